@@ -1,0 +1,5 @@
+// Every test starts with the fake platform installed; a test that needs other behaviour
+// configures the fake it gets from `test/fakes`.
+import { installFakePlatform } from './fakes';
+
+installFakePlatform();
