@@ -9,7 +9,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   icon: './assets/logo.png',
-  userInterfaceStyle: 'automatic',
   scheme: 'quellonhr',
   android: {
     package: 'com.quellon.hr',
@@ -33,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       { locationWhenInUsePermission: 'Quellon HR uses your position to check that you are inside an office zone.' },
     ],
-    ['expo-camera', { cameraPermission: 'Quellon HR takes a selfie when you mark attendance.' }],
+    ['expo-camera', { cameraPermission: 'Quellon HR takes a selfie when you mark attendance.', recordAudioAndroid: false }],
     './plugins/with_cleartext_policy.js',
   ],
 });

@@ -1,0 +1,53 @@
+// Lint rules that hold the architecture: platform libraries stay behind app/src/platform/,
+// and secrets never reach a log call.
+const expoConfig = require('eslint-config-expo/flat');
+
+const PLATFORM_ONLY = [
+  'expo',
+  'expo-*',
+  '@expo/metro-runtime',
+  '@expo-google-fonts/*',
+  '@react-native-community/*',
+  '@maplibre/*',
+  'maplibre-gl',
+  'lottie-react-native',
+  'lottie-web',
+  '@sentry/*',
+];
+
+module.exports = [
+  ...expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_ONLY,
+              message: 'Platform libraries are used only inside app/src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authorization|newPassword|confirmPassword)$/i]",
+          message: 'Never log a token, password or Authorization value.',
+        },
+      ],
+    },
+  },
+];

@@ -1,0 +1,28 @@
+import { platformImageCodec } from './image_codec';
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export interface JpegOptions extends ImageSize {
+  /** 0..1 */
+  quality: number;
+}
+
+export interface ImageCodec {
+  /** Size of the picture once turned upright by its EXIF orientation; fails when it cannot be decoded. */
+  readUprightSize(path: string): Promise<ImageSize>;
+  /** Decodes, turns upright, scales to exactly `width` × `height` and encodes baseline JPEG. */
+  encodeResizedJpeg(path: string, options: JpegOptions): Promise<Uint8Array>;
+}
+
+let active: ImageCodec = platformImageCodec;
+
+export function imageCodec(): ImageCodec {
+  return active;
+}
+
+export function installImageCodec(next: ImageCodec): void {
+  active = next;
+}

@@ -1,0 +1,101 @@
+#!/usr/bin/env node
+// The one test command: lint, types, unit and component tests, the three offline builds,
+// the back end's tests and the end-to-end journeys. Every step runs even after a failure,
+// so one run shows everything that is wrong; the exit code is non-zero on any failure.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const out = mkdtempSync(path.join(tmpdir(), 'quellon-test-'));
+const only = process.argv.slice(2);
+
+const steps = [
+  { name: 'lint', cwd: 'app', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'typecheck', cwd: '.', cmd: ['npm', 'run', 'typecheck', '--workspaces', '--if-present'] },
+  {
+    name: 'app',
+    cwd: 'app',
+    cmd: ['npx', 'jest', '--ci', '--json', `--outputFile=${path.join(out, 'jest.json')}`],
+    count: () => countJest(path.join(out, 'jest.json')),
+  },
+  {
+    name: 'server',
+    cwd: 'server',
+    cmd: ['node', '--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter=tap',
+      `--test-reporter-destination=stdout`, `--test-reporter-destination=${path.join(out, 'server.tap')}`,
+      'test/**/*.test.ts'],
+    count: () => countTap(path.join(out, 'server.tap')),
+  },
+  {
+    name: 'builds',
+    cwd: 'app',
+    cmd: ['node', '--test', '--test-reporter=spec', '--test-reporter=tap',
+      `--test-reporter-destination=stdout`, `--test-reporter-destination=${path.join(out, 'builds.tap')}`,
+      'test/builds/builds.test.mjs'],
+    env: { QUELLON_WEB_EXPORT_DIR: path.join(out, 'web') },
+    count: () => countTap(path.join(out, 'builds.tap')),
+  },
+  {
+    name: 'e2e',
+    cwd: 'e2e',
+    cmd: ['npx', 'playwright', 'test'],
+    env: { QUELLON_WEB_EXPORT_DIR: path.join(out, 'web'), PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(out, 'e2e.json') },
+    count: () => countPlaywright(path.join(out, 'e2e.json')),
+  },
+].filter((s) => only.length === 0 || only.includes(s.name));
+
+function run(step) {
+  return new Promise((resolve) => {
+    console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
+    const child = spawn(step.cmd[0], step.cmd.slice(1), {
+      cwd: path.join(root, step.cwd),
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', ...step.env },
+    });
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+}
+
+function readJson(file) {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+}
+
+function countJest(file) {
+  const r = readJson(file);
+  return r && { passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites };
+}
+
+function countTap(file) {
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  const num = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
+  return { passed: num('pass'), failed: num('fail') };
+}
+
+function countPlaywright(file) {
+  const r = readJson(file);
+  return r && { passed: r.stats.expected, failed: r.stats.unexpected + r.stats.flaky };
+}
+
+let passed = 0;
+let failed = 0;
+const failedSteps = [];
+for (const step of steps) {
+  const code = await run(step);
+  const counts = step.count?.();
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (code !== 0) {
+    failedSteps.push(step.name);
+    if (!counts || counts.failed === 0) failed += 1; // a step that failed outside its tests still counts
+  }
+}
+
+console.log(`\nSteps failed: ${failedSteps.length ? failedSteps.join(', ') : 'none'}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length ? 1 : 0);
