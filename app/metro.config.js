@@ -3,5 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'env'];
+// A file named `.env` has no extension as the file map sees it, so let extension-less files in.
+config.watcher.additionalExts = [...config.watcher.additionalExts, ''];
 
 module.exports = config;

@@ -133,7 +133,8 @@ describe('distanceToPolygon', () => {
 
   it('measures to the nearest vertex, not the edge, even from inside', () => {
     const d = distanceToPolygon(p(0.5, 0.5), square);
-    expect(d).toBeCloseTo(haversineDistance(0.5, 0.5, 0, 0), 6);
+    // On a sphere the upper corners are a little nearer than the lower ones.
+    expect(d).toBeCloseTo(haversineDistance(0.5, 0.5, 1, 1), 6);
     expect(d).toBeGreaterThan(0);
     // Mid-edge point: an edge distance would be 0.
     expect(distanceToPolygon(p(0, 0.5), square)).toBeCloseTo(haversineDistance(0, 0.5, 0, 0), 6);
@@ -148,17 +149,16 @@ describe('distanceToClosestZone', () => {
   const nearZone = [p(0.001, 0), p(0.002, 0), p(0.002, 0.001)];
   const farZone = [p(5, 5), p(6, 5), p(6, 6)];
 
-  it.each<[string, GeoPoint | null, GeoPoint[][], number | null]>([
+  // Expected as the screen writes it: kilometres with two decimals.
+  it.each<[string, GeoPoint | null, GeoPoint[][], string | null]>([
     ['no position', null, [square], null],
     ['no zones', p(0, 0), [], null],
     ['only empty polygons', p(0, 0), [[], []], null],
-    ['nearest vertex 111 m away', p(0, 0), [farZone, nearZone], 0.11],
-    ['inside a zone: its nearest vertex', p(0.5, 0.5), [square], 78.7],
+    ['nearest vertex 111 m away', p(0, 0), [farZone, nearZone], '0.11'],
+    ['inside a zone: its nearest vertex, not 0', p(0.5, 0.5), [square], '78.71'],
   ])('%s', (_label, point, polygons, expectedKm) => {
     const km = distanceToClosestZone(point, polygons);
-    if (expectedKm === null) expect(km).toBeNull();
-    // The screen writes the figure with two decimals (one for the larger figure here).
-    else expect(km!.toFixed(expectedKm === 0.11 ? 2 : 1)).toBe(String(expectedKm));
+    expect(km === null ? null : km.toFixed(2)).toBe(expectedKm);
   });
 
   it('skips an empty polygon among non-empty ones', () => {

@@ -1,9 +1,90 @@
-// Placeholder until the navigation module lands; keeps the signature every screen codes against.
+import {
+  CommonActions,
+  useNavigation,
+  useRoute,
+  type NavigationState,
+} from '@react-navigation/native';
+import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+
+import type { User } from '../models/user/user';
+import { FadePageRoute, StandardPageRoute } from '../ui/route_animation';
 import type { RouteName } from './route_names';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AppNavigation = any;
+/** No route takes parameters: anything a page needs travels in memory, never in the URL. */
+export type AppStackParamList = { [Name in RouteName]: undefined };
 
-export function navigateWithFadeTransition(_navigation: AppNavigation, _routeName: RouteName): void {
-  throw new Error('navigation not built yet');
+export type AppNavigation = StackNavigationProp<AppStackParamList>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+type Transition = 'fade' | 'standard';
+
+// The stack picks options per screen, not per move, so each page's transition is kept by its route key.
+const transitions = new Map<string, Transition>();
+// The signed-in user handed to the next home page; kept out of route params so it never reaches a URL.
+const userHandOffs = new Map<string, User>();
+let routeCounter = 0;
+
+function newRouteKey(routeName: RouteName): string {
+  routeCounter += 1;
+  return `${routeName}-${Date.now().toString(36)}-${routeCounter}`;
+}
+
+/** Options for the page with `routeKey`: the fade when it was opened with one, else the standard route. */
+export function transitionOptionsFor(routeKey: string): StackNavigationOptions {
+  return transitions.get(routeKey) === 'fade' ? FadePageRoute : StandardPageRoute;
+}
+
+function place(
+  navigation: AppNavigation,
+  routeName: RouteName,
+  transition: Transition,
+  mode: 'push' | 'replace',
+  user?: User,
+): void {
+  const key = newRouteKey(routeName);
+  transitions.set(key, transition);
+  if (user) userHandOffs.set(key, user);
+  navigation.dispatch((state: NavigationState) => {
+    const below = state.routes.slice(0, mode === 'push' ? state.index + 1 : state.index);
+    const routes = [...below, { key, name: routeName, params: undefined }];
+    return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+  });
+}
+
+/** Opens `routeName` on top of the current page with the fade; going back closes it. */
+export function navigateWithFadeTransition(navigation: AppNavigation, routeName: RouteName): void {
+  place(navigation, routeName, 'fade', 'push');
+}
+
+/** Replaces the current page by a home page for the user who has just signed in. */
+export function replaceWithHomeScreen(navigation: AppNavigation, user: User): void {
+  place(navigation, '/', 'fade', 'replace', user);
+}
+
+/** Replaces the current page by the sign-in page. */
+export function replaceWithLoginScreen(navigation: AppNavigation): void {
+  place(navigation, '/login', 'fade', 'replace');
+}
+
+/** Replaces the current page by `routeName` with the platform's standard transition. */
+export function replaceWithRouteName(navigation: AppNavigation, routeName: RouteName): void {
+  place(navigation, routeName, 'standard', 'replace');
+}
+
+/** Closes the current page; a page with nothing below it (e.g. opened from a web address) leads home. */
+export function goBack(navigation: AppNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else replaceWithRouteName(navigation, '/');
+}
+
+/** The user handed over by `replaceWithHomeScreen` to this page, or null when the page was opened by name. */
+export function useHandedOverUser(): User | null {
+  const { key } = useRoute();
+  const [user] = useState(() => userHandOffs.get(key) ?? null);
+  useEffect(() => () => void userHandOffs.delete(key), [key]);
+  return user;
 }

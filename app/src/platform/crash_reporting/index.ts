@@ -20,6 +20,8 @@ export interface CrashReporting {
 export interface CrashReportingConfig {
   /** Sentry DSN; empty or absent selects the console backend. */
   dsn?: string;
+  /** Removes secrets from any text a backend sends on its own (breadcrumbs, request data). */
+  scrub?: (text: string) => string;
 }
 
 export type CrashReportingFactory = (config: CrashReportingConfig) => CrashReporting;

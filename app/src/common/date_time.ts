@@ -1,0 +1,179 @@
+// ISO 8601 date-times as the back end writes them, keeping microseconds and whether the value was
+// written in UTC or as local wall-clock time (JS `Date` keeps neither).
+import { FormatError } from './format_error';
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?)?$/;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+/** Milliseconds since the epoch of a UTC wall time; safe for years 0–99, unlike `Date.UTC`. */
+function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(h, mi, s, ms);
+  return date.getTime();
+}
+
+function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date {
+  const date = new Date(0);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, ms);
+  return date;
+}
+
+export class DateTime {
+  private constructor(
+    readonly year: number,
+    /** 1 to 12. */
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    readonly millisecond: number,
+    /** 0 to 999: the part below the millisecond. */
+    readonly microsecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /** Parses the ISO 8601 forms of the records; a written offset is converted to UTC. */
+  static parse(text: string): DateTime {
+    const match = ISO.exec(text);
+    if (match === null) throw new FormatError('not an ISO 8601 date-time');
+    const [, y, mo, d, h, mi, s, fraction, zulu, sign, offH, offM] = match;
+    const year = Number(y);
+    const month = Number(mo);
+    const day = Number(d);
+    const hour = h === undefined ? 0 : Number(h);
+    const minute = mi === undefined ? 0 : Number(mi);
+    const second = s === undefined ? 0 : Number(s);
+    // Digits beyond the microsecond are dropped, not rounded.
+    const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+      throw new FormatError('impossible calendar date');
+    }
+    if (hour > 23 || minute > 59 || second > 59) throw new FormatError('impossible time of day');
+    const millisecond = Math.floor(micros / 1000);
+    const microsecond = micros % 1000;
+
+    if (zulu === undefined && sign === undefined) {
+      return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, false);
+    }
+    let offsetMinutes = 0;
+    if (sign !== undefined) {
+      const oh = Number(offH);
+      const om = Number(offM);
+      if (oh > 23 || om > 59) throw new FormatError('impossible time zone offset');
+      offsetMinutes = (sign === '-' ? -1 : 1) * (oh * 60 + om);
+    }
+    const millis = utcMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
+    return DateTime._fromUtcMillis(millis, microsecond);
+  }
+
+  /** The current local time. */
+  static now(): DateTime {
+    return DateTime.fromJsDate(new Date(), false);
+  }
+
+  /** The instant of `date`, as UTC fields or as local wall-clock fields. */
+  static fromJsDate(date: Date, utc: boolean): DateTime {
+    if (utc) return DateTime._fromUtcMillis(date.getTime(), 0);
+    return new DateTime(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+      0,
+      false,
+    );
+  }
+
+  private static _fromUtcMillis(millis: number, microsecond: number): DateTime {
+    const date = new Date(millis);
+    return new DateTime(
+      date.getUTCFullYear(),
+      date.getUTCMonth() + 1,
+      date.getUTCDate(),
+      date.getUTCHours(),
+      date.getUTCMinutes(),
+      date.getUTCSeconds(),
+      date.getUTCMilliseconds(),
+      microsecond,
+      true,
+    );
+  }
+
+  /** The instant as a JS `Date` (sub-millisecond part dropped). */
+  toJsDate(): Date {
+    const { year, month, day, hour, minute, second, millisecond } = this;
+    if (this.isUtc) return new Date(utcMillis(year, month, day, hour, minute, second, millisecond));
+    return localDate(year, month, day, hour, minute, second, millisecond);
+  }
+
+  /** Microseconds since the epoch; local values are placed in the device's time zone. */
+  get microsecondsSinceEpoch(): number {
+    return this.toJsDate().getTime() * 1000 + this.microsecond;
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : DateTime._fromUtcMillis(this.toJsDate().getTime(), this.microsecond);
+  }
+
+  toLocal(): DateTime {
+    if (!this.isUtc) return this;
+    const local = DateTime.fromJsDate(this.toJsDate(), false);
+    return new DateTime(
+      local.year,
+      local.month,
+      local.day,
+      local.hour,
+      local.minute,
+      local.second,
+      local.millisecond,
+      this.microsecond,
+      false,
+    );
+  }
+
+  /** Negative, zero or positive as this instant is before, equal to or after `other`. */
+  compareTo(other: DateTime): number {
+    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+  }
+
+  /** Standard form: `YYYY-MM-DDTHH:MM:SS.mmm`, then `uuu` when not zero, then `Z` for UTC. */
+  toIsoString(): string {
+    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return (
+      `${this.toDateString()}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `.${pad(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`
+    );
+  }
+
+  /** The calendar date of the fields as written: `YYYY-MM-DD`. */
+  toDateString(): string {
+    return `${formatYear(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}

@@ -1,0 +1,134 @@
+import { ApiCallStatus } from '../common/api_status';
+import { DateTime } from '../common/date_time';
+import { isJsonObject } from '../common/json_reader';
+import { Observable } from '../common/observable';
+import { User } from '../models/user/user';
+import { ApiBaseHelper, ApiError, ApiErrorKind } from '../services/base_api_client';
+import { endpointPath } from '../services/endpoints';
+import { SessionManagerServcie } from '../services/session/session_manager';
+
+export class LogoutResult {
+  constructor(
+    readonly success: boolean,
+    readonly message: string,
+  ) {}
+}
+
+const STORED_ID = /^-?\d+$/;
+const LOGOUT_FAILED_BY_ERROR = 'An error occurred during logout';
+
+/** The stored user id as written by the session store; anything else is a broken store. */
+function parseStoredId(text: string): number {
+  const id = Number(text);
+  if (!STORED_ID.test(text) || !Number.isSafeInteger(id)) throw new Error('Stored user id is not a decimal integer');
+  return id;
+}
+
+export class HomeController extends Observable {
+  status: ApiCallStatus = ApiCallStatus.loading;
+  user: User | null = null;
+
+  /** With a user (fresh from sign-in) nothing is asked; without one the stored session is checked. */
+  setInitialUser(user?: User | null): void {
+    if (user) {
+      this.user = user;
+      this.status = ApiCallStatus.success;
+      this.notify();
+      return;
+    }
+    void this.checkSession();
+  }
+
+  async checkSession(): Promise<void> {
+    const session = new SessionManagerServcie();
+    try {
+      if (!(await session.hasSession())) {
+        this.status = ApiCallStatus.empty;
+        this.notify();
+        return;
+      }
+      try {
+        await ApiBaseHelper.get(endpointPath('AUTH_APP', 'CHECK_AUTH'));
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        this.status = HomeController._statusForSessionCheckError(error.kind);
+        await HomeController._removeSession(session);
+        this.notify();
+        return;
+      }
+      const id = await session.getUserId();
+      const name = await session.getUserFullName();
+      const email = await session.getUserEmail();
+      const empCode = await session.getUserEmpCode();
+      if (id === null || name === null || email === null || empCode === null) {
+        this.status = ApiCallStatus.empty;
+      } else {
+        const now = DateTime.now();
+        this.user = new User({
+          id: parseStoredId(id),
+          emp_code: empCode,
+          name,
+          email,
+          email_verified_at: null,
+          created_at: now,
+          updated_at: now,
+          deleted_at: null,
+          permission_ids: [],
+          role_ids: [],
+          shift_id: null,
+          roster: null,
+          last_roster_reset_dt: null,
+        });
+        this.status = ApiCallStatus.success;
+      }
+    } catch {
+      // The store or the request failed in a way the network kinds do not cover; the session stays.
+      this.status = ApiCallStatus.error;
+    }
+    this.notify();
+  }
+
+  /** The stored session is removed whatever the back end answers: pressing "Logout" signs the device out. */
+  async logout(): Promise<LogoutResult> {
+    this.status = ApiCallStatus.loading;
+    this.notify();
+    const session = new SessionManagerServcie();
+    let response;
+    try {
+      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGOUT'), {});
+    } catch (error) {
+      await HomeController._removeSession(session);
+      this.status =
+        error instanceof ApiError && error.kind === ApiErrorKind.connectionError
+          ? ApiCallStatus.networkError
+          : ApiCallStatus.error;
+      this.notify();
+      return new LogoutResult(false, LOGOUT_FAILED_BY_ERROR);
+    }
+
+    await HomeController._removeSession(session);
+    if (response.statusCode !== 200) {
+      this.status = ApiCallStatus.error;
+      this.notify();
+      return new LogoutResult(false, 'Logout failed');
+    }
+    // The status stays loading: the page is replaced by sign-in next.
+    const message = isJsonObject(response.body) ? response.body.message : undefined;
+    return new LogoutResult(true, typeof message === 'string' ? message : 'Logged out successfully');
+  }
+
+  private static _statusForSessionCheckError(kind: ApiErrorKind): ApiCallStatus {
+    if (kind === ApiErrorKind.badResponse) return ApiCallStatus.empty;
+    if (kind === ApiErrorKind.connectionError) return ApiCallStatus.networkError;
+    return ApiCallStatus.error;
+  }
+
+  /** A storage failure here must not keep the page from moving on; the status already says what happened. */
+  private static async _removeSession(session: SessionManagerServcie): Promise<void> {
+    try {
+      await session.deleteSession();
+    } catch {
+      // Nothing more to do on this device.
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import { ApiCallStatus } from '../common/api_status';
+import { asObject, readObject, readText } from '../common/json_reader';
+import { Observable } from '../common/observable';
+import { User } from '../models/user/user';
+import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody } from '../services/base_api_client';
+import { CrashReporter } from '../services/crash_reporter';
+import { endpointPath } from '../services/endpoints';
+import { SessionManagerServcie } from '../services/session/session_manager';
+
+/** The outcome of one sign-in attempt; `user` is set only on success. */
+export class LoginResult {
+  constructor(
+    readonly success: boolean,
+    readonly message: string,
+    readonly user?: User,
+  ) {}
+}
+
+const GENERIC_FAILURE = 'An error occurred';
+
+function messageForApiError(kind: ApiErrorKind): string {
+  switch (kind) {
+    case ApiErrorKind.connectionTimeout:
+      return 'Connection Timeout.';
+    case ApiErrorKind.badResponse:
+      return 'Invalid Credentials';
+    case ApiErrorKind.connectionError:
+      return 'No Internet connection or server is not reachable.';
+    default:
+      return GENERIC_FAILURE;
+  }
+}
+
+export class LoginController extends Observable {
+  status: ApiCallStatus = ApiCallStatus.success;
+  email: string | null = null;
+  password: string | null = null;
+  obscurePassword = true;
+  /** Contents of the "Username" field, kept here so the input survives the loading view. */
+  usernameFieldText = '';
+  /** Contents of the "Password" field. */
+  passwordFieldText = '';
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setUsernameFieldText(text: string): void {
+    this.usernameFieldText = text;
+    this.notify();
+  }
+
+  setPasswordFieldText(text: string): void {
+    this.passwordFieldText = text;
+    this.notify();
+  }
+
+  togglePasswordVisibility(): void {
+    this.obscurePassword = !this.obscurePassword;
+    this.notify();
+  }
+
+  async login(): Promise<LoginResult> {
+    this._setStatus(ApiCallStatus.loading);
+    let response;
+    try {
+      const body = new FormBody().field('email', this.email ?? '').field('password', this.password ?? '');
+      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGIN'), body);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        // The stack of this handler, as the report asks for; a failing reporter must not block sign-in.
+        await CrashReporter.recordError(error, new Error().stack, 'Login Error').catch(() => {});
+        this._setStatus(ApiCallStatus.success);
+        return new LoginResult(false, messageForApiError(error.kind));
+      }
+      // Not a network failure (e.g. the configuration lacks a key): give the form back, never hang.
+      this._setStatus(ApiCallStatus.success);
+      return new LoginResult(false, GENERIC_FAILURE);
+    }
+
+    if (response.statusCode !== 200) {
+      this._setStatus(ApiCallStatus.error);
+      return new LoginResult(false, 'Login failed');
+    }
+
+    let user: User;
+    try {
+      const body = asObject(response.body, 'body');
+      const token = readText(body, 'token');
+      user = User.fromJson(readObject(body, 'user'));
+      const session = new SessionManagerServcie();
+      await session.saveAuthToken(token);
+      await session.saveUserData(user);
+    } catch {
+      // An unreadable answer or a failing store: the form comes back so the user can try again.
+      this._setStatus(ApiCallStatus.success);
+      return new LoginResult(false, GENERIC_FAILURE);
+    }
+
+    this._setStatus(ApiCallStatus.success);
+    return new LoginResult(true, 'Login successful', user);
+  }
+
+  override dispose(): void {
+    this.usernameFieldText = '';
+    this.passwordFieldText = '';
+    this.password = null;
+    super.dispose();
+  }
+
+  private _setStatus(status: ApiCallStatus): void {
+    this.status = status;
+    this.notify();
+  }
+}

@@ -1,0 +1,332 @@
+import { ApiCallStatus } from '../common/api_status';
+import { DateTime } from '../common/date_time';
+import { distanceToClosestZone, distanceToPolygon, isPointInPolygon } from '../common/geo';
+import { Helper } from '../common/helper';
+import { type JsonValue, asObject, isJsonObject, readListOf, readTextOrNull } from '../common/json_reader';
+import { isPlaceholderPosition } from '../common/location_helper';
+import { Observable } from '../common/observable';
+import { type LatLng, Zone } from '../models/zone';
+import { camera, type CameraDescription } from '../platform/camera';
+import { deviceInfo } from '../platform/device_info';
+import { fileSystem } from '../platform/file_system';
+import { imageCodec, type ImageSize } from '../platform/image_codec';
+import { LOCATION_SOURCE_SETTINGS, WIFI_SETTINGS, intents } from '../platform/intents';
+import { location, type PositionReading } from '../platform/location';
+import { permissions } from '../platform/permissions';
+import { wifiInfo } from '../platform/wifi_info';
+import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody } from '../services/base_api_client';
+import { endpointPath } from '../services/endpoints';
+import { type DialogContext, showAppDialog } from '../ui/widgets/dialogs';
+
+/** Outcome of one attendance submission; the screen shows `message` as a notice. */
+export interface AttendanceResult {
+  success: boolean;
+  message: string;
+}
+
+/** What the zone map screen hands the controller: its dialogs and a way to open the camera page. */
+export interface ZoneScreenContext {
+  dialogs: DialogContext;
+  /** Shows the camera page for `camera`; resolves with its close value, null when the user goes back. */
+  openCameraPreview(
+    camera: CameraDescription,
+    onCapture: (picturePath: string) => Promise<AttendanceResult>,
+  ): Promise<AttendanceResult | null>;
+}
+
+export const TRACKING_PERIOD_MS = 10_000;
+const COMPRESSED_WIDTH = 800;
+const JPEG_QUALITY = 0.85;
+export const COMPRESSED_SUFFIX = '_compressed.jpg';
+
+const failed = (message: string): AttendanceResult => ({ success: false, message });
+
+/** Half away from zero, unlike Math.round, which rounds -0.5 towards +infinity. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** Size of the uploaded picture: exactly 800 wide, height scaled from the upright picture. */
+export function compressedSize(upright: ImageSize): ImageSize {
+  if (!(upright.width > 0) || !(upright.height > 0)) {
+    throw new Error(`Picture has no usable size (${upright.width} x ${upright.height})`);
+  }
+  return {
+    width: COMPRESSED_WIDTH,
+    height: roundHalfAwayFromZero((upright.height * COMPRESSED_WIDTH) / upright.width),
+  };
+}
+
+/**
+ * Shortest text that reads back to the same double, always in plain decimal notation and with ".0"
+ * on integral values (the back end parses the coordinate as a real).
+ */
+export function formatCoordinate(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  let text = String(value);
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (exp) {
+    const [, sign, lead, rest = '', e] = exp;
+    const digits = lead + rest;
+    const point = 1 + Number(e);
+    text =
+      point <= 0
+        ? `${sign}0.${'0'.repeat(-point)}${digits}`
+        : `${sign}${digits.padEnd(point, '0')}${digits.length > point ? `.${digits.slice(point)}` : ''}`;
+  }
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** A response body as the user is shown it: objects as `{key: value, ...}`, texts unquoted. */
+export function formatResponseBody(body: JsonValue): string {
+  if (body === null) return 'null';
+  if (typeof body === 'string') return body;
+  if (typeof body === 'boolean') return String(body);
+  if (Array.isArray(body)) return `[${body.map(formatResponseBody).join(', ')}]`;
+  if (isJsonObject(body)) {
+    const entries = Object.keys(body).map((key) => `${key}: ${formatResponseBody(body[key])}`);
+    return `{${entries.join(', ')}}`;
+  }
+  // A lossless number: shown as the server wrote it.
+  return body.toString();
+}
+
+/** State behind the zone map: zones, position tracking, zone checks and the attendance submission. */
+export class ZoneController extends Observable {
+  status: ApiCallStatus = ApiCallStatus.loading;
+  zones: Zone[] = [];
+  noZoneRequired = 'no';
+  currentPosition: PositionReading | null = null;
+  currentZone: Zone | null = null;
+  /** Kilometres to the nearest vertex of any zone. */
+  distanceToClosestZone: number | null = null;
+  locationName: string | null = null;
+
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _context: ZoneScreenContext;
+
+  constructor(context: ZoneScreenContext) {
+    super();
+    this._context = context;
+    this._startLocationTracking(this._context);
+  }
+
+  async fetchZones(): Promise<void> {
+    this.status = ApiCallStatus.loading;
+    this.notify();
+    try {
+      const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'ZONES'));
+      if (response.statusCode !== 200) {
+        this.status = ApiCallStatus.error;
+      } else {
+        this._readZonesResponse(response.body);
+        this.status = ApiCallStatus.success;
+      }
+    } catch (error) {
+      if (error instanceof ApiError) {
+        this.status = error.kind === ApiErrorKind.connectionError ? ApiCallStatus.networkError : ApiCallStatus.error;
+      } else {
+        // An unreadable answer (or a packaging fault) must not leave the screen loading forever.
+        console.debug(`Error reading zones: ${String(error)}`);
+        this.status = ApiCallStatus.error;
+      }
+    }
+    this.notify();
+  }
+
+  /** Reads everything before storing anything, so a broken answer leaves the state as it was. */
+  private _readZonesResponse(body: JsonValue): void {
+    const obj = asObject(body, 'zones response');
+    const noZoneRequired = readTextOrNull(obj, 'no_zone_required') ?? 'no';
+    const zones = readListOf(obj, 'zones', (item) => Zone.fromJson(item));
+    this.noZoneRequired = noZoneRequired;
+    this.zones = zones;
+    console.debug(`no zone required: ${noZoneRequired}`);
+  }
+
+  _startLocationTracking(context: ZoneScreenContext): void {
+    // Ticks are not chained: a slow reading does not delay the next one, so ticks may overlap.
+    this._timer = setInterval(() => {
+      void this._updateLocation(context);
+    }, TRACKING_PERIOD_MS);
+  }
+
+  async _updateLocation(context: ZoneScreenContext): Promise<void> {
+    try {
+      const reading = await location().getCurrentPosition({ accuracy: 'high', distanceFilter: 0 });
+      if (reading.isMocked) {
+        void this._showMockLocationDialog(context);
+        return;
+      }
+      const position = await Helper.getLocation();
+      // The made-up (0, 0) reading must never become the position attendance is sent from.
+      if (position === null || isPlaceholderPosition(position)) {
+        throw new Error('no position could be read (permission missing or reading failed)');
+      }
+      this.currentPosition = position;
+      void this._checkZones(context);
+      this._updateDistanceToClosestZone();
+      this.locationName = await Helper.getLocationName(position);
+      this.notify();
+    } catch (error) {
+      console.debug(`Error updating location: ${String(error)}`);
+    }
+  }
+
+  /** Selection runs synchronously up to the Wi-Fi read, so `currentZone` is set before anything awaits. */
+  async _checkZones(context: ZoneScreenContext): Promise<void> {
+    const position = this.currentPosition;
+    if (position === null) return;
+    const point = { lat: position.latitude, lng: position.longitude };
+    const zone = this.zones.find((z) => this._isPointInPolygon(point, z.coordinates)) ?? null;
+    if (zone === null) {
+      this.currentZone = null;
+      this.notify();
+      return;
+    }
+    if (this.currentZone !== null && this.currentZone.id === zone.id) return;
+    this.currentZone = zone;
+    const deviceBssid = await this._readBssid();
+    console.debug(`user ssid ${deviceBssid} zone bssid: ${zone.bssid}`);
+    if (zone.wifiCheckRequired && deviceBssid !== zone.bssid) void this._showWifiPopup(context);
+    this.notify();
+  }
+
+  /** The connected access point's BSSID; none, or a failing read, counts as the empty text. */
+  private async _readBssid(): Promise<string> {
+    try {
+      return (await wifiInfo().getBssid()) ?? '';
+    } catch (error) {
+      console.debug(`Error reading Wi-Fi BSSID: ${String(error)}`);
+      return '';
+    }
+  }
+
+  async _showWifiPopup(context: ZoneScreenContext): Promise<void> {
+    await showAppDialog(context.dialogs, {
+      title: 'Wi-Fi Connection Required',
+      text: 'Please connect to the office Wi-Fi.',
+      actions: [{ label: 'OK', onPress: () => void intents().openSettings(WIFI_SETTINGS) }],
+    });
+  }
+
+  async _showMockLocationDialog(context: ZoneScreenContext): Promise<void> {
+    await showAppDialog(context.dialogs, {
+      title: 'Mock Location Detected',
+      text: 'Please disable mock location/fake GPS app.',
+      actions: [{ label: 'OK', onPress: () => void intents().openSettings(LOCATION_SOURCE_SETTINGS) }],
+    });
+  }
+
+  _isPointInPolygon(point: LatLng | { lat: number; lng: number }, polygon: readonly LatLng[]): boolean {
+    return isPointInPolygon(point, polygon);
+  }
+
+  /** Metres to the nearest vertex; +Infinity for an empty polygon. */
+  _calculateDistanceToPolygon(point: LatLng | { lat: number; lng: number }, polygon: readonly LatLng[]): number {
+    return distanceToPolygon(point, polygon);
+  }
+
+  /** Kilometres from `currentPosition` to the nearest vertex of any zone, or null. */
+  _calculateDistanceToClosestZone(): number | null {
+    const position = this.currentPosition;
+    const point = position === null ? null : { lat: position.latitude, lng: position.longitude };
+    return distanceToClosestZone(
+      point,
+      this.zones.map((z) => z.coordinates),
+    );
+  }
+
+  _updateDistanceToClosestZone(): void {
+    this.distanceToClosestZone = this._calculateDistanceToClosestZone();
+  }
+
+  /** The whole submission flow; changes no controller state. */
+  async submitAttendance(context: ZoneScreenContext): Promise<AttendanceResult> {
+    const bssid = await this._readBssid();
+    const zone = this.currentZone;
+    console.debug(`user ssid ${bssid} zone bssid: ${zone === null ? 'null' : zone.bssid}`);
+    if (zone !== null && zone.wifiCheckRequired && bssid !== zone.bssid) {
+      void this._showWifiPopup(context);
+      return failed('Not connected to Office Wi-Fi');
+    }
+    if (this.noZoneRequired === 'no' && (this.currentZone === null || this.currentPosition === null)) {
+      return failed('Current zone or location is not available.');
+    }
+    // Only a plain denial stops here; the camera page itself copes with the other statuses.
+    if ((await permissions().requestCamera()) === 'denied') return failed('Camera permission denied');
+    const cameras = await camera().listCameras();
+    if (cameras.length === 0) return failed('No cameras available');
+    const chosen = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
+    const result = await context.openCameraPreview(chosen, (picturePath) => this._onPictureCaptured(picturePath));
+    return result ?? failed('Image capture not successful');
+  }
+
+  /** Capture handler: errors propagate so the camera page stays open for another try. */
+  async _onPictureCaptured(picturePath: string): Promise<AttendanceResult> {
+    const imei = (await this._getImei()) ?? '';
+    const bssid = await this._readBssid();
+    const compressedPath = await this._compressImage(picturePath);
+    // Read after the picture: a tick during the camera page moves the position that is sent.
+    const position = this.currentPosition;
+    if (position === null) throw new Error('No position known yet');
+    const zoneId = this.currentZone?.id ?? 0;
+    return this._sendAttendanceData(compressedPath, position, imei, bssid, zoneId);
+  }
+
+  /** The operating system's build identifier; null where the platform has none (the web). */
+  async _getImei(): Promise<string | null> {
+    return deviceInfo().getBuildId();
+  }
+
+  async _compressImage(picturePath: string): Promise<string> {
+    const size = compressedSize(await imageCodec().readUprightSize(picturePath));
+    const bytes = await imageCodec().encodeResizedJpeg(picturePath, { ...size, quality: JPEG_QUALITY });
+    const compressedPath = picturePath + COMPRESSED_SUFFIX;
+    await fileSystem().writeFile(compressedPath, bytes);
+    return compressedPath;
+  }
+
+  async _sendAttendanceData(
+    compressedPath: string,
+    position: PositionReading,
+    imei: string,
+    bssid: string,
+    zoneId: number,
+  ): Promise<AttendanceResult> {
+    try {
+      const form = new FormBody()
+        .field('latitude', formatCoordinate(position.latitude))
+        .field('longitude', formatCoordinate(position.longitude))
+        .field('imei', imei)
+        .field('ssid', '')
+        .field('bssid', bssid)
+        .field('zone_id', String(zoneId))
+        .field('timestamp', DateTime.now().toIsoString())
+        .file('image', compressedPath);
+      const response = await ApiBaseHelper.postMultipart(endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'), form);
+      if (response.statusCode === 200) return { success: true, message: 'Attendance submitted successfully' };
+      return failed(`Failed to submit attendance: ${formatResponseBody(response.body)}`);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        switch (error.kind) {
+          case ApiErrorKind.badResponse:
+            return failed('Received invalid response from the server.');
+          case ApiErrorKind.connectionError:
+            return failed('Connection error. Please check your internet connection.');
+          default:
+            return failed('An unexpected error occurred');
+        }
+      }
+      console.debug(`Error submitting attendance: ${String(error)}`);
+      return failed('Something went wrong!');
+    }
+  }
+
+  override dispose(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    super.dispose();
+  }
+}

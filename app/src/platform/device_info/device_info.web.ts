@@ -1,0 +1,7 @@
+import type { DeviceInfo } from './index';
+
+export const platformDeviceInfo: DeviceInfo = {
+  async getBuildId(): Promise<string | null> {
+    return null;
+  },
+};

@@ -1,0 +1,60 @@
+import { Camera, GeoJSONSource, Layer, Map, Marker, type CameraRef } from '@maplibre/maplibre-react-native';
+import { useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { TILE_MAX_ZOOM, type ZoneMapViewProps } from './index';
+import {
+  MAP_MARKER_PATH,
+  NATIVE_LIBRARY_MAX_ZOOM,
+  ZONES_FILL_LAYER,
+  ZONES_OUTLINE_LAYER,
+  ZONES_SOURCE,
+  rasterStyle,
+  zonesGeoJson,
+} from './map_style';
+
+export default function ZoneMapView(props: ZoneMapViewProps) {
+  const { tileUrl, center, initialZoom, minZoom, maxZoom, polygons, marker, colours, style, ref } = props;
+  const camera = useRef<CameraRef>(null);
+
+  useImperativeHandle(ref, () => ({
+    moveTo(lat: number, lng: number, zoom: number) {
+      camera.current?.jumpTo({ center: [lng, lat], zoom });
+    },
+  }));
+
+  const mapStyle = useMemo(() => rasterStyle(tileUrl, TILE_MAX_ZOOM), [tileUrl]);
+  const zones = useMemo(() => zonesGeoJson(polygons), [polygons]);
+
+  return (
+    <Map style={style ?? StyleSheet.absoluteFill} mapStyle={mapStyle} touchRotate dragPan touchZoom attribution>
+      <Camera
+        ref={camera}
+        initialViewState={{ center: [center.lng, center.lat], zoom: initialZoom, bearing: 0 }}
+        minZoom={minZoom}
+        maxZoom={Math.min(maxZoom, NATIVE_LIBRARY_MAX_ZOOM)}
+      />
+      <GeoJSONSource id={ZONES_SOURCE} data={zones}>
+        <Layer type="fill" id={ZONES_FILL_LAYER} paint={{ 'fill-color': colours.polygonFill }} />
+        <Layer
+          type="line"
+          id={ZONES_OUTLINE_LAYER}
+          paint={{ 'line-color': colours.polygonOutline, 'line-width': colours.polygonOutlineWidth }}
+        />
+      </GeoJSONSource>
+      {marker ? (
+        <Marker lngLat={[marker.lng, marker.lat]} anchor="center">
+          <View style={[styles.marker, { backgroundColor: colours.markerFill }]}>
+            <Svg width={30} height={30} viewBox="0 0 24 24">
+              <Path d={MAP_MARKER_PATH} fill={colours.markerIcon} />
+            </Svg>
+          </View>
+        </Marker>
+      ) : null}
+    </Map>
+  );
+}
+
+const styles = StyleSheet.create({
+  marker: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,126 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TILE_MAX_ZOOM, type ZoneMapColours, type ZoneMapViewProps } from './index';
+import {
+  MAP_MARKER_PATH,
+  WEB_LIBRARY_MAX_ZOOM,
+  ZONES_FILL_LAYER,
+  ZONES_OUTLINE_LAYER,
+  ZONES_SOURCE,
+  rasterStyle,
+  resolveTileUrl,
+  zonesGeoJson,
+} from './map_style';
+import { ensureMapWorker } from './map_worker.web';
+
+function markerElement(colours: ZoneMapColours): HTMLElement {
+  const element = document.createElement('div');
+  element.setAttribute('data-testid', 'map-position-marker');
+  Object.assign(element.style, {
+    width: '40px',
+    height: '40px',
+    borderRadius: '20px',
+    background: colours.markerFill,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('width', '30');
+  svg.setAttribute('height', '30');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', MAP_MARKER_PATH);
+  path.setAttribute('fill', colours.markerIcon);
+  svg.appendChild(path);
+  element.appendChild(svg);
+  return element;
+}
+
+export default function ZoneMapView(props: ZoneMapViewProps) {
+  const { tileUrl, center, initialZoom, minZoom, maxZoom, polygons, marker, colours, style, ref } = props;
+  const container = useRef<View>(null);
+  const map = useRef<maplibregl.Map | null>(null);
+  const markerRef = useRef<maplibregl.Marker | null>(null);
+  const latest = useRef({ polygons, colours });
+  latest.current = { polygons, colours };
+
+  useImperativeHandle(ref, () => ({
+    moveTo(lat: number, lng: number, zoom: number) {
+      map.current?.jumpTo({ center: [lng, lat], zoom });
+    },
+  }));
+
+  // The map is created once; later prop changes update its sources instead of rebuilding it.
+  useEffect(() => {
+    const element = container.current as unknown as HTMLElement | null;
+    if (!element) return;
+    ensureMapWorker();
+    const created = new maplibregl.Map({
+      container: element,
+      style: rasterStyle(resolveTileUrl(tileUrl, window.location.href), TILE_MAX_ZOOM),
+      center: [center.lng, center.lat],
+      zoom: initialZoom,
+      minZoom,
+      maxZoom: Math.min(maxZoom, WEB_LIBRARY_MAX_ZOOM),
+      bearing: 0,
+      dragRotate: true,
+      touchZoomRotate: true,
+      attributionControl: { compact: true },
+    });
+    created.on('load', () => {
+      const { polygons: current, colours: paint } = latest.current;
+      created.addSource(ZONES_SOURCE, { type: 'geojson', data: zonesGeoJson(current) });
+      created.addLayer({
+        id: ZONES_FILL_LAYER,
+        type: 'fill',
+        source: ZONES_SOURCE,
+        paint: { 'fill-color': paint.polygonFill },
+      });
+      created.addLayer({
+        id: ZONES_OUTLINE_LAYER,
+        type: 'line',
+        source: ZONES_SOURCE,
+        paint: { 'line-color': paint.polygonOutline, 'line-width': paint.polygonOutlineWidth },
+      });
+    });
+    map.current = created;
+    return () => {
+      markerRef.current?.remove();
+      markerRef.current = null;
+      created.remove();
+      map.current = null;
+    };
+    // Centre, zoom limits and tiles are the map's initial options only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const source = map.current?.getSource(ZONES_SOURCE) as maplibregl.GeoJSONSource | undefined;
+    source?.setData(zonesGeoJson(polygons));
+  }, [polygons]);
+
+  useEffect(() => {
+    const current = map.current;
+    if (!current) return;
+    if (!marker) {
+      markerRef.current?.remove();
+      markerRef.current = null;
+      return;
+    }
+    const at: [number, number] = [marker.lng, marker.lat];
+    if (!markerRef.current) {
+      markerRef.current = new maplibregl.Marker({ element: markerElement(colours), anchor: 'center' })
+        .setLngLat(at)
+        .addTo(current);
+    } else {
+      markerRef.current.setLngLat(at);
+    }
+  }, [marker?.lat, marker?.lng, marker, colours]);
+
+  return <View ref={container} style={style ?? StyleSheet.absoluteFill} testID="zone-map" />;
+}
+

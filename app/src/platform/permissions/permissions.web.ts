@@ -1,0 +1,40 @@
+// Browsers ask only when a feature is used, so each question is a short probe of that feature.
+import type { PermissionStatus, Permissions } from './index';
+
+async function queryState(name: string): Promise<PermissionState | null> {
+  try {
+    // Chromium knows 'geolocation' and 'camera'; other browsers may reject the name.
+    const descriptor: PermissionDescriptor = { name: name as PermissionName };
+    return (await navigator.permissions.query(descriptor)).state;
+  } catch {
+    return null;
+  }
+}
+
+async function requestLocation(): Promise<PermissionStatus> {
+  if (typeof navigator === 'undefined' || navigator.geolocation === undefined) return 'denied';
+  if ((await queryState('geolocation')) === 'denied') return 'permanentlyDenied';
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve('granted'),
+      // Only a refusal is a permission answer; an unavailable position means permission was given.
+      (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
+      { enableHighAccuracy: false, maximumAge: Infinity, timeout: 10_000 },
+    );
+  });
+}
+
+async function requestCamera(): Promise<PermissionStatus> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (media?.getUserMedia === undefined) return 'denied';
+  if ((await queryState('camera')) === 'denied') return 'permanentlyDenied';
+  try {
+    const stream = await media.getUserMedia({ video: true });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch {
+    return 'denied';
+  }
+}
+
+export const platformPermissions: Permissions = { requestLocation, requestCamera };

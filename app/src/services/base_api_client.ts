@@ -1,0 +1,200 @@
+import { parseJson, type JsonValue } from '../common/json_reader';
+import { appendFilePart } from '../platform/form_data';
+import { EnvConfig } from './env_config';
+import { SessionManagerServcie } from './session/session_manager';
+
+/** Failure classes of the HTTP layer; the request operations raise only four of them. */
+export enum ApiErrorKind {
+  connectionTimeout = 'connectionTimeout',
+  sendTimeout = 'sendTimeout',
+  receiveTimeout = 'receiveTimeout',
+  badCertificate = 'badCertificate',
+  badResponse = 'badResponse',
+  cancel = 'cancel',
+  connectionError = 'connectionError',
+  unknown = 'unknown',
+}
+
+/** The one error of the HTTP layer. Carries nothing of the server's answer. */
+export class ApiError extends Error {
+  constructor(
+    readonly kind: ApiErrorKind,
+    /** The path as the caller passed it, without the base address. */
+    readonly path: string,
+    /** For diagnostics only; never shown to the user. */
+    readonly description: string,
+  ) {
+    super(`${kind} on ${path}: ${description}`);
+    this.name = 'ApiError';
+  }
+}
+
+export interface ApiResponse {
+  /** 200 to 299. */
+  statusCode: number;
+  /** Decoded JSON for a JSON content type, else the body as text ("" when empty). */
+  body: JsonValue;
+}
+
+export type JsonInput = string | number | boolean | null | readonly JsonInput[] | { readonly [key: string]: JsonInput };
+
+/** A map body, sent as JSON text. */
+export type MapBody = { readonly [key: string]: JsonInput };
+
+type FormPart = { kind: 'field'; name: string; value: string } | { kind: 'file'; name: string; localPath: string };
+
+/** A multipart/form-data body: text fields and local files, sent in the order they were added. */
+export class FormBody {
+  private readonly _parts: FormPart[] = [];
+
+  field(name: string, value: string): this {
+    this._parts.push({ kind: 'field', name, value });
+    return this;
+  }
+
+  /** A file part: file name = last path segment, content type application/octet-stream. */
+  file(name: string, localPath: string): this {
+    this._parts.push({ kind: 'file', name, localPath });
+    return this;
+  }
+
+  get parts(): readonly Readonly<FormPart>[] {
+    return this._parts;
+  }
+
+  async toFormData(): Promise<FormData> {
+    const form = new FormData();
+    for (const part of this._parts) {
+      if (part.kind === 'field') form.append(part.name, part.value);
+      else await appendFilePart(form, part.name, part.localPath);
+    }
+    return form;
+  }
+}
+
+export type HeaderMap = Record<string, string>;
+
+const JSON_MEDIA_TYPES = new Set(['application/json', 'text/json']);
+
+function isJsonContentType(header: string | null): boolean {
+  if (header === null) return false;
+  const media = header.split(';')[0].trim().toLowerCase();
+  return JSON_MEDIA_TYPES.has(media) || (media.includes('/') && media.endsWith('+json'));
+}
+
+/** Kinds the controllers have branches for; every other class reaches them as `unknown`. */
+function reported(kind: ApiErrorKind): ApiErrorKind {
+  switch (kind) {
+    case ApiErrorKind.connectionTimeout:
+    case ApiErrorKind.badResponse:
+    case ApiErrorKind.connectionError:
+      return kind;
+    default:
+      return ApiErrorKind.unknown;
+  }
+}
+
+function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
+    ? error.name
+    : '';
+}
+
+function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause: unknown = error.cause;
+  let detail = '';
+  if (typeof cause === 'object' && cause !== null) {
+    if ('code' in cause && typeof cause.code === 'string') detail = ` (${cause.code})`;
+    else if ('message' in cause && typeof cause.message === 'string') detail = ` (${cause.message})`;
+  }
+  return `${error.message}${detail}`;
+}
+
+/** fetch rejects with a TypeError when no connection could be made or it broke. */
+function classify(error: unknown): ApiErrorKind {
+  const name = errorName(error);
+  if (name === 'AbortError') return ApiErrorKind.cancel;
+  if (name === 'TimeoutError') return ApiErrorKind.receiveTimeout;
+  if (error instanceof TypeError) return ApiErrorKind.connectionError;
+  return ApiErrorKind.unknown;
+}
+
+/** The single gateway to the back end. */
+export class ApiBaseHelper {
+  private static _baseUrl: string | null = null;
+
+  private static _base(): string {
+    if (ApiBaseHelper._baseUrl === null) {
+      const base = EnvConfig.get('BASE_URL');
+      if (base === null) throw new Error('BASE_URL is not defined in the configuration file');
+      ApiBaseHelper._baseUrl = base;
+    }
+    return ApiBaseHelper._baseUrl;
+  }
+
+  /** "Accept", plus the bearer token whenever a session is stored (an empty token included). */
+  static async getHeaders(): Promise<HeaderMap> {
+    const headers: HeaderMap = { Accept: 'application/json' };
+    const session = new SessionManagerServcie();
+    if (await session.hasSession()) headers.Authorization = `Bearer ${(await session.getToken()) ?? ''}`;
+    return headers;
+  }
+
+  static get(path: string): Promise<ApiResponse> {
+    return ApiBaseHelper._send(path, 'GET', null);
+  }
+
+  static post(path: string, body: MapBody | FormBody): Promise<ApiResponse> {
+    return ApiBaseHelper._send(path, 'POST', body);
+  }
+
+  /**
+   * Sends a form as multipart/form-data. The content type is left to the platform's encoder, which
+   * writes "multipart/form-data; boundary=…": a hand-set value would lack the boundary.
+   */
+  static postMultipart(path: string, body: FormBody): Promise<ApiResponse> {
+    return ApiBaseHelper._send(path, 'POST', body);
+  }
+
+  private static async _send(path: string, method: 'GET' | 'POST', body: MapBody | FormBody | null) {
+    const address = ApiBaseHelper._base() + path;
+    const headers = await ApiBaseHelper.getHeaders();
+    let payload: string | FormData | undefined;
+    if (body instanceof FormBody) {
+      payload = await body.toFormData();
+    } else if (body !== null) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+
+    let response: Response;
+    try {
+      response = await fetch(address, { method, headers, body: payload });
+    } catch (error) {
+      throw new ApiError(reported(classify(error)), path, describeFailure(error));
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      // A rejected answer is never read: nothing of it may reach a caller.
+      response.body?.cancel().catch(() => undefined);
+      throw new ApiError(ApiErrorKind.badResponse, path, `HTTP status ${response.status}`);
+    }
+
+    let text: string;
+    try {
+      // Fetch decodes as UTF-8 and replaces malformed sequences.
+      text = await response.text();
+    } catch (error) {
+      throw new ApiError(reported(classify(error)), path, describeFailure(error));
+    }
+    if (text === '' || !isJsonContentType(response.headers.get('Content-Type'))) {
+      return { statusCode: response.status, body: text };
+    }
+    try {
+      return { statusCode: response.status, body: parseJson(text) };
+    } catch {
+      throw new ApiError(ApiErrorKind.unknown, path, 'Response declared JSON but could not be decoded');
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { openSecureStorage, type SecureStorage } from '../../platform/secure_storage';
+
+const THEME_MODE_KEY = 'app_theme_mode';
+
+/** Keeps the one user setting, dark mode, in secure storage across runs. */
+export class SettingsManager {
+  private static _instance: SettingsManager | null = null;
+
+  static get instance(): SettingsManager {
+    SettingsManager._instance ??= new SettingsManager();
+    return SettingsManager._instance;
+  }
+
+  /** Tests start from a fresh instance so each sees the storage fake it installed. */
+  static resetForTests(): void {
+    SettingsManager._instance = null;
+  }
+
+  private _storage: SecureStorage | null = null;
+
+  // Opened on first use so the active storage (or a test's fake) is the one in force at that moment.
+  private get storage(): SecureStorage {
+    this._storage ??= openSecureStorage({ encryptedSharedPreferences: false });
+    return this._storage;
+  }
+
+  /** True exactly when the stored text is "true"; absent or any other text means light mode. */
+  async getThemeMode(): Promise<boolean> {
+    return (await this.storage.read(THEME_MODE_KEY)) === 'true';
+  }
+
+  async setThemeMode(isDarkMode: boolean): Promise<void> {
+    await this.storage.write(THEME_MODE_KEY, isDarkMode ? 'true' : 'false');
+  }
+}

@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
+
+import { LottieAnimation, type LottieAnimationData } from '../../../platform/lottie';
+import { goBack, replaceWithRouteName, useAppNavigation } from '../../../routes/navigation';
+import { useAppTheme } from '../../theme/theme';
+import { fontWeightStyle } from '../../theme/util';
+import { showCustomSnackBar, useSnackBarContext } from '../snackbar';
+
+export interface ErrorPageProps {
+  animation: LottieAnimationData;
+  text: string;
+  notice: string;
+}
+
+/** The layout shared by the error, empty-data and network-error views. */
+export function ErrorPage({ animation, text, notice }: ErrorPageProps) {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBarContext();
+
+  // Once per appearance, after the first frame: a rebuild keeps this mounted, so it does not repeat.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => showCustomSnackBar(snackBar, notice, false));
+    return () => cancelAnimationFrame(frame);
+  }, [snackBar, notice]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => goBack(navigation)} /> : null}
+        <Appbar.Content title="Error" />
+        <Tooltip title="Home">
+          <Appbar.Action
+            icon="home"
+            accessibilityLabel="Home"
+            onPress={() => replaceWithRouteName(navigation, '/')}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        <LottieAnimation source={animation} size={200} loop />
+        <Text style={[styles.text, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '500')]}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: 20, fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,96 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export interface AppDialogAction {
+  label: string;
+  onPress?: () => void;
+}
+
+export interface AppDialogOptions {
+  title: string;
+  text?: string;
+  /** Extra content below the text, for dialogs that need more than a sentence. */
+  content?: ReactNode;
+  actions: AppDialogAction[];
+}
+
+/** The dialog host of one page. */
+export interface DialogContext {
+  /** Opens a dialog on top of any already open; returns a function that closes it. */
+  open(options: AppDialogOptions): () => void;
+}
+
+interface OpenDialog extends AppDialogOptions {
+  id: number;
+}
+
+const DialogReactContext = createContext<DialogContext | null>(null);
+
+let nextDialogId = 0;
+
+/** Holds one page's open dialogs; several may be open at once, the latest on top. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+
+  const context = useMemo<DialogContext>(
+    () => ({
+      open(options) {
+        nextDialogId += 1;
+        const id = nextDialogId;
+        setDialogs((open) => [...open, { ...options, id }]);
+        return () => setDialogs((open) => open.filter((dialog) => dialog.id !== id));
+      },
+    }),
+    [],
+  );
+
+  return (
+    <DialogReactContext.Provider value={context}>
+      {children}
+      {dialogs.map((dialog) => {
+        const close = () => setDialogs((open) => open.filter((d) => d.id !== dialog.id));
+        return (
+          <Portal key={dialog.id}>
+            {/* A tap outside does not close it; the system back button does, as on any page. */}
+            <Dialog visible dismissable={false} dismissableBackButton onDismiss={close}>
+              <Dialog.Title>{dialog.title}</Dialog.Title>
+              {dialog.text !== undefined || dialog.content ? (
+                <Dialog.Content>
+                  {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
+                  {dialog.content}
+                </Dialog.Content>
+              ) : null}
+              {dialog.actions.length > 0 ? (
+                <Dialog.Actions>
+                  {dialog.actions.map((action, index) => (
+                    <Button
+                      key={`${index}-${action.label}`}
+                      onPress={() => {
+                        close();
+                        action.onPress?.();
+                      }}
+                    >
+                      {action.label}
+                    </Button>
+                  ))}
+                </Dialog.Actions>
+              ) : null}
+            </Dialog>
+          </Portal>
+        );
+      })}
+    </DialogReactContext.Provider>
+  );
+}
+
+/** The dialog host of the page this component is on. */
+export function useDialogContext(): DialogContext {
+  const context = useContext(DialogReactContext);
+  if (!context) throw new Error('useDialogContext must be used inside a page (DialogHost)');
+  return context;
+}
+
+/** Shows a modal dialog on the page of `context`; each action closes the dialog, then runs. */
+export function showAppDialog(context: DialogContext, options: AppDialogOptions): () => void {
+  return context.open(options);
+}

@@ -1,0 +1,39 @@
+import { test, expect } from '../harness/fixtures';
+import { button, expectDashboard, expectSignInPage, field, signIn, submitSignIn, text, topBarAction } from '../harness/app';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
+
+// On a back end of its own: the demo password changes here.
+test('a password reset signs the user out; only the new password works afterwards', async ({
+  page,
+  privateBackend,
+}) => {
+  const newPassword = 'fresh-Passw0rd';
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, privateBackend.url);
+  await topBarAction(page, 'Settings').click();
+  await expect(text(page, 'Dark Mode')).toBeVisible();
+  await text(page, 'Reset Password').click();
+
+  await expect(field(page, 'New Password')).toBeVisible();
+  await expect(field(page, 'Confirm New Password')).toBeVisible();
+  await field(page, 'New Password').fill(newPassword);
+  await field(page, 'Confirm New Password').fill(newPassword);
+
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/reset-password');
+  // The settings row carries the same words; the screen's button is the one pushed last.
+  await page.getByRole('button', { name: 'Reset Password', exact: true }).filter({ visible: true }).last().click();
+  const response = await answer;
+  expect(response.status()).toBe(200);
+  const body = (await response.json().catch(() => ({}))) as { message?: unknown };
+  const notice = typeof body.message === 'string' ? body.message : 'Password reset successfully';
+  await expect(text(page, notice)).toBeVisible();
+  await expectSignInPage(page);
+
+  const refused = await submitSignIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  expect(refused.status()).toBeGreaterThanOrEqual(400);
+  await expect(text(page, 'Invalid Credentials')).toBeVisible();
+
+  const accepted = await submitSignIn(page, DEMO_USERNAME, newPassword);
+  expect(accepted.status()).toBe(200);
+  const { user } = (await accepted.json()) as { user: { name: string; email: string; emp_code: string } };
+  await expectDashboard(page, user);
+});

@@ -1,0 +1,132 @@
+// Record layouts the app reads strictly: the key order, and which keys are reals (written with
+// a fraction). Tables are created from these lists so storage and answers cannot drift apart.
+import { real } from './json';
+
+export type Kind = 'int' | 'text' | 'real' | 'datetime';
+
+const text = (...keys: string[]) => keys.map((key) => [key, 'text'] as const);
+
+/** The personnel record, every key nullable, in the order the app reads it. */
+export const EMPLOYEE_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
+  ['id', 'int'],
+  ['user_id', 'int'],
+  ...text('code', 'title', 'first_name', 'middle_name', 'last_name'),
+  ...text('religion_id', 'caste_id', 'category', 'nationality', 'mother_tongue'),
+  ['dob', 'datetime'],
+  ...text('place_of_birth', 'marital_status_id'),
+  ['marriage_date', 'datetime'],
+  ...text('spouse_name', 'blood_group', 'identification_mark', 'identification_mark1', 'eyesight'),
+  ['height', 'real'],
+  ['weight', 'real'],
+  ...text('mobile_number', 'fathers_name', 'mothers_name', 'vehicle_no', 'profile_path'),
+  ...text(
+    'present_address_1', 'present_address_2', 'present_address_landmark', 'present_ps', 'present_po',
+    'present_city', 'present_district', 'present_state', 'present_pin',
+  ),
+  ...text('permanent_address_1', 'permanent_address_2', 'permanent_address_3'),
+  ...text(
+    'communication_address_1', 'communication_address_landmark', 'communication_ps', 'communication_po',
+    'communication_city', 'communication_district', 'communication_state', 'communication_pin',
+  ),
+  ...text(
+    'permanent_address_landmark', 'permanent_ps', 'permanent_po', 'permanent_city', 'permanent_district',
+    'permanent_state', 'permanent_pin',
+  ),
+  ...text('home_town_city', 'home_town_district', 'home_town_state', 'home_town_pin'),
+  ['distance_to_home', 'real'],
+  ['appointment_type', 'text'],
+  ['designation_id', 'int'],
+  ['department_id', 'int'],
+  ['payband_id', 'int'],
+  ['grade_id', 'int'],
+  ...text('bank_ac_no', 'bank_ifsc_no', 'pf_no', 'esic_no', 'passport_no', 'pan_no'),
+  ['datetime_of_joining', 'datetime'],
+  ['date_of_retirement', 'datetime'],
+  ['confirm_date', 'datetime'],
+  ['increment_month', 'text'],
+  ['gender', 'text'],
+  ['created_at', 'datetime'],
+  ['updated_at', 'datetime'],
+  ['deleted_at', 'datetime'],
+];
+
+export const ATTENDANCE_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
+  ['id', 'int'],
+  ['emp_id', 'int'],
+  ...text('emp_code', 'punch_date', 'in_time', 'out_time', 's_in_time', 's_out_time', 'working_hour'),
+  ...text('late_by', 'early_going_by', 'overtime'),
+  ['leave_type_id', 'int'],
+  ...text('attendance', 'status'),
+  ['is_processed', 'int'],
+  ['remarks', 'text'],
+  ['created_at', 'datetime'],
+  ['updated_at', 'datetime'],
+  ['deleted_at', 'datetime'],
+];
+
+export const ROSTER_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
+  ['id', 'int'],
+  ['name', 'text'],
+  ...(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const).map(
+    (day) => [day, 'int'] as const,
+  ),
+  ...text('edited_by', 'status'),
+  ['created_at', 'datetime'],
+  ['updated_at', 'datetime'],
+  ['deleted_at', 'datetime'],
+];
+
+export const LEAVE_TYPE_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
+  ['id', 'int'],
+  ...text('name', 'gender'),
+  ['max_leave', 'int'],
+  ['accommodation_period', 'text'],
+  ['max_limit', 'int'],
+  ...text('limit_period', 'can_apply', 'can_apply_at'),
+  ['min_allowed', 'int'],
+  ['max_allowed', 'int'],
+  ['pay_type', 'text'],
+  ['credit_count', 'int'],
+  ...text('credit_intervel', 'credit_time', 'status', 'is_sandwich', 'is_half_pay_link'),
+];
+
+export const LEAVE_AVAILABILITY_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
+  ['id', 'int'],
+  ['emp_id', 'int'],
+  ['emp_code', 'text'],
+  ['leave_type_id', 'int'],
+  ['available_count', 'real'],
+  ['used_count', 'real'],
+  ['used_count_as_on', 'real'],
+  ['last_credited_on', 'text'],
+  ['last_used_on', 'text'],
+  ['calander_year', 'text'],
+];
+
+export const LEAVE_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
+  ['id', 'int'],
+  ['emp_id', 'int'],
+  ...text('emp_code', 'applied_for'),
+  ['leave_type_id', 'int'],
+  ...text('from_date', 'to_date', 'applied_from_date', 'applied_to_date', 'is_half_day', 'half_day_on'),
+  ...text('reason', 'attachments', 'status', 'from_users', 'to_users'),
+  ['created_at', 'datetime'],
+  ['updated_at', 'datetime'],
+];
+
+export function columnType(kind: Kind): string {
+  return kind === 'int' ? 'INTEGER' : kind === 'real' ? 'REAL' : 'TEXT';
+}
+
+/** A stored row as the app reads it: keys in layout order, reals marked, missing keys null. */
+export function toRecord(
+  fields: ReadonlyArray<readonly [string, Kind]>,
+  row: Record<string, unknown>,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [key, kind] of fields) {
+    const value = row[key] ?? null;
+    record[key] = kind === 'real' && typeof value === 'number' ? real(value) : value;
+  }
+  return record;
+}

@@ -1,0 +1,139 @@
+// The authentication application: sign-in, session check, sign-out, password reset, master
+// data, profile, and the stored files (profile photos).
+import fs from 'node:fs';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { type AppContext, type UserRow, callerOf } from '../context';
+import { HttpError, invalid, readForm, requireField } from '../http';
+import { EMPLOYEE_FIELDS, toRecord } from '../records';
+import { TOKEN_LIFETIME_MS, hashPassword, newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../security';
+import { contentTypeOf } from '../storage';
+import { isoInstant } from '../dates';
+
+export function userRecord(user: UserRow) {
+  return {
+    id: user.id,
+    emp_code: user.emp_code,
+    name: user.name,
+    email: user.email,
+    email_verified_at: user.email_verified_at,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+    deleted_at: user.deleted_at,
+    permission_ids: user.permission_ids,
+    role_ids: user.role_ids,
+    shift_id: user.shift_id,
+    roster: user.roster,
+    last_roster_reset_dt: user.last_roster_reset_dt,
+  };
+}
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 256;
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler) {
+  const { db, endpoints, loginThrottle } = ctx;
+  const findAccount = db.prepare<[string, string], UserRow>(
+    'SELECT * FROM users WHERE (username = ? OR email = ?) AND deleted_at IS NULL',
+  );
+  const insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const purgeExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
+
+  app.post(
+    endpoints.login,
+    { config: { rateLimit: { max: 300, timeWindow: '1 minute' } } },
+    async (request, reply) => {
+      const form = await readForm(request, { allowJson: true });
+      const identifier = requireField(form, 'email');
+      const password = requireField(form, 'password');
+      if (identifier === '' || password === '') throw invalid('User name and password are required');
+      if (identifier.length > 256 || password.length > MAX_PASSWORD) throw new HttpError(401, 'Invalid credentials');
+
+      const normalized = identifier.trim();
+      const user = findAccount.get(normalized, normalized);
+      const accountKey = user ? `user:${user.id}` : `name:${normalized.toLowerCase()}`;
+      const addressKey = `ip:${request.ip}`;
+      if (loginThrottle.isBlocked(accountKey) || loginThrottle.isBlocked(addressKey)) {
+        throw new HttpError(429, 'Too many failed sign-in attempts; try again later');
+      }
+      const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
+      if (!user || !ok) {
+        loginThrottle.record(accountKey);
+        loginThrottle.record(addressKey);
+        throw new HttpError(401, 'Invalid credentials');
+      }
+      loginThrottle.clear(accountKey);
+      const token = newToken();
+      const now = Date.now();
+      purgeExpired.run(now);
+      insertToken.run(tokenHash(token), user.id, now, now + TOKEN_LIFETIME_MS);
+      return reply.send({ token, user: userRecord(user) });
+    },
+  );
+
+  app.get(endpoints.checkAuth, { preHandler: authenticate }, async () => ({ message: 'Authenticated' }));
+
+  const deleteToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+  app.post(endpoints.logout, { preHandler: authenticate }, async (request) => {
+    deleteToken.run(callerOf(request).tokenHash);
+    return { message: 'Logged out successfully' };
+  });
+
+  const updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+  const deleteUserTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
+  app.post(
+    endpoints.resetPassword,
+    { preHandler: authenticate, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    async (request) => {
+      const { user } = callerOf(request);
+      const form = await readForm(request, { allowJson: true });
+      const password = requireField(form, 'password');
+      const confirmation = requireField(form, 'password_confirmation');
+      if (password !== confirmation) throw invalid('The password confirmation does not match');
+      if (password.length < MIN_PASSWORD) throw invalid(`The password must be at least ${MIN_PASSWORD} characters`);
+      if (password.length > MAX_PASSWORD) throw invalid(`The password must be at most ${MAX_PASSWORD} characters`);
+      const hash = await hashPassword(password);
+      db.transaction(() => {
+        updatePassword.run(hash, isoInstant(), user.id);
+        deleteUserTokens.run(user.id);
+      })();
+      return { message: 'Password reset successfully' };
+    },
+  );
+
+  const departments = db.prepare('SELECT id, name FROM departments ORDER BY id');
+  const designations = db.prepare('SELECT id, name FROM designations ORDER BY id');
+  const sections = db.prepare('SELECT id, department_id, name FROM department_sections ORDER BY id');
+  app.get(endpoints.masterData, { preHandler: authenticate }, async () => ({
+    department: departments.all(),
+    designation: designations.all(),
+    department_section: sections.all(),
+  }));
+
+  // A stored path is appended to AUTH_APP_RESOURCE as is, so it carries a slash only when the
+  // prefix lacks one.
+  const photoPath = (stored: unknown) =>
+    typeof stored === 'string' && !endpoints.resource.endsWith('/') ? `/${stored}` : stored;
+  app.get(endpoints.profile, { preHandler: authenticate }, async (request) => {
+    const { user, employee } = callerOf(request);
+    const record = employee ? toRecord(EMPLOYEE_FIELDS, { ...employee, profile_path: photoPath(employee.profile_path) }) : null;
+    return { employee: record, user: userRecord(user) };
+  });
+
+  const resourceRoute = endpoints.resource.endsWith('/') ? `${endpoints.resource}*` : `${endpoints.resource}/*`;
+  app.get(resourceRoute, async (request, reply) => {
+    const rest = (request.params as { '*': string })['*'];
+    let relative: string;
+    try {
+      relative = decodeURIComponent(rest);
+    } catch {
+      throw new HttpError(404, 'Not found');
+    }
+    const file = ctx.files.resolvePublic(relative);
+    if (!file) throw new HttpError(404, 'Not found');
+    return reply
+      .type(contentTypeOf(file))
+      .header('cache-control', 'private, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+}
