@@ -1,10 +1,166 @@
-// Placeholder root until the application shell lands.
-import { Text, View } from 'react-native';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function MainApp() {
+import { useObservable } from './common/observable';
+import { processSettingsController, SettingsControllerContext } from './controllers/settings_controller';
+import { appFonts } from './platform/fonts';
+import { AppRoutes } from './routes/app_routes';
+import { transitionOptionsFor, type AppStackParamList } from './routes/navigation';
+import { ROUTE_NAMES } from './routes/route_names';
+import { MaterialTheme, type AppTheme } from './ui/theme/theme';
+import { createTextTheme } from './ui/theme/util';
+
+export const APP_TITLE = 'Quellon HR';
+export const APP_LOCALE = 'en-US';
+export const THEME_CHANGE_DURATION_MS = 200;
+
+const Stack = createStackNavigator<AppStackParamList>();
+
+/** On the web each route name is its own address: "/" is the site root, "/zone-map" is "zone-map". */
+export const linking: LinkingOptions<AppStackParamList> = {
+  prefixes: [],
+  // Deep links are for the web address bar only; the phone opens pages from within the app.
+  enabled: Platform.OS === 'web',
+  config: {
+    // An address opened directly still has the home page below it, so back leads home.
+    initialRouteName: '/',
+    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, name.slice(1)])) as Record<
+      keyof AppStackParamList,
+      string
+    >,
+  },
+};
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? NavigationDarkTheme : NavigationLightTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+/** True once Poppins is registered; until then (or if it fails) the system typeface is used. */
+function usePoppinsReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    appFonts()
+      .loadPoppins()
+      .then(
+        () => mounted && setReady(true),
+        (error: unknown) => console.warn('Poppins could not be loaded; using the system typeface', error),
+      );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready;
+}
+
+/**
+ * Eases a theme switch: a layer in the previous background colour covers the repainted app and
+ * fades out over 200 ms, so every open page changes colour smoothly while the page stack stays.
+ */
+function ThemeChangeFade({ background }: { background: string }) {
+  const previous = useRef(background);
+  const [fadingFrom, setFadingFrom] = useState<string | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const from = previous.current;
+    previous.current = background;
+    if (from === background) return undefined;
+    setFadingFrom(from);
+    opacity.setValue(1);
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_CHANGE_DURATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => finished && setFadingFrom(null));
+    return () => animation.stop();
+  }, [background, opacity]);
+
+  if (fadingFrom === null) return null;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quellon HR</Text>
-    </View>
+    <Animated.View
+      pointerEvents="none"
+      testID="theme-change-fade"
+      style={[StyleSheet.absoluteFill, { backgroundColor: fadingFrom, opacity }]}
+    />
   );
 }
+
+/** The root: theme from the settings, the page stack with its routes, title and locale. */
+export function MainApp() {
+  const [settingsController] = useState(processSettingsController);
+  useObservable(settingsController);
+  const poppinsReady = usePoppinsReady();
+
+  const materialTheme = useMemo(() => new MaterialTheme(createTextTheme({ poppinsReady })), [poppinsReady]);
+  const { isDarkMode } = settingsController;
+  const theme = useMemo(
+    () => (isDarkMode ? materialTheme.dark() : materialTheme.light()),
+    [isDarkMode, materialTheme],
+  );
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <SettingsControllerContext.Provider value={settingsController}>
+          <PaperProvider theme={theme}>
+            <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
+            <NavigationContainer
+              theme={navTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  title: APP_TITLE,
+                  ...transitionOptionsFor(route.key),
+                })}
+              >
+                {ROUTE_NAMES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={AppRoutes.pages[name]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ThemeChangeFade background={theme.colors.background} />
+          </PaperProvider>
+        </SettingsControllerContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

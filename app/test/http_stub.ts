@@ -12,6 +12,8 @@ export interface StubAnswer {
   text?: string;
   /** Drop the connection without answering (the client sees a broken connection). */
   hangUp?: boolean;
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
 }
 
 export interface RecordedRequest {
@@ -19,6 +21,17 @@ export interface RecordedRequest {
   path: string;
   headers: IncomingMessage['headers'];
   body: string;
+}
+
+/**
+ * jest-expo replaces `fetch` with the native `expo/fetch`, which has no network under Jest; the
+ * client's requests must reach this real server, so Node's own fetch (kept aside by Expo) goes back.
+ */
+function useNodeFetch(): void {
+  const original: unknown = Reflect.get(globalThis, 'originalfetch');
+  if (typeof original === 'function') {
+    Object.defineProperty(globalThis, 'fetch', { value: original, writable: true, configurable: true });
+  }
 }
 
 export class HttpStub {
@@ -37,6 +50,7 @@ export class HttpStub {
 
   /** Starts listening and points the configuration's `BASE_URL` at this server. */
   async start(): Promise<void> {
+    useNodeFetch();
     await this._listen(0);
     this._port = (this._server.address() as AddressInfo).port;
     const env = SHIPPED_ENV.replace(/^BASE_URL=.*$/m, `BASE_URL=${this.baseUrl}`);
@@ -91,6 +105,7 @@ export class HttpStub {
     const method = req.method ?? '';
     this.requests.push({ method, path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
     const answer = this._answers.get(`${method} ${path}`) ?? { status: 404, json: '{"message":"not found"}' };
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.hangUp) {
       req.socket.destroy();
       return;

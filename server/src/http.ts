@@ -54,19 +54,25 @@ export async function readForm(
     }
     throw new HttpError(415, 'Expected a multipart/form-data body');
   }
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (!options.fileFields?.includes(part.fieldname)) {
-        part.file.resume();
-        throw invalid(`Unexpected file field "${part.fieldname}"`);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (!options.fileFields?.includes(part.fieldname)) {
+          part.file.resume();
+          throw invalid(`Unexpected file field "${part.fieldname}"`);
+        }
+        const bytes = await part.toBuffer();
+        files.push({ field: part.fieldname, clientName: part.filename ?? '', bytes });
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, `Field "${part.fieldname}" is too long`);
+        if (fields.has(part.fieldname)) throw invalid(`Field "${part.fieldname}" was sent more than once`);
+        fields.set(part.fieldname, String(part.value ?? ''));
       }
-      const bytes = await part.toBuffer();
-      files.push({ field: part.fieldname, clientName: part.filename ?? '', bytes });
-    } else {
-      if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, `Field "${part.fieldname}" is too long`);
-      if (fields.has(part.fieldname)) throw invalid(`Field "${part.fieldname}" was sent more than once`);
-      fields.set(part.fieldname, String(part.value ?? ''));
     }
+  } catch (error) {
+    // The parser's own errors carry a status (413 for limits); anything else is a broken body.
+    if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw new HttpError(400, 'Malformed multipart body');
   }
   return { fields, files };
 }

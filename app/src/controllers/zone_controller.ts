@@ -125,7 +125,8 @@ export class ZoneController extends Observable {
       }
     } catch (error) {
       if (error instanceof ApiError) {
-        this.status = error.kind === ApiErrorKind.connectionError ? ApiCallStatus.networkError : ApiCallStatus.error;
+        this.status =
+          error.kind === ApiErrorKind.connectionError ? ApiCallStatus.networkError : ApiCallStatus.error;
       } else {
         // An unreadable answer (or a packaging fault) must not leave the screen loading forever.
         console.debug(`Error reading zones: ${String(error)}`);
@@ -224,7 +225,10 @@ export class ZoneController extends Observable {
   }
 
   /** Metres to the nearest vertex; +Infinity for an empty polygon. */
-  _calculateDistanceToPolygon(point: LatLng | { lat: number; lng: number }, polygon: readonly LatLng[]): number {
+  _calculateDistanceToPolygon(
+    point: LatLng | { lat: number; lng: number },
+    polygon: readonly LatLng[],
+  ): number {
     return distanceToPolygon(point, polygon);
   }
 
@@ -259,7 +263,9 @@ export class ZoneController extends Observable {
     const cameras = await camera().listCameras();
     if (cameras.length === 0) return failed('No cameras available');
     const chosen = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
-    const result = await context.openCameraPreview(chosen, (picturePath) => this._onPictureCaptured(picturePath));
+    const result = await context.openCameraPreview(chosen, (picturePath) =>
+      this._onPictureCaptured(picturePath),
+    );
     return result ?? failed('Image capture not successful');
   }
 
@@ -305,7 +311,10 @@ export class ZoneController extends Observable {
         .field('zone_id', String(zoneId))
         .field('timestamp', DateTime.now().toIsoString())
         .file('image', compressedPath);
-      const response = await ApiBaseHelper.postMultipart(endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'), form);
+      const response = await ApiBaseHelper.postMultipart(
+        endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),
+        form,
+      );
       if (response.statusCode === 200) return { success: true, message: 'Attendance submitted successfully' };
       return failed(`Failed to submit attendance: ${formatResponseBody(response.body)}`);
     } catch (error) {

@@ -1,9 +1,4 @@
-import {
-  CommonActions,
-  useNavigation,
-  useRoute,
-  type NavigationState,
-} from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type NavigationState } from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 

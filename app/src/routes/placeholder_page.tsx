@@ -10,7 +10,7 @@ export function PlaceholderPage({ title }: { title: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
+      <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.primaryContainer }}>
         <Appbar.BackAction onPress={() => goBack(navigation)} />
         <Appbar.Content title={title} />
       </Appbar.Header>

@@ -2,9 +2,10 @@ import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
   StackNavigationOptions,
-  TransitionSpec,
 } from '@react-navigation/stack';
 import { Easing } from 'react-native';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 export const FADE_DURATION_MS = 300;
 

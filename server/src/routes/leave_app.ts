@@ -256,7 +256,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     insertApplication.run({
       emp_id: employee.id, emp_code: employee.code ?? '', leave_type_id: type.id, from_date: from, to_date: to,
       is_half_day: halfDay, half_day_on: halfDayOn, reason, attachments, status: LEAVE_STATUS.submitted,
-      from_users: `[${user.id}]`, now: isoInstant(),
+      from_users: `[${employee.id}]`, now: isoInstant(),
     });
     return { message: 'Leave request submitted' };
   });

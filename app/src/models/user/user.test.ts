@@ -53,7 +53,7 @@ describe('User.fromJson', () => {
     ['the text [3, 12]', '"[3, 12]"', ['3', '12']],
     ['the text ["1","2"]', '"[\\"1\\",\\"2\\"]"', ['1', '2']],
     ['the text ["admin","hr"]', '"[\\"admin\\",\\"hr\\"]"', []],
-  ])('permission_ids %s gives %j', (_label, value, expected) => {
+  ])('permission_ids %s', (_label, value, expected) => {
     expect(User.fromJson(userJson({ permission_ids: value })).permission_ids).toEqual(expected);
     expect(User.fromJson(userJson({ role_ids: value })).role_ids).toEqual(expected);
   });
@@ -99,10 +99,8 @@ describe('User.fromJson', () => {
 
   it('is immutable', () => {
     const user = User.fromJson(userJson({ permission_ids: '"[1]"' }));
-    expect(() => {
-      (user as { name: string }).name = 'other';
-    }).toThrow(TypeError);
-    expect(() => (user.permission_ids as string[]).push('2')).toThrow(TypeError);
+    expect(Object.isFrozen(user)).toBe(true);
+    expect(Object.isFrozen(user.permission_ids)).toBe(true);
   });
 
   it('toJson writes the thirteen keys in order and reads back to the same record', () => {

@@ -1,3 +1,4 @@
+import type { FeatureCollection, Polygon } from 'geojson';
 import type { MapPolygon } from './index';
 
 export const RASTER_SOURCE = 'osm';
@@ -5,8 +6,7 @@ export const ZONES_SOURCE = 'zones';
 export const ZONES_FILL_LAYER = 'zones-fill';
 export const ZONES_OUTLINE_LAYER = 'zones-outline';
 
-/** The highest zoom each map library accepts; the requested maximum is clamped to it. */
-export const WEB_LIBRARY_MAX_ZOOM = 24;
+/** MapLibre Native's highest zoom; a higher requested maximum is clamped to it. */
 export const NATIVE_LIBRARY_MAX_ZOOM = 25.5;
 
 /** Location-pin outline (Material Design "map-marker"), in a 24 × 24 box. */
@@ -44,7 +44,7 @@ export function rasterStyle(tileUrl: string, tileMaxZoom: number) {
 }
 
 /** One GeoJSON polygon per zone, ring closed as GeoJSON requires, vertices in zone order. */
-export function zonesGeoJson(polygons: MapPolygon[]): GeoJSON.FeatureCollection<GeoJSON.Polygon> {
+export function zonesGeoJson(polygons: MapPolygon[]): FeatureCollection<Polygon> {
   return {
     type: 'FeatureCollection',
     features: polygons
@@ -54,7 +54,11 @@ export function zonesGeoJson(polygons: MapPolygon[]): GeoJSON.FeatureCollection<
         const [first] = ring;
         const last = ring[ring.length - 1];
         if (first[0] !== last[0] || first[1] !== last[1]) ring.push([...first]);
-        return { type: 'Feature', properties: { zoneId: String(p.id) }, geometry: { type: 'Polygon', coordinates: [ring] } };
+        return {
+          type: 'Feature',
+          properties: { zoneId: String(p.id) },
+          geometry: { type: 'Polygon', coordinates: [ring] },
+        };
       }),
   };
 }

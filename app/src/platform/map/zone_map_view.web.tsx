@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { TILE_MAX_ZOOM, type ZoneMapColours, type ZoneMapViewProps } from './index';
 import {
   MAP_MARKER_PATH,
-  WEB_LIBRARY_MAX_ZOOM,
   ZONES_FILL_LAYER,
   ZONES_OUTLINE_LAYER,
   ZONES_SOURCE,
@@ -65,7 +64,7 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
       center: [center.lng, center.lat],
       zoom: initialZoom,
       minZoom,
-      maxZoom: Math.min(maxZoom, WEB_LIBRARY_MAX_ZOOM),
+      maxZoom,
       bearing: 0,
       dragRotate: true,
       touchZoomRotate: true,
@@ -123,4 +122,3 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
 
   return <View ref={container} style={style ?? StyleSheet.absoluteFill} testID="zone-map" />;
 }
-

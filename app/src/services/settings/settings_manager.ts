@@ -11,11 +11,6 @@ export class SettingsManager {
     return SettingsManager._instance;
   }
 
-  /** Tests start from a fresh instance so each sees the storage fake it installed. */
-  static resetForTests(): void {
-    SettingsManager._instance = null;
-  }
-
   private _storage: SecureStorage | null = null;
 
   // Opened on first use so the active storage (or a test's fake) is the one in force at that moment.

@@ -1,4 +1,4 @@
-import { configureFonts } from 'react-native-paper';
+import { configureFonts, type MD3TypescaleKey } from 'react-native-paper';
 
 import { POPPINS_FAMILIES, type PoppinsWeight } from '../../platform/fonts';
 import type { MD3Typescale } from './theme';
@@ -9,16 +9,17 @@ export interface TextThemeContext {
   poppinsReady: boolean;
 }
 
-type Variant = keyof MD3Typescale;
+type Variant = MD3TypescaleKey;
 
-const BODY_VARIANTS: readonly Variant[] = [
+// Paper exports the key enum as a type only, so its values are named by their text.
+const BODY_VARIANTS = [
   'bodyLarge',
   'bodyMedium',
   'bodySmall',
   'labelLarge',
   'labelMedium',
   'labelSmall',
-];
+] as readonly string[] as readonly Variant[];
 
 /** The shipped Poppins family closest to `weight` (Poppins comes as one family per weight). */
 export function poppinsFamily(weight: string | number | undefined): string {

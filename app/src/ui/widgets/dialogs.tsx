@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 export interface AppDialogAction {
   label: string;
@@ -46,13 +47,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   return (
     <DialogReactContext.Provider value={context}>
-      {children}
-      {dialogs.map((dialog) => {
-        const close = () => setDialogs((open) => open.filter((d) => d.id !== dialog.id));
-        return (
-          <Portal key={dialog.id}>
-            {/* A tap outside does not close it; the system back button does, as on any page. */}
-            <Dialog visible dismissable={false} dismissableBackButton onDismiss={close}>
+      <View style={styles.page}>
+        {children}
+        {/* Drawn over the page itself rather than through a portal, so each dialog stays on its page. */}
+        {dialogs.map((dialog) => {
+          const close = () => setDialogs((open) => open.filter((d) => d.id !== dialog.id));
+          return (
+            // A tap outside does not close it; the system back button does, as on any page.
+            <Dialog key={dialog.id} visible dismissable={false} dismissableBackButton onDismiss={close}>
               <Dialog.Title>{dialog.title}</Dialog.Title>
               {dialog.text !== undefined || dialog.content ? (
                 <Dialog.Content>
@@ -76,9 +78,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 </Dialog.Actions>
               ) : null}
             </Dialog>
-          </Portal>
-        );
-      })}
+          );
+        })}
+      </View>
     </DialogReactContext.Provider>
   );
 }
@@ -94,3 +96,7 @@ export function useDialogContext(): DialogContext {
 export function showAppDialog(context: DialogContext, options: AppDialogOptions): () => void {
   return context.open(options);
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

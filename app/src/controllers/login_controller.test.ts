@@ -1,0 +1,177 @@
+/** @jest-environment node */
+import { ApiCallStatus } from '../common/api_status';
+import { CrashReporter } from '../services/crash_reporter';
+import { HttpStub } from '../../test/http_stub';
+import { fakeCrashReporting, fakeSecureStorage } from '../../test/fakes';
+import { LoginController } from './login_controller';
+
+const LOGIN = 'POST /api/auth/login';
+const USER = `{"id": 7, "emp_code": "E-7", "name": "Grace Hopper", "email": "grace@example.com",
+  "email_verified_at": null, "created_at": "2024-01-01T00:00:00.000000Z",
+  "updated_at": "2024-01-01T00:00:00.000000Z", "deleted_at": null, "permission_ids": "[1, 2]",
+  "role_ids": null, "shift_id": 3, "roster": null, "last_roster_reset_dt": null}`;
+
+const stub = new HttpStub();
+
+function sessionStore(): Map<string, string> {
+  return fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
+}
+
+async function signIn(email = 'grace', password = 'secret-pw') {
+  const controller = new LoginController();
+  const statuses: ApiCallStatus[] = [];
+  controller.addListener(() => statuses.push(controller.status));
+  controller.setEmail(email);
+  controller.setPassword(password);
+  const result = await controller.login();
+  return { controller, statuses, result };
+}
+
+beforeAll(async () => {
+  await stub.start();
+  fakeCrashReporting.reset();
+  await CrashReporter.initialise();
+  await CrashReporter.enableCollection(true);
+});
+
+afterAll(() => stub.stop());
+
+beforeEach(() => {
+  stub.reset();
+  fakeSecureStorage.reset();
+  fakeCrashReporting.reports.length = 0;
+});
+
+describe('LoginController.login', () => {
+  it('stores the token and the user fields on 200 and reports success', async () => {
+    stub.answer(LOGIN, { json: `{"token": "tok-123", "user": ${USER}}` });
+    const { result, statuses, controller } = await signIn('grace', '  ');
+
+    expect(result.success).toBe(true);
+    expect(result.message).toBe('Login successful');
+    expect(result.user?.name).toBe('Grace Hopper');
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    expect(controller.status).toBe(ApiCallStatus.success);
+    expect(Object.fromEntries(sessionStore())).toEqual({
+      token: 'tok-123',
+      user_id: '7',
+      user_full_name: 'Grace Hopper',
+      user_email: 'grace@example.com',
+      user_emp_code: 'E-7',
+      user_shift_id: '3',
+    });
+
+    // The form goes out as multipart with the texts exactly as typed (a password of blanks included).
+    const [request] = stub.requestsTo(LOGIN);
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.body).toMatch(/name="email"\r\n\r\ngrace\r\n/);
+    expect(request.body).toMatch(/name="password"\r\n\r\n {2}\r\n/);
+    expect(fakeCrashReporting.reports).toHaveLength(0);
+  });
+
+  it.each([
+    [401, 'Invalid Credentials'],
+    [422, 'Invalid Credentials'],
+    [500, 'Invalid Credentials'],
+  ])('answers %i with "%s", one crash report, nothing stored, form shown again', async (status, message) => {
+    stub.answer(LOGIN, { status, json: '{"message": "wrong password"}' });
+    const { result, statuses } = await signIn();
+
+    expect(result).toEqual(expect.objectContaining({ success: false, message }));
+    expect(result.user).toBeUndefined();
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    expect(sessionStore().size).toBe(0);
+    expect(fakeCrashReporting.reports).toHaveLength(1);
+    expect(fakeCrashReporting.reports[0].reason).toBe('Login Error');
+    // The report never carries the password that was sent.
+    expect(JSON.stringify(fakeCrashReporting.reports[0])).not.toContain('secret-pw');
+  });
+
+  it('tells the user when the server cannot be reached', async () => {
+    await stub.refuseConnections();
+    try {
+      const { result, controller } = await signIn();
+      expect(result.success).toBe(false);
+      expect(result.message).toBe('No Internet connection or server is not reachable.');
+      expect(controller.status).toBe(ApiCallStatus.success);
+      expect(fakeCrashReporting.reports.map((report) => report.reason)).toEqual(['Login Error']);
+    } finally {
+      await stub.acceptConnections();
+    }
+  });
+
+  it('treats a dropped connection as unreachable too', async () => {
+    stub.answer(LOGIN, { hangUp: true });
+    const { result } = await signIn();
+    expect(result.message).toBe('No Internet connection or server is not reachable.');
+  });
+
+  it('fails with the error view on a success status other than 200, storing nothing', async () => {
+    stub.answer(LOGIN, { status: 201, json: `{"token": "tok-123", "user": ${USER}}` });
+    const { result, statuses } = await signIn();
+
+    expect(result).toEqual(expect.objectContaining({ success: false, message: 'Login failed' }));
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
+    expect(sessionStore().size).toBe(0);
+    expect(fakeCrashReporting.reports).toHaveLength(0);
+  });
+
+  it.each([
+    ['no token', `{"user": ${USER}}`],
+    ['a numeric token', `{"token": 5, "user": ${USER}}`],
+    ['no user', '{"token": "tok-123"}'],
+    ['a user that is a list', '{"token": "tok-123", "user": []}'],
+    ['a user whose id is text', `{"token": "tok-123", "user": ${USER.replace('"id": 7', '"id": "7"')}}`],
+    ['a body that is not an object', '[1]'],
+  ])('gives the form back with "An error occurred" for a 200 with %s', async (_label, json) => {
+    stub.answer(LOGIN, { json });
+    const { result, statuses } = await signIn();
+
+    expect(result).toEqual(expect.objectContaining({ success: false, message: 'An error occurred' }));
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    expect(sessionStore().size).toBe(0);
+  });
+
+  it('gives the form back with "An error occurred" when the session store fails', async () => {
+    stub.answer(LOGIN, { json: `{"token": "tok-123", "user": ${USER}}`, delayMs: 100 });
+    const controller = new LoginController();
+    controller.setEmail('grace');
+    controller.setPassword('secret-pw');
+    const pending = controller.login();
+    // Once the request is out (its headers were read from the store), break the first write.
+    await waitFor(() => stub.requestsTo(LOGIN).length === 1);
+    fakeSecureStorage.failNext();
+    const result = await pending;
+
+    expect(result).toEqual(expect.objectContaining({ success: false, message: 'An error occurred' }));
+    expect(controller.status).toBe(ApiCallStatus.success);
+  });
+});
+
+describe('LoginController form state', () => {
+  it('toggling the visibility twice hides the password again', () => {
+    const controller = new LoginController();
+    let notifications = 0;
+    controller.addListener(() => (notifications += 1));
+    expect(controller.obscurePassword).toBe(true);
+    controller.togglePasswordVisibility();
+    expect(controller.obscurePassword).toBe(false);
+    controller.togglePasswordVisibility();
+    expect(controller.obscurePassword).toBe(true);
+    expect(notifications).toBe(2);
+  });
+
+  it('stores the form values without notifying', () => {
+    const controller = new LoginController();
+    let notifications = 0;
+    controller.addListener(() => (notifications += 1));
+    controller.setEmail('a');
+    controller.setPassword('b');
+    expect([controller.email, controller.password, notifications]).toEqual(['a', 'b', 0]);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}

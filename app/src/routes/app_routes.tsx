@@ -1,0 +1,86 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Portal } from 'react-native-paper';
+
+import { HomeScreen } from '../screens/home_screen';
+import { SettingsScreen } from '../screens/settings_screen';
+import { LoginScreen } from '../screens/user/login_screen';
+import { ResetPasswordScreen } from '../screens/user/reset_password_screen';
+import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
+import { DialogHost } from '../ui/widgets/dialogs';
+import { SnackBarHost } from '../ui/widgets/snackbar';
+import { useHandedOverUser } from './navigation';
+import { ROUTE_NAMES, type RouteName } from './route_names';
+
+// Screens off the sign-in path load on first visit (their own chunk on the web).
+const ZoneMapScreen = lazy(() =>
+  import('../screens/zone_map_screen').then((module) => ({ default: module.ZoneMapScreen })),
+);
+const LeaveScreen = lazy(() =>
+  import('./placeholder_page').then((module) => ({ default: module.LeavePlaceholder })),
+);
+const AttendanceScreen = lazy(() =>
+  import('./placeholder_page').then((module) => ({ default: module.AttendancePlaceholder })),
+);
+const ProfileScreen = lazy(() =>
+  import('./placeholder_page').then((module) => ({ default: module.ProfilePlaceholder })),
+);
+
+/** A home page, given the user who just signed in when there is one, else checking the stored session. */
+function HomePage() {
+  const user = useHandedOverUser();
+  return <HomeScreen user={user ?? undefined} />;
+}
+
+export type ScreenBuilder = () => ReactElement;
+
+function buildRoutes(): Readonly<Record<RouteName, ScreenBuilder>> {
+  return Object.freeze({
+    '/login': () => <LoginScreen />,
+    '/': () => <HomePage />,
+    '/leave': () => <LeaveScreen />,
+    '/zone-map': () => <ZoneMapScreen />,
+    '/attendance': () => <AttendanceScreen />,
+    '/profile': () => <ProfileScreen />,
+    '/settings': () => <SettingsScreen />,
+    '/reset-password': () => <ResetPasswordScreen />,
+  });
+}
+
+/** One page of the stack: the screen with its own notice queue, dialogs and overlay layer. */
+function makePage(routeName: RouteName): ComponentType {
+  function Page() {
+    return (
+      <SnackBarHost>
+        <DialogHost>
+          <Portal.Host>
+            <Suspense fallback={<LoadingWidget />}>{AppRoutes.routes[routeName]()}</Suspense>
+          </Portal.Host>
+        </DialogHost>
+      </SnackBarHost>
+    );
+  }
+  Page.displayName = `Page(${routeName})`;
+  return Page;
+}
+
+export class AppRoutes {
+  private static _routes: Readonly<Record<RouteName, ScreenBuilder>> | null = null;
+  private static _pages: Readonly<Record<RouteName, ComponentType>> | null = null;
+
+  /** Route name → builder of a new screen; created on first use, never changed. */
+  static get routes(): Readonly<Record<RouteName, ScreenBuilder>> {
+    AppRoutes._routes ??= buildRoutes();
+    return AppRoutes._routes;
+  }
+
+  /** Route name → the page component the stack shows (stable, so pages are not remounted). */
+  static get pages(): Readonly<Record<RouteName, ComponentType>> {
+    AppRoutes._pages ??= Object.freeze(
+      Object.fromEntries(ROUTE_NAMES.map((name) => [name, makePage(name)])) as Record<
+        RouteName,
+        ComponentType
+      >,
+    );
+    return AppRoutes._pages;
+  }
+}

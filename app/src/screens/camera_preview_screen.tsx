@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, Text as PlainText, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import type { AttendanceResult } from '../controllers/zone_controller';
+import { CameraPreview, type CameraDescription, type CameraPreviewHandle } from '../platform/camera';
+import { useAppTheme } from '../ui/theme/theme';
+
+export interface CameraPreviewScreenProps {
+  camera: CameraDescription;
+  /** Handles the picture taken (compression and upload); a failure keeps the page open. */
+  onCapture: (picturePath: string) => Promise<AttendanceResult>;
+  /** The page closes with the capture's result, or null when the user goes back. */
+  onClose: (result: AttendanceResult | null) => void;
+}
+
+function BottomGradient() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width="100%" height="100%" preserveAspectRatio="none">
+        <LinearGradient id="cameraShade" x1="0" y1="1" x2="0" y2="0">
+          <Stop offset="0" stopColor="#000000" stopOpacity={0.54} />
+          <Stop offset="1" stopColor="#000000" stopOpacity={0} />
+        </LinearGradient>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#cameraShade)" />
+      </Svg>
+    </View>
+  );
+}
+
+/** Live picture of one camera with a capture button; shown over the zone map as a full page. */
+export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPreviewScreenProps) {
+  const theme = useAppTheme();
+  const preview = useRef<CameraPreviewHandle | null>(null);
+  const [initialised, setInitialised] = useState(false);
+  const [isProcessing, setIsProcessing] = useState(false);
+  const open = useRef(true);
+
+  const close = useCallback(
+    (result: AttendanceResult | null) => {
+      if (!open.current) return;
+      open.current = false;
+      onClose(result);
+    },
+    [onClose],
+  );
+
+  useEffect(() => {
+    const handle = preview;
+    return () => {
+      open.current = false;
+      handle.current?.release();
+    };
+  }, []);
+
+  // The system back action leaves the camera page, not the zone map beneath it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close(null);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [close]);
+
+  const onReady = useCallback((error?: unknown) => {
+    if (error !== undefined) console.debug(`Camera initialisation failed: ${String(error)}`);
+    // A camera that failed to start still shows the (empty) preview and the button.
+    setInitialised(true);
+  }, []);
+
+  const capture = async () => {
+    setIsProcessing(true);
+    try {
+      const handle = preview.current;
+      if (!handle) throw new Error('Camera is not ready');
+      const picturePath = await handle.takePicture();
+      const result = await onCapture(picturePath);
+      if (!open.current) return;
+      setIsProcessing(false);
+      close(result);
+    } catch (error) {
+      console.debug(`Error capturing image: ${String(error)}`);
+      if (open.current) setIsProcessing(false);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="camera-preview-screen">
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.BackAction accessibilityLabel="Back" color="#FFFFFF" onPress={() => close(null)} />
+        <Appbar.Content title="Camera Preview" color="#FFFFFF" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <CameraPreview ref={preview} camera={camera} onReady={onReady} style={StyleSheet.absoluteFill} />
+        {initialised ? (
+          <>
+            <BottomGradient />
+            {isProcessing ? (
+              <View style={[StyleSheet.absoluteFill, styles.processing]}>
+                <ActivityIndicator color={theme.colors.primary} size="large" />
+                <PlainText style={styles.processingText}>Processing Image...</PlainText>
+              </View>
+            ) : (
+              <Button
+                mode="contained"
+                onPress={() => void capture()}
+                style={styles.captureButton}
+                contentStyle={styles.captureContent}
+                labelStyle={styles.captureLabel}
+              >
+                Capture Image
+              </Button>
+            )}
+          </>
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.initialising]}>
+            <ActivityIndicator color={theme.colors.primary} size="large" accessibilityLabel="Starting camera" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  appBar: { backgroundColor: 'transparent', elevation: 0 },
+  body: { flex: 1, overflow: 'hidden' },
+  initialising: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  processing: { alignItems: 'center', justifyContent: 'center', gap: 16 },
+  processingText: { color: '#FFFFFF', fontSize: 16 },
+  captureButton: { position: 'absolute', left: 20, right: 20, bottom: 20, borderRadius: 30 },
+  captureContent: { paddingVertical: 15 },
+  captureLabel: { fontSize: 18, lineHeight: 24 },
+});

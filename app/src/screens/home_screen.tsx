@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Button, Card, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import { ApiCallStatus } from '../common/api_status';
+import { Helper } from '../common/helper';
+import { useObservable } from '../common/observable';
+import { HomeController } from '../controllers/home_controller';
+import type { User } from '../models/user/user';
+import { GlobalMasterDataProvider } from '../providers/master_data_provider';
+import { replaceWithLoginScreen, useAppNavigation, type AppNavigation } from '../routes/navigation';
+import type { RouteName } from '../routes/route_names';
+import { useAppTheme } from '../ui/theme/theme';
+import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
+import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
+import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
+import { UserInfoCard } from '../ui/widgets/user_info_card';
+
+interface QuickAction {
+  icon: string;
+  title: string;
+  subtitle: string;
+  route: RouteName;
+}
+
+const QUICK_ACTIONS: readonly QuickAction[] = [
+  {
+    icon: 'calendar-check',
+    title: 'Leave Management',
+    subtitle: 'Apply for leave or check status',
+    route: '/leave',
+  },
+  { icon: 'map-marker', title: 'Zone Map', subtitle: 'View your current location and zones', route: '/zone-map' },
+  { icon: 'clock-outline', title: 'Attendance', subtitle: 'View your attendance data here.', route: '/attendance' },
+];
+
+const FAILED_SESSION = new Set([ApiCallStatus.empty, ApiCallStatus.error, ApiCallStatus.networkError]);
+
+/** The avatar's letter: the name's first character in upper case, "?" when there is no name. */
+export function avatarLetter(name: string): string {
+  const [first] = [...name];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** The first page: the user's summary once the session and the master data are ready. */
+export function HomeScreen({ user }: { user?: User }) {
+  const [controller] = useState(() => {
+    const created = new HomeController();
+    created.setInitialUser(user);
+    return created;
+  });
+  const [masterData] = useState(() => GlobalMasterDataProvider.instance());
+  useEffect(() => () => controller.dispose(), [controller]);
+  return <_HomeScreenContent controller={controller} masterData={masterData} />;
+}
+
+/** Runs `action` once the current frame has been drawn; cancelled if the page goes first. */
+function useAfterFrame(when: boolean, action: () => void, trigger: unknown): void {
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    if (!when) return;
+    const frame = requestAnimationFrame(() => latest.current());
+    return () => cancelAnimationFrame(frame);
+  }, [when, trigger]);
+}
+
+function navigateToLogin(navigation: AppNavigation): void {
+  replaceWithLoginScreen(navigation);
+}
+
+export function _HomeScreenContent({
+  controller,
+  masterData,
+}: {
+  controller: HomeController;
+  masterData: GlobalMasterDataProvider;
+}) {
+  useObservable(controller);
+  useObservable(masterData);
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBarContext();
+  const theme = useAppTheme();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const sessionFailed = FAILED_SESSION.has(controller.status);
+  const user = controller.user;
+  const masterReady = user !== null && !masterData.isLoading;
+  const masterFailed = masterReady && masterData.lastError !== null;
+
+  // Every failed session check or sign-out ends on the sign-in page.
+  useAfterFrame(sessionFailed, () => navigateToLogin(navigation), controller.status);
+  // A failed master data fetch is tried again, one attempt after another, while this page is shown.
+  useAfterFrame(!sessionFailed && masterFailed, () => void masterData.fetchMasterData(), masterData.version);
+
+  if (sessionFailed || user === null || !masterReady || masterFailed) return <LoadingWidget />;
+
+  const onLogout = async () => {
+    const result = await controller.logout();
+    if (!mounted.current) return;
+    showCustomSnackBar(snackBar, result.message, result.success);
+    if (result.success) navigateToLogin(navigation);
+  };
+
+  const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
+
+  const buildAppBar = () => (
+    <Appbar.Header mode="center-aligned">
+      <Appbar.Content title="Dashboard" />
+      <Tooltip title="Logout">
+        <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={() => void onLogout()} />
+      </Tooltip>
+      <Tooltip title="Settings">
+        <Appbar.Action icon="cog" accessibilityLabel="Settings" onPress={() => open('/settings')} />
+      </Tooltip>
+    </Appbar.Header>
+  );
+
+  const buildHeader = () => (
+    <View style={styles.header}>
+      <Avatar.Text size={64} label={avatarLetter(user.name)} />
+      <View style={styles.headerTexts}>
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          Welcome back,
+        </Text>
+        <Text variant="headlineSmall" style={styles.bold}>
+          {user.name}
+        </Text>
+      </View>
+    </View>
+  );
+
+  const buildEmployeeInfo = () => (
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        Employee Information
+      </Text>
+      <UserInfoCard icon="badge-account" label="Employee Code" value={user.emp_code} />
+      <UserInfoCard icon="email" label="Email" value={user.email} />
+      <View style={styles.viewMore}>
+        <Button mode="text" onPress={() => open('/profile')}>
+          View More
+        </Button>
+      </View>
+    </View>
+  );
+
+  const buildQuickActions = () => (
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        Quick Actions
+      </Text>
+      {QUICK_ACTIONS.map((action) => (
+        <Card key={action.route} mode="elevated" style={styles.actionCard}>
+          <TouchableRipple
+            onPress={() => open(action.route)}
+            accessibilityRole="button"
+            accessibilityLabel={action.title}
+            borderless
+            style={styles.actionRipple}
+          >
+            <View style={styles.actionRow}>
+              <Icon source={action.icon} size={28} color={theme.colors.primary} />
+              <View style={styles.actionTexts}>
+                <Text variant="titleMedium">{action.title}</Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {action.subtitle}
+                </Text>
+              </View>
+              <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+        </Card>
+      ))}
+    </View>
+  );
+
+  return (
+    <StandardApiHandle status={controller.status}>
+      {() => (
+        <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+          {buildAppBar()}
+          <ScrollView contentContainerStyle={styles.scroll}>
+            {buildHeader()}
+            {buildEmployeeInfo()}
+            {buildQuickActions()}
+          </ScrollView>
+        </View>
+      )}
+    </StandardApiHandle>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  headerTexts: { marginLeft: 16, flex: 1 },
+  bold: { fontWeight: 'bold' },
+  heading: { marginBottom: 8 },
+  section: { marginBottom: 16 },
+  viewMore: { alignItems: 'flex-end' },
+  actionCard: { marginBottom: 12 },
+  actionRipple: { borderRadius: 12 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  actionTexts: { flex: 1, marginLeft: 16 },
+});

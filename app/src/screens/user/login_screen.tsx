@@ -1,0 +1,160 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useObservable } from '../../common/observable';
+import { LoginController } from '../../controllers/login_controller';
+import { replaceWithHomeScreen, useAppNavigation } from '../../routes/navigation';
+import { useAppTheme } from '../../ui/theme/theme';
+import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
+import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO: ImageSourcePropType = require('../../../assets/logo.png');
+
+interface FieldErrors {
+  username: string | null;
+  password: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { username: null, password: null };
+
+/** Only a field without any character is empty: blanks are content and are sent as typed. */
+function validate(username: string, password: string): FieldErrors {
+  return {
+    username: username.length === 0 ? 'Please enter your username' : null,
+    password: password.length === 0 ? 'Please enter your password' : null,
+  };
+}
+
+/** The sign-in page; its controller lives as long as the page. */
+export function LoginScreen() {
+  const [controller] = useState(() => new LoginController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  return <_LoginScreenContent controller={controller} />;
+}
+
+export function _LoginScreenContent({ controller }: { controller: LoginController }) {
+  useObservable(controller);
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBarContext();
+  const theme = useAppTheme();
+  // Messages appear only after a press: fields are not validated while typing.
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+
+  const onSignIn = async () => {
+    const found = validate(controller.usernameFieldText, controller.passwordFieldText);
+    setErrors(found);
+    if (found.username !== null || found.password !== null) return;
+    controller.setEmail(controller.usernameFieldText);
+    controller.setPassword(controller.passwordFieldText);
+    const result = await controller.login();
+    if (result.success && result.user) {
+      replaceWithHomeScreen(navigation, result.user);
+    } else {
+      showCustomSnackBar(snackBar, result.message, false);
+    }
+  };
+
+  const buildHeader = () => (
+    <View style={styles.header}>
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quellon HR logo" />
+      <Text variant="headlineMedium" style={[styles.title, { color: theme.colors.primary }]}>
+        Welcome Back!
+      </Text>
+      <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        Please sign in to continue
+      </Text>
+    </View>
+  );
+
+  const buildEmailField = () => (
+    <View>
+      <TextInput
+        label="Username"
+        mode="outlined"
+        value={controller.usernameFieldText}
+        onChangeText={(text) => controller.setUsernameFieldText(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={errors.username !== null}
+        left={<TextInput.Icon icon="account" />}
+      />
+      <HelperText type="error" visible={errors.username !== null}>
+        {errors.username ?? ''}
+      </HelperText>
+    </View>
+  );
+
+  const buildPasswordField = () => {
+    const hidden = controller.obscurePassword;
+    return (
+      <View>
+        <TextInput
+          label="Password"
+          mode="outlined"
+          value={controller.passwordFieldText}
+          onChangeText={(text) => controller.setPasswordFieldText(text)}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={errors.password !== null}
+          left={<TextInput.Icon icon="lock" />}
+          right={
+            <TextInput.Icon
+              icon={hidden ? 'eye' : 'eye-off'}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              onPress={() => controller.togglePasswordVisibility()}
+              forceTextInputFocus={false}
+            />
+          }
+        />
+        <HelperText type="error" visible={errors.password !== null}>
+          {errors.password ?? ''}
+        </HelperText>
+      </View>
+    );
+  };
+
+  const buildLoginCard = () => (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content>
+        {buildEmailField()}
+        {buildPasswordField()}
+      </Card.Content>
+    </Card>
+  );
+
+  const buildLoginButton = () => (
+    <Button mode="contained" onPress={() => void onSignIn()} style={styles.button} contentStyle={styles.buttonContent}>
+      Sign In
+    </Button>
+  );
+
+  return (
+    <StandardApiHandle status={controller.status}>
+      {() => (
+        <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            {buildHeader()}
+            {buildLoginCard()}
+            {buildLoginButton()}
+          </ScrollView>
+        </SafeAreaView>
+      )}
+    </StandardApiHandle>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  header: { alignItems: 'center', marginBottom: 24 },
+  logo: { height: 200, width: 200 },
+  title: { fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
+  centred: { textAlign: 'center', marginTop: 8 },
+  card: { marginBottom: 24 },
+  button: { borderRadius: 8 },
+  buttonContent: { paddingVertical: 6 },
+});

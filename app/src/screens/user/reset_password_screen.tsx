@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, HelperText, TextInput } from 'react-native-paper';
+
+import { useObservable } from '../../common/observable';
+import {
+  ResetPasswordController,
+  validateConfirmPassword,
+  validateNewPassword,
+} from '../../controllers/reset_password_controller';
+import { goBack, useAppNavigation } from '../../routes/navigation';
+import { useAppTheme } from '../../ui/theme/theme';
+import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
+import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
+
+interface FieldErrors {
+  newPassword: string | null;
+  confirmPassword: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { newPassword: null, confirmPassword: null };
+
+/** The password change page; its controller lives as long as the page. */
+export function ResetPasswordScreen() {
+  const [controller] = useState(() => new ResetPasswordController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  return <_ResetPasswordScreenContent controller={controller} />;
+}
+
+interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+  leadingIcon: string;
+  error: string | null;
+}
+
+function PasswordField({ label, value, onChangeText, hidden, onToggle, leadingIcon, error }: PasswordFieldProps) {
+  return (
+    <View>
+      <TextInput
+        label={label}
+        mode="outlined"
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== null}
+        left={<TextInput.Icon icon={leadingIcon} />}
+        right={
+          <TextInput.Icon
+            icon={hidden ? 'eye' : 'eye-off'}
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            onPress={onToggle}
+            forceTextInputFocus={false}
+          />
+        }
+      />
+      <HelperText type="error" visible={error !== null}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+export function _ResetPasswordScreenContent({ controller }: { controller: ResetPasswordController }) {
+  useObservable(controller);
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBarContext();
+  const theme = useAppTheme();
+  // Messages appear only after a press: fields are not validated while typing.
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+
+  const onReset = async () => {
+    const found: FieldErrors = {
+      newPassword: validateNewPassword(controller.newPassword),
+      confirmPassword: validateConfirmPassword(controller.confirmPassword, controller.newPassword),
+    };
+    setErrors(found);
+    if (found.newPassword !== null || found.confirmPassword !== null) return;
+    const result = await controller.resetPassword(navigation);
+    showCustomSnackBar(snackBar, result.message, result.success);
+  };
+
+  return (
+    <StandardApiHandle status={controller.status}>
+      {() => (
+        <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+          <Appbar.Header>
+            <Appbar.BackAction onPress={() => goBack(navigation)} accessibilityLabel="Back" />
+            <Appbar.Content title="Reset Password" />
+          </Appbar.Header>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Card elevation={4}>
+              <Card.Content>
+                <PasswordField
+                  label="New Password"
+                  value={controller.newPassword}
+                  onChangeText={(text) => controller.setNewPassword(text)}
+                  hidden={controller.obscureNewPassword}
+                  onToggle={() => controller.toggleNewPasswordVisibility()}
+                  leadingIcon="lock-open"
+                  error={errors.newPassword}
+                />
+                <View style={styles.gap16} />
+                <PasswordField
+                  label="Confirm New Password"
+                  value={controller.confirmPassword}
+                  onChangeText={(text) => controller.setConfirmPassword(text)}
+                  hidden={controller.obscureConfirmPassword}
+                  onToggle={() => controller.toggleConfirmPasswordVisibility()}
+                  leadingIcon="lock"
+                  error={errors.confirmPassword}
+                />
+                <View style={styles.gap24} />
+                <Button mode="contained" onPress={() => void onReset()}>
+                  Reset Password
+                </Button>
+              </Card.Content>
+            </Card>
+          </ScrollView>
+        </View>
+      )}
+    </StandardApiHandle>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 16 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+});

@@ -1,0 +1,311 @@
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
+
+import { useObservable } from '../common/observable';
+import {
+  ZoneController,
+  type AttendanceResult,
+  type ZoneScreenContext,
+} from '../controllers/zone_controller';
+import type { CameraDescription } from '../platform/camera';
+import { ZoneMapView, type MapPoint, type MapPolygon, type ZoneMapHandle } from '../platform/map';
+import { goBack, useAppNavigation } from '../routes/navigation';
+import { EnvConfig } from '../services/env_config';
+import { useAppTheme } from '../ui/theme/theme';
+import { fontWeightStyle } from '../ui/theme/util';
+import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
+import { useDialogContext } from '../ui/widgets/dialogs';
+import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
+import { CameraPreviewScreen } from './camera_preview_screen';
+
+export const FOLLOW_ZOOM = 19;
+const INITIAL_ZOOM = 19;
+const MIN_ZOOM = 15;
+const MAX_ZOOM = 30;
+const DIM = 'rgba(0, 0, 0, 0.54)';
+const DEFAULT_CENTER: MapPoint = { lat: 23.7808, lng: 90.4066 };
+
+/** `#RRGGBB` (or `#RGB`) at `alpha`; other colour forms are returned unchanged. */
+export function withOpacity(colour: string, alpha: number): string {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
+  const hex = short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : colour;
+  const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!long) return colour;
+  const [r, g, b] = long.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** "lat,lng" from the deployment's settings; the organisation's default site when unset or unreadable. */
+export function parseMapCenter(text: string | null): MapPoint {
+  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '');
+  if (!match) return DEFAULT_CENTER;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return DEFAULT_CENTER;
+  return { lat, lng };
+}
+
+function mapTileUrl(): string {
+  return EnvConfig.get('MAP_TILE_URL') ?? `${EnvConfig.get('BASE_URL') ?? ''}/tiles/{z}/{x}/{y}.png`;
+}
+
+/** Distance text under the dim layer: two decimals, or "Calculating..." before the first distance. */
+export function distanceText(distanceKm: number | null): string {
+  return `Distance to Closest Zone: ${distanceKm === null ? 'Calculating...' : distanceKm.toFixed(2)} km`;
+}
+
+interface CameraRequest {
+  camera: CameraDescription;
+  onCapture: (picturePath: string) => Promise<AttendanceResult>;
+  resolve: (result: AttendanceResult | null) => void;
+}
+
+/** The zone map page: owns the controller for as long as it is on the stack. */
+export function ZoneMapScreen() {
+  const dialogs = useDialogContext();
+  const [cameraRequest, setCameraRequest] = useState<CameraRequest | null>(null);
+  const pendingCamera = useRef<CameraRequest | null>(null);
+  const mounted = useRef(true);
+
+  const context = useMemo<ZoneScreenContext>(
+    () => ({
+      dialogs,
+      openCameraPreview(camera, onCapture) {
+        return new Promise<AttendanceResult | null>((resolve) => {
+          if (!mounted.current) {
+            resolve(null);
+            return;
+          }
+          // A second request replaces the first, which then counts as closed without a picture.
+          pendingCamera.current?.resolve(null);
+          const request = { camera, onCapture, resolve };
+          pendingCamera.current = request;
+          setCameraRequest(request);
+        });
+      },
+    }),
+    [dialogs],
+  );
+
+  const [controller, setController] = useState(() => new ZoneController(context));
+
+  useEffect(() => {
+    mounted.current = true;
+    // A remount after disposal (e.g. a development double mount) needs a live controller.
+    if (controller.disposed) {
+      setController(new ZoneController(context));
+      return;
+    }
+    void controller.fetchZones();
+    return () => {
+      controller.dispose();
+    };
+  }, [controller, context]);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      pendingCamera.current?.resolve(null);
+      pendingCamera.current = null;
+    },
+    [],
+  );
+
+  const closeCamera = useCallback((result: AttendanceResult | null) => {
+    const request = pendingCamera.current;
+    pendingCamera.current = null;
+    setCameraRequest(null);
+    request?.resolve(result);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <_ZoneMapScreenContent controller={controller} context={context} />
+      {cameraRequest ? (
+        <View style={StyleSheet.absoluteFill}>
+          <CameraPreviewScreen
+            camera={cameraRequest.camera}
+            onCapture={cameraRequest.onCapture}
+            onClose={closeCamera}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function DimOverlay({ text, testID }: { text: string; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.dim]} testID={testID}>
+      <ActivityIndicator color={theme.colors.primary} size="large" />
+      <Text variant="bodyLarge" style={styles.dimText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Everything the page shows, rebuilt on each change of the controller. */
+export function _ZoneMapScreenContent({
+  controller,
+  context,
+}: {
+  controller: ZoneController;
+  context: ZoneScreenContext;
+}) {
+  useObservable(controller);
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBarContext();
+  const map = useRef<ZoneMapHandle | null>(null);
+
+  const position = controller.currentPosition;
+  const controllerRef = useRef(controller);
+  controllerRef.current = controller;
+  const follow = useCallback((handle: ZoneMapHandle | null) => {
+    const at = controllerRef.current.currentPosition;
+    if (handle && at) handle.moveTo(at.latitude, at.longitude, FOLLOW_ZOOM);
+  }, []);
+
+  // After every rebuild the map goes back to the user, undoing any panning in between.
+  useEffect(() => {
+    const at = controller.currentPosition;
+    if (at) map.current?.moveTo(at.latitude, at.longitude, FOLLOW_ZOOM);
+  });
+
+  // The map loads lazily: when it arrives after the first position, it starts at the user.
+  const attachMap = useCallback(
+    (handle: ZoneMapHandle | null) => {
+      map.current = handle;
+      follow(handle);
+    },
+    [follow],
+  );
+
+  const primary = theme.colors.primary;
+  const colours = useMemo(
+    () => ({
+      polygonFill: withOpacity(primary, 0.2),
+      polygonOutline: primary,
+      polygonOutlineWidth: 2,
+      markerFill: withOpacity(primary, 0.2),
+      markerIcon: primary,
+    }),
+    [primary],
+  );
+  const center = useMemo(() => parseMapCenter(EnvConfig.get('MAP_CENTER')), []);
+  const tileUrl = useMemo(mapTileUrl, []);
+  const zones = controller.zones;
+  const polygons = useMemo<MapPolygon[]>(
+    () => zones.map((z) => ({ id: z.id, points: z.coordinates.map((c) => ({ lat: c.lat, lng: c.lng })) })),
+    [zones],
+  );
+  const marker = useMemo<MapPoint | null>(
+    () => (position ? { lat: position.latitude, lng: position.longitude } : null),
+    [position],
+  );
+
+  const noZoneRequired = controller.noZoneRequired === 'yes';
+  const zone = controller.currentZone;
+  const showZoneOverlay = zone === null && !noZoneRequired;
+  const showCard = (zone !== null || noZoneRequired) && position !== null;
+  const cardText = noZoneRequired
+    ? `Current Location: ${controller.locationName ?? 'Unknown'}`
+    : `Current Zone: ${zone?.name ?? ''}`;
+
+  const submit = async () => {
+    let result: AttendanceResult;
+    try {
+      result = await controller.submitAttendance(context);
+    } catch (error) {
+      console.debug(`Error submitting attendance: ${String(error)}`);
+      result = { success: false, message: 'Something went wrong!' };
+    }
+    showCustomSnackBar(snackBar, result.message, result.success);
+  };
+
+  return (
+    <StandardApiHandle status={controller.status}>
+      {() => (
+        <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+          <Appbar.Header
+            mode="center-aligned"
+            style={{ backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }}
+          >
+            <Appbar.BackAction accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+            <Appbar.Content title="Zone Map" />
+          </Appbar.Header>
+          <View style={styles.body}>
+            <Suspense
+              fallback={
+                <View style={[StyleSheet.absoluteFill, styles.centered]}>
+                  <ActivityIndicator color={primary} accessibilityLabel="Loading map" />
+                </View>
+              }
+            >
+              <ZoneMapView
+                ref={attachMap}
+                tileUrl={tileUrl}
+                center={center}
+                initialZoom={INITIAL_ZOOM}
+                minZoom={MIN_ZOOM}
+                maxZoom={MAX_ZOOM}
+                polygons={polygons}
+                marker={marker}
+                colours={colours}
+                style={StyleSheet.absoluteFill}
+              />
+            </Suspense>
+            {position === null ? <DimOverlay text="Fetching your location..." testID="location-overlay" /> : null}
+            {showZoneOverlay ? (
+              <DimOverlay
+                testID="zone-overlay"
+                text={position === null ? 'Fetching your location...' : distanceText(controller.distanceToClosestZone)}
+              />
+            ) : null}
+            {showCard ? (
+              <View
+                testID="attendance-card"
+                style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow ?? theme.colors.surface }]}
+              >
+                <Icon source="map-marker" size={40} color={primary} />
+                <Text
+                  variant="titleMedium"
+                  style={[styles.cardText, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '700')]}
+                >
+                  {cardText}
+                </Text>
+                <Button mode="contained" onPress={() => void submit()}>
+                  Submit Attendance
+                </Button>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      )}
+    </StandardApiHandle>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  dim: { backgroundColor: DIM, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  dimText: { color: '#FFFFFF', textAlign: 'center', paddingHorizontal: 16 },
+  card: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    borderRadius: 12,
+    elevation: 8,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
+    padding: 16,
+    alignItems: 'center',
+    gap: 8,
+  },
+  cardText: { textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+#!/usr/bin/env node
+// `npm start`: install what is missing, build the web app when its sources are newer than the
+// build, then run the stand-in back end, which serves the web app on the same origin.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const windows = process.platform === 'win32';
+
+function run(command, args, options) {
+  console.log(`> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: windows, ...options });
+  if (result.status !== 0) {
+    console.error(`"${command} ${args.join(' ')}" failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Latest modification time of a file or of anything below a folder. */
+function newest(target) {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    if (entry === 'node_modules') continue;
+    latest = Math.max(latest, newest(path.join(target, entry)));
+  }
+  return latest;
+}
+
+if (!fs.existsSync(path.join(root, 'node_modules'))) run('npm', ['install'], { cwd: root });
+
+// A WEB_DIR of one's own is served as it is; the default build is kept up to date here.
+if (!process.env.WEB_DIR) {
+  const index = path.join(appDir, 'dist', 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = ['src', 'assets', 'index.ts', 'app.config.ts'].map((name) => newest(path.join(appDir, name)));
+  if (built === 0 || built < Math.max(...sources)) {
+    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+      cwd: appDir,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    });
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

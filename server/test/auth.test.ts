@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { PASSWORD, type TestServer, bearer, endpoints, login, makeServer, multipart, postForm } from './helpers';
+
+const USER_KEYS = [
+  'id', 'emp_code', 'name', 'email', 'email_verified_at', 'created_at', 'updated_at', 'deleted_at',
+  'permission_ids', 'role_ids', 'shift_id', 'roster', 'last_roster_reset_dt',
+];
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
+
+describe('sign-in, session check, sign-out', () => {
+  let server: TestServer;
+  before(async () => (server = await makeServer()));
+  after(() => server.close());
+
+  it('answers a token and the user record for the user name or the e-mail address', async () => {
+    for (const identifier of ['demo', 'DEMO', 'rahim.uddin@quellon.example']) {
+      const response = await server.app.inject({ method: 'POST', url: endpoints.login, ...multipart({ email: identifier, password: PASSWORD }) });
+      assert.equal(response.statusCode, 200, identifier);
+      const body = response.json();
+      assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
+      assert.deepEqual(Object.keys(body.user), USER_KEYS);
+      assert.ok(Number.isInteger(body.user.id));
+      assert.equal(body.user.name, 'Rahim Uddin');
+      assert.match(body.user.created_at, ISO_INSTANT);
+      assert.equal(typeof body.user.permission_ids, 'string');
+    }
+  });
+
+  it('refuses wrong credentials with 401 and incomplete forms with 422', async () => {
+    const cases: Array<[Record<string, string>, number]> = [
+      [{ email: 'demo', password: 'wrong-password' }, 401],
+      [{ email: 'nobody', password: PASSWORD }, 401],
+      [{ email: 'demo' }, 422],
+      [{ email: '', password: '' }, 422],
+    ];
+    for (const [fields, status] of cases) {
+      const response = await server.app.inject({ method: 'POST', url: endpoints.login, ...multipart(fields) });
+      assert.equal(response.statusCode, status, JSON.stringify(fields));
+      assert.equal(typeof response.json().message, 'string');
+      assert.doesNotMatch(response.body, /stack|at \//);
+    }
+  });
+
+  it('checks the session and revokes the token at sign-out', async () => {
+    const token = await login(server.app);
+    const check = () => server.app.inject({ method: 'GET', url: endpoints.checkAuth, headers: bearer(token) });
+    assert.equal((await check()).statusCode, 200);
+    const out = await server.app.inject({
+      method: 'POST', url: endpoints.logout, headers: { ...bearer(token), 'content-type': 'application/json' }, payload: '{}',
+    });
+    assert.equal(out.statusCode, 200);
+    assert.equal(typeof out.json().message, 'string');
+    assert.equal((await check()).statusCode, 401);
+  });
+
+  it('refuses every guarded route without a valid token', async () => {
+    const guarded: Array<['GET' | 'POST', string]> = [
+      ['GET', endpoints.checkAuth], ['POST', endpoints.logout], ['POST', endpoints.resetPassword],
+      ['GET', endpoints.masterData], ['GET', endpoints.profile], ['GET', endpoints.zones],
+      ['POST', endpoints.submitAttendance], ['GET', endpoints.attendance], ['GET', `${endpoints.attendance}?month=1&year=2025`],
+      ['GET', endpoints.leaves], ['POST', endpoints.requestLeave], ['POST', endpoints.extendLeave], ['POST', endpoints.withdrawLeave],
+    ];
+    for (const headers of [{}, { authorization: 'Bearer not-a-real-token-at-all' }, { authorization: 'Basic ZGVtbzpkZW1v' }]) {
+      for (const [method, url] of guarded) {
+        const response = await server.app.inject({ method, url, headers });
+        assert.equal(response.statusCode, 401, `${method} ${url}`);
+        assert.equal(response.json().message, 'Unauthenticated');
+      }
+    }
+  });
+});
+
+describe('password reset', () => {
+  let server: TestServer;
+  before(async () => (server = await makeServer()));
+  after(() => server.close());
+
+  const reset = (token: string, password: string, confirmation: string) =>
+    postForm(server.app, endpoints.resetPassword, token, { password, password_confirmation: confirmation });
+
+  it('refuses a confirmation that differs or a password under 6 characters', async () => {
+    const token = await login(server.app);
+    for (const [password, confirmation] of [['abcdef', 'abcdeF'], ['abcde', 'abcde'], ['', '']]) {
+      const response = await reset(token, password, confirmation);
+      assert.equal(response.statusCode, 422, `${password}/${confirmation}`);
+      assert.equal(typeof response.json().message, 'string');
+    }
+  });
+
+  it('changes the password and revokes every token of the user', async () => {
+    const first = await login(server.app);
+    const second = await login(server.app);
+    const response = await reset(first, 'brand-new-secret', 'brand-new-secret');
+    assert.equal(response.statusCode, 200);
+    assert.equal(typeof response.json().message, 'string');
+    for (const token of [first, second]) {
+      const check = await server.app.inject({ method: 'GET', url: endpoints.checkAuth, headers: bearer(token) });
+      assert.equal(check.statusCode, 401);
+    }
+    await assert.rejects(login(server.app, 'demo', PASSWORD));
+    assert.ok(await login(server.app, 'demo', 'brand-new-secret'));
+  });
+});
+
+describe('failed sign-in throttle', () => {
+  const attempt = (server: TestServer, email: string, password: string, remoteAddress: string) =>
+    server.app.inject({ method: 'POST', url: endpoints.login, remoteAddress, ...multipart({ email, password }) });
+
+  it('refuses the 101st failed sign-in of one account within the hour, from any address', async () => {
+    const server = await makeServer();
+    try {
+      for (let i = 0; i < 100; i += 1) {
+        assert.equal((await attempt(server, 'demo', `wrong-${i}`, `10.0.${i}.1`)).statusCode, 401);
+      }
+      const refused = await attempt(server, 'demo', PASSWORD, '10.9.9.9');
+      assert.equal(refused.statusCode, 429);
+      assert.equal(typeof refused.json().message, 'string');
+      assert.equal((await attempt(server, 'demo2', PASSWORD, '10.9.9.9')).statusCode, 200, 'other accounts still sign in');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses the 101st failed sign-in from one address within the hour, for any account', async () => {
+    const server = await makeServer();
+    try {
+      for (let i = 0; i < 100; i += 1) {
+        assert.equal((await attempt(server, `guess-${i}`, 'x', '192.0.2.7')).statusCode, 401);
+      }
+      assert.equal((await attempt(server, 'demo', PASSWORD, '192.0.2.7')).statusCode, 429);
+      assert.equal((await attempt(server, 'demo', PASSWORD, '192.0.2.8')).statusCode, 200, 'other addresses still sign in');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('stored secrets', () => {
+  it('keeps no plaintext password or token in the database files', async () => {
+    const server = await makeServer();
+    const tokens = [await login(server.app), await login(server.app, 'demo2')];
+    const changed = 'changed-secret-42';
+    const reset = await postForm(server.app, endpoints.resetPassword, tokens[1], { password: changed, password_confirmation: changed });
+    assert.equal(reset.statusCode, 200);
+    const kept = await login(server.app, 'demo2', changed);
+    const dbFiles = fs.readdirSync(server.dataDir).filter((name) => name.startsWith('quellon.db'));
+    const bytes = Buffer.concat(dbFiles.map((name) => fs.readFileSync(path.join(server.dataDir, name))));
+    for (const secret of [PASSWORD, changed, ...tokens, kept]) {
+      assert.equal(bytes.includes(Buffer.from(secret)), false, 'a secret was stored in clear');
+    }
+    await server.close();
+  });
+});

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { addDays, localDay } from '../src/dates';
+import { LEAVE_AVAILABILITY_FIELDS, LEAVE_FIELDS, LEAVE_TYPE_FIELDS } from '../src/records';
+import { type Json, type TestServer, bearer, endpoints, listFiles, login, makeServer, postForm } from './helpers';
+
+const today = localDay();
+const STATUSES = ['Submitted', 'Approved', 'Extension Approved', 'Rejected', 'Cancelled'];
+
+describe('leave', () => {
+  let server: TestServer;
+  let demo: string;
+  let demo2: string;
+  const overview = async (token: string) =>
+    (await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(token) })).json();
+  const byStatus = async (token: string, status: string) =>
+    ((await overview(token)).my_applications as Json[]).find((leave) => leave.status === status)!;
+
+  before(async () => {
+    server = await makeServer();
+    [demo, demo2] = await Promise.all([login(server.app), login(server.app, 'demo2')]);
+  });
+  after(() => server.close());
+
+  it('overview: the caller\'s applications in every status, all types, own balances as numbers', async () => {
+    const response = await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(demo) });
+    const body = response.json();
+    assert.deepEqual(Object.keys(body), ['my_applications', 'leave_type', 'leave_availability']);
+    assert.deepEqual([...new Set(body.my_applications.map((l: Json) => l.status))].sort(), [...STATUSES].sort());
+    for (const leave of body.my_applications) {
+      assert.deepEqual(Object.keys(leave), LEAVE_FIELDS.map(([key]) => key));
+      assert.equal(leave.emp_id, 101);
+      assert.match(leave.from_date, /^\d{4}-\d{2}-\d{2}$/);
+      assert.ok(leave.from_users === null || typeof leave.from_users === 'string');
+    }
+    for (const type of body.leave_type) assert.deepEqual(Object.keys(type), LEAVE_TYPE_FIELDS.map(([key]) => key));
+    for (const balance of body.leave_availability) {
+      assert.deepEqual(Object.keys(balance), LEAVE_AVAILABILITY_FIELDS.map(([key]) => key));
+      assert.equal(typeof balance.calander_year, 'string');
+    }
+    assert.match(response.body, /"available_count":10\.0,/);
+    assert.match(response.body, /"used_count":2\.5,/);
+  });
+
+  it('an account without a personnel record gets empty lists', async () => {
+    const body = await overview(await login(server.app, 'nostaff'));
+    assert.deepEqual([body.my_applications, body.leave_availability], [[], []]);
+    assert.ok(body.leave_type.length > 0);
+  });
+
+  const request = (overrides: Record<string, string | undefined> = {}) => {
+    const fields: Record<string, string | undefined> = {
+      leave_type: '1', form_date: addDays(today, 3), to_date: addDays(today, 4), is_half_day: 'no',
+      apply_for: 'self', employee_id: '1', reason: 'Visiting family', ...overrides,
+    };
+    return Object.fromEntries(Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined));
+  };
+
+  it('a leave request with an attachment is stored as Submitted', async () => {
+    const fields = request({ is_half_day: 'yes', half_day: addDays(today, 4), reason: 'Half day at the end' });
+    const response = await postForm(server.app, endpoints.requestLeave, demo, fields, [
+      { name: 'attachment', filename: '../../note.pdf', content: '%PDF-1.4 demo' },
+    ]);
+    assert.equal(response.statusCode, 200, response.body);
+    const created = (await overview(demo)).my_applications[0];
+    assert.deepEqual(
+      [created.status, created.from_date, created.to_date, created.is_half_day, created.half_day_on, created.reason],
+      ['Submitted', addDays(today, 3), addDays(today, 4), 'yes', addDays(today, 4), 'Half day at the end'],
+    );
+    assert.match(created.attachments, /^uploads\/leave\/[0-9a-f]{32}\.pdf$/);
+    assert.deepEqual(listFiles(path.join(server.dataDir, 'uploads', 'leave')).length, 1);
+  });
+
+  it('refuses bad leave requests with 422', async () => {
+    const cases: Array<[string, Record<string, string>]> = [
+      ['unknown leave type', request({ leave_type: '99' })],
+      ['leave type for another gender', request({ leave_type: '4' })],
+      ['to before from', request({ form_date: addDays(today, 5), to_date: addDays(today, 4) })],
+      ['from date not a date', request({ form_date: '05/03/2030' })],
+      ['half-day date outside the range', request({ is_half_day: 'yes', half_day: addDays(today, 9) })],
+      ['half-day date without the flag', request({ half_day: addDays(today, 3) })],
+      ['empty reason', request({ reason: '' })],
+      ['reason of blanks', request({ reason: '   ' })],
+      ['another employee', request({ employee_id: '2' })],
+      ['missing to date', request({ to_date: undefined })],
+    ];
+    for (const [name, fields] of cases) {
+      const response = await postForm(server.app, endpoints.requestLeave, demo, fields);
+      assert.equal(response.statusCode, 422, name);
+      assert.equal(typeof response.json().message, 'string');
+    }
+  });
+
+  it('extends an approved application and then offers no second extension', async () => {
+    const approved = await byStatus(demo, 'Approved');
+    const fields = {
+      ex_app_id: String(approved.id), ex_from_date: addDays(approved.to_date as string, 1),
+      ex_to_date: addDays(approved.to_date as string, 2), ex_description: 'Flight moved',
+    };
+    const response = await postForm(server.app, endpoints.extendLeave, demo, fields, [
+      { name: 'extensn_document', filename: 'ticket.png', content: 'not checked' },
+    ]);
+    assert.equal(response.statusCode, 200, response.body);
+    const after = ((await overview(demo)).my_applications as Json[]).find((l) => l.id === approved.id)!;
+    assert.equal(after.status, 'Extension Requested');
+    assert.equal((await postForm(server.app, endpoints.extendLeave, demo, fields)).statusCode, 422);
+  });
+
+  it('refuses bad extensions with 422', async () => {
+    const approved = await byStatus(demo, 'Approved');
+    const submitted = await byStatus(demo, 'Submitted');
+    const end = approved.to_date as string;
+    const base = { ex_app_id: String(approved.id), ex_from_date: addDays(end, 1), ex_to_date: addDays(end, 3), ex_description: 'More days' };
+    const cases: Array<[string, Record<string, string>]> = [
+      ['starts inside the leave', { ...base, ex_from_date: end }],
+      ['to before from', { ...base, ex_to_date: end }],
+      ['empty description', { ...base, ex_description: ' ' }],
+      ['a submitted application', { ...base, ex_app_id: String(submitted.id) }],
+      ['no such application', { ...base, ex_app_id: '9999' }],
+    ];
+    for (const [name, fields] of cases) {
+      assert.equal((await postForm(server.app, endpoints.extendLeave, demo, fields)).statusCode, 422, name);
+    }
+  });
+
+  it('withdraws an application whose extension was approved', async () => {
+    const leave = await byStatus(demo, 'Extension Approved');
+    const fields = {
+      app_id: String(leave.id), withdraw_from_date: leave.from_date as string,
+      withdraw_to_date: leave.to_date as string, withdraw_description: 'Recovered early',
+    };
+    assert.equal((await postForm(server.app, endpoints.withdrawLeave, demo, { ...fields, withdraw_to_date: addDays(leave.to_date as string, 1) })).statusCode, 422);
+    assert.equal((await postForm(server.app, endpoints.withdrawLeave, demo, fields)).statusCode, 200);
+    const after = ((await overview(demo)).my_applications as Json[]).find((l) => l.id === leave.id)!;
+    assert.equal(after.status, 'Withdrawal Requested');
+    const rejected = await byStatus(demo, 'Rejected');
+    const refused = await postForm(server.app, endpoints.withdrawLeave, demo, {
+      ...fields, app_id: String(rejected.id), withdraw_from_date: rejected.from_date as string, withdraw_to_date: rejected.to_date as string,
+    });
+    assert.equal(refused.statusCode, 422);
+  });
+
+  it("refuses to extend or withdraw a second employee's application", async () => {
+    const theirs = await byStatus(demo2, 'Approved');
+    const extend = await postForm(server.app, endpoints.extendLeave, demo, {
+      ex_app_id: String(theirs.id), ex_from_date: addDays(theirs.to_date as string, 1),
+      ex_to_date: addDays(theirs.to_date as string, 1), ex_description: 'Not mine',
+    });
+    const withdraw = await postForm(server.app, endpoints.withdrawLeave, demo, {
+      app_id: String(theirs.id), withdraw_from_date: theirs.from_date as string,
+      withdraw_to_date: theirs.to_date as string, withdraw_description: 'Not mine',
+    });
+    assert.deepEqual([extend.statusCode, withdraw.statusCode], [422, 422]);
+    assert.equal((await byStatus(demo2, 'Approved')).id, theirs.id, 'their application is unchanged');
+    assert.ok(((await overview(demo)).my_applications as Json[]).every((l) => l.emp_id === 101));
+  });
+});
