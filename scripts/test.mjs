@@ -3,7 +3,7 @@
 // the back end's tests and the end-to-end journeys. Every step runs even after a failure,
 // so one run shows everything that is wrong; the exit code is non-zero on any failure.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,7 +26,7 @@ const steps = [
     cwd: 'server',
     cmd: ['node', '--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter=tap',
       `--test-reporter-destination=stdout`, `--test-reporter-destination=${path.join(out, 'server.tap')}`,
-      'test/**/*.test.ts'],
+      ...testFiles('server/test', '.test.ts')],
     count: () => countTap(path.join(out, 'server.tap')),
   },
   {
@@ -46,6 +46,13 @@ const steps = [
     count: () => countPlaywright(path.join(out, 'e2e.json')),
   },
 ].filter((s) => only.length === 0 || only.includes(s.name));
+
+// Node 20's test runner does not expand globs, so the files are listed here.
+function testFiles(dir, suffix) {
+  return readdirSync(path.join(root, dir))
+    .filter((f) => f.endsWith(suffix))
+    .map((f) => path.join(root, dir, f));
+}
 
 function run(step) {
   return new Promise((resolve) => {

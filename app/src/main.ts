@@ -49,7 +49,11 @@ class UiErrorBoundary extends Component<{ children: ReactNode }, UiErrorBoundary
       createElement(Text, { style: styles.text }, STARTUP_TEXTS.uiError),
       createElement(
         Pressable,
-        { accessibilityRole: 'button', onPress: () => this.setState({ failed: false }), style: styles.button },
+        {
+          accessibilityRole: 'button',
+          onPress: () => this.setState({ failed: false }),
+          style: styles.button,
+        },
         createElement(Text, { style: styles.buttonText }, STARTUP_TEXTS.retry),
       ),
     );
@@ -141,6 +145,12 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#ffffff' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
   text: { color: '#1a1c1e', fontSize: 18, textAlign: 'center' },
-  button: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: '#3d5f90' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#3d5f90',
+  },
   buttonText: { color: '#ffffff', fontSize: 16 },
 });

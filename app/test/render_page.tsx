@@ -1,15 +1,22 @@
 // Renders one page the way the application shows it (theme, notice queue, dialogs, a page stack),
-// with every other route name as a stub page reading "Page <name>", so tests can see where a move led.
+// with every other route name as a stub page reading "Page <name>" (with a "Back" button), so tests
+// can see where a move led.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { Appbar, PaperProvider, Portal } from 'react-native-paper';
 
 import { useObservable } from '../src/common/observable';
 import { SettingsController, SettingsControllerContext } from '../src/controllers/settings_controller';
-import { transitionOptionsFor, useHandedOverUser, type AppStackParamList } from '../src/routes/navigation';
+import {
+  goBack,
+  transitionOptionsFor,
+  useAppNavigation,
+  useHandedOverUser,
+  type AppStackParamList,
+} from '../src/routes/navigation';
 import { ROUTE_NAMES, type RouteName } from '../src/routes/route_names';
 import { SettingsManager } from '../src/services/settings/settings_manager';
 import { MaterialTheme } from '../src/ui/theme/theme';
@@ -31,11 +38,15 @@ export function stubPageText(routeName: RouteName): string {
 
 function StubPage({ routeName }: { routeName: RouteName }) {
   const user = useHandedOverUser();
+  const navigation = useAppNavigation();
   return (
-    <Text>
-      {stubPageText(routeName)}
-      {user ? ` for ${user.name}` : ''}
-    </Text>
+    <>
+      <Appbar.BackAction onPress={() => goBack(navigation)} />
+      <Text>
+        {stubPageText(routeName)}
+        {user ? ` for ${user.name}` : ''}
+      </Text>
+    </>
   );
 }
 
@@ -86,15 +97,23 @@ function Shell({
   );
 }
 
-export function renderPage(page: ReactElement, options: RenderPageOptions = {}) {
+/** Renders `page` and lets the settings read and the first effects settle. */
+export async function renderPage(page: ReactElement, options: RenderPageOptions = {}) {
   const controller = options.settingsController ?? new SettingsController(new SettingsManager());
-  const result = render(
+  const shell = (next: ReactElement) => (
     <Shell
-      page={page}
+      page={next}
       routeName={options.routeName ?? '/'}
       below={options.below ?? []}
       controller={controller}
-    />,
+    />
   );
-  return { ...result, settingsController: controller };
+  const result = render(shell(page));
+  await act(async () => {});
+  return {
+    ...result,
+    /** Shows `next` in place of the page under test, as a rebuild of that page would. */
+    rerender: (next: ReactElement) => result.rerender(shell(next)),
+    settingsController: controller,
+  };
 }

@@ -1,10 +1,6 @@
 // Geometry of one tracking tick: inside test per zone until the first hit, then the nearest-vertex
 // distance over every vertex of every zone. Prints the median over many runs against the 1 ms target.
-import {
-  type GeoPoint,
-  distanceToClosestZone,
-  isPointInPolygon,
-} from '../../app/src/common/geo';
+import { type GeoPoint, distanceToClosestZone, isPointInPolygon } from '../../app/src/common/geo';
 
 const ZONES = 50;
 const VERTICES = 200;

@@ -9,6 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { register } from 'tsx/esm/api';
+
+// The endpoint paths come from the app's own configuration, as the server's routes do.
+register();
+const { loadEndpoints } = await import('../../server/src/endpoints.ts');
+const { DEFAULTS } = await import('../../server/src/settings.ts');
+const endpoints = loadEndpoints(DEFAULTS.envFile);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CONNECTIONS = 50;
@@ -44,7 +51,7 @@ try {
   const form = new FormData();
   form.set('email', 'demo');
   form.set('password', password);
-  const signIn = await fetch(`${base}/api/auth/login`, { method: 'POST', body: form });
+  const signIn = await fetch(`${base}${endpoints.login}`, { method: 'POST', body: form });
   if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status}`);
   const { token } = await signIn.json();
   const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
@@ -57,10 +64,10 @@ try {
 
   const month = new Date().getMonth() + 1;
   const year = new Date().getFullYear();
-  const anchor = await measure('anchor: session check', `${base}/api/auth/check-auth`, 3);
+  const anchor = await measure('anchor: session check', `${base}${endpoints.checkAuth}`, 3);
   const attendance = await measure(
     `attendance fetch (?month=${month}&year=${year})`,
-    `${base}/api/leave/attendance?month=${month}&year=${year}`,
+    `${base}${endpoints.attendance}?month=${month}&year=${year}`,
     7,
   );
   for (const row of [attendance, anchor]) {

@@ -156,7 +156,10 @@ async function measureOnce(browser, url, kind) {
     (check) => (new Function(`return (${check})()`)() ? performance.now() : false),
     READY[kind].toString(),
     { polling: 'raf', timeout: 60_000 },
-  );
+  ).catch(async (error) => {
+    log(`${kind}: not ready at ${page.url()}: ${(await page.content()).slice(0, 3000)}`);
+    throw error;
+  });
   const readyMs = await handle.jsonValue();
   const readyAt = Date.now();
   await page.waitForTimeout(300);

@@ -70,6 +70,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const authenticate = makeAuthenticate(db);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Answers about a person must not linger in shared caches.
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) reply.header('cache-control', 'no-store');
     return payload;
   });
   authRoutes(app, ctx, authenticate);

@@ -58,9 +58,11 @@ describe('DateTime', () => {
   it('orders instants across zones and microseconds', () => {
     const a = DateTime.parse('2024-03-01T08:00:00.000001Z');
     const b = DateTime.parse('2024-03-01T14:00:00.000002+06:00');
-    expect([a.compareTo(b), b.compareTo(a), a.compareTo(DateTime.parse('2024-03-01T08:00:00.000001Z'))]).toEqual([
-      -1, 1, 0,
-    ]);
+    expect([
+      a.compareTo(b),
+      b.compareTo(a),
+      a.compareTo(DateTime.parse('2024-03-01T08:00:00.000001Z')),
+    ]).toEqual([-1, 1, 0]);
   });
 
   it('reads a local value in the device time zone', () => {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import fc from 'fast-check';
-import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
+import * as fc from 'fast-check';
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { point as turfPoint, polygon as turfPolygon } from '@turf/helpers';
 import { getDistance } from 'geolib';
 
@@ -54,10 +54,16 @@ describe('isPointInPolygon', () => {
 
   // Star-shaped polygons are simple, so every correct even-odd test agrees on points off the boundary.
   const starPolygon = fc
-    .array(fc.record({ angle: fc.double({ min: 0, max: 2 * Math.PI, noNaN: true }), r: fc.double({ min: 0.1, max: 1, noNaN: true }) }), {
-      minLength: 3,
-      maxLength: 12,
-    })
+    .array(
+      fc.record({
+        angle: fc.double({ min: 0, max: 2 * Math.PI, noNaN: true }),
+        r: fc.double({ min: 0.1, max: 1, noNaN: true }),
+      }),
+      {
+        minLength: 3,
+        maxLength: 12,
+      },
+    )
     .map((spokes) =>
       [...spokes]
         .sort((a, b) => a.angle - b.angle)
@@ -118,7 +124,11 @@ describe('haversineDistance', () => {
     fc.assert(
       fc.property(lat, lng, lat, lng, (lat1, lng1, lat2, lng2) => {
         const ours = haversineDistance(lat1, lng1, lat2, lng2);
-        const theirs = getDistance({ latitude: lat1, longitude: lng1 }, { latitude: lat2, longitude: lng2 }, 0);
+        const theirs = getDistance(
+          { latitude: lat1, longitude: lng1 },
+          { latitude: lat2, longitude: lng2 },
+          0,
+        );
         expect(Math.abs(ours - theirs)).toBeLessThanOrEqual(1e-6 + 1e-9 * theirs);
       }),
       { numRuns: 2000 },
@@ -162,7 +172,10 @@ describe('distanceToClosestZone', () => {
   });
 
   it('skips an empty polygon among non-empty ones', () => {
-    expect(distanceToClosestZone(p(0, 0), [[], nearZone])).toBeCloseTo(haversineDistance(0, 0, 0.001, 0) / 1000, 12);
+    expect(distanceToClosestZone(p(0, 0), [[], nearZone])).toBeCloseTo(
+      haversineDistance(0, 0, 0.001, 0) / 1000,
+      12,
+    );
   });
 
   it('a NaN position gives none rather than a NaN figure', () => {

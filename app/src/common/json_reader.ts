@@ -69,7 +69,8 @@ export function asInt(value: JsonValue | undefined, what: string): number {
 
 /** A real: a number written with a fraction or an exponent (`12.0`, `1e3`); `12` is not one. */
 export function asDouble(value: JsonValue | undefined, what: string): number {
-  if (!isLosslessNumber(value) || INTEGER_LITERAL.test(value.value)) return fail(what, 'a real number', value);
+  if (!isLosslessNumber(value) || INTEGER_LITERAL.test(value.value))
+    return fail(what, 'a real number', value);
   return finite(Number(value.value), what);
 }
 
@@ -150,6 +151,10 @@ export const readListOrNull = orNull(asList);
 export const readObject = (obj: JsonObject, key: string): JsonObject => asObject(valueOf(obj, key), key);
 export const readObjectOrNull = orNull(asObject);
 
-export function readListOf<T>(obj: JsonObject, key: string, item: (value: JsonValue, what: string) => T): T[] {
+export function readListOf<T>(
+  obj: JsonObject,
+  key: string,
+  item: (value: JsonValue, what: string) => T,
+): T[] {
   return asListOf(valueOf(obj, key), key, item);
 }

@@ -146,6 +146,7 @@ describe('LoginController.login', () => {
 
     expect(result).toEqual(expect.objectContaining({ success: false, message: 'An error occurred' }));
     expect(controller.status).toBe(ApiCallStatus.success);
+    expect(sessionStore().has('token')).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import busboy from 'busboy';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -59,7 +59,11 @@ function send(res: ServerResponse, reply: Reply): void {
     res.socket?.destroy();
     return;
   }
-  res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+  // No keep-alive: idle client sockets would hold Jest open after the last test.
+  res.writeHead(reply.status, {
+    'Content-Type': reply.contentType ?? 'application/json',
+    Connection: 'close',
+  });
   res.end(reply.body);
 }
 
@@ -72,7 +76,7 @@ function parseForm(req: IncomingMessage): Promise<FormPart[]> {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () =>
-        parts.push({ name, filename: info.filename, mimeType: info.mimeType, bytes: Buffer.concat(chunks) }),
+        parts.push({ name, filename: info.filename ?? '', mimeType: info.mimeType, bytes: Buffer.concat(chunks) }),
       );
     });
     bb.on('close', () => resolve(parts));
@@ -108,8 +112,9 @@ function useNodeFetch(): void {
   if (typeof original !== 'function') return;
   const nodeFetch = (...args: unknown[]): Promise<unknown> =>
     Promise.resolve(Reflect.apply(original, globalThis, args)).catch((error: unknown) => {
-      if (error instanceof Error && error.name === 'TypeError' && !(error instanceof TypeError)) {
-        throw new TypeError(error.message, { cause: error.cause });
+      const foreign = typeof error === 'object' && error !== null && !(error instanceof TypeError);
+      if (foreign && Reflect.get(error, 'name') === 'TypeError') {
+        throw new TypeError(String(Reflect.get(error, 'message')), { cause: Reflect.get(error, 'cause') });
       }
       throw error;
     });
@@ -325,33 +330,33 @@ async function standingAt(lat: number, lng: number, zones: ZoneSpec[], noZoneReq
 // ================================================================= fetchZones
 
 describe('fetchZones', () => {
-  it.each<[string, Reply, ApiCallStatus]>([
-    ['200 with zones', { status: 200, body: zonesBody([{ id: 1, coords: SQUARE }]) }, ApiCallStatus.success],
-    ['200 with an empty list', { status: 200, body: zonesBody([]) }, ApiCallStatus.success],
-    ['500', { status: 500, body: '{"message": "down"}' }, ApiCallStatus.error],
-    ['201 (not exactly 200)', { status: 201, body: zonesBody([]) }, ApiCallStatus.error],
-    ['dropped connection', { status: 0, body: '', hangUp: true }, ApiCallStatus.networkError],
-    ['200 without zones', { status: 200, body: '{"no_zone_required": "yes"}' }, ApiCallStatus.error],
+  it.each<[string, ApiCallStatus, Reply]>([
+    ['200 with zones', ApiCallStatus.success, { status: 200, body: zonesBody([{ id: 1, coords: SQUARE }]) }],
+    ['200 with an empty list', ApiCallStatus.success, { status: 200, body: zonesBody([]) }],
+    ['500', ApiCallStatus.error, { status: 500, body: '{"message": "down"}' }],
+    ['201 (not exactly 200)', ApiCallStatus.error, { status: 201, body: zonesBody([]) }],
+    ['dropped connection', ApiCallStatus.networkError, { status: 0, body: '', hangUp: true }],
+    ['200 without zones', ApiCallStatus.error, { status: 200, body: '{"no_zone_required": "yes"}' }],
     [
       '200 with a broken zone',
+      ApiCallStatus.error,
       {
         status: 200,
         body: `{"zones": [${zoneJson({ id: 1, coords: SQUARE }).replace('"name":"Zone 1"', '"name":null')}]}`,
       },
-      ApiCallStatus.error,
     ],
     [
       '200 with no_zone_required a number',
-      { status: 200, body: '{"zones": [], "no_zone_required": 1}' },
       ApiCallStatus.error,
+      { status: 200, body: '{"zones": [], "no_zone_required": 1}' },
     ],
-    ['200 as plain text', { status: 200, body: 'zones', contentType: 'text/plain' }, ApiCallStatus.error],
+    ['200 as plain text', ApiCallStatus.error, { status: 200, body: 'zones', contentType: 'text/plain' }],
     [
       '200 declaring JSON it is not',
-      { status: 200, body: '{"zones": [', contentType: 'application/json' },
       ApiCallStatus.error,
+      { status: 200, body: '{"zones": [', contentType: 'application/json' },
     ],
-  ])('%s gives %s', async (_label, reply, expected) => {
+  ])('%s gives %s', async (_label, expected, reply) => {
     zonesReply = reply;
     const { controller } = makeController();
     const seen: ApiCallStatus[] = [];
@@ -376,7 +381,7 @@ describe('fetchZones', () => {
     ['null', null, 'no'],
     ['"yes"', 'yes', 'yes'],
     ['"Yes"', 'Yes', 'Yes'],
-  ])('no_zone_required %s gives noZoneRequired %j', async (_label, value, expected) => {
+  ])('no_zone_required %s gives noZoneRequired', async (_label, value, expected) => {
     const { controller } = await withZones([], value);
     expect(controller.noZoneRequired).toBe(expected);
     expect(debugLines).toContain(`no zone required: ${expected}`);
@@ -551,14 +556,14 @@ describe('tracking', () => {
     expect(screen.dialogs.shown).toHaveLength(1);
   });
 
-  it.each<[string, string, string | null, string, boolean]>([
-    ['device BSSID in upper case', 'aa:bb:cc:dd:ee:ff', 'AA:BB:CC:DD:EE:FF', 'Yes', true],
-    ['device BSSID with a blank', 'aa:bb:cc:dd:ee:ff', 'aa:bb:cc:dd:ee:ff ', 'Yes', true],
-    ['no Wi-Fi information (empty text)', 'aa:bb:cc:dd:ee:ff', null, 'Yes', true],
-    ['same BSSID', 'aa:bb:cc:dd:ee:ff', 'aa:bb:cc:dd:ee:ff', 'Yes', false],
-    ['zone without BSSID, no Wi-Fi information', '', null, 'Yes', false],
-    ['wifi_check "yes" is off', 'aa:bb:cc:dd:ee:ff', '11:11:11:11:11:11', 'yes', false],
-  ])('%s: dialog %s', async (_label, zoneBssid, deviceBssid, wifiCheck, dialog) => {
+  it.each<[string, boolean, string, string | null, string]>([
+    ['device BSSID in upper case', true, 'aa:bb:cc:dd:ee:ff', 'AA:BB:CC:DD:EE:FF', 'Yes'],
+    ['device BSSID with a blank', true, 'aa:bb:cc:dd:ee:ff', 'aa:bb:cc:dd:ee:ff ', 'Yes'],
+    ['no Wi-Fi information (empty text)', true, 'aa:bb:cc:dd:ee:ff', null, 'Yes'],
+    ['same BSSID', false, 'aa:bb:cc:dd:ee:ff', 'aa:bb:cc:dd:ee:ff', 'Yes'],
+    ['zone without BSSID, no Wi-Fi information', false, '', null, 'Yes'],
+    ['wifi_check "yes" is off', false, 'aa:bb:cc:dd:ee:ff', '11:11:11:11:11:11', 'yes'],
+  ])('%s: dialog shown %s', async (_label, dialog, zoneBssid, deviceBssid, wifiCheck) => {
     wifi.bssid = deviceBssid;
     const { screen } = await standingAt(0.5, 0.5, [{ id: 1, coords: SQUARE, wifiCheck, bssid: zoneBssid }]);
     expect(screen.dialogs.titles).toEqual(dialog ? ['Wi-Fi Connection Required'] : []);

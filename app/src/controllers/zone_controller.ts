@@ -41,6 +41,12 @@ export const COMPRESSED_SUFFIX = '_compressed.jpg';
 
 const failed = (message: string): AttendanceResult => ({ success: false, message });
 
+function openSettings(action: string): void {
+  intents()
+    .openSettings(action)
+    .catch((error: unknown) => console.debug(`Error opening settings: ${String(error)}`));
+}
+
 /** Half away from zero, unlike Math.round, which rounds -0.5 towards +infinity. */
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -166,7 +172,10 @@ export class ZoneController extends Observable {
         throw new Error('no position could be read (permission missing or reading failed)');
       }
       this.currentPosition = position;
-      void this._checkZones(context);
+      // Not awaited: the Wi-Fi read may finish after this tick has notified.
+      this._checkZones(context).catch((error: unknown) =>
+        console.debug(`Error checking zones: ${String(error)}`),
+      );
       this._updateDistanceToClosestZone();
       this.locationName = await Helper.getLocationName(position);
       this.notify();
@@ -204,19 +213,20 @@ export class ZoneController extends Observable {
     }
   }
 
+  /** Shows the dialog and returns once it is up; "OK" closes it, then opens the Wi-Fi settings. */
   async _showWifiPopup(context: ZoneScreenContext): Promise<void> {
-    await showAppDialog(context.dialogs, {
+    showAppDialog(context.dialogs, {
       title: 'Wi-Fi Connection Required',
       text: 'Please connect to the office Wi-Fi.',
-      actions: [{ label: 'OK', onPress: () => void intents().openSettings(WIFI_SETTINGS) }],
+      actions: [{ label: 'OK', onPress: () => openSettings(WIFI_SETTINGS) }],
     });
   }
 
   async _showMockLocationDialog(context: ZoneScreenContext): Promise<void> {
-    await showAppDialog(context.dialogs, {
+    showAppDialog(context.dialogs, {
       title: 'Mock Location Detected',
       text: 'Please disable mock location/fake GPS app.',
-      actions: [{ label: 'OK', onPress: () => void intents().openSettings(LOCATION_SOURCE_SETTINGS) }],
+      actions: [{ label: 'OK', onPress: () => openSettings(LOCATION_SOURCE_SETTINGS) }],
     });
   }
 

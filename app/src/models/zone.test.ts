@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FormatError, asListOf, parseJson } from '../common/json_reader';
 import { Zone } from './zone';
@@ -111,8 +111,23 @@ describe('Zone.fromJson', () => {
     expect(zone.wifiCheckRequired).toBe(on);
   });
 
-  const KEYS = ['coordinates', 'id', 'name', 'status', 'ssid', 'bssid', 'wifi_check', 'created_at', 'updated_at', 'deleted_at'];
-  const anyValue = fc.oneof(fc.jsonValue(), fc.constant('[{"lat": 1.5, "lng": 2}]'), fc.constant('2024-01-01T00:00:00Z'));
+  const KEYS = [
+    'coordinates',
+    'id',
+    'name',
+    'status',
+    'ssid',
+    'bssid',
+    'wifi_check',
+    'created_at',
+    'updated_at',
+    'deleted_at',
+  ];
+  const anyValue = fc.oneof(
+    fc.jsonValue(),
+    fc.constant('[{"lat": 1.5, "lng": 2}]'),
+    fc.constant('2024-01-01T00:00:00Z'),
+  );
 
   it('fails only with FormatError on arbitrary input', () => {
     fc.assert(

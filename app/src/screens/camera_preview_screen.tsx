@@ -46,13 +46,20 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
     [onClose],
   );
 
-  useEffect(() => {
-    const handle = preview;
-    return () => {
-      open.current = false;
-      handle.current?.release();
-    };
+  // React detaches the ref before unmount clean-up runs, so the handle to release is kept aside.
+  const attached = useRef<CameraPreviewHandle | null>(null);
+  const attachPreview = useCallback((handle: CameraPreviewHandle | null) => {
+    preview.current = handle;
+    if (handle) attached.current = handle;
   }, []);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+      attached.current?.release();
+    },
+    [],
+  );
 
   // The system back action leaves the camera page, not the zone map beneath it.
   useEffect(() => {
@@ -92,7 +99,12 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
         <Appbar.Content title="Camera Preview" color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.body}>
-        <CameraPreview ref={preview} camera={camera} onReady={onReady} style={StyleSheet.absoluteFill} />
+        <CameraPreview
+          ref={attachPreview}
+          camera={camera}
+          onReady={onReady}
+          style={StyleSheet.absoluteFill}
+        />
         {initialised ? (
           <>
             <BottomGradient />
@@ -115,7 +127,11 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
           </>
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.initialising]}>
-            <ActivityIndicator color={theme.colors.primary} size="large" accessibilityLabel="Starting camera" />
+            <ActivityIndicator
+              color={theme.colors.primary}
+              size="large"
+              accessibilityLabel="Starting camera"
+            />
           </View>
         )}
       </View>

@@ -31,6 +31,7 @@ export function SettingsScreen() {
               // The new value is not used: the setting flips.
               onValueChange={() => controller.toggleTheme()}
               accessibilityLabel="Dark Mode"
+              accessibilityState={{ checked: controller.isDarkMode }}
             />
           )}
         />

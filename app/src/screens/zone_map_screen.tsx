@@ -88,20 +88,12 @@ export function ZoneMapScreen() {
     [dialogs],
   );
 
-  const [controller, setController] = useState(() => new ZoneController(context));
+  const [controller] = useState(() => new ZoneController(context));
 
   useEffect(() => {
-    mounted.current = true;
-    // A remount after disposal (e.g. a development double mount) needs a live controller.
-    if (controller.disposed) {
-      setController(new ZoneController(context));
-      return;
-    }
     void controller.fetchZones();
-    return () => {
-      controller.dispose();
-    };
-  }, [controller, context]);
+    return () => controller.dispose();
+  }, [controller]);
 
   useEffect(
     () => () => {
@@ -121,7 +113,7 @@ export function ZoneMapScreen() {
 
   return (
     <View style={styles.page}>
-      <_ZoneMapScreenContent controller={controller} context={context} />
+      <ZoneMapScreenContent controller={controller} context={context} />
       {cameraRequest ? (
         <View style={StyleSheet.absoluteFill}>
           <CameraPreviewScreen
@@ -148,7 +140,7 @@ function DimOverlay({ text, testID }: { text: string; testID: string }) {
 }
 
 /** Everything the page shows, rebuilt on each change of the controller. */
-export function _ZoneMapScreenContent({
+function ZoneMapScreenContent({
   controller,
   context,
 }: {
@@ -258,22 +250,35 @@ export function _ZoneMapScreenContent({
                 style={StyleSheet.absoluteFill}
               />
             </Suspense>
-            {position === null ? <DimOverlay text="Fetching your location..." testID="location-overlay" /> : null}
+            {position === null ? (
+              <DimOverlay text="Fetching your location..." testID="location-overlay" />
+            ) : null}
             {showZoneOverlay ? (
               <DimOverlay
                 testID="zone-overlay"
-                text={position === null ? 'Fetching your location...' : distanceText(controller.distanceToClosestZone)}
+                text={
+                  position === null
+                    ? 'Fetching your location...'
+                    : distanceText(controller.distanceToClosestZone)
+                }
               />
             ) : null}
             {showCard ? (
               <View
                 testID="attendance-card"
-                style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow ?? theme.colors.surface }]}
+                style={[
+                  styles.card,
+                  { backgroundColor: theme.colors.surfaceContainerLow ?? theme.colors.surface },
+                ]}
               >
                 <Icon source="map-marker" size={40} color={primary} />
                 <Text
                   variant="titleMedium"
-                  style={[styles.cardText, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '700')]}
+                  style={[
+                    styles.cardText,
+                    { color: theme.colors.onSurface },
+                    fontWeightStyle(theme.fonts, '700'),
+                  ]}
                 >
                   {cardText}
                 </Text>
@@ -288,6 +293,8 @@ export function _ZoneMapScreenContent({
     </StandardApiHandle>
   );
 }
+
+export const _ZoneMapScreenContent = ZoneMapScreenContent;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -36,12 +36,14 @@ export interface ApiResponse {
   body: JsonValue;
 }
 
-export type JsonInput = string | number | boolean | null | readonly JsonInput[] | { readonly [key: string]: JsonInput };
+export type JsonInput =
+  string | number | boolean | null | readonly JsonInput[] | { readonly [key: string]: JsonInput };
 
 /** A map body, sent as JSON text. */
 export type MapBody = { readonly [key: string]: JsonInput };
 
-type FormPart = { kind: 'field'; name: string; value: string } | { kind: 'file'; name: string; localPath: string };
+type FormPart =
+  { kind: 'field'; name: string; value: string } | { kind: 'file'; name: string; localPath: string };
 
 /** A multipart/form-data body: text fields and local files, sent in the order they were added. */
 export class FormBody {
@@ -101,8 +103,15 @@ function errorName(error: unknown): string {
 }
 
 function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause: unknown = error.cause;
+  if (
+    typeof error !== 'object' ||
+    error === null ||
+    !('message' in error) ||
+    typeof error.message !== 'string'
+  ) {
+    return String(error);
+  }
+  const cause: unknown = 'cause' in error ? error.cause : undefined;
   let detail = '';
   if (typeof cause === 'object' && cause !== null) {
     if ('code' in cause && typeof cause.code === 'string') detail = ` (${cause.code})`;
@@ -111,12 +120,15 @@ function describeFailure(error: unknown): string {
   return `${error.message}${detail}`;
 }
 
-/** fetch rejects with a TypeError when no connection could be made or it broke. */
+/**
+ * fetch rejects with a TypeError when no connection could be made or it broke. Told by name, as the
+ * error may come from another realm or a polyfill.
+ */
 function classify(error: unknown): ApiErrorKind {
   const name = errorName(error);
   if (name === 'AbortError') return ApiErrorKind.cancel;
   if (name === 'TimeoutError') return ApiErrorKind.receiveTimeout;
-  if (error instanceof TypeError) return ApiErrorKind.connectionError;
+  if (name === 'TypeError') return ApiErrorKind.connectionError;
   return ApiErrorKind.unknown;
 }
 

@@ -1,8 +1,4 @@
-import {
-  createCrashReporting,
-  type CrashReport,
-  type CrashReporting,
-} from '../platform/crash_reporting';
+import { createCrashReporting, type CrashReport, type CrashReporting } from '../platform/crash_reporting';
 import { EnvConfig } from './env_config';
 import { SessionManagerServcie } from './session/session_manager';
 
@@ -26,12 +22,14 @@ const SECRET_RULES: readonly SecretRule[] = [
 /** End of the value starting at `start` and the quote (plain or backslash-escaped) around it. */
 function valueAt(text: string, start: number, stop: RegExp): { end: number; quote: string } {
   let quote = '';
-  if (text[start] === '\\' && (text[start + 1] === '"' || text[start + 1] === "'")) quote = text.slice(start, start + 2);
+  if (text[start] === '\\' && (text[start + 1] === '"' || text[start + 1] === "'"))
+    quote = text.slice(start, start + 2);
   else if (text[start] === '"' || text[start] === "'") quote = text[start];
   if (quote !== '') {
     let close = text.indexOf(quote, start + quote.length);
     // A plain quote preceded by a backslash is part of the value.
-    while (quote.length === 1 && close > 0 && text[close - 1] === '\\') close = text.indexOf(quote, close + 1);
+    while (quote.length === 1 && close > 0 && text[close - 1] === '\\')
+      close = text.indexOf(quote, close + 1);
     return { end: close < 0 ? text.length : close + quote.length, quote };
   }
   let end = start;

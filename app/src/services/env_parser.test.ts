@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { EnvEmptyError, parseEnv } from './env_parser';
 
@@ -43,8 +43,28 @@ describe('parseEnv', () => {
   });
 
   it('never throws on non-empty text', () => {
-    const envChars = fc.constantFrom('A', 'b', '_', '1', '=', '#', '"', "'", '\\', '$', '{', '}', ' ', '\n', 'n', 'export ');
-    const text = fc.oneof(fc.string({ minLength: 1 }), fc.array(envChars, { minLength: 1 }).map((c) => c.join('')));
+    const envChars = fc.constantFrom(
+      'A',
+      'b',
+      '_',
+      '1',
+      '=',
+      '#',
+      '"',
+      "'",
+      '\\',
+      '$',
+      '{',
+      '}',
+      ' ',
+      '\n',
+      'n',
+      'export ',
+    );
+    const text = fc.oneof(
+      fc.string({ minLength: 1 }),
+      fc.array(envChars, { minLength: 1 }).map((c) => c.join('')),
+    );
     fc.assert(
       fc.property(text, (t) => {
         parseEnv(t);

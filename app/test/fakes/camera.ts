@@ -42,24 +42,35 @@ export class FakeCamera implements CameraService {
     return `/fake/camera/picture_${this.taken.length + 1}.jpg`;
   }
 
-  readonly Preview = (props: CameraPreviewProps) => {
-    const { camera, onReady, ref, style } = props;
+  readonly Preview = fakePreview(this);
+
+  /** For the preview: the path of the next picture, or the configured failure. */
+  takeOne(): string {
+    if (this.captureError) throw this.captureError;
+    const path = this.nextPicture();
+    this.taken.push(path);
+    return path;
+  }
+
+  /** For the preview: reports readiness now, or when `finishInit` is called. */
+  startOne(camera: CameraDescription, ready: (error?: unknown) => void): void {
+    this.opened.push(camera);
+    const report = () => ready(this.initError ?? undefined);
+    if (this.holdInit) this.pendingInit.push(report);
+    else report();
+  }
+}
+
+function fakePreview(fake: FakeCamera) {
+  return function FakeCameraPreview({ camera, onReady, ref, style }: CameraPreviewProps) {
     useImperativeHandle(ref, () => ({
-      takePicture: async () => {
-        if (this.captureError) throw this.captureError;
-        const path = this.nextPicture();
-        this.taken.push(path);
-        return path;
-      },
+      takePicture: async () => fake.takeOne(),
       release: () => {
-        this.released += 1;
+        fake.released += 1;
       },
     }));
     useEffect(() => {
-      this.opened.push(camera);
-      const ready = () => onReady?.(this.initError ?? undefined);
-      if (this.holdInit) this.pendingInit.push(ready);
-      else ready();
+      fake.startOne(camera, (error) => onReady?.(error));
       // Readiness is reported once per mounted preview.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);

@@ -1,8 +1,4 @@
-import type {
-  CrashReport,
-  CrashReporting,
-  CrashReportingConfig,
-} from '../../src/platform/crash_reporting';
+import type { CrashReport, CrashReporting, CrashReportingConfig } from '../../src/platform/crash_reporting';
 
 /** Records what would be sent; reports sent while collection is off are dropped, as by the real ones. */
 export class FakeCrashReporting {

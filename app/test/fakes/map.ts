@@ -14,11 +14,15 @@ export class FakeMap {
     return this.moves[this.moves.length - 1];
   }
 
-  readonly View = (props: ZoneMapViewProps) => {
-    this.lastProps = props;
+  readonly View = fakeMapView(this);
+}
+
+function fakeMapView(fake: FakeMap) {
+  return function FakeZoneMapView(props: ZoneMapViewProps) {
+    fake.lastProps = props;
     useImperativeHandle(props.ref, () => ({
       moveTo: (lat: number, lng: number, zoom: number) => {
-        this.moves.push({ lat, lng, zoom });
+        fake.moves.push({ lat, lng, zoom });
       },
     }));
     const marker = (m: MapPoint) =>

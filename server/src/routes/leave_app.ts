@@ -151,7 +151,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     const form = await readForm(request, { fileFields: ['image'] });
     const latitude = coordinate(form, 'latitude', 90);
     const longitude = coordinate(form, 'longitude', 180);
-    const imei = shortText(form, 'imei', 128);
+    // A device without a build identifier (the web build) may leave the identifier out.
+    const imei = form.fields.has('imei') ? shortText(form, 'imei', 128) : '';
     const ssid = shortText(form, 'ssid', 64);
     const bssid = shortText(form, 'bssid', 64);
     const zoneText = requireField(form, 'zone_id').trim();

@@ -1,6 +1,6 @@
-import * as Sentry from '@sentry/react-native';
-
 import type { CrashReport, CrashReporting } from './index';
+
+type SentrySdk = typeof import('@sentry/react-native');
 
 const SECRET_KEY = /authorization|password|token|cookie/i;
 
@@ -23,10 +23,14 @@ function errorOf(report: CrashReport): Error {
   return error;
 }
 
+// The SDK is loaded only when a project is configured: it starts timers on load, and the web build
+// keeps it in a chunk of its own.
 export function createSentryCrashReporting(dsn: string, scrub: (text: string) => string): CrashReporting {
   let enabled = false;
+  let Sentry: SentrySdk | null = null;
   return {
     async initialise() {
+      Sentry = await import('@sentry/react-native');
       Sentry.init({
         dsn,
         sendDefaultPii: false,
@@ -45,11 +49,12 @@ export function createSentryCrashReporting(dsn: string, scrub: (text: string) =>
       enabled = flag;
     },
     send(report) {
-      if (!enabled) return;
-      Sentry.withScope((scope) => {
+      if (!enabled || Sentry === null) return;
+      const sdk = Sentry;
+      sdk.withScope((scope) => {
         if (report.reason !== undefined) scope.setTag('reason', report.reason);
         if (report.context !== undefined) scope.setContext('ui', report.context);
-        Sentry.captureException(errorOf(report), { mechanism: { handled: true } });
+        sdk.captureException(errorOf(report), { mechanism: { handled: true } });
       });
     },
   };

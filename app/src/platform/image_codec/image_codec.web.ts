@@ -72,7 +72,8 @@ function encoderWorker(): Worker | null {
       else waiting.reject(new Error(`Cannot encode image: ${error}`));
     };
     worker.onerror = (event) => {
-      for (const waiting of pending.values()) waiting.reject(new Error(`Image worker failed: ${event.message}`));
+      for (const waiting of pending.values())
+        waiting.reject(new Error(`Image worker failed: ${event.message}`));
       pending.clear();
     };
   } catch {

@@ -69,5 +69,7 @@ export function readJpegInfo(bytes: Uint8Array): JpegInfo | null {
 
 /** Orientations 5 to 8 turn the picture by a quarter, swapping width and height. */
 export function uprightSize(info: JpegInfo): { width: number; height: number } {
-  return info.orientation >= 5 ? { width: info.height, height: info.width } : { width: info.width, height: info.height };
+  return info.orientation >= 5
+    ? { width: info.height, height: info.width }
+    : { width: info.width, height: info.height };
 }

@@ -26,7 +26,8 @@ function textOrNull(value: unknown): string | null {
 export function parseAddressRecords(body: unknown): AddressRecord[] {
   if (!Array.isArray(body)) throw new Error('Reverse geocoder answered something other than a list');
   return body.map((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) throw new Error('Reverse geocoder answered a non-object');
+    if (typeof entry !== 'object' || entry === null)
+      throw new Error('Reverse geocoder answered a non-object');
     const e = entry as Record<string, unknown>;
     return {
       street: textOrNull(e.street),
@@ -39,7 +40,12 @@ export function parseAddressRecords(body: unknown): AddressRecord[] {
   });
 }
 
-export function reverseGeocodeUrl(baseUrl: string, pageUrl: string, latitude: number, longitude: number): string {
+export function reverseGeocodeUrl(
+  baseUrl: string,
+  pageUrl: string,
+  latitude: number,
+  longitude: number,
+): string {
   const url = new URL(`${baseUrl}/geocode/reverse`, pageUrl);
   url.searchParams.set('lat', String(latitude));
   url.searchParams.set('lng', String(longitude));

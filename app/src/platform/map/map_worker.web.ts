@@ -1,7 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
-
-/** Where the web build serves maplibre-gl's worker (a copy shipped in app/public). */
-export const MAP_WORKER_FILE = 'maplibre-gl-worker.mjs';
+import { MAP_WORKER_FILE } from './map_worker_file';
 
 let configured = false;
 

@@ -27,7 +27,14 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
   const zones = useMemo(() => zonesGeoJson(polygons), [polygons]);
 
   return (
-    <Map style={style ?? StyleSheet.absoluteFill} mapStyle={mapStyle} touchRotate dragPan touchZoom attribution>
+    <Map
+      style={style ?? StyleSheet.absoluteFill}
+      mapStyle={mapStyle}
+      touchRotate
+      dragPan
+      touchZoom
+      attribution
+    >
       <Camera
         ref={camera}
         initialViewState={{ center: [center.lng, center.lat], zoom: initialZoom, bearing: 0 }}

@@ -24,7 +24,10 @@ class NativeSecureStorage implements SecureStorage {
   private readonly options: SecureStore.SecureStoreOptions;
 
   constructor(private readonly service: string) {
-    this.options = { keychainService: service, keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+    this.options = {
+      keychainService: service,
+      keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    };
   }
 
   private storeKey(key: string): string {

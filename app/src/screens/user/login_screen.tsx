@@ -73,6 +73,7 @@ export function _LoginScreenContent({ controller }: { controller: LoginControlle
     <View>
       <TextInput
         label="Username"
+        accessibilityLabel="Username"
         mode="outlined"
         value={controller.usernameFieldText}
         onChangeText={(text) => controller.setUsernameFieldText(text)}
@@ -93,6 +94,7 @@ export function _LoginScreenContent({ controller }: { controller: LoginControlle
       <View>
         <TextInput
           label="Password"
+          accessibilityLabel="Password"
           mode="outlined"
           value={controller.passwordFieldText}
           onChangeText={(text) => controller.setPasswordFieldText(text)}

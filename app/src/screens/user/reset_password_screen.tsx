@@ -42,6 +42,7 @@ function PasswordField({ label, value, onChangeText, hidden, onToggle, leadingIc
     <View>
       <TextInput
         label={label}
+        accessibilityLabel={label}
         mode="outlined"
         value={value}
         onChangeText={onChangeText}

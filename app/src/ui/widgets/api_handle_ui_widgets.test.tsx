@@ -37,8 +37,8 @@ describe('ApiHandleUiWidget selection', () => {
     [ApiCallStatus.networkError, 'network view'],
     [ApiCallStatus.holding, 'holding view'],
     [ApiCallStatus.success, 'content'],
-  ])('%s shows the %s and nothing else', (status, shown) => {
-    renderPage(markers(status));
+  ])('%s shows the %s and nothing else', async (status, shown) => {
+    await renderPage(markers(status));
     expect(screen.getByText(shown)).toBeTruthy();
     const others = ['loading view', 'error view', 'empty view', 'network view', 'holding view', 'content'];
     for (const other of others.filter((text) => text !== shown)) {
@@ -46,9 +46,9 @@ describe('ApiHandleUiWidget selection', () => {
     }
   });
 
-  it('builds content given as a function only when it is shown', () => {
+  it('builds content given as a function only when it is shown', async () => {
     const build = jest.fn(() => <Text>content</Text>);
-    renderPage(<StandardApiHandle status={ApiCallStatus.loading}>{build}</StandardApiHandle>);
+    await renderPage(<StandardApiHandle status={ApiCallStatus.loading}>{build}</StandardApiHandle>);
     expect(build).not.toHaveBeenCalled();
   });
 });
@@ -57,8 +57,8 @@ describe('the standard views', () => {
   it.each([
     [ApiCallStatus.loading],
     [ApiCallStatus.holding],
-  ])('%s shows the spinner only', (status) => {
-    renderPage(<StandardApiHandle status={status}>{<Text>content</Text>}</StandardApiHandle>);
+  ])('%s shows the spinner only', async (status) => {
+    await renderPage(<StandardApiHandle status={status}>{<Text>content</Text>}</StandardApiHandle>);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(screen.queryByText('content')).toBeNull();
     expect(screen.queryByText('Error')).toBeNull();
@@ -68,8 +68,8 @@ describe('the standard views', () => {
     [ApiCallStatus.error, 'Something Went Wrong!', 'Something Went Wrong!', 'something'],
     [ApiCallStatus.empty, 'No data found', 'No Data Found', 'no_data'],
     [ApiCallStatus.networkError, 'Network Error', 'No Internet', 'no_internet'],
-  ])('%s shows the page "Error" with "%s", then the notice "%s"', (status, pageText, notice, animation) => {
-    renderPage(<StandardApiHandle status={status}>{<Text>content</Text>}</StandardApiHandle>);
+  ])('%s shows the page "Error" with "%s", then the notice "%s"', async (status, pageText, notice, animation) => {
+    await renderPage(<StandardApiHandle status={status}>{<Text>content</Text>}</StandardApiHandle>);
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByLabelText(`animation ${animation}`)).toBeTruthy();
     expect(screen.getAllByText(pageText)).toHaveLength(1);
@@ -80,11 +80,11 @@ describe('the standard views', () => {
     expect(screen.getAllByText(notice)).toHaveLength(pageText === notice ? 2 : 1);
   });
 
-  it('shows the notice once per appearance: not again on a rebuild, again after other content', () => {
+  it('shows the notice once per appearance: not again on a rebuild, again after other content', async () => {
     const page = (status: ApiCallStatus) => (
       <StandardApiHandle status={status}>{<Text>content</Text>}</StandardApiHandle>
     );
-    const { rerender } = renderPage(page(ApiCallStatus.loading));
+    const { rerender } = await renderPage(page(ApiCallStatus.loading));
     rerender(page(ApiCallStatus.empty));
     afterFirstFrame();
     expect(screen.getByText('No Data Found')).toBeTruthy();
@@ -102,15 +102,16 @@ describe('the standard views', () => {
     expect(screen.getByText('No Data Found')).toBeTruthy();
   });
 
-  it('leads home from the home button, in place of the current page', () => {
-    renderPage(<StandardApiHandle status={ApiCallStatus.error}>{<Text>content</Text>}</StandardApiHandle>, {
+  it('leads home from the home button, in place of the current page', async () => {
+    await renderPage(<StandardApiHandle status={ApiCallStatus.error}>{<Text>content</Text>}</StandardApiHandle>, {
       routeName: '/leave',
       below: ['/'],
     });
     fireEvent.press(screen.getByLabelText('Home'));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText(stubPageText('/'))).toBeTruthy();
-    expect(screen.queryByText('Error')).toBeNull();
+    // Replaced, not covered: the error page is not kept below the new home page.
+    expect(screen.queryByText('Error', { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -129,8 +130,8 @@ describe('showCustomSnackBar', () => {
     );
   }
 
-  it('shows two notices one after the other, never together', () => {
-    renderPage(<TwoNotices />);
+  it('shows two notices one after the other, never together', async () => {
+    await renderPage(<TwoNotices />);
     fireEvent.press(screen.getByText('Go'));
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByText('Saved')).toBeTruthy();

@@ -1,0 +1,220 @@
+/** @jest-environment node */
+import { ApiCallStatus } from '../common/api_status';
+import { DateTime } from '../common/date_time';
+import { User } from '../models/user/user';
+import { HttpStub } from '../../test/http_stub';
+import { fakeSecureStorage } from '../../test/fakes';
+import { HomeController } from './home_controller';
+
+const CHECK = 'GET /api/auth/check-auth';
+const LOGOUT = 'POST /api/auth/logout';
+
+const stub = new HttpStub();
+
+function sessionStore(): Map<string, string> {
+  return fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
+}
+
+function storeSession(fields: Record<string, string>): void {
+  for (const [key, value] of Object.entries(fields)) sessionStore().set(key, value);
+}
+
+const FULL_SESSION = {
+  token: 'tok-1',
+  user_id: '42',
+  user_full_name: 'Katherine Johnson',
+  user_email: 'kj@example.com',
+  user_emp_code: 'E-42',
+};
+
+function signedInUser(): User {
+  const now = DateTime.now();
+  return new User({
+    id: 42,
+    emp_code: 'E-42',
+    name: 'Katherine Johnson',
+    email: 'kj@example.com',
+    email_verified_at: null,
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
+    permission_ids: [],
+    role_ids: [],
+    shift_id: null,
+    roster: null,
+    last_roster_reset_dt: null,
+  });
+}
+
+async function checked(): Promise<{ controller: HomeController; statuses: ApiCallStatus[] }> {
+  const controller = new HomeController();
+  const statuses: ApiCallStatus[] = [];
+  controller.addListener(() => statuses.push(controller.status));
+  await controller.checkSession();
+  return { controller, statuses };
+}
+
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => {
+  stub.reset();
+  fakeSecureStorage.reset();
+});
+
+describe('HomeController.checkSession', () => {
+  it('without a stored token ends empty and asks nothing', async () => {
+    const { controller, statuses } = await checked();
+    expect(statuses).toEqual([ApiCallStatus.empty]);
+    expect(controller.user).toBeNull();
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('builds the user from the stored fields when the back end accepts the token', async () => {
+    storeSession(FULL_SESSION);
+    stub.answer(CHECK, { status: 204 });
+    const { controller, statuses } = await checked();
+
+    expect(statuses).toEqual([ApiCallStatus.success]);
+    expect(controller.user).toEqual(
+      expect.objectContaining({ id: 42, name: 'Katherine Johnson', email: 'kj@example.com', emp_code: 'E-42' }),
+    );
+    expect(controller.user?.permission_ids).toEqual([]);
+    expect(stub.requestsTo(CHECK)[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([
+    ['a rejected token (401)', ApiCallStatus.empty, { status: 401 }],
+    ['a server error (500)', ApiCallStatus.empty, { status: 500 }],
+    ['a dropped connection', ApiCallStatus.networkError, { hangUp: true }],
+    ['a 200 that is not the JSON it claims', ApiCallStatus.error, { json: '{broken' }],
+  ])('after %s removes the stored session and ends %s', async (_label, status, answer) => {
+    storeSession(FULL_SESSION);
+    stub.answer(CHECK, answer);
+    const { controller, statuses } = await checked();
+    expect(statuses).toEqual([status]);
+    expect(controller.user).toBeNull();
+    expect(sessionStore().size).toBe(0);
+  });
+
+  it('without network removes the stored session and ends networkError', async () => {
+    storeSession(FULL_SESSION);
+    await stub.refuseConnections();
+    try {
+      const { statuses } = await checked();
+      expect(statuses).toEqual([ApiCallStatus.networkError]);
+      expect(sessionStore().size).toBe(0);
+    } finally {
+      await stub.acceptConnections();
+    }
+  });
+
+  it.each(['user_id', 'user_full_name', 'user_email', 'user_emp_code'])(
+    'with a token but no stored %s ends empty and keeps the session',
+    async (missing) => {
+      const fields: Record<string, string> = { ...FULL_SESSION };
+      delete fields[missing];
+      storeSession(fields);
+      stub.answer(CHECK, { json: '{}' });
+      const { statuses } = await checked();
+      expect(statuses).toEqual([ApiCallStatus.empty]);
+      expect(sessionStore().get('token')).toBe('tok-1');
+    },
+  );
+
+  it.each(['4x', '', '1.5', '99999999999999999999'])(
+    'with a stored id %j that is not a decimal integer ends error and keeps the session',
+    async (id) => {
+      storeSession({ ...FULL_SESSION, user_id: id });
+      stub.answer(CHECK, { json: '{}' });
+      const { statuses } = await checked();
+      expect(statuses).toEqual([ApiCallStatus.error]);
+      expect(sessionStore().get('token')).toBe('tok-1');
+    },
+  );
+
+  it('ends error and keeps the session when the store cannot be read', async () => {
+    storeSession(FULL_SESSION);
+    fakeSecureStorage.failNext();
+    const { statuses } = await checked();
+    expect(statuses).toEqual([ApiCallStatus.error]);
+    expect(sessionStore().get('token')).toBe('tok-1');
+  });
+});
+
+describe('HomeController.setInitialUser', () => {
+  it('with a user shows it at once without asking the back end', async () => {
+    storeSession(FULL_SESSION);
+    const controller = new HomeController();
+    const user = signedInUser();
+    controller.setInitialUser(user);
+    expect(controller.status).toBe(ApiCallStatus.success);
+    expect(controller.user).toBe(user);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('without a user checks the session', async () => {
+    storeSession(FULL_SESSION);
+    stub.answer(CHECK, { json: '{}' });
+    const controller = new HomeController();
+    const done = new Promise<void>((resolve) => controller.addListener(resolve));
+    controller.setInitialUser(undefined);
+    await done;
+    expect(controller.status).toBe(ApiCallStatus.success);
+    expect(stub.requestsTo(CHECK)).toHaveLength(1);
+  });
+});
+
+describe('HomeController.logout', () => {
+  async function loggedOut() {
+    storeSession(FULL_SESSION);
+    const controller = new HomeController();
+    controller.setInitialUser(signedInUser());
+    const statuses: ApiCallStatus[] = [];
+    controller.addListener(() => statuses.push(controller.status));
+    const result = await controller.logout();
+    return { result, statuses };
+  }
+
+  it.each([
+    ['without a message', '{}', 'Logged out successfully'],
+    ['with a message', '{"message": "Bye for now"}', 'Bye for now'],
+    ['with a message that is not text', '{"message": 3}', 'Logged out successfully'],
+  ])('confirmed %s: success, the session is gone and the status stays loading', async (_l, json, message) => {
+    stub.answer(LOGOUT, { json });
+    const { result, statuses } = await loggedOut();
+    expect(result).toEqual(expect.objectContaining({ success: true, message }));
+    expect(statuses).toEqual([ApiCallStatus.loading]);
+    expect(sessionStore().size).toBe(0);
+
+    const [request] = stub.requestsTo(LOGOUT);
+    expect(request.body).toBe('{}');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([
+    ['another success status (204)', { status: 204 }, ApiCallStatus.error, 'Logout failed'],
+    ['a rejection (401)', { status: 401 }, ApiCallStatus.error, 'An error occurred during logout'],
+    ['a dropped connection', { hangUp: true }, ApiCallStatus.networkError, 'An error occurred during logout'],
+    ['an undecodable JSON body', { json: '{oops' }, ApiCallStatus.error, 'An error occurred during logout'],
+  ])('after %s: failure, and the device is signed out all the same', async (_l, answer, status, message) => {
+    stub.answer(LOGOUT, answer);
+    const { result, statuses } = await loggedOut();
+    expect(result).toEqual(expect.objectContaining({ success: false, message }));
+    expect(statuses).toEqual([ApiCallStatus.loading, status]);
+    expect(sessionStore().size).toBe(0);
+  });
+
+  it('without network: "An error occurred during logout", networkError, session removed', async () => {
+    await stub.refuseConnections();
+    try {
+      const { result, statuses } = await loggedOut();
+      expect(result).toEqual(expect.objectContaining({ success: false, message: 'An error occurred during logout' }));
+      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.networkError]);
+      expect(sessionStore().size).toBe(0);
+    } finally {
+      await stub.acceptConnections();
+    }
+  });
+});

@@ -1,0 +1,79 @@
+import sharp from 'sharp';
+
+import { resizeBitmapOptions, jpegBlobOptions } from './image_codec.web';
+import { readJpegInfo, uprightSize } from './jpeg_info';
+
+/** A small real JPEG of `width` × `height` with the EXIF orientation given (none when undefined). */
+async function jpeg(width: number, height: number, orientation?: number): Promise<Uint8Array> {
+  let image = sharp({ create: { width, height, channels: 3, background: '#3a7' } }).jpeg({ quality: 85 });
+  if (orientation !== undefined) image = image.withMetadata({ orientation });
+  return new Uint8Array(await image.toBuffer());
+}
+
+describe('JPEG header reading', () => {
+  it.each([
+    { orientation: undefined, stored: [40, 30], upright: [40, 30] },
+    { orientation: 1, stored: [40, 30], upright: [40, 30] },
+    { orientation: 3, stored: [40, 30], upright: [40, 30] },
+    { orientation: 5, stored: [40, 30], upright: [30, 40] },
+    { orientation: 6, stored: [40, 30], upright: [30, 40] },
+    { orientation: 8, stored: [33, 17], upright: [17, 33] },
+  ])('orientation $orientation: $stored.0×$stored.1 stands upright as $upright.0×$upright.1', async (c) => {
+    const info = readJpegInfo(await jpeg(c.stored[0], c.stored[1], c.orientation));
+    expect(info).toEqual({ width: c.stored[0], height: c.stored[1], orientation: c.orientation ?? 1 });
+    expect(uprightSize(info!)).toEqual({ width: c.upright[0], height: c.upright[1] });
+  });
+
+  it('reads big-endian EXIF and skips segments before the frame', () => {
+    // SOI, APP0 (JFIF, 16 bytes), APP1 Exif "MM" with orientation 6, SOF0 3000×4000.
+    const app0 = [
+      0xff,
+      0xe0,
+      0x00,
+      0x10,
+      ...Array.from('JFIF\0', (ch) => ch.charCodeAt(0)),
+      1,
+      1,
+      0,
+      0,
+      1,
+      0,
+      1,
+      0,
+      0,
+    ];
+    const tiff = [
+      0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0, 0, 0, 1, 0x00, 0x06, 0, 0, 0,
+      0, 0, 0, 0, 0,
+    ];
+    const exif = [...Array.from('Exif', (ch) => ch.charCodeAt(0)), 0, 0, ...tiff];
+    const app1 = [0xff, 0xe1, ((exif.length + 2) >> 8) & 255, (exif.length + 2) & 255, ...exif];
+    const sof = [0xff, 0xc0, 0x00, 0x11, 8, 0x0f, 0xa0, 0x0b, 0xb8, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+    const bytes = Uint8Array.from([0xff, 0xd8, ...app0, ...app1, ...sof, 0xff, 0xd9]);
+    expect(readJpegInfo(bytes)).toEqual({ width: 3000, height: 4000, orientation: 6 });
+  });
+
+  it.each([
+    ['empty', new Uint8Array()],
+    ['a PNG signature', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    ['a JPEG cut before its frame header', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a])],
+    ['a JPEG whose scan starts before any frame', Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02])],
+  ])('answers null for %s', (_name, bytes) => {
+    expect(readJpegInfo(bytes)).toBeNull();
+  });
+});
+
+describe('browser decoder options', () => {
+  it('turns the picture upright before scaling it to the target with nearest-neighbour sampling', () => {
+    expect(resizeBitmapOptions({ width: 800, height: 1067 })).toEqual({
+      imageOrientation: 'from-image',
+      resizeWidth: 800,
+      resizeHeight: 1067,
+      resizeQuality: 'pixelated',
+    });
+  });
+
+  it('encodes JPEG at the quality asked for', () => {
+    expect(jpegBlobOptions(0.85)).toEqual({ type: 'image/jpeg', quality: 0.85 });
+  });
+});

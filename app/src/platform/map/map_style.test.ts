@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { TILE_MAX_ZOOM } from './index';
+import { rasterStyle, resolveTileUrl, zonesGeoJson } from './map_style';
+import { MAP_WORKER_FILE } from './map_worker_file';
+
+describe('tile address', () => {
+  it.each([
+    [
+      '/tiles/{z}/{x}/{y}.png',
+      'http://127.0.0.1:8081/zone-map',
+      'http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png',
+    ],
+    [
+      'tiles/{z}/{x}/{y}.png',
+      'https://hr.example.org/app/zone-map',
+      'https://hr.example.org/app/tiles/{z}/{x}/{y}.png',
+    ],
+    [
+      '//tiles.example.org/{z}/{x}/{y}.png',
+      'https://hr.example.org/',
+      'https://tiles.example.org/{z}/{x}/{y}.png',
+    ],
+    [
+      'https://tiles.example.org/{z}/{x}/{y}.png',
+      'http://127.0.0.1:8081/',
+      'https://tiles.example.org/{z}/{x}/{y}.png',
+    ],
+  ])('%s on %s is %s', (template, page, expected) => {
+    expect(resolveTileUrl(template, page)).toBe(expected);
+  });
+});
+
+it('fetches 256-pixel raster tiles only up to zoom 19 and scales them beyond', () => {
+  const style = rasterStyle('http://h/tiles/{z}/{x}/{y}.png', TILE_MAX_ZOOM);
+  expect(style.sources.osm).toMatchObject({
+    type: 'raster',
+    tileSize: 256,
+    maxzoom: 19,
+    tiles: ['http://h/tiles/{z}/{x}/{y}.png'],
+  });
+  expect(style.layers).toEqual([{ id: 'osm-tiles', type: 'raster', source: 'osm' }]);
+});
+
+it('turns each zone into a closed GeoJSON ring in vertex order, longitude first', () => {
+  const square = [
+    { lat: 1, lng: 10 },
+    { lat: 1, lng: 11 },
+    { lat: 2, lng: 11 },
+  ];
+  const closed = [...square, { lat: 1, lng: 10 }];
+  const collection = zonesGeoJson([
+    { id: 1, points: square },
+    { id: 2, points: closed },
+    { id: 3, points: square.slice(0, 2) },
+  ]);
+  const rings = collection.features.map((f) => f.geometry.coordinates[0]);
+  const expected = [
+    [10, 1],
+    [11, 1],
+    [11, 2],
+    [10, 1],
+  ];
+  expect(rings).toEqual([expected, expected]);
+  expect(collection.features.map((f) => f.properties?.zoneId)).toEqual(['1', '2']);
+});
+
+it("ships the map library's own worker with the web build", () => {
+  const shipped = readFileSync(join(__dirname, '../../../public', MAP_WORKER_FILE));
+  const library = readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'));
+  // After an upgrade of maplibre-gl: cp node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs app/public/
+  expect(shipped.equals(library)).toBe(true);
+});

@@ -1,0 +1,2 @@
+/** maplibre-gl's worker, served from the web build's root (a copy of the library's file in app/public). */
+export const MAP_WORKER_FILE = 'maplibre-gl-worker.mjs';

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { HttpStub } from '../../../test/http_stub';
+import { fakeSecureStorage } from '../../../test/fakes';
+import { renderPage, stubPageText } from '../../../test/render_page';
+import { LoginScreen } from './login_screen';
+
+const LOGIN = 'POST /api/auth/login';
+const USER = `{"id": 7, "emp_code": "E-7", "name": "Grace Hopper", "email": "grace@example.com",
+  "created_at": "2024-01-01T00:00:00Z", "updated_at": "2024-01-01T00:00:00Z"}`;
+
+const stub = new HttpStub();
+
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => {
+  stub.reset();
+  fakeSecureStorage.reset();
+});
+
+function showLogin() {
+  return renderPage(<LoginScreen />, { routeName: '/login' });
+}
+
+function fillIn(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Username'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+describe('LoginScreen', () => {
+  it('shows the header, both fields and the button', () => {
+    showLogin();
+    expect(screen.getByText('Welcome Back!')).toBeOnTheScreen();
+    expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Quellon HR logo')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Username')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Password')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  it('does not validate while typing', () => {
+    showLogin();
+    fillIn('', '');
+    expect(screen.queryByText('Please enter your username')).toBeNull();
+  });
+
+  it.each([
+    ['', '', ['Please enter your username', 'Please enter your password']],
+    ['grace', '', ['Please enter your password']],
+    ['', 'pw', ['Please enter your username']],
+  ])('username %j and password %j: the messages show and nothing is sent', async (username, password, messages) => {
+    showLogin();
+    fillIn(username, password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
+    const all = ['Please enter your username', 'Please enter your password'];
+    for (const message of all.filter((m) => !messages.includes(m))) expect(screen.queryByText(message)).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('the visibility button flips the password field between hidden and shown', () => {
+    showLogin();
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('signs in with the texts as typed and replaces itself by the home page', async () => {
+    stub.answer(LOGIN, { json: `{"token": "tok-1", "user": ${USER}}` });
+    showLogin();
+    fillIn(' grace ', '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    expect(await screen.findByText(`${stubPageText('/')} for Grace Hopper`)).toBeOnTheScreen();
+    const body = stub.requestsTo(LOGIN)[0].body;
+    expect(body).toMatch(/name="email"\r\n\r\n grace \r\n/);
+    expect(body).toMatch(/name="password"\r\n\r\n {3}\r\n/);
+  });
+
+  it('wrong credentials: the form comes back with the input and the notice "Invalid Credentials"', async () => {
+    stub.answer(LOGIN, { status: 401 });
+    showLogin();
+    fillIn('grace', 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    expect(await screen.findByText('Invalid Credentials')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('grace');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
+  });
+
+  it('a 201 answer gives the error view and the notice "Login failed"', async () => {
+    stub.answer(LOGIN, { status: 201, json: `{"token": "tok-1", "user": ${USER}}` });
+    showLogin();
+    fillIn('grace', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    expect(await screen.findByText('Something Went Wrong!')).toBeOnTheScreen();
+    expect(await screen.findByText('Login failed')).toBeOnTheScreen();
+    expect(screen.queryByText('Welcome Back!')).toBeNull();
+    await waitFor(() => expect(fakeSecureStorage.stores.get('session')?.size ?? 0).toBe(0));
+  });
+});
