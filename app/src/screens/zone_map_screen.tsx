@@ -61,55 +61,70 @@ interface CameraRequest {
   resolve: (result: AttendanceResult | null) => void;
 }
 
+/** Shows the camera page for the controller and hands back what it closed with. */
+class CameraPageHost {
+  private _pending: CameraRequest | null = null;
+  private _mounted = true;
+
+  constructor(private readonly _show: (request: CameraRequest | null) => void) {}
+
+  open(camera: CameraDescription, onCapture: CameraRequest['onCapture']): Promise<AttendanceResult | null> {
+    return new Promise((resolve) => {
+      if (!this._mounted) {
+        resolve(null);
+        return;
+      }
+      // A second request replaces the first, which then counts as closed without a picture.
+      this._pending?.resolve(null);
+      const request = { camera, onCapture, resolve };
+      this._pending = request;
+      this._show(request);
+    });
+  }
+
+  close(result: AttendanceResult | null): void {
+    const request = this._pending;
+    this._pending = null;
+    this._show(null);
+    request?.resolve(result);
+  }
+
+  /** The page has left the stack: a submission still waiting ends as if the user went back. */
+  detach(): void {
+    this._mounted = false;
+    this._pending?.resolve(null);
+    this._pending = null;
+  }
+}
+
 /** The zone map page: owns the controller for as long as it is on the stack. */
 export function ZoneMapScreen() {
   const dialogs = useDialogContext();
   const [cameraRequest, setCameraRequest] = useState<CameraRequest | null>(null);
-  const pendingCamera = useRef<CameraRequest | null>(null);
-  const mounted = useRef(true);
-
-  const context = useMemo<ZoneScreenContext>(
-    () => ({
-      dialogs,
-      openCameraPreview(camera, onCapture) {
-        return new Promise<AttendanceResult | null>((resolve) => {
-          if (!mounted.current) {
-            resolve(null);
-            return;
-          }
-          // A second request replaces the first, which then counts as closed without a picture.
-          pendingCamera.current?.resolve(null);
-          const request = { camera, onCapture, resolve };
-          pendingCamera.current = request;
-          setCameraRequest(request);
-        });
-      },
-    }),
-    [dialogs],
+  const [cameraHost] = useState(() => new CameraPageHost(setCameraRequest));
+  const [controller] = useState(
+    () =>
+      new ZoneController({
+        dialogs,
+        openCameraPreview: (camera, onCapture) => cameraHost.open(camera, onCapture),
+      }),
   );
-
-  const [controller] = useState(() => new ZoneController(context));
+  const context = useMemo<ZoneScreenContext>(
+    () => ({ dialogs, openCameraPreview: (camera, onCapture) => cameraHost.open(camera, onCapture) }),
+    [dialogs, cameraHost],
+  );
 
   useEffect(() => {
     void controller.fetchZones();
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      pendingCamera.current?.resolve(null);
-      pendingCamera.current = null;
-    },
-    [],
-  );
+  useEffect(() => () => cameraHost.detach(), [cameraHost]);
 
-  const closeCamera = useCallback((result: AttendanceResult | null) => {
-    const request = pendingCamera.current;
-    pendingCamera.current = null;
-    setCameraRequest(null);
-    request?.resolve(result);
-  }, []);
+  const closeCamera = useCallback(
+    (result: AttendanceResult | null) => cameraHost.close(result),
+    [cameraHost],
+  );
 
   return (
     <View style={styles.page}>
@@ -154,12 +169,6 @@ function ZoneMapScreenContent({
   const map = useRef<ZoneMapHandle | null>(null);
 
   const position = controller.currentPosition;
-  const controllerRef = useRef(controller);
-  controllerRef.current = controller;
-  const follow = useCallback((handle: ZoneMapHandle | null) => {
-    const at = controllerRef.current.currentPosition;
-    if (handle && at) handle.moveTo(at.latitude, at.longitude, FOLLOW_ZOOM);
-  }, []);
 
   // After every rebuild the map goes back to the user, undoing any panning in between.
   useEffect(() => {
@@ -171,9 +180,10 @@ function ZoneMapScreenContent({
   const attachMap = useCallback(
     (handle: ZoneMapHandle | null) => {
       map.current = handle;
-      follow(handle);
+      const at = controller.currentPosition;
+      if (handle && at) handle.moveTo(at.latitude, at.longitude, FOLLOW_ZOOM);
     },
-    [follow],
+    [controller],
   );
 
   const primary = theme.colors.primary;
@@ -188,7 +198,7 @@ function ZoneMapScreenContent({
     [primary],
   );
   const center = useMemo(() => parseMapCenter(EnvConfig.get('MAP_CENTER')), []);
-  const tileUrl = useMemo(mapTileUrl, []);
+  const tileUrl = useMemo(() => mapTileUrl(), []);
   const zones = controller.zones;
   const polygons = useMemo<MapPolygon[]>(
     () => zones.map((z) => ({ id: z.id, points: z.coordinates.map((c) => ({ lat: c.lat, lng: c.lng })) })),

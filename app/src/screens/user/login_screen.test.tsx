@@ -28,8 +28,8 @@ function fillIn(username: string, password: string) {
 }
 
 describe('LoginScreen', () => {
-  it('shows the header, both fields and the button', () => {
-    showLogin();
+  it('shows the header, both fields and the button', async () => {
+    await showLogin();
     expect(screen.getByText('Welcome Back!')).toBeOnTheScreen();
     expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen();
     expect(screen.getByLabelText('Quellon HR logo')).toBeOnTheScreen();
@@ -38,8 +38,8 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   });
 
-  it('does not validate while typing', () => {
-    showLogin();
+  it('does not validate while typing', async () => {
+    await showLogin();
     fillIn('', '');
     expect(screen.queryByText('Please enter your username')).toBeNull();
   });
@@ -49,7 +49,7 @@ describe('LoginScreen', () => {
     ['grace', '', ['Please enter your password']],
     ['', 'pw', ['Please enter your username']],
   ])('username %j and password %j: the messages show and nothing is sent', async (username, password, messages) => {
-    showLogin();
+    await showLogin();
     fillIn(username, password);
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
@@ -59,8 +59,8 @@ describe('LoginScreen', () => {
     expect(stub.requests).toHaveLength(0);
   });
 
-  it('the visibility button flips the password field between hidden and shown', () => {
-    showLogin();
+  it('the visibility button flips the password field between hidden and shown', async () => {
+    await showLogin();
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
@@ -70,7 +70,7 @@ describe('LoginScreen', () => {
 
   it('signs in with the texts as typed and replaces itself by the home page', async () => {
     stub.answer(LOGIN, { json: `{"token": "tok-1", "user": ${USER}}` });
-    showLogin();
+    await showLogin();
     fillIn(' grace ', '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
 
@@ -82,7 +82,7 @@ describe('LoginScreen', () => {
 
   it('wrong credentials: the form comes back with the input and the notice "Invalid Credentials"', async () => {
     stub.answer(LOGIN, { status: 401 });
-    showLogin();
+    await showLogin();
     fillIn('grace', 'wrong');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
 
@@ -93,7 +93,7 @@ describe('LoginScreen', () => {
 
   it('a 201 answer gives the error view and the notice "Login failed"', async () => {
     stub.answer(LOGIN, { status: 201, json: `{"token": "tok-1", "user": ${USER}}` });
-    showLogin();
+    await showLogin();
     fillIn('grace', 'pw');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
 
