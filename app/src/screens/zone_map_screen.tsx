@@ -102,17 +102,12 @@ export function ZoneMapScreen() {
   const dialogs = useDialogContext();
   const [cameraRequest, setCameraRequest] = useState<CameraRequest | null>(null);
   const [cameraHost] = useState(() => new CameraPageHost(setCameraRequest));
-  const [controller] = useState(
-    () =>
-      new ZoneController({
-        dialogs,
-        openCameraPreview: (camera, onCapture) => cameraHost.open(camera, onCapture),
-      }),
-  );
-  const context = useMemo<ZoneScreenContext>(
-    () => ({ dialogs, openCameraPreview: (camera, onCapture) => cameraHost.open(camera, onCapture) }),
-    [dialogs, cameraHost],
-  );
+  // The page's dialog host lives as long as the page, so one context serves the whole visit.
+  const [context] = useState<ZoneScreenContext>(() => ({
+    dialogs,
+    openCameraPreview: (camera, onCapture) => cameraHost.open(camera, onCapture),
+  }));
+  const [controller] = useState(() => new ZoneController(context));
 
   useEffect(() => {
     void controller.fetchZones();

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DateTime } from '../common/date_time';
+import { User } from '../models/user/user';
+import { GlobalMasterDataProvider } from '../providers/master_data_provider';
+import { HttpStub } from '../../test/http_stub';
+import { fakeSecureStorage } from '../../test/fakes';
+import { renderPage, stubPageText } from '../../test/render_page';
+import { avatarLetter, HomeScreen } from './home_screen';
+
+const CHECK = 'GET /api/auth/check-auth';
+const LOGOUT = 'POST /api/auth/logout';
+const MASTER = 'GET /api/auth/master-data';
+const MASTER_BODY = '{"department": [], "designation": [], "department_section": []}';
+
+const stub = new HttpStub();
+
+function sessionStore(): Map<string, string> {
+  return fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
+}
+
+function user(name = 'Katherine Johnson'): User {
+  const now = DateTime.now();
+  return new User({
+    id: 42,
+    emp_code: 'E-42',
+    name,
+    email: 'kj@example.com',
+    email_verified_at: null,
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
+    permission_ids: [],
+    role_ids: [],
+    shift_id: null,
+    roster: null,
+    last_roster_reset_dt: null,
+  });
+}
+
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => {
+  stub.reset();
+  fakeSecureStorage.reset();
+  GlobalMasterDataProvider.resetInstanceForTests();
+  stub.answer(MASTER, { json: MASTER_BODY });
+});
+
+describe('HomeScreen', () => {
+  it('given the signed-in user, shows the dashboard without a session check', async () => {
+    await renderPage(<HomeScreen user={user()} />);
+
+    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
+    expect(screen.getByText('Katherine Johnson')).toBeOnTheScreen();
+    expect(screen.getByText('K')).toBeOnTheScreen();
+    expect(screen.getByText('Employee Information')).toBeOnTheScreen();
+    expect(screen.getByText('Employee Code')).toBeOnTheScreen();
+    expect(screen.getByText('E-42')).toBeOnTheScreen();
+    expect(screen.getByText('Email')).toBeOnTheScreen();
+    expect(screen.getByText('kj@example.com')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'View More' })).toBeOnTheScreen();
+    expect(screen.getByText('Quick Actions')).toBeOnTheScreen();
+    for (const [title, subtitle] of [
+      ['Leave Management', 'Apply for leave or check status'],
+      ['Zone Map', 'View your current location and zones'],
+      ['Attendance', 'View your attendance data here.'],
+    ]) {
+      expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+      expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeOnTheScreen();
+    expect(stub.requestsTo(CHECK)).toHaveLength(0);
+  });
+
+  it.each([
+    ['Leave Management', '/leave'],
+    ['Zone Map', '/zone-map'],
+    ['Attendance', '/attendance'],
+    ['View More', '/profile'],
+    ['Settings', '/settings'],
+  ] as const)('"%s" opens %s on top', async (name, route) => {
+    await renderPage(<HomeScreen user={user()} />);
+    fireEvent.press(await screen.findByRole('button', { name }));
+    expect(await screen.findByText(stubPageText(route))).toBeOnTheScreen();
+  });
+
+  it('checks the stored session and shows the stored user', async () => {
+    sessionStore().set('token', 'tok-1');
+    sessionStore().set('user_id', '42');
+    sessionStore().set('user_full_name', 'Stored Name');
+    sessionStore().set('user_email', 'stored@example.com');
+    sessionStore().set('user_emp_code', 'E-S');
+    stub.answer(CHECK, { json: '{}' });
+    await renderPage(<HomeScreen />);
+    expect(await screen.findByText('Stored Name')).toBeOnTheScreen();
+    expect(screen.getByText('E-S')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no stored token', {}, undefined],
+    ['a token the back end rejects', { token: 'tok-1' }, { status: 401 }],
+    ['a token but no stored email', { token: 'tok-1', user_id: '1', user_full_name: 'A', user_emp_code: 'E' }, {}],
+  ])('with %s moves on to the sign-in page', async (_label, stored, answer) => {
+    for (const [key, value] of Object.entries(stored)) sessionStore().set(key, value);
+    if (answer) stub.answer(CHECK, { json: '{}', ...answer });
+    await renderPage(<HomeScreen />);
+    expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
+    expect(screen.queryByText('Dashboard')).toBeNull();
+  });
+
+  it('waits for the master data and tries them again after a failure', async () => {
+    stub.answer(MASTER, { status: 500 });
+    await renderPage(<HomeScreen user={user()} />);
+    await waitFor(() => expect(stub.requestsTo(MASTER).length).toBeGreaterThanOrEqual(2));
+    expect(screen.queryByText('Dashboard')).toBeNull();
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+
+    stub.answer(MASTER, { json: MASTER_BODY });
+    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+    const attempts = stub.requestsTo(MASTER).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Once they are loaded, they are not fetched again.
+    expect(stub.requestsTo(MASTER)).toHaveLength(attempts);
+  });
+
+  it.each([
+    ['confirmed', { json: '{}' }],
+    ['refused by the back end', { status: 500 }],
+    ['cut off', { hangUp: true }],
+  ])('sign-out %s ends on the sign-in page with the device signed out', async (_label, answer) => {
+    sessionStore().set('token', 'tok-1');
+    stub.answer(LOGOUT, answer);
+    await renderPage(<HomeScreen user={user()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
+    expect(sessionStore().size).toBe(0);
+    expect(stub.requestsTo(LOGOUT)).toHaveLength(1);
+  });
+});
+
+describe('avatarLetter', () => {
+  it.each([
+    ['katherine', 'K'],
+    ['Émile', 'É'],
+    ['ßeta', 'SS'],
+    ['😀 smile', '😀'],
+    [' lead', ' '],
+    ['', '?'],
+  ])('%j gives %j', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+});
