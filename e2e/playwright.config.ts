@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import os from 'node:os';
 import { CHROMIUM_ARGS, chromiumPath } from './harness/chromium';
+import { OUTSIDE_ZONES } from '../server/src/demo_site';
 
 export default defineConfig({
   testDir: './tests',
@@ -22,6 +23,9 @@ export default defineConfig({
     locale: 'en-US',
     // Start-up asks for both permissions; they are granted as on a configured phone.
     permissions: ['geolocation', 'camera'],
+    // A phone has a position fix; without one Chromium's location lookup hangs until it times out.
+    // The default stands near the demo office, in no zone; zone journeys move it.
+    geolocation: { latitude: OUTSIDE_ZONES.lat, longitude: OUTSIDE_ZONES.lng, accuracy: 5 },
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

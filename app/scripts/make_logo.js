@@ -12,7 +12,8 @@ const WHITE = [0xff, 0xff, 0xff];
 // Coverage of a pixel by a shape, estimated with 4×4 supersampling so edges are smooth.
 function coverage(x, y, inside) {
   let hits = 0;
-  for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits++;
+  for (let i = 0; i < 4; i++)
+    for (let j = 0; j < 4; j++) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits++;
   return hits / 16;
 }
 
@@ -28,8 +29,14 @@ function inQ(x, y) {
   const d = Math.hypot(x - C, y - C);
   if (d >= 120 && d <= 170) return true;
   // The tail: a thick stroke from inside the ring towards the lower right corner.
-  const ax = C + 40, ay = C + 40, bx = C + 150, by = C + 150;
-  const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
+  const ax = C + 40,
+    ay = C + 40,
+    bx = C + 150,
+    by = C + 150;
+  const t = Math.max(
+    0,
+    Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)),
+  );
   return Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay))) <= 24;
 }
 
@@ -44,4 +51,4 @@ for (let y = 0; y < SIZE; y++) {
   }
 }
 
-fs.writeFileSync(path.join(__dirname, '..', 'assets', 'logo.png'), PNG.sync.write(png));
+fs.writeFileSync(path.resolve(process.cwd(), 'assets', 'logo.png'), PNG.sync.write(png));

@@ -27,7 +27,7 @@ export interface RecordedRequest {
  * jest-expo replaces `fetch` with the native `expo/fetch`, which has no network under Jest; the
  * client's requests must reach this real server, so Node's own fetch (kept aside by Expo) goes back.
  */
-function useNodeFetch(): void {
+function installNodeFetch(): void {
   const original: unknown = Reflect.get(globalThis, 'originalfetch');
   if (typeof original === 'function') {
     Object.defineProperty(globalThis, 'fetch', { value: original, writable: true, configurable: true });
@@ -50,7 +50,7 @@ export class HttpStub {
 
   /** Starts listening and points the configuration's `BASE_URL` at this server. */
   async start(): Promise<void> {
-    useNodeFetch();
+    installNodeFetch();
     await this._listen(0);
     this._port = (this._server.address() as AddressInfo).port;
     const env = SHIPPED_ENV.replace(/^BASE_URL=.*$/m, `BASE_URL=${this.baseUrl}`);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Theme } from '../harness/fixtures';
 import { button, expectSignInPage, field, signIn, text, topBarAction } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
@@ -6,47 +6,53 @@ import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
 type Shoot = (name: string, theme: Theme) => Promise<void>;
 
-/** Each screen reached the way a user reaches it, from a fresh start on the dashboard. */
+/**
+ * Each screen reached the way a user reaches it, from a fresh start on the dashboard. A screen
+ * that does not show up is a soft failure, so one missing screen does not cost the other pictures.
+ */
 async function visitEveryScreen(page: Page, shoot: Shoot, theme: Theme) {
   const fromDashboard = async () => {
     await page.goto('/');
     await expect(text(page, 'Quick Actions')).toBeVisible();
+  };
+  const shootWhen = async (name: string, shown: Locator, timeout = 15_000) => {
+    await test.step(`${name} (${theme})`, async () => {
+      await expect.soft(shown, `${name} screen`).toBeVisible({ timeout });
+      if (await shown.isVisible()) await shoot(name, theme);
+    });
   };
 
   await fromDashboard();
   await shoot('dashboard', theme);
 
   await topBarAction(page, 'Settings').click();
-  await expect(text(page, 'Dark Mode')).toBeVisible();
-  await shoot('settings', theme);
+  await shootWhen('settings', text(page, 'Dark Mode'));
   await text(page, 'Reset Password').click();
-  await expect(field(page, 'Confirm New Password')).toBeVisible();
-  await shoot('reset-password', theme);
+  await shootWhen('reset-password', field(page, 'Confirm New Password'));
 
   await fromDashboard();
   await text(page, 'Leave Management').click();
-  await expect(text(page, 'Available Leaves')).toBeVisible();
-  await shoot('leave', theme);
+  await shootWhen('leave', text(page, 'Available Leaves'));
 
   await fromDashboard();
   await text(page, 'Attendance').click();
-  await expect(text(page, 'Present')).toBeVisible();
-  await shoot('attendance', theme);
+  await shootWhen('attendance', text(page, 'Present'));
 
   await fromDashboard();
   await text(page, 'View More').click();
-  await expect(text(page, 'Personal Information')).toBeVisible();
-  await shoot('profile', theme);
+  await shootWhen('profile', text(page, 'Personal Information'));
 
   await fromDashboard();
   await text(page, 'Zone Map').click();
   const zone = zoneWithWifiCheck('No');
-  await expect(text(page, `Current Zone: ${zone.name}`)).toBeVisible({ timeout: 30_000 });
-  await shoot('zone-map', theme);
-  await button(page, 'Submit Attendance').click();
-  await expect(button(page, 'Capture Image')).toBeVisible();
-  await page.waitForTimeout(1000);
-  await shoot('camera-preview', theme);
+  await shootWhen('zone-map', text(page, `Current Zone: ${zone.name}`), 30_000);
+  if (await button(page, 'Submit Attendance').isVisible()) {
+    await button(page, 'Submit Attendance').click();
+    await expect.soft(button(page, 'Capture Image')).toBeVisible();
+    // Let the fake camera's stream start before the picture.
+    await page.waitForTimeout(1000);
+    await shootWhen('camera-preview', button(page, 'Capture Image'));
+  }
 }
 
 test('every screen, in light and in dark', async ({ page, context, shoot }) => {
@@ -63,6 +69,8 @@ test('every screen, in light and in dark', async ({ page, context, shoot }) => {
   await topBarAction(page, 'Settings').click();
   const toggle = page.getByRole('switch').or(page.getByRole('checkbox')).filter({ visible: true }).first();
   await toggle.click();
+  // The dark-mode journey checks the switch itself; here only the pictures matter.
+  if (!(await toggle.isChecked())) await text(page, 'Dark Mode').click();
   await expect(toggle).toBeChecked();
   await visitEveryScreen(page, shoot, 'dark');
 

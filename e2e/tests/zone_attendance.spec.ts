@@ -10,6 +10,20 @@ import { position, standInside, standOutside, zoneWithWifiCheck } from '../harne
 // The first tracking tick comes 10 s after the zone map opens; leave room for the geocoder too.
 const FIRST_TICK = { timeout: 30_000 };
 
+const SUBMISSION_OUTCOMES = new RegExp(
+  '^(' +
+    [
+      'Attendance submitted successfully',
+      'Failed to submit attendance: .*',
+      'Received invalid response from the server\\.',
+      'Connection error\\. Please check your internet connection\\.',
+      'An unexpected error occurred',
+      'Something went wrong!',
+      'Image capture not successful',
+    ].join('|') +
+    ')$',
+);
+
 async function openZoneMap(page: Page) {
   await text(page, 'Zone Map').click();
   await expect(text(page, 'Fetching your location...')).toBeVisible();
@@ -37,12 +51,16 @@ test.describe('zone attendance', () => {
     // Let the fake camera's stream start before the picture.
     await page.waitForTimeout(1000);
 
-    const upload = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/leave/attendance/submit', {
-      timeout: 30_000,
+    const uploads: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/leave/attendance/submit') uploads.push(r.status());
     });
     await button(page, 'Capture Image').click();
-    expect((await upload).status()).toBe(200);
-    await expect(text(page, 'Attendance submitted successfully')).toBeVisible();
+    // Wait for whichever outcome the submission reports, so a failure names its own message.
+    const outcome = text(page, SUBMISSION_OUTCOMES);
+    await expect(outcome).toBeVisible({ timeout: 30_000 });
+    expect(await outcome.textContent()).toBe('Attendance submitted successfully');
+    expect(uploads, 'answers to the attendance upload').toEqual([200]);
     await expect(text(page, `Current Zone: ${zone.name}`)).toBeVisible();
 
     const stored = jpegFiles(privateBackend.dataDir).filter((file) => !before.has(file));

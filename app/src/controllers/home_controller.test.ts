@@ -76,7 +76,12 @@ describe('HomeController.checkSession', () => {
 
     expect(statuses).toEqual([ApiCallStatus.success]);
     expect(controller.user).toEqual(
-      expect.objectContaining({ id: 42, name: 'Katherine Johnson', email: 'kj@example.com', emp_code: 'E-42' }),
+      expect.objectContaining({
+        id: 42,
+        name: 'Katherine Johnson',
+        email: 'kj@example.com',
+        emp_code: 'E-42',
+      }),
     );
     expect(controller.user?.permission_ids).toEqual([]);
     expect(stub.requestsTo(CHECK)[0].headers.authorization).toBe('Bearer tok-1');
@@ -210,7 +215,9 @@ describe('HomeController.logout', () => {
     await stub.refuseConnections();
     try {
       const { result, statuses } = await loggedOut();
-      expect(result).toEqual(expect.objectContaining({ success: false, message: 'An error occurred during logout' }));
+      expect(result).toEqual(
+        expect.objectContaining({ success: false, message: 'An error occurred during logout' }),
+      );
       expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.networkError]);
       expect(sessionStore().size).toBe(0);
     } finally {

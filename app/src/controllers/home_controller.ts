@@ -20,7 +20,8 @@ const LOGOUT_FAILED_BY_ERROR = 'An error occurred during logout';
 /** The stored user id as written by the session store; anything else is a broken store. */
 function parseStoredId(text: string): number {
   const id = Number(text);
-  if (!STORED_ID.test(text) || !Number.isSafeInteger(id)) throw new Error('Stored user id is not a decimal integer');
+  if (!STORED_ID.test(text) || !Number.isSafeInteger(id))
+    throw new Error('Stored user id is not a decimal integer');
   return id;
 }
 

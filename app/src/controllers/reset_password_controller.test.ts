@@ -16,7 +16,10 @@ const stub = new HttpStub();
 /** Records the stack the navigation helpers build; only `dispatch` is used by them. */
 function recordingNavigation() {
   const stacks: string[][] = [];
-  let routes = [{ key: 'settings', name: '/settings' }, { key: 'reset', name: '/reset-password' }];
+  let routes = [
+    { key: 'settings', name: '/settings' },
+    { key: 'reset', name: '/reset-password' },
+  ];
   const navigation = {
     dispatch(action: unknown) {
       const resolved = typeof action === 'function' ? action({ routes, index: routes.length - 1 }) : action;
@@ -100,12 +103,24 @@ describe('ResetPasswordController.resetPassword', () => {
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(request.body).toMatch(/name="password"\r\n\r\nnew-secret\r\n/);
     expect(request.body).toMatch(/name="password_confirmation"\r\n\r\nnew-secret\r\n/);
-    expect(request.body.indexOf('name="password"')).toBeLessThan(request.body.indexOf('password_confirmation'));
+    expect(request.body.indexOf('name="password"')).toBeLessThan(
+      request.body.indexOf('password_confirmation'),
+    );
   });
 
   it.each([
-    ['another success status (201)', { status: 201, json: '{}' }, ApiCallStatus.error, 'Password reset failed'],
-    ['a rejection (422)', { status: 422, json: '{"message": "too weak"}' }, ApiCallStatus.empty, 'Invalid request'],
+    [
+      'another success status (201)',
+      { status: 201, json: '{}' },
+      ApiCallStatus.error,
+      'Password reset failed',
+    ],
+    [
+      'a rejection (422)',
+      { status: 422, json: '{"message": "too weak"}' },
+      ApiCallStatus.empty,
+      'Invalid request',
+    ],
     [
       'a dropped connection',
       { hangUp: true },

@@ -71,13 +71,16 @@ export class ResetPasswordController extends Observable {
   }
 
   async resetPassword(navigation: AppNavigation): Promise<ResetPasswordResult> {
-    if (this.newPassword !== this.confirmPassword) return new ResetPasswordResult(false, 'New passwords do not match');
+    if (this.newPassword !== this.confirmPassword)
+      return new ResetPasswordResult(false, 'New passwords do not match');
     if (this.newPassword.length < MIN_LENGTH) return new ResetPasswordResult(false, TOO_SHORT);
 
     this._setStatus(ApiCallStatus.loading);
     let message: string;
     try {
-      const body = new FormBody().field('password', this.newPassword).field('password_confirmation', this.confirmPassword);
+      const body = new FormBody()
+        .field('password', this.newPassword)
+        .field('password_confirmation', this.confirmPassword);
       const response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'RESET_PASSWORD'), body);
       if (response.statusCode !== 200) {
         this._setStatus(ApiCallStatus.error);

@@ -1,4 +1,11 @@
-import { asObject, readInt, readListOf, readText, type JsonObject, type JsonValue } from '../common/json_reader';
+import {
+  asObject,
+  readInt,
+  readListOf,
+  readText,
+  type JsonObject,
+  type JsonValue,
+} from '../common/json_reader';
 
 export class Department {
   constructor(

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FormatError, isJsonObject, parseJson } from '../common/json_reader';
 import { MasterDataModel } from '../models/master_data_model';
@@ -48,23 +48,36 @@ describe('MasterDataModel.fromJson', () => {
   });
 
   it('never fails with anything but FormatError', () => {
-    const item = fc.record({ id: fc.oneof(fc.integer(), fc.double(), fc.string()), name: fc.jsonValue() }, {
-      requiredKeys: [],
-    });
+    const item = fc.record(
+      { id: fc.oneof(fc.integer(), fc.double(), fc.string()), name: fc.jsonValue() },
+      {
+        requiredKeys: [],
+      },
+    );
     const body = fc.record(
-      { department: fc.array(item), designation: fc.oneof(fc.array(item), fc.jsonValue()), department_section: fc.array(item) },
+      {
+        department: fc.array(item),
+        designation: fc.oneof(fc.array(item), fc.jsonValue()),
+        department_section: fc.array(item),
+      },
       { requiredKeys: [] },
     );
     fc.assert(
-      fc.property(fc.oneof(body.map((value) => JSON.stringify(value)), fc.json()), (text) => {
-        const value = parseJson(text);
-        if (!isJsonObject(value)) return;
-        try {
-          MasterDataModel.fromJson(value);
-        } catch (error) {
-          if (!(error instanceof FormatError)) throw error;
-        }
-      }),
+      fc.property(
+        fc.oneof(
+          body.map((value) => JSON.stringify(value)),
+          fc.json(),
+        ),
+        (text) => {
+          const value = parseJson(text);
+          if (!isJsonObject(value)) return;
+          try {
+            MasterDataModel.fromJson(value);
+          } catch (error) {
+            if (!(error instanceof FormatError)) throw error;
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -102,7 +102,11 @@ describe('HomeScreen', () => {
   it.each([
     ['no stored token', {}, undefined],
     ['a token the back end rejects', { token: 'tok-1' }, { status: 401 }],
-    ['a token but no stored email', { token: 'tok-1', user_id: '1', user_full_name: 'A', user_emp_code: 'E' }, {}],
+    [
+      'a token but no stored email',
+      { token: 'tok-1', user_id: '1', user_full_name: 'A', user_emp_code: 'E' },
+      {},
+    ],
   ])('with %s moves on to the sign-in page', async (_label, stored, answer) => {
     for (const [key, value] of Object.entries(stored)) sessionStore().set(key, value);
     if (answer) stub.answer(CHECK, { json: '{}', ...answer });
@@ -124,6 +128,21 @@ describe('HomeScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     // Once they are loaded, they are not fetched again.
     expect(stub.requestsTo(MASTER)).toHaveLength(attempts);
+  });
+
+  it('after a start without a session, the next home page repeats a failed fetch with the token', async () => {
+    stub.answer(MASTER, { status: 503 });
+    const first = await renderPage(<HomeScreen />);
+    expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
+    await waitFor(() => expect(GlobalMasterDataProvider.instance().lastError).not.toBeNull());
+    expect(stub.requestsTo(MASTER)[0].headers.authorization).toBeUndefined();
+    first.unmount();
+
+    sessionStore().set('token', 'tok-after-sign-in');
+    stub.answer(MASTER, { json: MASTER_BODY });
+    await renderPage(<HomeScreen user={user()} />);
+    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+    expect(stub.requestsTo(MASTER).at(-1)?.headers.authorization).toBe('Bearer tok-after-sign-in');
   });
 
   it.each([

@@ -30,8 +30,18 @@ const QUICK_ACTIONS: readonly QuickAction[] = [
     subtitle: 'Apply for leave or check status',
     route: '/leave',
   },
-  { icon: 'map-marker', title: 'Zone Map', subtitle: 'View your current location and zones', route: '/zone-map' },
-  { icon: 'clock-outline', title: 'Attendance', subtitle: 'View your attendance data here.', route: '/attendance' },
+  {
+    icon: 'map-marker',
+    title: 'Zone Map',
+    subtitle: 'View your current location and zones',
+    route: '/zone-map',
+  },
+  {
+    icon: 'clock-outline',
+    title: 'Attendance',
+    subtitle: 'View your attendance data here.',
+    route: '/attendance',
+  },
 ];
 
 const FAILED_SESSION = new Set([ApiCallStatus.empty, ApiCallStatus.error, ApiCallStatus.networkError]);
@@ -51,13 +61,15 @@ export function HomeScreen({ user }: { user?: User }) {
   });
   const [masterData] = useState(() => GlobalMasterDataProvider.instance());
   useEffect(() => () => controller.dispose(), [controller]);
-  return <_HomeScreenContent controller={controller} masterData={masterData} />;
+  return <HomeScreenContent controller={controller} masterData={masterData} />;
 }
 
 /** Runs `action` once the current frame has been drawn; cancelled if the page goes first. */
 function useAfterFrame(when: boolean, action: () => void, trigger: unknown): void {
   const latest = useRef(action);
-  latest.current = action;
+  useEffect(() => {
+    latest.current = action;
+  });
   useEffect(() => {
     if (!when) return;
     const frame = requestAnimationFrame(() => latest.current());
@@ -65,11 +77,11 @@ function useAfterFrame(when: boolean, action: () => void, trigger: unknown): voi
   }, [when, trigger]);
 }
 
-function navigateToLogin(navigation: AppNavigation): void {
+function _navigateToLogin(navigation: AppNavigation): void {
   replaceWithLoginScreen(navigation);
 }
 
-export function _HomeScreenContent({
+function HomeScreenContent({
   controller,
   masterData,
 }: {
@@ -95,7 +107,7 @@ export function _HomeScreenContent({
   const masterFailed = masterReady && masterData.lastError !== null;
 
   // Every failed session check or sign-out ends on the sign-in page.
-  useAfterFrame(sessionFailed, () => navigateToLogin(navigation), controller.status);
+  useAfterFrame(sessionFailed, () => _navigateToLogin(navigation), controller.status);
   // A failed master data fetch is tried again, one attempt after another, while this page is shown.
   useAfterFrame(!sessionFailed && masterFailed, () => void masterData.fetchMasterData(), masterData.version);
 
@@ -105,12 +117,12 @@ export function _HomeScreenContent({
     const result = await controller.logout();
     if (!mounted.current) return;
     showCustomSnackBar(snackBar, result.message, result.success);
-    if (result.success) navigateToLogin(navigation);
+    if (result.success) _navigateToLogin(navigation);
   };
 
   const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
 
-  const buildAppBar = () => (
+  const _buildAppBar = () => (
     <Appbar.Header mode="center-aligned">
       <Appbar.Content title="Dashboard" />
       <Tooltip title="Logout">
@@ -122,7 +134,7 @@ export function _HomeScreenContent({
     </Appbar.Header>
   );
 
-  const buildHeader = () => (
+  const _buildHeader = () => (
     <View style={styles.header}>
       <Avatar.Text size={64} label={avatarLetter(user.name)} />
       <View style={styles.headerTexts}>
@@ -136,7 +148,7 @@ export function _HomeScreenContent({
     </View>
   );
 
-  const buildEmployeeInfo = () => (
+  const _buildEmployeeInfo = () => (
     <View style={styles.section}>
       <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
         Employee Information
@@ -151,7 +163,7 @@ export function _HomeScreenContent({
     </View>
   );
 
-  const buildQuickActions = () => (
+  const _buildQuickActions = () => (
     <View style={styles.section}>
       <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
         Quick Actions
@@ -185,17 +197,20 @@ export function _HomeScreenContent({
     <StandardApiHandle status={controller.status}>
       {() => (
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-          {buildAppBar()}
+          {_buildAppBar()}
           <ScrollView contentContainerStyle={styles.scroll}>
-            {buildHeader()}
-            {buildEmployeeInfo()}
-            {buildQuickActions()}
+            {_buildHeader()}
+            {_buildEmployeeInfo()}
+            {_buildQuickActions()}
           </ScrollView>
         </View>
       )}
     </StandardApiHandle>
   );
 }
+
+/** The page content; rebuilt whenever the controller or the master data notify. */
+export const _HomeScreenContent = HomeScreenContent;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

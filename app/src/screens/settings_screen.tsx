@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, Switch } from 'react-native-paper';
+import { Appbar, List, Switch, Text } from 'react-native-paper';
 
 import { useObservable } from '../common/observable';
 import { useSettingsController } from '../controllers/settings_controller';
@@ -19,22 +19,21 @@ export function SettingsScreen() {
         <Appbar.Content title="Settings" />
       </Appbar.Header>
       <ScrollView>
-        <List.Item
-          title="Dark Mode"
-          left={(props) => <List.Icon {...props} icon="theme-light-dark" />}
-          // A tap anywhere on the row flips it too; screen readers reach the labelled switch itself.
-          onPress={() => controller.toggleTheme()}
-          accessible={false}
-          right={() => (
-            <Switch
-              value={controller.isDarkMode}
-              // The new value is not used: the setting flips.
-              onValueChange={() => controller.toggleTheme()}
-              accessibilityLabel="Dark Mode"
-              accessibilityState={{ checked: controller.isDarkMode }}
-            />
-          )}
-        />
+        {/* A plain row, not a pressable list item: a pressable row would flip the setting a second time
+            when a click on the switch reaches it, and a disabled one would mark the switch disabled. */}
+        <View style={styles.row}>
+          <List.Icon icon="theme-light-dark" color={theme.colors.onSurfaceVariant} />
+          <Text variant="bodyLarge" style={[styles.rowTitle, { color: theme.colors.onSurface }]}>
+            Dark Mode
+          </Text>
+          <Switch
+            value={controller.isDarkMode}
+            // The new value is not used: the setting flips.
+            onValueChange={() => controller.toggleTheme()}
+            accessibilityLabel="Dark Mode"
+            accessibilityState={{ checked: controller.isDarkMode }}
+          />
+        </View>
         <List.Item
           title="Reset Password"
           left={(props) => <List.Icon {...props} icon="lock-reset" />}
@@ -49,4 +48,6 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
+  rowTitle: { flex: 1, marginLeft: 16 },
 });

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { asObject, FormatError, isJsonObject, parseJson, type JsonObject } from '../../common/json_reader';
 import { installSecureStorage, type SecureStorage } from '../../platform/secure_storage';

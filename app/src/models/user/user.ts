@@ -112,7 +112,8 @@ export class User implements UserFields {
   }
 
   toJson(): JsonObject {
-    const dateOrNull = (value: DateTime | null): string | null => (value === null ? null : value.toIsoString());
+    const dateOrNull = (value: DateTime | null): string | null =>
+      value === null ? null : value.toIsoString();
     const intOrNull = (value: number | null): LosslessNumber | null =>
       value === null ? null : new LosslessNumber(String(value));
     return {

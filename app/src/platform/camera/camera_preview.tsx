@@ -9,6 +9,27 @@ export function facingFor(direction: LensDirection): CameraType {
   return direction === 'front' ? 'front' : 'back';
 }
 
+// The browser reports the camera started before its first frames arrive; a press in that
+// moment waits for them instead of failing.
+const FIRST_FRAMES_WAIT_MS = 3000;
+const FIRST_FRAMES_POLL_MS = 100;
+
+function isNotReady(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ERR_CAMERA_NOT_READY';
+}
+
+async function takeWhenFramesArrive(view: CameraView) {
+  const giveUpAt = Date.now() + FIRST_FRAMES_WAIT_MS;
+  for (;;) {
+    try {
+      return await view.takePictureAsync({ quality: 1, imageType: 'jpg', exif: false });
+    } catch (error) {
+      if (!isNotReady(error) || Date.now() >= giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, FIRST_FRAMES_POLL_MS));
+    }
+  }
+}
+
 /**
  * Live preview on expo-camera's `CameraView`. `toPath` turns the URI of the picture taken
  * into the path handed to the caller (the web keeps a Blob URL instead of a data URI).
@@ -27,7 +48,7 @@ export function createCameraPreview(toPath: (uri: string) => Promise<string>) {
       async takePicture() {
         const current = view.current;
         if (!current) throw new Error('Camera is not available');
-        const picture = await current.takePictureAsync({ quality: 1, imageType: 'jpg', exif: false });
+        const picture = await takeWhenFramesArrive(current);
         if (!picture?.uri) throw new Error('Camera returned no picture');
         return toPath(picture.uri);
       },

@@ -1,3 +1,4 @@
+import { resolveWebFile } from '../file_system/file_system.web';
 import { fileNameOf } from './index';
 
 // On the web a "local path" is an object, data or http URL. A fragment, when present, carries the
@@ -9,8 +10,15 @@ function webFileName(localPath: string): string {
 }
 
 export async function appendPlatformFilePart(form: FormData, name: string, localPath: string): Promise<void> {
+  // Files the app wrote itself (the compressed photo) live in the page's file store.
+  const written = resolveWebFile(localPath);
+  const source = written ?? (await fetchFile(name, localPath));
+  const blob = new Blob([source], { type: 'application/octet-stream' });
+  form.append(name, blob, webFileName(localPath));
+}
+
+async function fetchFile(name: string, localPath: string): Promise<Blob> {
   const response = await fetch(localPath.replace(/#.*$/, ''));
   if (!response.ok) throw new Error(`File for part ${name} could not be read`);
-  const blob = new Blob([await response.blob()], { type: 'application/octet-stream' });
-  form.append(name, blob, webFileName(localPath));
+  return response.blob();
 }

@@ -55,9 +55,14 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
 
   // The map is created once; later prop changes update its sources instead of rebuilding it.
   useEffect(() => {
-    const element = container.current as unknown as HTMLElement | null;
-    if (!element) return;
+    const host = container.current as unknown as HTMLElement | null;
+    if (!host) return;
     ensureMapWorker();
+    // maplibre-gl's own stylesheet makes its container `position: relative`, which would undo the
+    // layout React Native Web gives the view; the map gets a plain element of its own instead.
+    const element = document.createElement('div');
+    Object.assign(element.style, { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0' });
+    host.appendChild(element);
     const created = new maplibregl.Map({
       container: element,
       style: rasterStyle(resolveTileUrl(tileUrl, window.location.href), TILE_MAX_ZOOM),
@@ -91,6 +96,7 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
       markerRef.current?.remove();
       markerRef.current = null;
       created.remove();
+      element.remove();
       map.current = null;
     };
     // Centre, zoom limits and tiles are the map's initial options only.

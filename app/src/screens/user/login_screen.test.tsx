@@ -48,16 +48,20 @@ describe('LoginScreen', () => {
     ['', '', ['Please enter your username', 'Please enter your password']],
     ['grace', '', ['Please enter your password']],
     ['', 'pw', ['Please enter your username']],
-  ])('username %j and password %j: the messages show and nothing is sent', async (username, password, messages) => {
-    await showLogin();
-    fillIn(username, password);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
-    const all = ['Please enter your username', 'Please enter your password'];
-    for (const message of all.filter((m) => !messages.includes(m))) expect(screen.queryByText(message)).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(stub.requests).toHaveLength(0);
-  });
+  ])(
+    'username %j and password %j: the messages show and nothing is sent',
+    async (username, password, messages) => {
+      await showLogin();
+      fillIn(username, password);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
+      const all = ['Please enter your username', 'Please enter your password'];
+      for (const message of all.filter((m) => !messages.includes(m)))
+        expect(screen.queryByText(message)).toBeNull();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(stub.requests).toHaveLength(0);
+    },
+  );
 
   it('the visibility button flips the password field between hidden and shown', async () => {
     await showLogin();

@@ -10,7 +10,6 @@ import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO: ImageSourcePropType = require('../../../assets/logo.png');
 
 interface FieldErrors {
@@ -32,10 +31,10 @@ function validate(username: string, password: string): FieldErrors {
 export function LoginScreen() {
   const [controller] = useState(() => new LoginController());
   useEffect(() => () => controller.dispose(), [controller]);
-  return <_LoginScreenContent controller={controller} />;
+  return <LoginScreenContent controller={controller} />;
 }
 
-export function _LoginScreenContent({ controller }: { controller: LoginController }) {
+function LoginScreenContent({ controller }: { controller: LoginController }) {
   useObservable(controller);
   const navigation = useAppNavigation();
   const snackBar = useSnackBarContext();
@@ -57,7 +56,7 @@ export function _LoginScreenContent({ controller }: { controller: LoginControlle
     }
   };
 
-  const buildHeader = () => (
+  const _buildHeader = () => (
     <View style={styles.header}>
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quellon HR logo" />
       <Text variant="headlineMedium" style={[styles.title, { color: theme.colors.primary }]}>
@@ -69,7 +68,7 @@ export function _LoginScreenContent({ controller }: { controller: LoginControlle
     </View>
   );
 
-  const buildEmailField = () => (
+  const _buildEmailField = () => (
     <View>
       <TextInput
         label="Username"
@@ -88,7 +87,7 @@ export function _LoginScreenContent({ controller }: { controller: LoginControlle
     </View>
   );
 
-  const buildPasswordField = () => {
+  const _buildPasswordField = () => {
     const hidden = controller.obscurePassword;
     return (
       <View>
@@ -119,17 +118,22 @@ export function _LoginScreenContent({ controller }: { controller: LoginControlle
     );
   };
 
-  const buildLoginCard = () => (
+  const _buildLoginCard = () => (
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
-        {buildEmailField()}
-        {buildPasswordField()}
+        {_buildEmailField()}
+        {_buildPasswordField()}
       </Card.Content>
     </Card>
   );
 
-  const buildLoginButton = () => (
-    <Button mode="contained" onPress={() => void onSignIn()} style={styles.button} contentStyle={styles.buttonContent}>
+  const _buildLoginButton = () => (
+    <Button
+      mode="contained"
+      onPress={() => void onSignIn()}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+    >
       Sign In
     </Button>
   );
@@ -139,15 +143,18 @@ export function _LoginScreenContent({ controller }: { controller: LoginControlle
       {() => (
         <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            {buildHeader()}
-            {buildLoginCard()}
-            {buildLoginButton()}
+            {_buildHeader()}
+            {_buildLoginCard()}
+            {_buildLoginButton()}
           </ScrollView>
         </SafeAreaView>
       )}
     </StandardApiHandle>
   );
 }
+
+/** The form; rebuilt on every notification of the controller. */
+export const _LoginScreenContent = LoginScreenContent;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -24,7 +24,7 @@ const NO_ERRORS: FieldErrors = { newPassword: null, confirmPassword: null };
 export function ResetPasswordScreen() {
   const [controller] = useState(() => new ResetPasswordController());
   useEffect(() => () => controller.dispose(), [controller]);
-  return <_ResetPasswordScreenContent controller={controller} />;
+  return <ResetPasswordScreenContent controller={controller} />;
 }
 
 interface PasswordFieldProps {
@@ -37,7 +37,15 @@ interface PasswordFieldProps {
   error: string | null;
 }
 
-function PasswordField({ label, value, onChangeText, hidden, onToggle, leadingIcon, error }: PasswordFieldProps) {
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  hidden,
+  onToggle,
+  leadingIcon,
+  error,
+}: PasswordFieldProps) {
   return (
     <View>
       <TextInput
@@ -67,7 +75,7 @@ function PasswordField({ label, value, onChangeText, hidden, onToggle, leadingIc
   );
 }
 
-export function _ResetPasswordScreenContent({ controller }: { controller: ResetPasswordController }) {
+function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordController }) {
   useObservable(controller);
   const navigation = useAppNavigation();
   const snackBar = useSnackBarContext();
@@ -128,6 +136,9 @@ export function _ResetPasswordScreenContent({ controller }: { controller: ResetP
     </StandardApiHandle>
   );
 }
+
+/** The form; rebuilt on every notification of the controller. */
+export const _ResetPasswordScreenContent = ResetPasswordScreenContent;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
