@@ -4,4 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { installFakePlatform } from './fakes';
 
+// No native inset source in tests: the library's own mock reports a full-screen window without insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 installFakePlatform();

@@ -87,7 +87,11 @@ async function sharpMedian(input, width, height, kernel) {
   let bytes = 0;
   for (let i = 0; i <= RUNS; i += 1) {
     const start = performance.now();
-    const out = await sharp(input).rotate().resize(width, height, { kernel, fit: 'fill' }).jpeg({ quality: QUALITY }).toBuffer();
+    const out = await sharp(input)
+      .rotate()
+      .resize(width, height, { kernel, fit: 'fill' })
+      .jpeg({ quality: QUALITY })
+      .toBuffer();
     if (i > 0) times.push(performance.now() - start); // the first run warms up
     bytes = out.length;
   }
@@ -124,6 +128,19 @@ window.runCodec = async (quality) => {
   await new Promise((r) => setTimeout(r, 100));
   const check = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
   return { elapsed, longest: longestSince(mark), bytes: bytes.length, width: check.width, height: check.height, upright };
+};
+
+// Quadrant colours of the codec's output for a small picture, to check every EXIF orientation.
+window.runOriented = async (base64, width, height) => {
+  const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
+  const upright = await readUprightSizeOfBlob(blob);
+  const bytes = await encodeResizedJpegBlob(blob, { width, height, quality: 0.85 });
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(bitmap, 0, 0);
+  const at = (fx, fy) => Array.from(context.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1).data).slice(0, 3);
+  return { upright, size: [bitmap.width, bitmap.height], quadrants: [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)] };
 };
 
 // What one writes without care: decode the whole picture on the page and draw it scaled on a canvas.
@@ -188,11 +205,82 @@ async function browserRuns(page, fn) {
   };
 }
 
+// ------------------------------------------------------------------ orientation check
+
+const QUADRANT_COLOURS = [
+  [220, 30, 30],
+  [30, 200, 30],
+  [30, 30, 220],
+  [235, 235, 235],
+];
+
+/** 400 × 300 stored picture with four coloured quadrants, tagged with `orientation`. */
+async function quadrantJpeg(orientation) {
+  const w = 400;
+  const h = 300;
+  const pixels = Buffer.alloc(w * h * 3);
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      const c = QUADRANT_COLOURS[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)];
+      pixels.set(c, (y * w + x) * 3);
+    }
+  }
+  return sharp(pixels, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .withMetadata({ orientation })
+    .toBuffer();
+}
+
+/** Which quadrant colour sharp's own EXIF rotation puts in each quadrant of the upright picture. */
+async function expectedQuadrants(jpegBytes) {
+  const { data, info } = await sharp(jpegBytes).rotate().raw().toBuffer({ resolveWithObject: true });
+  const at = (fx, fy) => {
+    const i = (Math.floor(info.height * fy) * info.width + Math.floor(info.width * fx)) * info.channels;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+  return {
+    size: [info.width, info.height],
+    quadrants: [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)],
+  };
+}
+
+const nearestColour = (rgb) =>
+  QUADRANT_COLOURS.findIndex(
+    (c) => c === QUADRANT_COLOURS.reduce((best, k) => (dist(k, rgb) < dist(best, rgb) ? k : best)),
+  );
+const dist = (a, b) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+async function orientationCheck(page) {
+  const lines = [];
+  let allOk = true;
+  for (let orientation = 1; orientation <= 8; orientation += 1) {
+    const bytes = await quadrantJpeg(orientation);
+    const expected = await expectedQuadrants(bytes);
+    const width = 200;
+    const height = Math.round((expected.size[1] * width) / expected.size[0]);
+    const got = await page.evaluate(
+      ([b64, w, h]) => window.runOriented(b64, w, h),
+      [bytes.toString('base64'), width, height],
+    );
+    const ok =
+      got.upright.width === expected.size[0] &&
+      got.upright.height === expected.size[1] &&
+      got.quadrants.every((q, i) => nearestColour(q) === nearestColour(expected.quadrants[i]));
+    allOk &&= ok;
+    lines.push(
+      `  orientation ${orientation}: upright ${got.upright.width}×${got.upright.height} → ${got.size.join('×')}  ${ok ? 'ok' : 'WRONG'}`,
+    );
+  }
+  return { lines, allOk };
+}
+
 // ------------------------------------------------------------------ main
 
 const input = await cameraJpeg();
 const meta = await sharp(input).metadata();
-console.log(`input: ${meta.width}×${meta.height} JPEG, EXIF orientation ${meta.orientation}, ${kb(input.length)}`);
+console.log(
+  `input: ${meta.width}×${meta.height} JPEG, EXIF orientation ${meta.orientation}, ${kb(input.length)}`,
+);
 
 const uprightHeight = Math.round((WIDTH * 800) / HEIGHT); // upright picture is 3000 × 4000
 const sharpNearest = await sharpMedian(input, 800, uprightHeight, 'nearest');
@@ -209,19 +297,25 @@ const browser = await chromium.launch({
 });
 let codec;
 let naive;
+let orientations;
 try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
   codec = await browserRuns(page, 'runCodec');
   naive = await browserRuns(page, 'runNaive');
+  orientations = await orientationCheck(page);
 } finally {
   await browser.close();
   server.close();
 }
 
 console.log(`\nmedian of ${RUNS} (after one warm-up run), quality ${QUALITY}, output 800×${uprightHeight}`);
-console.log(`  sharp (Node), nearest        ${ms(sharpNearest.median).padStart(10)}  ${kb(sharpNearest.bytes)}`);
-console.log(`  sharp (Node), lanczos3       ${ms(sharpLanczos.median).padStart(10)}  ${kb(sharpLanczos.bytes)}`);
+console.log(
+  `  sharp (Node), nearest        ${ms(sharpNearest.median).padStart(10)}  ${kb(sharpNearest.bytes)}`,
+);
+console.log(
+  `  sharp (Node), lanczos3       ${ms(sharpLanczos.median).padStart(10)}  ${kb(sharpLanczos.bytes)}`,
+);
 console.log(
   `  web codec (Chromium)         ${ms(codec.median).padStart(10)}  ${kb(codec.bytes)}  ${codec.size}  longest main-thread task ${ms(codec.longest)}`,
 );
@@ -232,11 +326,19 @@ console.log(
 const timeRatio = codec.median / sharpNearest.median;
 const sizeRatio = codec.bytes / sharpNearest.bytes;
 console.log('\nratios (web codec : sharp nearest)');
-console.log(`  time  ${timeRatio.toFixed(2)}×  (target ≤ ${TARGET.timeRatio}×)  ${timeRatio <= TARGET.timeRatio ? 'ok' : 'MISSED'}`);
-console.log(`  bytes ${sizeRatio.toFixed(2)}×  (target ≤ ${TARGET.sizeRatio}×)  ${sizeRatio <= TARGET.sizeRatio ? 'ok' : 'MISSED'}`);
+console.log(
+  `  time  ${timeRatio.toFixed(2)}×  (target ≤ ${TARGET.timeRatio}×)  ${timeRatio <= TARGET.timeRatio ? 'ok' : 'MISSED'}`,
+);
+console.log(
+  `  bytes ${sizeRatio.toFixed(2)}×  (target ≤ ${TARGET.sizeRatio}×)  ${sizeRatio <= TARGET.sizeRatio ? 'ok' : 'MISSED'}`,
+);
 console.log(
   `  longest main-thread task ${ms(codec.longest)}  (target ≤ ${TARGET.longTaskMs} ms)  ${codec.longest <= TARGET.longTaskMs ? 'ok' : 'MISSED'}`,
 );
 console.log(`  naive : web codec time ${(naive.median / codec.median).toFixed(2)}×`);
 const uprightOk = codec.size === `800×${uprightHeight}`;
-console.log(`  upright output ${codec.size} ${uprightOk ? 'ok' : 'WRONG (expected 800×' + uprightHeight + ')'}`);
+console.log(
+  `  upright output ${codec.size} ${uprightOk ? 'ok' : 'WRONG (expected 800×' + uprightHeight + ')'}`,
+);
+console.log("\nEXIF orientation through the web codec, against sharp's rotation of the same file");
+for (const line of orientations.lines) console.log(line);

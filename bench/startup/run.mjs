@@ -33,7 +33,8 @@ function exportWeb(projectDir, outDir) {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`.slice(-6000));
+  if (result.status !== 0)
+    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`.slice(-6000));
   log(`exported ${path.basename(projectDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
@@ -41,38 +42,70 @@ function exportWeb(projectDir, outDir) {
 function buildBlankApp() {
   const dir = path.join(work, 'blank-paper');
   fs.mkdirSync(dir, { recursive: true });
-  const rootPkg = (name) => JSON.parse(fs.readFileSync(path.join(REPO, 'node_modules', name, 'package.json'), 'utf8')).version;
-  const deps = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', 'react-native-paper',
-    'react-native-safe-area-context', '@expo/metro-runtime'];
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({
-    name: 'blank-paper', private: true, version: '1.0.0', main: 'index.js',
-    dependencies: Object.fromEntries(deps.map((d) => [d, rootPkg(d)])),
-  }, null, 2));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({
-    expo: { name: 'Blank Paper', slug: 'blank-paper', web: { bundler: 'metro', output: 'single' } },
-  }, null, 2));
-  fs.writeFileSync(path.join(dir, 'index.js'), [
-    "import { createElement as h } from 'react';",
-    "import { View } from 'react-native';",
-    "import { registerRootComponent } from 'expo';",
-    "import { PaperProvider, Text } from 'react-native-paper';",
-    "function App() {",
-    "  return h(PaperProvider, null, h(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },",
-    "    h(Text, { variant: 'headlineMedium' }, 'Blank app ready')));",
-    "}",
-    "registerRootComponent(App);",
-    '',
-  ].join('\n'));
+  const rootPkg = (name) =>
+    JSON.parse(fs.readFileSync(path.join(REPO, 'node_modules', name, 'package.json'), 'utf8')).version;
+  const deps = [
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    'react-native-paper',
+    'react-native-safe-area-context',
+    '@expo/metro-runtime',
+  ];
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify(
+      {
+        name: 'blank-paper',
+        private: true,
+        version: '1.0.0',
+        main: 'index.js',
+        dependencies: Object.fromEntries(deps.map((d) => [d, rootPkg(d)])),
+      },
+      null,
+      2,
+    ),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify(
+      {
+        expo: { name: 'Blank Paper', slug: 'blank-paper', web: { bundler: 'metro', output: 'single' } },
+      },
+      null,
+      2,
+    ),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { createElement as h } from 'react';",
+      "import { View } from 'react-native';",
+      "import { registerRootComponent } from 'expo';",
+      "import { PaperProvider, Text } from 'react-native-paper';",
+      'function App() {',
+      "  return h(PaperProvider, null, h(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },",
+      "    h(Text, { variant: 'headlineMedium' }, 'Blank app ready')));",
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
   // Files resolve through the symlink into the repo, so Metro must watch it too.
-  fs.writeFileSync(path.join(dir, 'metro.config.js'), [
-    "const path = require('path');",
-    "const { getDefaultConfig } = require('expo/metro-config');",
-    'const config = getDefaultConfig(__dirname);',
-    `config.watchFolders = [${JSON.stringify(path.join(REPO, 'node_modules'))}];`,
-    "config.resolver.nodeModulesPaths = [path.join(__dirname, 'node_modules')];",
-    'module.exports = config;',
-    '',
-  ].join('\n'));
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    [
+      "const path = require('path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(path.join(REPO, 'node_modules'))}];`,
+      "config.resolver.nodeModulesPaths = [path.join(__dirname, 'node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const out = path.join(work, 'blank-dist');
   exportWeb(dir, out);
@@ -81,19 +114,31 @@ function buildBlankApp() {
 
 /** A plain static server for the anchor's export (index.html for unknown paths). */
 function serveStatic(root) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-    '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon' };
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.png': 'image/png',
+    '.ttf': 'font/ttf',
+    '.ico': 'image/x-icon',
+  };
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = path.join(root, pathname);
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(root, 'index.html');
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({
-    url: `http://127.0.0.1:${server.address().port}`,
-    close: () => new Promise((r) => server.close(r)),
-  })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        close: () => new Promise((r) => server.close(r)),
+      }),
+    ),
+  );
 }
 
 /** Our app is served by the stand-in back end, as in `npm start`. */
@@ -109,7 +154,15 @@ function startBackend(webDir) {
     const onData = (chunk) => {
       output += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1].replace(/\/$/, ''), close: () => new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); }) });
+      if (match)
+        resolve({
+          url: match[1].replace(/\/$/, ''),
+          close: () =>
+            new Promise((r) => {
+              child.once('exit', r);
+              child.kill('SIGTERM');
+            }),
+        });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
@@ -130,19 +183,33 @@ function chromiumPath() {
 // Ready = the sign-in form with its button on screen (ours), or the blank app's first text.
 const READY = {
   ours: () => {
-    const inputs = [...document.querySelectorAll('input')].filter((i) => i.getBoundingClientRect().height > 0);
-    const button = [...document.querySelectorAll('[role="button"], button')].some((b) => b.textContent?.trim() === 'Sign In');
+    const inputs = [...document.querySelectorAll('input')].filter(
+      (i) => i.getBoundingClientRect().height > 0,
+    );
+    const button = [...document.querySelectorAll('[role="button"], button')].some(
+      (b) => b.textContent?.trim() === 'Sign In',
+    );
     return inputs.length >= 2 && button && document.body.innerText.includes('Welcome Back!');
   },
   blank: () => document.body.innerText.includes('Blank app ready'),
 };
 
-async function measureOnce(browser, url, kind) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['geolocation', 'camera'] });
+// A phone has a position fix when the app starts (the demo office site, outside its zones).
+const FIX = { latitude: 23.7808, longitude: 90.40855, accuracy: 5 };
+
+async function measureOnce(browser, url, kind, { fix = true } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation', 'camera'],
+    ...(fix ? { geolocation: FIX } : {}),
+  });
   const page = await context.newPage();
   const scripts = [];
   page.on('pageerror', (error) => log(`${kind}: page error ${error.message}`));
-  page.on('requestfailed', (request) => log(`${kind}: request failed ${request.url()} ${request.failure()?.errorText}`));
+  let measuring = true;
+  page.on('requestfailed', (request) => {
+    if (measuring) log(`${kind}: request failed ${request.url()} ${request.failure()?.errorText}`);
+  });
   page.on('requestfinished', async (request) => {
     if (request.resourceType() !== 'script') return;
     const entry = { url: request.url(), bytes: 0, at: Date.now() };
@@ -152,25 +219,30 @@ async function measureOnce(browser, url, kind) {
     } catch {}
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    (check) => (new Function(`return (${check})()`)() ? performance.now() : false),
-    READY[kind].toString(),
-    { polling: 'raf', timeout: 60_000 },
-  ).catch(async (error) => {
-    log(`${kind}: not ready at ${page.url()}: ${(await page.content()).slice(0, 3000)}`);
-    throw error;
-  });
+  const handle = await page
+    .waitForFunction(
+      (check) => (new Function(`return (${check})()`)() ? performance.now() : false),
+      READY[kind].toString(),
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .catch(async (error) => {
+      log(`${kind}: not ready at ${page.url()}: ${(await page.content()).slice(0, 3000)}`);
+      throw error;
+    });
   const readyMs = await handle.jsonValue();
   const readyAt = Date.now();
   await page.waitForTimeout(300);
   const initial = scripts.filter((s) => s.at <= readyAt + 50);
+  measuring = false;
   await context.close();
   return { readyMs, scripts: initial };
 }
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  return sorted.length % 2
+    ? sorted[(sorted.length - 1) / 2]
+    : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -186,12 +258,22 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
   });
   const results = {};
   try {
-    for (const [kind, url] of [['blank', blank.url], ['ours', backend.url]]) {
+    for (const [kind, url] of [
+      ['blank', blank.url],
+      ['ours', backend.url],
+    ]) {
       // One warm-up load so the first measured run does not pay for the browser's own start.
       await measureOnce(browser, url, kind);
       const runs = [];
@@ -204,6 +286,8 @@ async function main() {
         scripts: runs[0].scripts,
       };
     }
+    // For the record: the same start without any position fix (the browser's lookup has to time out).
+    results.oursNoFix = await measureOnce(browser, backend.url, 'ours', { fix: false });
   } finally {
     await browser.close();
     await blank.close();
@@ -216,13 +300,25 @@ async function main() {
   console.log('Start-up of the web build (headless Chromium, loopback, fresh browser context per run)');
   console.log('');
   console.log('                         initial JS        median ready    runs (ms)');
-  for (const [label, r] of [['blank Expo 56 + Paper', anchor], ['Quellon HR sign-in', ours]]) {
-    console.log(`  ${label.padEnd(22)} ${String(r.bytes).padStart(9)} B ${kb(r.bytes).padStart(12)}   ${r.medianMs.toFixed(0).padStart(6)} ms   ${r.times.map((t) => t.toFixed(0)).join(', ')}`);
+  for (const [label, r] of [
+    ['blank Expo 56 + Paper', anchor],
+    ['Quellon HR sign-in', ours],
+  ]) {
+    console.log(
+      `  ${label.padEnd(22)} ${String(r.bytes).padStart(9)} B ${kb(r.bytes).padStart(12)}   ${r.medianMs.toFixed(0).padStart(6)} ms   ${r.times.map((t) => t.toFixed(0)).join(', ')}`,
+    );
   }
   console.log('');
-  console.log(`  bytes ratio ours / blank: ${bytesRatio.toFixed(2)}x   (target <= ${TARGET_BYTES_RATIO}x: ${bytesRatio <= TARGET_BYTES_RATIO ? 'met' : 'NOT met'})`);
+  console.log(
+    `  bytes ratio ours / blank: ${bytesRatio.toFixed(2)}x   (target <= ${TARGET_BYTES_RATIO}x: ${bytesRatio <= TARGET_BYTES_RATIO ? 'met' : 'NOT met'})`,
+  );
   console.log(`  time ratio ours / blank:  ${timeRatio.toFixed(2)}x`);
-  console.log(`  time to sign-in form:     ${ours.medianMs.toFixed(0)} ms   (target <= ${TARGET_FORM_MS} ms: ${ours.medianMs <= TARGET_FORM_MS ? 'met' : 'NOT met'})`);
+  console.log(
+    `  time to sign-in form:     ${ours.medianMs.toFixed(0)} ms   (target <= ${TARGET_FORM_MS} ms: ${ours.medianMs <= TARGET_FORM_MS ? 'met' : 'NOT met'})`,
+  );
+  console.log(
+    `  (one start without a position fix: ${results.oursNoFix.readyMs.toFixed(0)} ms to the sign-in form)`,
+  );
 
   // Every chunk of our export, whether the sign-in page loaded it, and which hold the map library.
   const jsDir = path.join(oursDir, '_expo', 'static', 'js', 'web');
@@ -239,10 +335,14 @@ async function main() {
     const atSignIn = loaded.has(file);
     if (hasMap && atSignIn) mapInInitial = true;
     if (hasMap && !atSignIn) mapChunk = true;
-    console.log(`  ${file.padEnd(60)} ${kb(Buffer.byteLength(source)).padStart(12)}  ${atSignIn ? 'loaded at sign-in' : 'not loaded at sign-in'}${hasMap ? '  [maplibre]' : ''}`);
+    console.log(
+      `  ${file.padEnd(60)} ${kb(Buffer.byteLength(source)).padStart(12)}  ${atSignIn ? 'loaded at sign-in' : 'not loaded at sign-in'}${hasMap ? '  [maplibre]' : ''}`,
+    );
   }
   console.log('');
-  console.log(`  zone map (maplibre) in a separate chunk not loaded at sign-in: ${mapChunk && !mapInInitial ? 'yes' : 'NO'}`);
+  console.log(
+    `  zone map (maplibre) in a separate chunk not loaded at sign-in: ${mapChunk && !mapInInitial ? 'yes' : 'NO'}`,
+  );
   cleanUp();
 }
 

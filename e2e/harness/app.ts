@@ -4,7 +4,10 @@ export const LOGIN_PATH = '/api/auth/login';
 
 /** A text the user sees, exactly, on the visible part of the page. */
 export function text(page: Page, value: string | RegExp): Locator {
-  return page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first();
+  return page
+    .getByText(value, { exact: typeof value === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 /** A button by its accessible name (its label, or the tooltip of an icon button). */
@@ -52,7 +55,12 @@ export interface SignedInUser {
 }
 
 /** Opens the app, signs in and waits for the dashboard; returns the user the back end sent. */
-export async function signIn(page: Page, username: string, password: string, url = '/'): Promise<SignedInUser> {
+export async function signIn(
+  page: Page,
+  username: string,
+  password: string,
+  url = '/',
+): Promise<SignedInUser> {
   await page.goto(url);
   await expectSignInPage(page);
   const answer = await submitSignIn(page, username, password);

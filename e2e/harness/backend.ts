@@ -27,7 +27,11 @@ export function makeTempDir(prefix: string): string {
  * Starts the stand-in back end as its own process (so a journey can really stop it), on a free
  * port, with the given data directory and the web export served from the same origin.
  */
-export async function startBackend(options: { dataDir: string; webDir: string; timeoutMs?: number }): Promise<Backend> {
+export async function startBackend(options: {
+  dataDir: string;
+  webDir: string;
+  timeoutMs?: number;
+}): Promise<Backend> {
   const main = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
   if (!fs.existsSync(main)) throw new Error(`The back end entry is missing: ${main}`);
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -51,7 +55,12 @@ export async function startBackend(options: { dataDir: string; webDir: string; t
 
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`The back end did not report its address within ${options.timeoutMs ?? 30000} ms:\n${output}`)),
+      () =>
+        reject(
+          new Error(
+            `The back end did not report its address within ${options.timeoutMs ?? 30000} ms:\n${output}`,
+          ),
+        ),
       options.timeoutMs ?? 30000,
     );
     const onData = (chunk: Buffer) => {

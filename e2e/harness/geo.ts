@@ -58,29 +58,13 @@ export function pointInside(zones: readonly ZoneShape[], target: ZoneShape): Ver
   const candidates = [centre];
   for (const v of target.coordinates) {
     for (const t of [0.25, 0.5, 0.75]) {
-      candidates.push({ lat: centre.lat + (v.lat - centre.lat) * t, lng: centre.lng + (v.lng - centre.lng) * t });
+      candidates.push({
+        lat: centre.lat + (v.lat - centre.lat) * t,
+        lng: centre.lng + (v.lng - centre.lng) * t,
+      });
     }
   }
   const found = candidates.find((p) => zoneAt(zones, p)?.id === target.id);
   if (!found) throw new Error(`No point found inside zone "${target.name}"`);
   return found;
-}
-
-/**
- * A point outside every zone, a few hundred metres away, whose distance in kilometres is not
- * near a rounding boundary of two decimals (so the expected text is unambiguous).
- */
-export function pointOutside(zones: readonly ZoneShape[]): { point: Vertex; km: number } {
-  const all = zones.flatMap((z) => z.coordinates);
-  const north = Math.max(...all.map((v) => v.lat));
-  const lng = all.reduce((s, v) => s + v.lng, 0) / all.length;
-  for (let step = 0; step < 200; step++) {
-    const point = { lat: north + 0.003 + step * 0.00013, lng };
-    const km = closestZoneKm(zones, point);
-    const hundredths = km * 100;
-    if (!zoneAt(zones, point) && Math.abs(hundredths - Math.round(hundredths)) < 0.3) {
-      return { point, km };
-    }
-  }
-  throw new Error('No point found outside the zones');
 }

@@ -15,7 +15,9 @@ export function exportWeb(outputDir: string): void {
   });
   if (result.status !== 0 || !fs.existsSync(path.join(outputDir, 'index.html'))) {
     throw new Error(
-      `expo export -p web failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`.slice(-8000),
+      `expo export -p web failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`.slice(
+        -8000,
+      ),
     );
   }
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outputDir}`);

@@ -13,12 +13,23 @@ async function scan(page: Page, name: string, testInfo: TestInfo) {
   const outDir = path.join(E2E_DIR, 'test-results');
   fs.mkdirSync(outDir, { recursive: true });
   fs.writeFileSync(path.join(outDir, `axe-${name}.json`), JSON.stringify(results, null, 2));
-  await testInfo.attach(`axe-${name}`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' });
+  await testInfo.attach(`axe-${name}`, {
+    body: JSON.stringify(results.violations, null, 2),
+    contentType: 'application/json',
+  });
   const summary = results.violations.map((v) => `${v.impact} ${v.id} (${v.nodes.length}): ${v.help}`);
-  console.log(`[axe] ${name}: ${results.passes.length} rules passed, ${results.violations.length} violated${summary.length ? '\n  ' + summary.join('\n  ') : ''}`);
+  console.log(
+    `[axe] ${name}: ${results.passes.length} rules passed, ${results.violations.length} violated${summary.length ? '\n  ' + summary.join('\n  ') : ''}`,
+  );
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 5)
+          .join(' | ')}`,
+    );
 }
 
 test('the sign-in page has no serious or critical accessibility violations', async ({ page }, testInfo) => {

@@ -1,5 +1,14 @@
 import { test, expect } from '../harness/fixtures';
-import { button, expectDashboard, expectSignInPage, field, signIn, submitSignIn, text, topBarAction } from '../harness/app';
+import {
+  button,
+  expectDashboard,
+  expectSignInPage,
+  field,
+  signIn,
+  submitSignIn,
+  text,
+  topBarAction,
+} from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 // On a back end of its own: the demo password changes here.
@@ -20,7 +29,11 @@ test('a password reset signs the user out; only the new password works afterward
 
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/reset-password');
   // The settings row carries the same words; the screen's button is the one pushed last.
-  await page.getByRole('button', { name: 'Reset Password', exact: true }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('button', { name: 'Reset Password', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
   const response = await answer;
   expect(response.status()).toBe(200);
   const body = (await response.json().catch(() => ({}))) as { message?: unknown };

@@ -70,7 +70,10 @@ test.describe('zone attendance', () => {
     expect(picture.width).toBe(800);
   });
 
-  test('outside every zone, the distance to the closest zone is shown in kilometres', async ({ page, context }) => {
+  test('outside every zone, the distance to the closest zone is shown in kilometres', async ({
+    page,
+    context,
+  }) => {
     const outside = standOutside();
     await context.setGeolocation(position(outside.point));
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
@@ -80,7 +83,10 @@ test.describe('zone attendance', () => {
     await expect(button(page, 'Submit Attendance')).toBeHidden();
   });
 
-  test('inside a zone that needs the office Wi-Fi, the web build (no BSSID) is refused', async ({ page, context }) => {
+  test('inside a zone that needs the office Wi-Fi, the web build (no BSSID) is refused', async ({
+    page,
+    context,
+  }) => {
     const zone = zoneWithWifiCheck('Yes');
     await context.setGeolocation(position(standInside(zone)));
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);

@@ -15,7 +15,11 @@ const FIRST_FRAMES_WAIT_MS = 3000;
 const FIRST_FRAMES_POLL_MS = 100;
 
 function isNotReady(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ERR_CAMERA_NOT_READY';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'ERR_CAMERA_NOT_READY'
+  );
 }
 
 async function takeWhenFramesArrive(view: CameraView) {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { resizeBitmapOptions, jpegBlobOptions } from './image_codec.web';
+import { jpegBlobOptions, jpegDecodeSize, resizeBitmapOptions } from './image_codec.web';
 import { readJpegInfo, uprightSize } from './jpeg_info';
 
 /** A small real JPEG of `width` × `height` with the EXIF orientation given (none when undefined). */
@@ -75,5 +75,28 @@ describe('browser decoder options', () => {
 
   it('encodes JPEG at the quality asked for', () => {
     expect(jpegBlobOptions(0.85)).toEqual({ type: 'image/jpeg', quality: 0.85 });
+  });
+});
+
+describe('decoding at a reduced scale', () => {
+  it.each([
+    // stored size, orientation, upright target → size asked of the decoder (stored orientation)
+    { stored: [4000, 3000], orientation: 6, target: [800, 1067], decode: [1500, 1125] },
+    { stored: [4000, 3000], orientation: 1, target: [800, 600], decode: [1000, 750] },
+    { stored: [4032, 3024], orientation: 6, target: [800, 1067], decode: [1512, 1134] },
+    { stored: [3000, 4000], orientation: 1, target: [800, 1067], decode: [1125, 1500] },
+    { stored: [8000, 6000], orientation: 8, target: [800, 1067], decode: [2000, 1500] },
+    { stored: [800, 600], orientation: 1, target: [800, 600], decode: null },
+    { stored: [640, 480], orientation: 1, target: [800, 600], decode: null },
+  ])('$stored.0×$stored.1 (orientation $orientation) to $target.0×$target.1 decodes at $decode', (c) => {
+    const info = { width: c.stored[0], height: c.stored[1], orientation: c.orientation };
+    const size = jpegDecodeSize(info, { width: c.target[0], height: c.target[1] });
+    expect(size && [size.width, size.height]).toEqual(c.decode);
+    if (size) {
+      // Never below the target, so the last sampling step only shrinks.
+      const upright = c.orientation >= 5 ? [size.height, size.width] : [size.width, size.height];
+      expect(upright[0]).toBeGreaterThanOrEqual(c.target[0]);
+      expect(upright[1]).toBeGreaterThanOrEqual(c.target[1]);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { readWebBlob } from '../file_system/file_system.web';
 import type { ImageCodec, ImageSize, JpegOptions } from './index';
-import { readJpegInfo, uprightSize } from './jpeg_info';
+import { readJpegInfo, uprightSize, type JpegInfo } from './jpeg_info';
 
 // Enough of the file to hold the EXIF block (at most 64 KiB) and the frame header.
 const HEADER_BYTES = 256 * 1024;
@@ -22,11 +22,29 @@ export function jpegBlobOptions(quality: number): ImageEncodeOptions {
   return { type: 'image/jpeg', quality };
 }
 
+/**
+ * Size to ask the JPEG decoder for, in the file's stored orientation: the smallest of the
+ * decoder's eighth scales (1/8 … 8/8) that still covers the target, so decoding does the bulk of
+ * the shrinking and the final sampling never enlarges. Null when only the full size covers it.
+ * (Chromium's decoder picks the largest scale not above the size asked for.)
+ */
+export function jpegDecodeSize(info: JpegInfo, target: ImageSize): ImageSize | null {
+  const stored = info.orientation >= 5 ? { width: target.height, height: target.width } : target;
+  const eighths = Math.max(
+    Math.ceil((8 * stored.width) / info.width),
+    Math.ceil((8 * stored.height) / info.height),
+  );
+  if (eighths >= 8) return null;
+  return { width: Math.ceil((info.width * eighths) / 8), height: Math.ceil((info.height * eighths) / 8) };
+}
+
 interface EncodeRequest {
   id: number;
   blob: Blob;
   width: number;
   height: number;
+  /** Set for JPEG files: decode at this reduced size with the WebCodecs decoder where there is one. */
+  decodeSize: ImageSize | null;
   bitmapOptions: ImageBitmapOptions;
   blobOptions: ImageEncodeOptions;
 }
@@ -34,14 +52,41 @@ interface EncodeRequest {
 // Runs in a worker so that neither drawing nor encoding holds up the page. Kept as plain
 // source because the bundler does not build worker entry points.
 const WORKER_SOURCE = `
+async function decodeScaled(r) {
+  if (!r.decodeSize || typeof ImageDecoder === 'undefined') return null;
+  let decoder;
+  try {
+    // The decoder shrinks while decoding (DCT scaling) and turns the frame upright.
+    decoder = new ImageDecoder({
+      data: r.blob.stream(),
+      type: 'image/jpeg',
+      desiredWidth: r.decodeSize.width,
+      desiredHeight: r.decodeSize.height,
+    });
+    return (await decoder.decode()).image;
+  } catch (error) {
+    return null;
+  } finally {
+    if (decoder) decoder.close();
+  }
+}
+
 self.onmessage = async (event) => {
   const r = event.data;
   try {
-    const bitmap = await createImageBitmap(r.blob, r.bitmapOptions);
     const canvas = new OffscreenCanvas(r.width, r.height);
     const context = canvas.getContext('2d');
-    context.drawImage(bitmap, 0, 0, r.width, r.height);
-    bitmap.close();
+    // Nearest-neighbour sampling, as the upload's size rule asks.
+    context.imageSmoothingEnabled = false;
+    const frame = await decodeScaled(r);
+    if (frame) {
+      context.drawImage(frame, 0, 0, r.width, r.height);
+      frame.close();
+    } else {
+      const bitmap = await createImageBitmap(r.blob, r.bitmapOptions);
+      context.drawImage(bitmap, 0, 0, r.width, r.height);
+      bitmap.close();
+    }
     const out = await canvas.convertToBlob(r.blobOptions);
     const bytes = await out.arrayBuffer();
     self.postMessage({ id: r.id, bytes }, [bytes]);
@@ -97,6 +142,7 @@ async function encodeOnPage(request: Omit<EncodeRequest, 'id'>): Promise<Uint8Ar
   canvas.height = request.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Canvas 2D is not available');
+  context.imageSmoothingEnabled = false;
   context.drawImage(bitmap, 0, 0, request.width, request.height);
   bitmap.close();
   const blob = await new Promise<Blob | null>((resolve) =>
@@ -106,13 +152,19 @@ async function encodeOnPage(request: Omit<EncodeRequest, 'id'>): Promise<Uint8Ar
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+async function readHeader(blob: Blob): Promise<JpegInfo | null> {
+  return readJpegInfo(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+}
+
 /** Encodes `blob` upright at exactly the target size as JPEG. */
 export async function encodeResizedJpegBlob(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
+  const target = { width: options.width, height: options.height };
+  const info = await readHeader(blob);
   const request = {
     blob,
-    width: options.width,
-    height: options.height,
-    bitmapOptions: resizeBitmapOptions(options),
+    ...target,
+    decodeSize: info ? jpegDecodeSize(info, target) : null,
+    bitmapOptions: resizeBitmapOptions(target),
     blobOptions: jpegBlobOptions(options.quality),
   };
   const w = encoderWorker();
@@ -121,8 +173,7 @@ export async function encodeResizedJpegBlob(blob: Blob, options: JpegOptions): P
 
 /** Upright size of a picture: from the JPEG header when it is one, else by decoding. */
 export async function readUprightSizeOfBlob(blob: Blob): Promise<ImageSize> {
-  const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
-  const info = readJpegInfo(head);
+  const info = await readHeader(blob);
   if (info) return uprightSize(info);
   const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   const size = { width: bitmap.width, height: bitmap.height };

@@ -44,8 +44,11 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
   const container = useRef<View>(null);
   const map = useRef<maplibregl.Map | null>(null);
   const markerRef = useRef<maplibregl.Marker | null>(null);
+  // What the map draws once its style has loaded (it loads after the first render).
   const latest = useRef({ polygons, colours });
-  latest.current = { polygons, colours };
+  useEffect(() => {
+    latest.current = { polygons, colours };
+  });
 
   useImperativeHandle(ref, () => ({
     moveTo(lat: number, lng: number, zoom: number) {
@@ -107,6 +110,17 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
     const source = map.current?.getSource(ZONES_SOURCE) as maplibregl.GeoJSONSource | undefined;
     source?.setData(zonesGeoJson(polygons));
   }, [polygons]);
+
+  // A theme change repaints the zones and redraws the marker in the new colours.
+  useEffect(() => {
+    const current = map.current;
+    markerRef.current?.remove();
+    markerRef.current = null;
+    if (!current?.getLayer(ZONES_FILL_LAYER)) return;
+    current.setPaintProperty(ZONES_FILL_LAYER, 'fill-color', colours.polygonFill);
+    current.setPaintProperty(ZONES_OUTLINE_LAYER, 'line-color', colours.polygonOutline);
+    current.setPaintProperty(ZONES_OUTLINE_LAYER, 'line-width', colours.polygonOutlineWidth);
+  }, [colours]);
 
   useEffect(() => {
     const current = map.current;
