@@ -208,7 +208,7 @@ async function measureOnce(browser, url, kind, { fix = true } = {}) {
   page.on('pageerror', (error) => log(`${kind}: page error ${error.message}`));
   let measuring = true;
   page.on('requestfailed', (request) => {
-    if (measuring) log(`${kind}: request failed ${request.url()} ${request.failure()?.errorText}`);
+    if (measuring && request.failure()?.errorText !== 'net::ERR_ABORTED') log(`${kind}: request failed ${request.url()} ${request.failure()?.errorText}`);
   });
   page.on('requestfinished', async (request) => {
     if (request.resourceType() !== 'script') return;
