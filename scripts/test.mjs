@@ -3,7 +3,7 @@
 // the back end's tests and the end-to-end journeys. Every step runs even after a failure,
 // so one run shows everything that is wrong; the exit code is non-zero on any failure.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,15 +35,13 @@ const steps = [
     cmd: ['node', '--test', '--test-reporter=spec', '--test-reporter=tap',
       `--test-reporter-destination=stdout`, `--test-reporter-destination=${path.join(out, 'builds.tap')}`,
       'test/builds/builds.test.mjs'],
-    env: { QUELLON_WEB_EXPORT_DIR: path.join(out, 'web') },
     count: () => countTap(path.join(out, 'builds.tap')),
   },
   {
     name: 'e2e',
     cwd: 'e2e',
     cmd: ['npx', 'playwright', 'test'],
-    env: { QUELLON_WEB_EXPORT_DIR: path.join(out, 'web'), PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(out, 'e2e.json') },
-    count: () => countPlaywright(path.join(out, 'e2e.json')),
+    count: () => countPlaywright(path.join(root, 'e2e/test-results/results.json')),
   },
 ].filter((s) => only.length === 0 || only.includes(s.name));
 
@@ -86,6 +84,9 @@ function countPlaywright(file) {
   const r = readJson(file);
   return r && { passed: r.stats.expected, failed: r.stats.unexpected + r.stats.flaky };
 }
+
+// A report left by an earlier run must not be counted as this one's.
+rmSync(path.join(root, 'e2e/test-results/results.json'), { force: true });
 
 let passed = 0;
 let failed = 0;

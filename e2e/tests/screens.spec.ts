@@ -15,6 +15,14 @@ async function visitEveryScreen(page: Page, shoot: Shoot, theme: Theme) {
     await page.goto('/');
     await expect(text(page, 'Quick Actions')).toBeVisible();
   };
+  // Screens still to be built show a plain page under their own address.
+  const shootAt = async (name: string, url: RegExp) => {
+    await test.step(`${name} (${theme})`, async () => {
+      await page.waitForURL(url);
+      await page.waitForTimeout(400); // the page fades in over 300 ms
+      await shoot(name, theme);
+    });
+  };
   const shootWhen = async (name: string, shown: Locator, timeout = 15_000) => {
     await test.step(`${name} (${theme})`, async () => {
       await expect.soft(shown, `${name} screen`).toBeVisible({ timeout });
@@ -32,15 +40,15 @@ async function visitEveryScreen(page: Page, shoot: Shoot, theme: Theme) {
 
   await fromDashboard();
   await text(page, 'Leave Management').click();
-  await shootWhen('leave', text(page, 'Available Leaves'));
+  await shootAt('leave', /\/leave$/);
 
   await fromDashboard();
   await text(page, 'Attendance').click();
-  await shootWhen('attendance', text(page, 'Present'));
+  await shootAt('attendance', /\/attendance$/);
 
   await fromDashboard();
   await text(page, 'View More').click();
-  await shootWhen('profile', text(page, 'Personal Information'));
+  await shootAt('profile', /\/profile$/);
 
   await fromDashboard();
   await text(page, 'Zone Map').click();

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text as PlainText, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { AttendanceResult } from '../controllers/zone_controller';
 import { CameraPreview, type CameraDescription, type CameraPreviewHandle } from '../platform/camera';
+import { backButton } from '../platform/back_button';
 import { useAppTheme } from '../ui/theme/theme';
 
 export interface CameraPreviewScreenProps {
@@ -62,13 +63,7 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
   );
 
   // The system back action leaves the camera page, not the zone map beneath it.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close(null);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [close]);
+  useEffect(() => backButton().onBackPress(() => close(null)), [close]);
 
   const onReady = useCallback((error?: unknown) => {
     if (error !== undefined) console.debug(`Camera initialisation failed: ${String(error)}`);

@@ -21,8 +21,9 @@ function filesUnder(dir) {
     .filter((f) => statSync(f).isFile());
 }
 
-test('web export builds offline with the configuration and split chunks', () => {
-  const out = process.env.QUELLON_WEB_EXPORT_DIR ?? mkdtempSync(path.join(tmpdir(), 'quellon-web-'));
+test('web export builds offline with the configuration and split chunks', (t) => {
+  const out = mkdtempSync(path.join(tmpdir(), 'quellon-web-'));
+  t.after(() => rmSync(out, { recursive: true, force: true }));
   expo(['export', '-p', 'web', '--output-dir', out]);
   const files = filesUnder(out);
   assert.ok(existsSync(path.join(out, 'index.html')), 'index.html');

@@ -13,13 +13,17 @@ async function queryState(name: string): Promise<PermissionState | null> {
 
 async function requestLocation(): Promise<PermissionStatus> {
   if (typeof navigator === 'undefined' || navigator.geolocation === undefined) return 'denied';
-  if ((await queryState('geolocation')) === 'denied') return 'permanentlyDenied';
+  const state = await queryState('geolocation');
+  if (state === 'denied') return 'permanentlyDenied';
+  if (state === 'granted') return 'granted';
+  // The time-out runs only once the user has answered, so a short one keeps start-up quick when
+  // the browser has no position to give.
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
       () => resolve('granted'),
       // Only a refusal is a permission answer; an unavailable position means permission was given.
       (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
-      { enableHighAccuracy: false, maximumAge: Infinity, timeout: 10_000 },
+      { enableHighAccuracy: false, maximumAge: Infinity, timeout: 1_000 },
     );
   });
 }
