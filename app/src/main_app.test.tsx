@@ -1,27 +1,45 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { fakeSecureStorage } from '../test/fakes';
 import { MainApp } from './main_app';
+import { navigateWithFadeTransition, useAppNavigation } from './routes/navigation';
 import { useAppTheme } from './ui/theme/theme';
 
-// The root is tested with a home page that only reports the theme it sees; the real one talks to the back end.
+// The root is tested with a home page that reports the theme it sees; the real one talks to the back end.
 jest.mock('./screens/home_screen', () => ({
-  HomeScreen: function HomeScreen() {
-    return mockHomePage();
+  get HomeScreen() {
+    return MockHomePage;
   },
 }));
 
-function mockHomePage() {
+let mockHomeMounts = 0;
+
+function MockHomePage() {
   const theme = useAppTheme();
-  return <Text>{`home in ${theme.dark ? 'dark' : 'light'} on ${theme.colors.background}`}</Text>;
+  const navigation = useAppNavigation();
+  useState(() => (mockHomeMounts += 1));
+  return (
+    <>
+      <Text>{`home in ${theme.dark ? 'dark' : 'light'} on ${theme.colors.background}`}</Text>
+      <Button onPress={() => navigateWithFadeTransition(navigation, '/settings')}>open settings</Button>
+    </>
+  );
 }
 
-it('opens on the home page in the stored theme, light until the choice has been read', async () => {
-  fakeSecureStorage.reset();
-  fakeSecureStorage.storeFor({ encryptedSharedPreferences: false }).set('app_theme_mode', 'true');
-  jest.useFakeTimers();
+const settingsStore = () => fakeSecureStorage.storeFor({ encryptedSharedPreferences: false });
 
+// Fake timers stay on to the end: switching back while animation frames are pending stalls the teardown.
+beforeEach(() => {
+  fakeSecureStorage.reset();
+  mockHomeMounts = 0;
+  jest.useFakeTimers();
+});
+
+it('opens on the home page in the stored theme, light until the choice has been read', async () => {
+  settingsStore().set('app_theme_mode', 'true');
   render(<MainApp />);
   expect(screen.getByText('home in light on #F9FAEF')).toBeTruthy();
 
@@ -31,5 +49,23 @@ it('opens on the home page in the stored theme, light until the choice has been 
   expect(screen.getByTestId('theme-change-fade')).toBeTruthy();
   act(() => jest.advanceTimersByTime(250));
   expect(screen.queryByTestId('theme-change-fade')).toBeNull();
-  jest.useRealTimers();
+});
+
+it('repaints the pages below when the theme is switched in settings, keeping the page stack', async () => {
+  // The controller lives as long as the process, so this test starts in whatever mode the last one left.
+  render(<MainApp />);
+  await act(async () => {});
+  const startedDark = screen.queryByText('home in dark on #12140E') !== null;
+  fireEvent.press(screen.getByText('open settings'));
+  act(() => jest.advanceTimersByTime(1000));
+
+  await act(async () => fireEvent(screen.getByLabelText('Dark Mode'), 'valueChange', true));
+  act(() => jest.advanceTimersByTime(1000));
+  fireEvent.press(screen.getByLabelText('Back'));
+  act(() => jest.advanceTimersByTime(1000));
+
+  const expected = startedDark ? 'home in light on #F9FAEF' : 'home in dark on #12140E';
+  expect(screen.getByText(expected)).toBeTruthy();
+  expect(mockHomeMounts).toBe(1);
+  expect(settingsStore().get('app_theme_mode')).toBe(startedDark ? 'false' : 'true');
 });

@@ -10,7 +10,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useObservable } from './common/observable';
 import { processSettingsController, SettingsControllerContext } from './controllers/settings_controller';
@@ -83,7 +83,7 @@ function usePoppinsReady(): boolean {
 function ThemeChangeFade({ background }: { background: string }) {
   const previous = useRef(background);
   const [fadingFrom, setFadingFrom] = useState<string | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const from = previous.current;
@@ -131,7 +131,8 @@ export function MainApp() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      {/* The window's insets are known at start on the phone, so the first frame needs no wait. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <SettingsControllerContext.Provider value={settingsController}>
           <PaperProvider theme={theme}>
             <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />

@@ -21,7 +21,16 @@ import {
   type AppNavigation,
 } from './navigation';
 
-const ALL_ROUTES = ['/', '/login', '/leave', '/zone-map', '/attendance', '/profile', '/settings', '/reset-password'];
+const ALL_ROUTES = [
+  '/',
+  '/login',
+  '/leave',
+  '/zone-map',
+  '/attendance',
+  '/profile',
+  '/settings',
+  '/reset-password',
+];
 
 const ada = new User({
   id: 7,
@@ -99,14 +108,19 @@ describe('moves between pages', () => {
     } as unknown as NavigationState;
     let next: NavigationState | undefined;
     const navigation = {
-      dispatch: (thunk: (s: NavigationState) => { payload: NavigationState }) => (next = thunk(state).payload),
+      dispatch: (thunk: (s: NavigationState) => { payload: NavigationState }) =>
+        (next = thunk(state).payload),
     } as unknown as AppNavigation;
     move(navigation);
     return next!.routes[next!.index].key;
   }
 
   it.each([
-    ['navigateWithFadeTransition', (n: AppNavigation) => navigateWithFadeTransition(n, '/leave'), FadePageRoute],
+    [
+      'navigateWithFadeTransition',
+      (n: AppNavigation) => navigateWithFadeTransition(n, '/leave'),
+      FadePageRoute,
+    ],
     ['replaceWithHomeScreen', (n: AppNavigation) => replaceWithHomeScreen(n, ada), FadePageRoute],
     ['replaceWithLoginScreen', (n: AppNavigation) => replaceWithLoginScreen(n), FadePageRoute],
     ['replaceWithRouteName', (n: AppNavigation) => replaceWithRouteName(n, '/'), StandardPageRoute],

@@ -32,7 +32,9 @@ describe('the saved theme choice', () => {
   it('is kept in the settings store, not the session store', async () => {
     await new SettingsManager().setThemeMode(true);
     expect(settingsStore().get('app_theme_mode')).toBe('true');
-    expect(fakeSecureStorage.storeFor({ encryptedSharedPreferences: true }).has('app_theme_mode')).toBe(false);
+    expect(fakeSecureStorage.storeFor({ encryptedSharedPreferences: true }).has('app_theme_mode')).toBe(
+      false,
+    );
   });
 
   it('starts light until the read completes', () => {

@@ -54,10 +54,7 @@ describe('ApiHandleUiWidget selection', () => {
 });
 
 describe('the standard views', () => {
-  it.each([
-    [ApiCallStatus.loading],
-    [ApiCallStatus.holding],
-  ])('%s shows the spinner only', async (status) => {
+  it.each([[ApiCallStatus.loading], [ApiCallStatus.holding]])('%s shows the spinner only', async (status) => {
     await renderPage(<StandardApiHandle status={status}>{<Text>content</Text>}</StandardApiHandle>);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(screen.queryByText('content')).toBeNull();
@@ -68,17 +65,20 @@ describe('the standard views', () => {
     [ApiCallStatus.error, 'Something Went Wrong!', 'Something Went Wrong!', 'something'],
     [ApiCallStatus.empty, 'No data found', 'No Data Found', 'no_data'],
     [ApiCallStatus.networkError, 'Network Error', 'No Internet', 'no_internet'],
-  ])('%s shows the page "Error" with "%s", then the notice "%s"', async (status, pageText, notice, animation) => {
-    await renderPage(<StandardApiHandle status={status}>{<Text>content</Text>}</StandardApiHandle>);
-    expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.getByLabelText(`animation ${animation}`)).toBeTruthy();
-    expect(screen.getAllByText(pageText)).toHaveLength(1);
-    expect(screen.queryByText('content')).toBeNull();
+  ])(
+    '%s shows the page "Error" with "%s", then the notice "%s"',
+    async (status, pageText, notice, animation) => {
+      await renderPage(<StandardApiHandle status={status}>{<Text>content</Text>}</StandardApiHandle>);
+      expect(screen.getByText('Error')).toBeTruthy();
+      expect(screen.getByLabelText(`animation ${animation}`)).toBeTruthy();
+      expect(screen.getAllByText(pageText)).toHaveLength(1);
+      expect(screen.queryByText('content')).toBeNull();
 
-    afterFirstFrame();
-    // Where notice and page text are the same words, both are on screen now.
-    expect(screen.getAllByText(notice)).toHaveLength(pageText === notice ? 2 : 1);
-  });
+      afterFirstFrame();
+      // Where notice and page text are the same words, both are on screen now.
+      expect(screen.getAllByText(notice)).toHaveLength(pageText === notice ? 2 : 1);
+    },
+  );
 
   it('shows the notice once per appearance: not again on a rebuild, again after other content', async () => {
     const page = (status: ApiCallStatus) => (
@@ -103,10 +103,13 @@ describe('the standard views', () => {
   });
 
   it('leads home from the home button, in place of the current page', async () => {
-    await renderPage(<StandardApiHandle status={ApiCallStatus.error}>{<Text>content</Text>}</StandardApiHandle>, {
-      routeName: '/leave',
-      below: ['/'],
-    });
+    await renderPage(
+      <StandardApiHandle status={ApiCallStatus.error}>{<Text>content</Text>}</StandardApiHandle>,
+      {
+        routeName: '/leave',
+        below: ['/'],
+      },
+    );
     fireEvent.press(screen.getByLabelText('Home'));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText(stubPageText('/'))).toBeTruthy();
