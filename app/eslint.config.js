@@ -18,7 +18,7 @@ const PLATFORM_ONLY = [
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', 'public/*', '**/*.json'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

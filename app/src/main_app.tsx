@@ -20,12 +20,14 @@ import { transitionOptionsFor, type AppStackParamList } from './routes/navigatio
 import { ROUTE_NAMES } from './routes/route_names';
 import { MaterialTheme, type AppTheme } from './ui/theme/theme';
 import { createTextTheme } from './ui/theme/util';
+import { DecorativeIcon } from './ui/widgets/decorative_icon';
 
 export const APP_TITLE = 'Quellon HR';
 export const APP_LOCALE = 'en-US';
 export const THEME_CHANGE_DURATION_MS = 200;
 
 const Stack = createStackNavigator<AppStackParamList>();
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 /** On the web each route name is its own address: "/" is the site root, "/zone-map" is "zone-map". */
 export const linking: LinkingOptions<AppStackParamList> = {
@@ -134,7 +136,7 @@ export function MainApp() {
       {/* The window's insets are known at start on the phone, so the first frame needs no wait. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <SettingsControllerContext.Provider value={settingsController}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
             <NavigationContainer
               theme={navTheme}

@@ -42,7 +42,7 @@ test('android Hermes bundle builds offline', () => {
     expo(['export', '-p', 'android', '--output-dir', out]);
     const hbc = filesUnder(out).filter((f) => f.endsWith('.hbc'));
     assert.equal(hbc.length, 1, 'one Hermes bytecode bundle');
-    assert.equal(readFileSync(hbc[0]).readUInt32LE(0), 0x1f1903c1, 'Hermes bytecode magic');
+    assert.equal(readFileSync(hbc[0]).readBigUInt64LE(0), 0x1f1903c103bc1fc6n, 'Hermes bytecode magic');
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -79,7 +79,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
         autoCapitalize="none"
         autoCorrect={false}
         error={errors.username !== null}
-        left={<TextInput.Icon icon="account" />}
+        left={<TextInput.Icon icon="account" tabIndex={-1} aria-hidden />}
       />
       <HelperText type="error" visible={errors.username !== null}>
         {errors.username ?? ''}
@@ -101,7 +101,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
           autoCapitalize="none"
           autoCorrect={false}
           error={errors.password !== null}
-          left={<TextInput.Icon icon="lock" />}
+          left={<TextInput.Icon icon="lock" tabIndex={-1} aria-hidden />}
           right={
             <TextInput.Icon
               icon={hidden ? 'eye' : 'eye-off'}

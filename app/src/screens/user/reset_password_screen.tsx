@@ -58,7 +58,7 @@ function PasswordField({
         autoCapitalize="none"
         autoCorrect={false}
         error={error !== null}
-        left={<TextInput.Icon icon={leadingIcon} />}
+        left={<TextInput.Icon icon={leadingIcon} tabIndex={-1} aria-hidden />}
         right={
           <TextInput.Icon
             icon={hidden ? 'eye' : 'eye-off'}
