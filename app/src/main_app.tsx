@@ -8,13 +8,13 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useObservable } from './common/observable';
 import { processSettingsController, SettingsControllerContext } from './controllers/settings_controller';
 import { appFonts } from './platform/fonts';
+import { GestureRoot } from './platform/gesture_root';
 import { AppRoutes } from './routes/app_routes';
 import { transitionOptionsFor, type AppStackParamList } from './routes/navigation';
 import { ROUTE_NAMES } from './routes/route_names';
@@ -132,7 +132,7 @@ export function MainApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       {/* The window's insets are known at start on the phone, so the first frame needs no wait. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <SettingsControllerContext.Provider value={settingsController}>
@@ -160,10 +160,6 @@ export function MainApp() {
           </PaperProvider>
         </SettingsControllerContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

@@ -1,6 +1,6 @@
 // The light player: SVG only, no expression evaluation (no `eval`), and it never fetches anything
-// when given the animation data itself.
-import lottie from 'lottie-web/build/player/lottie_light';
+// when given the animation data itself. It is loaded with the first animation shown (only the
+// error views have one), so it stays out of the start-up bundle.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -10,16 +10,23 @@ export function PlatformLottieView({ source, size, loop = true, testID }: Lottie
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!container.current) return undefined;
-    const animation = lottie.loadAnimation({
-      container: container.current,
-      renderer: 'svg',
-      loop,
-      autoplay: true,
-      // The player annotates the data it is given; a copy keeps the imported module pristine.
-      animationData: structuredClone(source),
+    let cancelled = false;
+    let animation: { destroy(): void } | undefined;
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+      if (cancelled || !container.current) return;
+      animation = lottie.loadAnimation({
+        container: container.current,
+        renderer: 'svg',
+        loop,
+        autoplay: true,
+        // The player annotates the data it is given; a copy keeps the imported module pristine.
+        animationData: structuredClone(source),
+      });
     });
-    return () => animation.destroy();
+    return () => {
+      cancelled = true;
+      animation?.destroy();
+    };
   }, [source, loop]);
 
   return (
