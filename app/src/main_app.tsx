@@ -21,6 +21,7 @@ import { ROUTE_NAMES } from './routes/route_names';
 import { MaterialTheme, type AppTheme } from './ui/theme/theme';
 import { createTextTheme } from './ui/theme/util';
 import { DecorativeIcon } from './ui/widgets/decorative_icon';
+import { SnackBarHost } from './ui/widgets/snackbar';
 
 export const APP_TITLE = 'Quellon HR';
 export const APP_LOCALE = 'en-US';
@@ -138,24 +139,27 @@ export function MainApp() {
         <SettingsControllerContext.Provider value={settingsController}>
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
-            <NavigationContainer
-              theme={navTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator
-                initialRouteName="/"
-                screenOptions={({ route }) => ({
-                  headerShown: false,
-                  title: APP_TITLE,
-                  ...transitionOptionsFor(route.key),
-                })}
+            {/* One notice queue for the app, so a notice outlives the page move that follows it. */}
+            <SnackBarHost>
+              <NavigationContainer
+                theme={navTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
               >
-                {ROUTE_NAMES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={AppRoutes.pages[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+                <Stack.Navigator
+                  initialRouteName="/"
+                  screenOptions={({ route }) => ({
+                    headerShown: false,
+                    title: APP_TITLE,
+                    ...transitionOptionsFor(route.key),
+                  })}
+                >
+                  {ROUTE_NAMES.map((name) => (
+                    <Stack.Screen key={name} name={name} component={AppRoutes.pages[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SnackBarHost>
             <ThemeChangeFade background={theme.colors.background} />
           </PaperProvider>
         </SettingsControllerContext.Provider>

@@ -73,25 +73,25 @@ function Shell({
   return (
     <SettingsControllerContext.Provider value={controller}>
       <PaperProvider theme={controller.isDarkMode ? materialTheme.dark() : materialTheme.light()}>
-        <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
-          <Stack.Navigator
-            screenOptions={({ route }) => ({ headerShown: false, ...transitionOptionsFor(route.key) })}
-          >
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name}>
-                {({ route }) => (
-                  <SnackBarHost>
+        <SnackBarHost>
+          <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
+            <Stack.Navigator
+              screenOptions={({ route }) => ({ headerShown: false, ...transitionOptionsFor(route.key) })}
+            >
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name}>
+                  {({ route }) => (
                     <DialogHost>
                       <Portal.Host>
                         {route.key === PAGE_UNDER_TEST_KEY ? page : <StubPage routeName={name} />}
                       </Portal.Host>
                     </DialogHost>
-                  </SnackBarHost>
-                )}
-              </Stack.Screen>
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+                  )}
+                </Stack.Screen>
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
       </PaperProvider>
     </SettingsControllerContext.Provider>
   );

@@ -7,7 +7,6 @@ import { LoginScreen } from '../screens/user/login_screen';
 import { ResetPasswordScreen } from '../screens/user/reset_password_screen';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { DialogHost } from '../ui/widgets/dialogs';
-import { SnackBarHost } from '../ui/widgets/snackbar';
 import { useHandedOverUser } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 
@@ -46,17 +45,15 @@ function buildRoutes(): Readonly<Record<RouteName, ScreenBuilder>> {
   });
 }
 
-/** One page of the stack: the screen with its own notice queue, dialogs and overlay layer. */
+/** One page of the stack: the screen with its own dialogs and overlay layer. */
 function makePage(routeName: RouteName): ComponentType {
   function Page() {
     return (
-      <SnackBarHost>
-        <DialogHost>
-          <Portal.Host>
-            <Suspense fallback={<LoadingWidget />}>{AppRoutes.routes[routeName]()}</Suspense>
-          </Portal.Host>
-        </DialogHost>
-      </SnackBarHost>
+      <DialogHost>
+        <Portal.Host>
+          <Suspense fallback={<LoadingWidget />}>{AppRoutes.routes[routeName]()}</Suspense>
+        </Portal.Host>
+      </DialogHost>
     );
   }
   Page.displayName = `Page(${routeName})`;

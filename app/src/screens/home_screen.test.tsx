@@ -115,6 +115,19 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Dashboard')).toBeNull();
   });
 
+  it.each([
+    ['confirmed', { json: '{}' }, 'Logged out successfully'],
+    ['refused', { status: 500 }, 'An error occurred during logout'],
+  ])('a %s sign-out shows its notice over the sign-in page that follows', async (_label, answer, notice) => {
+    sessionStore().set('token', 'tok-1');
+    stub.answer(LOGOUT, answer);
+    await renderPage(<HomeScreen user={user()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(sessionStore().has('token')).toBe(false);
+  });
+
   it('waits for the master data and tries them again after a failure', async () => {
     stub.answer(MASTER, { status: 500 });
     await renderPage(<HomeScreen user={user()} />);

@@ -18,7 +18,7 @@ export interface SnackBarNotice {
   isSuccess: boolean;
 }
 
-/** The notice host of one page. */
+/** The notice host (one for the whole app, as notices outlive page moves). */
 export interface SnackBarContext {
   enqueue(notice: SnackBarNotice): void;
 }
@@ -32,7 +32,7 @@ interface QueuedNotice extends SnackBarNotice {
   id: number;
 }
 
-/** Holds one page's notice queue: one notice on screen at a time, the next when it has gone. */
+/** Holds the notice queue: one notice on screen at a time, the next when it has gone. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [queue, setQueue] = useState<QueuedNotice[]>([]);
@@ -86,14 +86,14 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** The notice host of the page this component is on. */
+/** The notice host above this component. */
 export function useSnackBarContext(): SnackBarContext {
   const context = useContext(SnackBarReactContext);
-  if (!context) throw new Error('useSnackBarContext must be used inside a page (SnackBarHost)');
+  if (!context) throw new Error('useSnackBarContext must be used inside SnackBarHost');
   return context;
 }
 
-/** Queues `message` on the page of `context`: tertiary background on success, error colour on failure. */
+/** Queues `message` on `context`: tertiary background on success, error colour on failure. */
 export function showCustomSnackBar(context: SnackBarContext, message: string, isSuccess: boolean): void {
   context.enqueue({ message, isSuccess });
 }
