@@ -53,12 +53,12 @@ afterEach(() => jest.useRealTimers());
 
 describe('FadePageRoute', () => {
   it.each(['open', 'close'] as const)('%s: 300 ms ease-in-out timing', (direction) => {
-    const spec = FadePageRoute.transitionSpec![direction];
-    expect(spec.animation).toBe('timing');
-    if (spec.animation !== 'timing') return;
-    expect(spec.config.duration).toBe(300);
+    const timing = FadePageRoute.transitionSpec![direction];
+    expect(timing.animation).toBe('timing');
+    if (timing.animation !== 'timing') return;
+    expect(timing.config.duration).toBe(300);
     const easeInOut = Easing.inOut(Easing.ease);
-    for (const t of [0, 0.2, 0.5, 0.8, 1]) expect(spec.config.easing!(t)).toBeCloseTo(easeInOut(t), 6);
+    for (const t of [0, 0.2, 0.5, 0.8, 1]) expect(timing.config.easing!(t)).toBeCloseTo(easeInOut(t), 6);
   });
 
   it.each([
