@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { HomeScreen } from '../screens/home_screen';
@@ -49,11 +50,15 @@ function buildRoutes(): Readonly<Record<RouteName, ScreenBuilder>> {
 function makePage(routeName: RouteName): ComponentType {
   function Page() {
     return (
-      <DialogHost>
-        <Portal.Host>
-          <Suspense fallback={<LoadingWidget />}>{AppRoutes.routes[routeName]()}</Suspense>
-        </Portal.Host>
-      </DialogHost>
+      // The page is the document's main landmark; pages below it in the stack are hidden from
+      // assistive technology by the navigator.
+      <View role="main" style={styles.page}>
+        <DialogHost>
+          <Portal.Host>
+            <Suspense fallback={<LoadingWidget />}>{AppRoutes.routes[routeName]()}</Suspense>
+          </Portal.Host>
+        </DialogHost>
+      </View>
     );
   }
   Page.displayName = `Page(${routeName})`;
@@ -81,3 +86,5 @@ export class AppRoutes {
     return AppRoutes._pages;
   }
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -7,6 +7,7 @@ import type { AttendanceResult } from '../controllers/zone_controller';
 import { CameraPreview, type CameraDescription, type CameraPreviewHandle } from '../platform/camera';
 import { backButton } from '../platform/back_button';
 import { useAppTheme } from '../ui/theme/theme';
+import { AppBarTitle } from '../ui/widgets/app_bar_title';
 
 export interface CameraPreviewScreenProps {
   camera: CameraDescription;
@@ -91,7 +92,7 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
     <View style={styles.page} testID="camera-preview-screen">
       <Appbar.Header style={styles.appBar} elevated={false}>
         <Appbar.BackAction accessibilityLabel="Back" color="#FFFFFF" onPress={() => close(null)} />
-        <Appbar.Content title="Camera Preview" color="#FFFFFF" />
+        <AppBarTitle title="Camera Preview" color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.body}>
         <CameraPreview

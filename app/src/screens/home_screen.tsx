@@ -15,6 +15,7 @@ import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { UserInfoCard } from '../ui/widgets/user_info_card';
+import { AppBarTitle } from '../ui/widgets/app_bar_title';
 
 interface QuickAction {
   icon: string;
@@ -124,7 +125,7 @@ function HomeScreenContent({
 
   const _buildAppBar = () => (
     <Appbar.Header mode="center-aligned">
-      <Appbar.Content title="Dashboard" />
+      <AppBarTitle title="Dashboard" />
       <Tooltip title="Logout">
         <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={() => void onLogout()} />
       </Tooltip>

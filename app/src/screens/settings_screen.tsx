@@ -5,6 +5,7 @@ import { useObservable } from '../common/observable';
 import { useSettingsController } from '../controllers/settings_controller';
 import { goBack, navigateWithFadeTransition, useAppNavigation } from '../routes/navigation';
 import { useAppTheme } from '../ui/theme/theme';
+import { AppBarTitle } from '../ui/widgets/app_bar_title';
 
 /** Dark-mode switch and the way to the password reset. */
 export function SettingsScreen() {
@@ -16,7 +17,7 @@ export function SettingsScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => goBack(navigation)} />
-        <Appbar.Content title="Settings" />
+        <AppBarTitle title="Settings" />
       </Appbar.Header>
       <ScrollView>
         {/* A plain row, not a pressable list item: a pressable row would flip the setting a second time

@@ -18,6 +18,7 @@ import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { useDialogContext } from '../ui/widgets/dialogs';
 import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { CameraPreviewScreen } from './camera_preview_screen';
+import { AppBarTitle } from '../ui/widgets/app_bar_title';
 
 export const FOLLOW_ZOOM = 19;
 const INITIAL_ZOOM = 19;
@@ -232,7 +233,7 @@ function ZoneMapScreenContent({
             style={{ backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }}
           >
             <Appbar.BackAction accessibilityLabel="Back" onPress={() => goBack(navigation)} />
-            <Appbar.Content title="Zone Map" />
+            <AppBarTitle title="Zone Map" />
           </Appbar.Header>
           <View style={styles.body}>
             <Suspense

@@ -59,7 +59,12 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   const _buildHeader = () => (
     <View style={styles.header}>
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quellon HR logo" />
-      <Text variant="headlineMedium" style={[styles.title, { color: theme.colors.primary }]}>
+      <Text
+        variant="headlineMedium"
+        role="heading"
+        aria-level={1}
+        style={[styles.title, { color: theme.colors.primary }]}
+      >
         Welcome Back!
       </Text>
       <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>

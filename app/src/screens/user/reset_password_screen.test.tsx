@@ -40,7 +40,7 @@ const ALL_MESSAGES = [
 describe('ResetPasswordScreen', () => {
   it('shows the form with both hidden fields', async () => {
     await showReset();
-    expect(screen.getByRole('header', { name: 'Reset Password' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Reset Password' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reset Password' })).toBeOnTheScreen();
     expect(screen.getByLabelText('New Password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText('Confirm New Password')).toHaveProp('secureTextEntry', true);

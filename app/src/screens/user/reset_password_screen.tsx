@@ -12,6 +12,7 @@ import { goBack, useAppNavigation } from '../../routes/navigation';
 import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
+import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 
 interface FieldErrors {
   newPassword: string | null;
@@ -100,7 +101,7 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <Appbar.Header>
             <Appbar.BackAction onPress={() => goBack(navigation)} accessibilityLabel="Back" />
-            <Appbar.Content title="Reset Password" />
+            <AppBarTitle title="Reset Password" />
           </Appbar.Header>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <Card elevation={4}>

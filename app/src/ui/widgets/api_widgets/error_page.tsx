@@ -7,6 +7,7 @@ import { goBack, replaceWithRouteName, useAppNavigation } from '../../../routes/
 import { useAppTheme } from '../../theme/theme';
 import { fontWeightStyle } from '../../theme/util';
 import { showCustomSnackBar, useSnackBarContext } from '../snackbar';
+import { AppBarTitle } from '../app_bar_title';
 
 export interface ErrorPageProps {
   animation: LottieAnimationData;
@@ -30,7 +31,7 @@ export function ErrorPage({ animation, text, notice }: ErrorPageProps) {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         {navigation.canGoBack() ? <Appbar.BackAction onPress={() => goBack(navigation)} /> : null}
-        <Appbar.Content title="Error" />
+        <AppBarTitle title="Error" />
         <Tooltip title="Home">
           <Appbar.Action
             icon="home"
