@@ -32,13 +32,14 @@ function newest(target) {
   return latest;
 }
 
-if (!fs.existsSync(path.join(root, 'node_modules'))) run('npm', ['install'], { cwd: root });
+// The lock file pins every version, so a fresh clone installs exactly what the tests ran with.
+if (!fs.existsSync(path.join(root, 'node_modules'))) run('npm', ['ci'], { cwd: root });
 
 // A WEB_DIR of one's own is served as it is; the default build is kept up to date here.
 if (!process.env.WEB_DIR) {
   const index = path.join(appDir, 'dist', 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const sources = ['src', 'assets', 'index.ts', 'app.config.ts'].map((name) => newest(path.join(appDir, name)));
+  const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'metro_env_transformer.js'].map((name) => newest(path.join(appDir, name)));
   if (built === 0 || built < Math.max(...sources)) {
     run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
       cwd: appDir,
