@@ -39,7 +39,15 @@ if (!fs.existsSync(path.join(root, 'node_modules'))) run('npm', ['ci'], { cwd: r
 if (!process.env.WEB_DIR) {
   const index = path.join(appDir, 'dist', 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'metro_env_transformer.js'].map((name) => newest(path.join(appDir, name)));
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'index.ts',
+    'app.config.ts',
+    'metro.config.js',
+    'metro_env_transformer.js',
+  ].map((name) => newest(path.join(appDir, name)));
   if (built === 0 || built < Math.max(...sources)) {
     run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
       cwd: appDir,
