@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { ApiCallStatus } from '../common/api_status';
-import { DateTime } from '../common/date_time';
 import { User } from '../models/user/user';
 import { HttpStub } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
@@ -28,21 +27,11 @@ const FULL_SESSION = {
 };
 
 function signedInUser(): User {
-  const now = DateTime.now();
-  return new User({
+  return User.fromStoredFields({
     id: 42,
     emp_code: 'E-42',
     name: 'Katherine Johnson',
     email: 'kj@example.com',
-    email_verified_at: null,
-    created_at: now,
-    updated_at: now,
-    deleted_at: null,
-    permission_ids: [],
-    role_ids: [],
-    shift_id: null,
-    roster: null,
-    last_roster_reset_dt: null,
   });
 }
 

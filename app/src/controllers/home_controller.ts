@@ -1,5 +1,4 @@
 import { ApiCallStatus } from '../common/api_status';
-import { DateTime } from '../common/date_time';
 import { isJsonObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import { User } from '../models/user/user';
@@ -64,22 +63,7 @@ export class HomeController extends Observable {
       if (id === null || name === null || email === null || empCode === null) {
         this.status = ApiCallStatus.empty;
       } else {
-        const now = DateTime.now();
-        this.user = new User({
-          id: parseStoredId(id),
-          emp_code: empCode,
-          name,
-          email,
-          email_verified_at: null,
-          created_at: now,
-          updated_at: now,
-          deleted_at: null,
-          permission_ids: [],
-          role_ids: [],
-          shift_id: null,
-          roster: null,
-          last_roster_reset_dt: null,
-        });
+        this.user = User.fromStoredFields({ id: parseStoredId(id), name, email, emp_code: empCode });
         this.status = ApiCallStatus.success;
       }
     } catch {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DateTime } from '../common/date_time';
 import { User } from '../models/user/user';
 import { GlobalMasterDataProvider } from '../providers/master_data_provider';
 import { HttpStub } from '../../test/http_stub';
@@ -20,22 +19,7 @@ function sessionStore(): Map<string, string> {
 }
 
 function user(name = 'Katherine Johnson'): User {
-  const now = DateTime.now();
-  return new User({
-    id: 42,
-    emp_code: 'E-42',
-    name,
-    email: 'kj@example.com',
-    email_verified_at: null,
-    created_at: now,
-    updated_at: now,
-    deleted_at: null,
-    permission_ids: [],
-    role_ids: [],
-    shift_id: null,
-    roster: null,
-    last_roster_reset_dt: null,
-  });
+  return User.fromStoredFields({ id: 42, emp_code: 'E-42', name, email: 'kj@example.com' });
 }
 
 beforeAll(() => stub.start());

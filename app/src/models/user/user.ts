@@ -1,4 +1,4 @@
-import type { DateTime } from '../../common/date_time';
+import { DateTime } from '../../common/date_time';
 import {
   LosslessNumber,
   parseJson,
@@ -75,6 +75,26 @@ export class User implements UserFields {
     this.roster = fields.roster;
     this.last_roster_reset_dt = fields.last_roster_reset_dt;
     Object.freeze(this);
+  }
+
+  /**
+   * A user rebuilt from the fields the session store keeps: created and updated now, both lists
+   * empty, every optional field absent.
+   */
+  static fromStoredFields(fields: { id: number; name: string; email: string; emp_code: string }): User {
+    const now = DateTime.now();
+    return new User({
+      ...fields,
+      email_verified_at: null,
+      created_at: now,
+      updated_at: now,
+      deleted_at: null,
+      permission_ids: [],
+      role_ids: [],
+      shift_id: null,
+      roster: null,
+      last_roster_reset_dt: null,
+    });
   }
 
   /** Reads every key strictly; fails with `FormatError` naming the first key that breaks its rule. */
