@@ -1,23 +1,6 @@
 import * as Location from 'expo-location';
 import type { AddressRecord, LocationService, PositionReading, PositionRequest } from './index';
-
-function toReading(position: Location.LocationObject): PositionReading {
-  const c = position.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    timestamp: position.timestamp,
-    accuracy: c.accuracy ?? 0,
-    altitude: c.altitude ?? 0,
-    altitudeAccuracy: c.altitudeAccuracy ?? 0,
-    heading: c.heading ?? 0,
-    // Android reports no heading or speed accuracy through expo-location.
-    headingAccuracy: 0,
-    speed: c.speed ?? 0,
-    speedAccuracy: 0,
-    isMocked: position.mocked === true,
-  };
-}
+import { toPositionReading } from './reading';
 
 export const platformLocation: LocationService = {
   async getCurrentPosition(request: PositionRequest): Promise<PositionReading> {
@@ -25,7 +8,7 @@ export const platformLocation: LocationService = {
       accuracy: Location.Accuracy.High,
       distanceInterval: request.distanceFilter,
     });
-    return toReading(position);
+    return toPositionReading(position.coords, position.timestamp, position.mocked === true);
   },
 
   async reverseGeocode(latitude: number, longitude: number): Promise<AddressRecord[]> {

@@ -1,5 +1,6 @@
 import { EnvConfig } from '../../services/env_config';
 import type { AddressRecord, LocationService, PositionReading, PositionRequest } from './index';
+import { toPositionReading } from './reading';
 
 // A browser that never answers would otherwise leave the reading pending for ever.
 const POSITION_TIMEOUT_MS = 30_000;
@@ -56,21 +57,8 @@ export const platformLocation: LocationService = {
   async getCurrentPosition(_request: PositionRequest): Promise<PositionReading> {
     // The browser has no distance filter for a single fix; each call reads afresh.
     const p = await readPosition();
-    const c = p.coords;
-    return {
-      latitude: c.latitude,
-      longitude: c.longitude,
-      timestamp: p.timestamp,
-      accuracy: c.accuracy ?? 0,
-      altitude: c.altitude ?? 0,
-      altitudeAccuracy: c.altitudeAccuracy ?? 0,
-      heading: c.heading ?? 0,
-      headingAccuracy: 0,
-      speed: c.speed ?? 0,
-      speedAccuracy: 0,
-      // Browsers do not tell emulated positions apart.
-      isMocked: false,
-    };
+    // Browsers do not tell emulated positions apart.
+    return toPositionReading(p.coords, p.timestamp, false);
   },
 
   async reverseGeocode(latitude: number, longitude: number): Promise<AddressRecord[]> {
