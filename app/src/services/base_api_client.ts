@@ -34,6 +34,16 @@ export interface ApiResponse {
   statusCode: number;
   /** Decoded JSON for a JSON content type, else the body as text ("" when empty). */
   body: JsonValue;
+  /** Whether `body` was decoded from JSON (a text body may look like a JSON string). */
+  isJson: boolean;
+}
+
+/**
+ * The success test of operations that want "200": a proxy's or captive portal's HTML page with status
+ * 200 recorded nothing, so only a decoded JSON answer counts.
+ */
+export function isReadableSuccess(response: ApiResponse): boolean {
+  return response.statusCode === 200 && response.isJson;
 }
 
 export type JsonInput =
@@ -201,10 +211,10 @@ export class ApiBaseHelper {
       throw new ApiError(reported(classify(error)), path, describeFailure(error));
     }
     if (text === '' || !isJsonContentType(response.headers.get('Content-Type'))) {
-      return { statusCode: response.status, body: text };
+      return { statusCode: response.status, body: text, isJson: false };
     }
     try {
-      return { statusCode: response.status, body: parseJson(text) };
+      return { statusCode: response.status, body: parseJson(text), isJson: true };
     } catch {
       throw new ApiError(ApiErrorKind.unknown, path, 'Response declared JSON but could not be decoded');
     }
