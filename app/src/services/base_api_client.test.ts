@@ -195,7 +195,7 @@ describe('responses', () => {
     ['/bad-utf8', 200, 'ok\ufffd!'],
     ['/empty', 204, ''],
   ])('delivers %s as text', async (path, statusCode, body) => {
-    expect(await ApiBaseHelper.get(path)).toEqual({ statusCode, body });
+    expect(await ApiBaseHelper.get(path)).toEqual({ statusCode, body, isJson: false });
   });
 
   it('decodes any +json type and hands other 2xx statuses to the caller', async () => {
