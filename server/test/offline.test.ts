@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
+import { defaultAvatarUrl } from '../../app/src/common/default_avatar';
 import { MAP_CENTER } from '../src/demo_site';
 import { type TestServer, endpoints, makeServer } from './helpers';
 
@@ -24,6 +25,21 @@ describe('offline helpers and the web app', () => {
     assert.equal(png.data[(128 * 256 + 128) * 4 + 3], 255);
     assert.equal(other.statusCode, 200);
     assert.equal((await get(`${endpoints.avatar}?seed=x&sex=robot`)).statusCode, 422);
+  });
+
+  it('answers every avatar address the app builds for an employee without a photo', async () => {
+    const cases: Array<[string | null, string | null]> = [
+      ['Nusrat Jahan', 'Female'], ['A', 'fEmAlE'], ['B', 'Male'], ['C', 'Other'], ['D', null],
+      [null, null], ["Az09-_.!~*'()", null], ['a&b=c?d/e+f#g%h', 'female'], ['Zoë 李', 'male'],
+    ];
+    for (const [name, gender] of cases) {
+      // The shipped configuration points the avatar service at the back end itself.
+      const url = defaultAvatarUrl(endpoints.basePath, name, gender);
+      const response = await get(url);
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['content-type'], 'image/png', url);
+      assert.equal(PNG.sync.read(response.rawPayload).width, 256, url);
+    }
   });
 
   it('serves 256×256 placeholder tiles that differ by position, and refuses impossible ones', async () => {

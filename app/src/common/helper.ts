@@ -1,4 +1,6 @@
 import { navigateWithFadeTransition } from '../routes/navigation';
+import { EnvConfig } from '../services/env_config';
+import { defaultAvatarUrl } from './default_avatar';
 import { getLocation, getLocationName } from './location_helper';
 
 /** Stateless operations shared by screens and controllers. */
@@ -6,4 +8,13 @@ export class Helper {
   static navigateWithFadeTransition = navigateWithFadeTransition;
   static getLocation = getLocation;
   static getLocationName = getLocationName;
+
+  /**
+   * A generated avatar for an employee without a photograph, from the `AVATAR_BASE_URL` service
+   * (the back end's own address when the setting is absent). The seed is new on every call.
+   */
+  static getDefaultAvatarUrl(name: string | null | undefined, gender: string | null | undefined): string {
+    const base = EnvConfig.get('AVATAR_BASE_URL') ?? EnvConfig.get('BASE_URL') ?? '';
+    return defaultAvatarUrl(base, name, gender);
+  }
 }
