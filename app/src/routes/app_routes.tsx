@@ -22,7 +22,7 @@ const AttendanceScreen = lazy(() =>
   import('./placeholder_page').then((module) => ({ default: module.AttendancePlaceholder })),
 );
 const ProfileScreen = lazy(() =>
-  import('./placeholder_page').then((module) => ({ default: module.ProfilePlaceholder })),
+  import('../screens/user/profile_screen').then((module) => ({ default: module.ProfileScreen })),
 );
 
 /** A home page, given the user who just signed in when there is one, else checking the stored session. */
