@@ -136,7 +136,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
       appointment_type: 'Permanent', designation_id: 2, department_id: 2, payband_id: 3, grade_id: 5,
       bank_ac_no: '1234567890123', bank_ifsc_no: 'QBANK0001', pf_no: 'PF-100101', esic_no: 'ESI-100101',
       passport_no: 'A01234567', pan_no: 'TIN-123456789',
-      datetime_of_joining: '2019-03-01', date_of_retirement: '2050-05-31', confirm_date: '2019-09-01',
+      datetime_of_joining: '2019-03-01T00:00:00.000000Z', date_of_retirement: '2050-05-31', confirm_date: '2019-09-01',
       increment_month: 'March', gender: 'Male', created_at: stamp, updated_at: stamp, deleted_at: null,
       roster_id: null, weekend: 'Sunday', no_zone_required: 'no',
     });

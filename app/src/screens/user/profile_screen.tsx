@@ -271,8 +271,12 @@ function ProfileScreenContent({
         return (
           <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
             <Appbar.Header mode="center-aligned" style={{ backgroundColor: container }}>
-              <Appbar.BackAction accessibilityLabel="Back" onPress={() => goBack(navigation)} />
-              <AppBarTitle title="Profile" />
+              {/* Paper's own back arrow is announced as an unnamed picture on the web; this one is
+                  drawn through the app's icon, hidden from assistive technology, in a named button. */}
+              <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+              <AppBarTitle title="Profile" centered />
+              {/* As wide as the back button, so the title sits in the middle of the bar. */}
+              <View style={styles.appBarEnd} />
             </Appbar.Header>
             <ScrollView>
               {_buildHeader(employee, controller.user)}
@@ -290,6 +294,7 @@ export const _ProfileScreenContent = ProfileScreenContent;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  appBarEnd: { width: 52 },
   header: {
     width: '100%',
     borderBottomLeftRadius: 32,

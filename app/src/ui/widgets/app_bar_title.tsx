@@ -1,16 +1,20 @@
+import { StyleSheet } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 interface AppBarTitleProps {
   title: string;
   /** Title colour; the theme's onSurface by default. */
   color?: string;
+  /** Centred in the space the bar leaves it (Paper centres only its own content type). */
+  centered?: boolean;
 }
 
 /** A page's app bar title, announced as the page's top-level heading. */
-export function AppBarTitle({ title, color }: AppBarTitleProps) {
+export function AppBarTitle({ title, color, centered = false }: AppBarTitleProps) {
   const theme = useTheme();
   return (
     <Appbar.Content
+      style={centered ? styles.centered : undefined}
       title={
         <Text
           variant="titleLarge"
@@ -25,3 +29,5 @@ export function AppBarTitle({ title, color }: AppBarTitleProps) {
     />
   );
 }
+
+const styles = StyleSheet.create({ centered: { alignItems: 'center' } });
