@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { Endpoints } from './endpoints';
 import { HttpError } from './http';
-import { FailureThrottle, tokenHash } from './security';
+import { type SignInThrottles, tokenHash } from './security';
 import type { FileStore } from './storage';
 
 export interface UserRow {
@@ -51,7 +51,12 @@ export interface AppContext {
   db: Db;
   endpoints: Endpoints;
   files: FileStore;
-  loginThrottle: FailureThrottle;
+  loginThrottles: SignInThrottles;
+  /** The organisation's time zone. */
+  timeZone: string;
+  /** The server's clock (replaceable in tests). */
+  now: () => Date;
+  uploadQuotaBytes: number;
 }
 
 /** The signed-in caller; the route's preHandler has already refused requests without one. */

@@ -26,8 +26,13 @@ describe('attendance submission', () => {
   let demo: string;
   let demo2: string;
   const image = (content: Buffer | string = tinyJpeg(), filename = 'photo.jpg_compressed.jpg') => [{ name: 'image', filename, content }];
-  const submit = (token: string | null, fields: Record<string, string>, files = image()) =>
-    postForm(server.app, endpoints.submitAttendance, token, fields, files);
+  // The server dates a punch by its own clock, so it is set to the phone's time of each punch.
+  const submit = (token: string | null, fields: Record<string, string>, files = image()) => {
+    const local = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(fields.timestamp ?? '');
+    const [y, mo, d, h, mi, sec] = (local ?? []).slice(1).map(Number);
+    server.setNow(local ? new Date(y, mo - 1, d, h, mi, sec) : null);
+    return postForm(server.app, endpoints.submitAttendance, token, fields, files);
+  };
   const dayRecord = async (token: string, day: string) => {
     const [year, month] = day.split('-').map(Number);
     const body = (await server.app.inject({ method: 'GET', url: `${endpoints.attendance}?month=${month}&year=${year}`, headers: bearer(token) })).json();
