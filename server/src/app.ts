@@ -123,7 +123,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { ...UPLOAD_LIMITS }, throwFileSizeLimit: true });
-  await securityHeaders(app, options.envFile, options.webDir);
+  securityHeaders(app, options.envFile, options.webDir);
   // Answers above a kilobyte go out compressed to clients that accept it; the web app's files are
   // compressed once at build time and skipped here. Brotli at a low level: fast, still smaller than gzip.
   await app.register(compress, {

@@ -73,18 +73,17 @@ export function employeeOf(request: FastifyRequest): EmployeeRow {
 }
 
 export function makeAuthenticate(db: Db) {
-  const findToken = db.prepare<[string, number], { user_id: number }>(
-    'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+  const findUser = db.prepare<[string, number], UserRow>(
+    `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+     WHERE tokens.token_hash = ? AND tokens.expires_at > ? AND users.deleted_at IS NULL`,
   );
-  const findUser = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
   const findEmployee = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE user_id = ? AND deleted_at IS NULL');
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header) : null;
     if (!match) throw new HttpError(401, 'Unauthenticated');
     const hash = tokenHash(match[1]);
-    const token = findToken.get(hash, Date.now());
-    const user = token ? findUser.get(token.user_id) : undefined;
+    const user = findUser.get(hash, Date.now());
     if (!user) throw new HttpError(401, 'Unauthenticated');
     request.caller = { user, employee: findEmployee.get(user.id) ?? null, tokenHash: hash };
   };

@@ -1,10 +1,10 @@
 // Security headers on every answer, web app and API alike: a Content-Security-Policy that allows
 // only this origin and the outside services the app is configured to use, no framing, no referrer,
-// no content sniffing.
+// no content sniffing. The set is helmet's defaults, worked out once at start-up rather than on
+// every request (helmet rebuilds the policy text per request, a measurable share of a small answer).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { parseEnv } from '../../app/src/services/env_parser';
 
@@ -51,14 +51,32 @@ export function contentSecurityPolicy(origins: string[], scriptHashes: string[])
   };
 }
 
-export async function securityHeaders(app: FastifyInstance, envFile: string, webDir: string | null | undefined) {
-  const origins = configuredOrigins(fs.readFileSync(envFile, 'utf8'));
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(origins, inlineScriptHashes(webDir)),
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join(';');
+}
+
+export function securityHeaderSet(envText: string, webDir: string | null | undefined): Record<string, string> {
+  return {
+    'content-security-policy': policyText(contentSecurityPolicy(configuredOrigins(envText), inlineScriptHashes(webDir))),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+export function securityHeaders(app: FastifyInstance, envFile: string, webDir: string | null | undefined) {
+  const headers = securityHeaderSet(fs.readFileSync(envFile, 'utf8'), webDir);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
 }

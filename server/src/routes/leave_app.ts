@@ -18,9 +18,17 @@ import {
 import type { LatLng } from '../demo_site';
 import { isPointInPolygon } from '../geometry';
 import { type Form, HttpError, type UploadedFile, fileOf, invalid, keepUpload, readForm, requireField } from '../http';
-import { real } from '../json';
+import { real, toJsonText } from '../json';
 import { CAN_EXTEND, CAN_WITHDRAW, LEAVE_STATUS } from '../leave_status';
-import { ATTENDANCE_FIELDS, LEAVE_AVAILABILITY_FIELDS, LEAVE_FIELDS, LEAVE_TYPE_FIELDS, ROSTER_FIELDS, toRecord } from '../records';
+import {
+  ATTENDANCE_FIELDS,
+  LEAVE_AVAILABILITY_FIELDS,
+  LEAVE_FIELDS,
+  LEAVE_TYPE_FIELDS,
+  ROSTER_FIELDS,
+  jsonObjectSql,
+  toRecord,
+} from '../records';
 import { FileStore, type UploadFolder } from '../storage';
 
 interface ZoneRow {
@@ -147,12 +155,17 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
   });
 
   // ---- attendance history
-  const monthAttendance = db.prepare<[number, string, string], Record<string, unknown>>(
-    'SELECT * FROM attendance WHERE emp_id = ? AND punch_date BETWEEN ? AND ? AND deleted_at IS NULL ORDER BY punch_date',
-  );
+  // The month leaves the store as one JSON text, written by SQLite: this is the app's busiest read,
+  // and building an object per row and serializing it again cost more than the query.
+  const monthAttendance = db
+    .prepare<[number, string, string], string>(
+      `SELECT json_group_array(${jsonObjectSql(ATTENDANCE_FIELDS)} ORDER BY punch_date) FROM attendance
+       WHERE emp_id = ? AND punch_date BETWEEN ? AND ? AND deleted_at IS NULL`,
+    )
+    .pluck();
   const monthHolidays = db.prepare<[string, string], { day: string }>('SELECT day FROM holidays WHERE day BETWEEN ? AND ? ORDER BY day');
   const rosterById = db.prepare<[number], Record<string, unknown>>('SELECT * FROM rosters WHERE id = ?');
-  app.get(endpoints.attendance, guarded, async (request) => {
+  app.get(endpoints.attendance, guarded, async (request, reply) => {
     const employee = employeeOf(request);
     const query = request.query as Record<string, unknown>;
     let month: number;
@@ -171,12 +184,13 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     const first = dayText(year, month, 1);
     const last = dayText(year, month, daysInMonth(year, month));
     const roster = employee.roster_id === null ? undefined : rosterById.get(employee.roster_id);
-    return {
-      attendence: monthAttendance.all(employee.id, first, last).map((row) => toRecord(ATTENDANCE_FIELDS, row)),
+    const records = monthAttendance.get(employee.id, first, last) ?? '[]';
+    const rest = toJsonText({
       holiday: monthHolidays.all(first, last).map((row) => row.day),
       roster: roster ? toRecord(ROSTER_FIELDS, roster) : null,
       weekend: roster ? employee.weekend : 'Sunday',
-    };
+    });
+    return reply.type('application/json; charset=utf-8').send(`{"attendence":${records},${rest.slice(1)}`);
   });
 
   // ---- attendance submission
