@@ -3,28 +3,42 @@
 // the disk has failed (full or read-only) until a probe write succeeds again.
 import fs from 'node:fs';
 import path from 'node:path';
-import { HttpError, isStorageError } from './http';
+import { HttpError } from './http';
 
 export const STORAGE_UNAVAILABLE = 'The server cannot store data right now; please try again later';
 
 /** An error that stops the server from starting; its message is the whole report. */
 export class StartupError extends Error {}
 
-function problemOf(error: unknown): string {
-  const code = String((error as { code?: unknown } | null)?.code ?? '');
+/** The nearest folder on the way to `dir` that exists, to tell why `dir` cannot be made. */
+function existingAncestor(dir: string): string {
+  let current = path.resolve(dir);
+  while (!fs.existsSync(current) && path.dirname(current) !== current) current = path.dirname(current);
+  return current;
+}
+
+function problemOf(dataDir: string, code: string, error: unknown): string {
   if (/^(EROFS|SQLITE_READONLY)/.test(code)) return 'it is read-only';
   if (/^(ENOSPC|EDQUOT|SQLITE_FULL)/.test(code)) return 'it is full';
   if (/^(EACCES|EPERM)/.test(code)) return 'permission denied';
-  if (/^ENOTDIR/.test(code)) return 'it is not a folder';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'a part of its path is not a folder';
+  if (code === 'ENOENT') {
+    // Making a folder on a read-only file system reports a missing entry.
+    try {
+      fs.accessSync(existingAncestor(dataDir), fs.constants.W_OK);
+    } catch (cause) {
+      return problemOf(dataDir, String((cause as { code?: unknown }).code ?? ''), cause);
+    }
+    return 'it cannot be created';
+  }
   return (error as Error)?.message ?? String(error);
 }
 
 /** Wraps a start-up failure of the data folder into one line naming the folder and the problem. */
 export function startupErrorOf(dataDir: string, error: unknown): Error {
-  if (!isStorageError(error) && !/^(ENOTDIR|EEXIST)$/.test(String((error as { code?: unknown })?.code))) {
-    return error as Error;
-  }
-  return new StartupError(`Cannot use the data folder ${dataDir}: ${problemOf(error)}`);
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (!/^(E[A-Z]+|SQLITE_[A-Z_]+)$/.test(code)) return error as Error;
+  return new StartupError(`Cannot use the data folder ${dataDir}: ${problemOf(dataDir, code, error)}`);
 }
 
 const PROBE = '.write-probe';
