@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
-import { signIn, text } from '../harness/app';
+import { button, signIn, text } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -23,9 +23,10 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-test('the web app runs under its Content-Security-Policy: sign-in, dashboard, zone map with tiles, animation', async ({
+test('the web app runs under its Content-Security-Policy: sign-in, dashboard, zone map, photo punch, animation', async ({
   page,
   context,
+  privateBackend,
 }) => {
   test.setTimeout(120_000);
   const violations = await watchViolations(page);
@@ -42,7 +43,7 @@ test('the web app runs under its Content-Security-Policy: sign-in, dashboard, zo
   const zone = zoneWithWifiCheck('No');
   await context.setGeolocation(position(standInside(zone)));
   const document = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
-  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, privateBackend.url);
   const headers = (await document).headers();
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['content-security-policy']).not.toContain("'unsafe-eval'");
@@ -56,8 +57,15 @@ test('the web app runs under its Content-Security-Policy: sign-in, dashboard, zo
   await expect.poll(() => tiles, { message: 'map tiles loaded' }).toBeGreaterThan(0);
   await expect(page.locator('canvas.maplibregl-canvas')).toBeVisible();
 
+  // A punch: the camera's picture is read back and compressed in a worker, then uploaded.
+  await button(page, 'Submit Attendance').click();
+  await expect(button(page, 'Capture Image')).toBeVisible();
+  await page.waitForTimeout(1000); // the fake camera's stream starts
+  await button(page, 'Capture Image').click();
+  await expect(text(page, 'Attendance submitted successfully')).toBeVisible({ timeout: 30_000 });
+
   // An error view plays its animation: the zone list cannot be fetched this time.
-  await page.goto('/');
+  await page.goto(`${privateBackend.url}/`);
   await expect(text(page, 'Quick Actions')).toBeVisible();
   await page.route('**/api/leave/zones', (route) => route.abort('connectionrefused'));
   await text(page, 'Zone Map').click();

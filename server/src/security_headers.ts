@@ -41,8 +41,10 @@ export function contentSecurityPolicy(origins: string[], scriptHashes: string[])
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...origins],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...origins],
-    'worker-src': ["'self'"],
+    // The camera's picture is read back from a data: or blob: address before it is compressed.
+    'connect-src': ["'self'", 'data:', 'blob:', ...origins],
+    // MapLibre's worker is a file of the build; the photo encoder's worker is made from a blob.
+    'worker-src': ["'self'", 'blob:'],
     'media-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
