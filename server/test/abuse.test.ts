@@ -1,6 +1,8 @@
 // Abuse of a started back end, from outside, the way an attacker or a broken phone would do it.
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,7 +10,7 @@ import Database from 'better-sqlite3';
 import { addDays, wallClockIn } from '../src/dates';
 import { DEMO_ZONES } from '../src/demo_site';
 import { UPLOAD_LIMITS } from '../src/http';
-import { PASSWORD, endpoints, listFiles, tinyJpeg } from './helpers';
+import { PASSWORD, endpoints, listFiles, multipart, tinyJpeg } from './helpers';
 import { type ServerProcess, postMultipart, request, signInTo, startMain } from './process';
 
 const HEAD_OFFICE = DEMO_ZONES.find((zone) => zone.wifiCheck === 'No')!;
@@ -177,6 +179,25 @@ describe('a started back end under abuse', () => {
     const growth = peak - start;
     console.log(`[uploads] RSS ${(start / MB).toFixed(0)} MB -> peak ${(peak / MB).toFixed(0)} MB for 20 x 10 MB`);
     assert.ok(growth < 100 * MB, `grew by ${(growth / MB).toFixed(0)} MB`);
+    assert.deepEqual(listFiles(path.join(dataDir, 'incoming')), []);
+  });
+
+  it('an upload cut off half-way leaves nothing behind', async () => {
+    const form = multipart(punch(phoneClock(0), 'cut'), image(Buffer.concat([tinyJpeg(), Buffer.alloc(4 * MB)])));
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      `POST ${endpoints.submitAttendance} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${demo2}\r\n` +
+        `Content-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\n\r\n`,
+    );
+    socket.write(form.payload.subarray(0, 2 * MB));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(listFiles(path.join(dataDir, 'incoming')).length, 1, 'the upload was being received');
+    socket.destroy();
+    const deadline = Date.now() + 3000;
+    while (listFiles(path.join(dataDir, 'incoming')).length > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     assert.deepEqual(listFiles(path.join(dataDir, 'incoming')), []);
   });
 
