@@ -1,8 +1,7 @@
 // The attendance-and-leave application: zones, attendance punches and history, leave overview,
 // requests, extensions and withdrawals. Every query is bound to the caller's own employee id.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { type AppContext, type EmployeeRow, callerOf, employeeOf } from '../context';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   addDays,
   dayText,
@@ -171,8 +170,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     let month: number;
     let year: number;
     if (query.month === undefined && query.year === undefined) {
-      const now = new Date();
-      [month, year] = [now.getMonth() + 1, now.getFullYear()];
+      const [y, m] = wallClockIn(ctx.timeZone, ctx.now()).day.split('-').map(Number);
+      [month, year] = [m, y];
     } else {
       const [m, y] = [query.month, query.year];
       if (typeof m !== 'string' || !/^\d{1,2}$/.test(m) || Number(m) < 1 || Number(m) > 12) {
