@@ -122,8 +122,7 @@ export function wallClockMs(clock: WallClock): number {
 export function deviceWallClock(text: string, timeZone: string): WallClock | null {
   const clock = parseWallClock(text);
   if (!clock) return null;
-  const zone = /(Z|[+-]\d{2}:?\d{2})$/.exec(text);
-  if (!zone || !/[T ]\d{2}:\d{2}/.test(text)) return clock;
-  const instant = new Date(text.replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(text)) return clock;
+  const instant = new Date(text.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
   return Number.isNaN(instant.getTime()) ? null : wallClockIn(timeZone, instant);
 }
