@@ -130,6 +130,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // The app never sends compressed bodies; inflating them would let a small request grow past every limit.
+    globalDecompression: false,
   });
 
   const ctx: AppContext = {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { REPO_ROOT } from '../src/settings';
-import { type TestServer, bearer, endpoints, login, makeServer } from './helpers';
+import { PASSWORD, type TestServer, bearer, endpoints, login, makeServer } from './helpers';
 
 // A bundle named the way the web export names them, large enough to be worth compressing.
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -80,6 +80,16 @@ describe('delivery of the web app and the API', () => {
     const small = await get(endpoints.checkAuth, { ...bearer(token), 'accept-encoding': 'br' });
     assert.equal(small.headers['content-encoding'], undefined);
     assert.deepEqual(small.json(), { message: 'Authenticated' });
+  });
+
+  it('does not inflate a compressed request body', async () => {
+    const body = zlib.gzipSync(JSON.stringify({ email: 'demo', password: PASSWORD }));
+    const response = await server.app.inject({
+      method: 'POST', url: endpoints.login, payload: body,
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+    });
+    assert.notEqual(response.statusCode, 200);
+    assert.equal(typeof response.json().message, 'string');
   });
 
   it('sends the security headers on the web app and on the API', async () => {
