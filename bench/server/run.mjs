@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Throughput of the attendance fetch at 50 connections on loopback, next to its anchor: the
-// session check, the cheapest guarded route of the same server (token check only). The ratio
-// says what the attendance queries cost, whatever the machine.
-// Run: node bench/server/run.mjs   (about 10 s)
+// Throughput and latency of the attendance fetch at 50 connections on loopback, next to its
+// anchor: the session check, the cheapest guarded route of the same server (token check only).
+// Both are warmed up, then measured in alternating rounds on the same server, so a busy machine
+// weighs on both alike. The month asked for is a full month of demo data (the one before this).
+// Targets: attendance p99 <= 50 ms and at least 0.5x the anchor's requests per second.
+// Run: node bench/server/run.mjs   (about 30 s; ROUNDS=n and ROUND_SECONDS=s change the length)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +21,8 @@ const endpoints = loadEndpoints(DEFAULTS.envFile);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CONNECTIONS = 50;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const ROUND_SECONDS = Number(process.env.ROUND_SECONDS ?? 3);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-'));
 const password = 'bench-password';
 
@@ -56,24 +60,55 @@ try {
   const { token } = await signIn.json();
   const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
 
-  const measure = async (name, url, duration) => {
+  const run = async (url, duration) => {
     const result = await autocannon({ url, connections: CONNECTIONS, duration, headers });
-    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-    return { name, rps: result.requests.average, p99: result.latency.p99, total: result.requests.total };
+    if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
+      throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
+    }
+    return result;
   };
 
-  const month = new Date().getMonth() + 1;
-  const year = new Date().getFullYear();
-  const anchor = await measure('anchor: session check', `${base}${endpoints.checkAuth}`, 3);
-  const attendance = await measure(
-    `attendance fetch (?month=${month}&year=${year})`,
-    `${base}${endpoints.attendance}?month=${month}&year=${year}`,
-    7,
-  );
-  for (const row of [attendance, anchor]) {
-    console.log(`${row.name}: ${row.rps.toFixed(0)} requests/s, p99 ${row.p99} ms (${row.total} requests, ${CONNECTIONS} connections)`);
+  const previous = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+  const [month, year] = [previous.getMonth() + 1, previous.getFullYear()];
+  const attendanceUrl = `${base}${endpoints.attendance}?month=${month}&year=${year}`;
+  const sample = await (await fetch(attendanceUrl, { headers })).json();
+  const records = sample.attendence.length;
+  if (records < 15) throw new Error(`the month ${month}/${year} holds only ${records} attendance records`);
+
+  const routes = [
+    { name: 'anchor: session check', url: `${base}${endpoints.checkAuth}`, rounds: [] },
+    { name: `attendance fetch (${month}/${year}, ${records} records)`, url: attendanceUrl, rounds: [] },
+  ];
+  for (const route of routes) await run(route.url, 2); // warm-up, not counted
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Alternate which route goes first, so neither always runs on the warmer machine.
+    const order = round % 2 === 0 ? routes : [...routes].reverse();
+    for (const route of order) route.rounds.push(await run(route.url, ROUND_SECONDS));
   }
-  console.log(`ratio attendance/anchor: ${(attendance.rps / anchor.rps).toFixed(2)} (requests/s)`);
+
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const figures = routes.map((route) => {
+    const requests = route.rounds.reduce((sum, r) => sum + r.requests.total, 0);
+    const seconds = route.rounds.reduce((sum, r) => sum + r.duration, 0);
+    return {
+      name: route.name,
+      rps: requests / seconds,
+      p50: median(route.rounds.map((r) => r.latency.p50)),
+      p99: median(route.rounds.map((r) => r.latency.p99)),
+      worstP99: Math.max(...route.rounds.map((r) => r.latency.p99)),
+      requests,
+    };
+  });
+  console.log(`${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s per route after a warm-up`);
+  for (const row of figures) {
+    console.log(
+      `${row.name}: ${row.rps.toFixed(0)} requests/s, p50 ${row.p50} ms, p99 ${row.p99} ms ` +
+        `(median of rounds; worst round ${row.worstP99} ms), ${row.requests} requests`,
+    );
+  }
+  const [anchor, attendance] = figures;
+  console.log(`ratio attendance/anchor: ${(attendance.rps / anchor.rps).toFixed(2)} requests/s (target >= 0.5)`);
+  console.log(`attendance p99: ${attendance.p99} ms (target <= 50 ms)`);
 } finally {
   cleanUp();
 }

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { APP_DIR } from './paths';
+import { APP_DIR, REPO_ROOT } from './paths';
 
 /** Builds the web export of the app into `outputDir` (offline, as on this machine). */
 export function exportWeb(outputDir: string): void {
@@ -20,5 +20,10 @@ export function exportWeb(outputDir: string): void {
       ),
     );
   }
+  // The back end serves the brotli and gzip copies made here, as it does for `npm start`.
+  const compressed = spawnSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'precompress.mjs'), outputDir], {
+    encoding: 'utf8',
+  });
+  if (compressed.status !== 0) throw new Error(`precompressing the web export failed:\n${compressed.stderr}`);
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outputDir}`);
 }

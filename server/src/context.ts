@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { Endpoints } from './endpoints';
 import { HttpError } from './http';
-import { FailureThrottle, tokenHash } from './security';
+import { type SignInThrottles, tokenHash } from './security';
 import type { FileStore } from './storage';
 
 export interface UserRow {
@@ -51,7 +51,12 @@ export interface AppContext {
   db: Db;
   endpoints: Endpoints;
   files: FileStore;
-  loginThrottle: FailureThrottle;
+  loginThrottles: SignInThrottles;
+  /** The organisation's time zone. */
+  timeZone: string;
+  /** The server's clock (replaceable in tests). */
+  now: () => Date;
+  uploadQuotaBytes: number;
 }
 
 /** The signed-in caller; the route's preHandler has already refused requests without one. */
@@ -68,18 +73,17 @@ export function employeeOf(request: FastifyRequest): EmployeeRow {
 }
 
 export function makeAuthenticate(db: Db) {
-  const findToken = db.prepare<[string, number], { user_id: number }>(
-    'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+  const findUser = db.prepare<[string, number], UserRow>(
+    `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+     WHERE tokens.token_hash = ? AND tokens.expires_at > ? AND users.deleted_at IS NULL`,
   );
-  const findUser = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
   const findEmployee = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE user_id = ? AND deleted_at IS NULL');
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header) : null;
     if (!match) throw new HttpError(401, 'Unauthenticated');
     const hash = tokenHash(match[1]);
-    const token = findToken.get(hash, Date.now());
-    const user = token ? findUser.get(token.user_id) : undefined;
+    const user = findUser.get(hash, Date.now());
     if (!user) throw new HttpError(401, 'Unauthenticated');
     request.caller = { user, employee: findEmployee.get(user.id) ?? null, tokenHash: hash };
   };

@@ -77,3 +77,52 @@ export function secondsOf(time: string): number {
   const [h, m, s] = time.split(':').map(Number);
   return h * 3600 + m * 60 + (s ?? 0);
 }
+
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall clock of an instant in a time zone. */
+export function wallClockIn(timeZone: string, date: Date): WallClock {
+  let format = wallClockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    wallClockFormats.set(timeZone, format);
+  }
+  const parts: Record<string, number> = {};
+  for (const part of format.formatToParts(date)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  const [hours, minutes, seconds] = [parts.hour, parts.minute, parts.second];
+  return {
+    day: dayText(parts.year, parts.month, parts.day),
+    time: `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`,
+    secondsOfDay: hours * 3600 + minutes * 60 + seconds,
+  };
+}
+
+/**
+ * Milliseconds of a wall-clock reading counted as if it were UTC: two readings of one zone can be
+ * subtracted this way without knowing the zone's offset.
+ */
+export function wallClockMs(clock: WallClock): number {
+  const parsed = parseDay(clock.day)!;
+  return Date.UTC(parsed.year, parsed.month - 1, parsed.day) + clock.secondsOfDay * 1000;
+}
+
+/**
+ * A phone's timestamp as a wall clock of the organisation's zone: a text with a zone designator is
+ * an instant and is converted; one without is read as the zone's own wall clock.
+ */
+export function deviceWallClock(text: string, timeZone: string): WallClock | null {
+  const clock = parseWallClock(text);
+  if (!clock) return null;
+  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(text)) return clock;
+  const instant = new Date(text.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+  return Number.isNaN(instant.getTime()) ? null : wallClockIn(timeZone, instant);
+}

@@ -128,11 +128,26 @@ CREATE TABLE leave_actions (
 );
 `);
   },
+  (db) => {
+    db.exec(`
+ALTER TABLE punches ADD COLUMN device_timestamp TEXT;
+CREATE INDEX punches_emp_day ON punches(emp_id, punch_date);
+CREATE TABLE upload_usage (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+CREATE INDEX leave_applications_emp_dates ON leave_applications(emp_id, from_date, to_date);
+`);
+  },
 ];
+
+export const DB_FILE = 'quellon.db';
 
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'quellon.db'));
+  const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

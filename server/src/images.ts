@@ -1,7 +1,5 @@
-// Pictures the server makes itself (avatars, placeholder map tiles, the demo profile photo) and
-// the check that an uploaded attendance photo really is a JPEG.
+// Pictures the server makes itself: avatars, placeholder map tiles, the demo profile photo.
 import { PNG } from 'pngjs';
-import jpeg from 'jpeg-js';
 
 type Rgb = [number, number, number];
 
@@ -140,26 +138,4 @@ export function tilePng(z: number, x: number, y: number): Buffer {
 
 export function isPng(bytes: Buffer): boolean {
   return bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-}
-
-export interface JpegInfo {
-  width: number;
-  height: number;
-}
-
-/** The picture's size when the bytes are a decodable JPEG, otherwise null. */
-export function checkJpeg(bytes: Buffer): JpegInfo | null {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
-  try {
-    const decoded = jpeg.decode(bytes, {
-      useTArray: true,
-      formatAsRGBA: false,
-      maxResolutionInMP: 40,
-      maxMemoryUsageInMB: 256,
-    });
-    if (decoded.width < 1 || decoded.height < 1) return null;
-    return { width: decoded.width, height: decoded.height };
-  } catch {
-    return null;
-  }
 }

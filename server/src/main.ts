@@ -2,10 +2,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from './app';
+import { StartupError } from './data_dir';
 import { DEFAULTS, settingsFromEnv } from './settings';
 
-const settings = settingsFromEnv();
-const server = await startServer(settings);
+/** A setting or a data folder that cannot work is one line on stderr and a non-zero exit. */
+async function start() {
+  try {
+    const settings = settingsFromEnv();
+    return { settings, server: await startServer(settings) };
+  } catch (error) {
+    if (error instanceof StartupError || (error instanceof Error && /^[A-Z_]+ must be /.test(error.message))) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const { settings, server } = await start();
 console.log(`Quellon HR back end listening on ${server.url}`);
 if (settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'))) {
   console.log(`Open ${server.url}/ in a browser to use the web app.`);

@@ -130,3 +130,13 @@ export function toRecord(
   }
   return record;
 }
+
+/**
+ * The SQL expression of one row as the JSON object `toRecord` and the reply serializer would write,
+ * keys in layout order, built by SQLite itself so a list of rows leaves the store as one text.
+ * Only for layouts without reals: SQLite writes large reals in its own exponent form.
+ */
+export function jsonObjectSql(fields: ReadonlyArray<readonly [string, Kind]>): string {
+  if (fields.some(([, kind]) => kind === 'real')) throw new Error('a layout with reals is written through toRecord');
+  return `json_object(${fields.map(([key]) => `'${key}', ${key}`).join(', ')})`;
+}

@@ -47,46 +47,72 @@ export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+export interface ThrottleOptions {
+  /** Failures allowed before any wait. */
+  freeFailures: number;
+  /** Wait after the first failure past the free ones; it doubles with each further one. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** A key with no failure for this long starts over. */
+  windowMs: number;
+  maxKeys?: number;
+}
+
 /**
- * Counts failed sign-ins per key (account or address) over a sliding window. Once a key has
- * `limit` failures inside the window, further attempts are refused until old ones age out.
+ * Counts failed sign-ins per key and makes each further attempt wait a growing delay after the
+ * last failure. The keys are chosen by the caller (an account together with an address, or an
+ * address alone), so nobody can make an account wait for its owner somewhere else.
  */
 export class FailureThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly entries = new Map<string, { count: number; last: number }>();
+  private readonly options: Required<ThrottleOptions>;
 
-  constructor(
-    private readonly limit = 100,
-    private readonly windowMs = 60 * 60 * 1000,
-    private readonly maxKeys = 100_000,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const list = this.failures.get(key);
-    if (!list) return [];
-    const kept = list.filter((at) => now - at < this.windowMs);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
+  constructor(options: ThrottleOptions) {
+    this.options = { maxKeys: 100_000, ...options };
   }
 
-  isBlocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.limit;
+  private entry(key: string, now: number) {
+    const entry = this.entries.get(key);
+    if (entry && now - entry.last >= this.options.windowMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  waitMs(key: string, now = Date.now()): number {
+    const entry = this.entry(key, now);
+    if (!entry || entry.count < this.options.freeFailures) return 0;
+    const { baseDelayMs, maxDelayMs, freeFailures } = this.options;
+    const delay = Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, entry.count - freeFailures));
+    return Math.max(0, entry.last + delay - now);
   }
 
   record(key: string, now = Date.now()) {
-    const list = this.recent(key, now);
-    list.push(now);
-    if (list.length > this.limit) list.splice(0, list.length - this.limit);
-    this.failures.delete(key);
-    this.failures.set(key, list);
+    const entry = this.entry(key, now) ?? { count: 0, last: now };
+    entry.count += 1;
+    entry.last = now;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
     // Oldest keys go first when the table is full, so memory stays bounded under a flood.
-    while (this.failures.size > this.maxKeys) {
-      const oldest = this.failures.keys().next().value as string;
-      this.failures.delete(oldest);
+    while (this.entries.size > this.options.maxKeys) {
+      this.entries.delete(this.entries.keys().next().value as string);
     }
   }
 
   clear(key: string) {
-    this.failures.delete(key);
+    this.entries.delete(key);
   }
 }
+
+/** The two throttles of sign-in: one account from one address, and one address over all accounts. */
+export function signInThrottles(maxDelayMs: number) {
+  const hour = 60 * 60 * 1000;
+  return {
+    pair: new FailureThrottle({ freeFailures: 5, baseDelayMs: 1000, maxDelayMs, windowMs: hour }),
+    address: new FailureThrottle({ freeFailures: 50, baseDelayMs: 1000, maxDelayMs, windowMs: hour }),
+  };
+}
+
+export type SignInThrottles = ReturnType<typeof signInThrottles>;

@@ -14,6 +14,12 @@ export const DEFAULTS = {
   envFile: path.join(REPO_ROOT, 'app', 'assets', 'config', '.env'),
   demoUsername: 'demo',
   demoPassword: 'quellon-demo',
+  /** The organisation's time zone: punch days and times are its wall clock. */
+  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  /** Longest wait a run of failed sign-ins of one account from one address can earn. */
+  loginMaxDelaySeconds: 15 * 60,
+  /** Bytes one user may upload per day (photos and leave documents together). */
+  uploadQuotaBytes: 50 * 1024 * 1024,
 } as const;
 
 export interface ServerOptions {
@@ -28,6 +34,10 @@ export interface ServerOptions {
   envFile: string;
   /** Fastify log level; logging is off unless this is set. */
   logLevel?: string | null;
+  /** IANA time zone of the organisation. */
+  timeZone?: string;
+  loginMaxDelaySeconds?: number;
+  uploadQuotaBytes?: number;
 }
 
 function text(value: string | undefined): string | undefined {
@@ -51,5 +61,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     demoUsername: text(env.DEMO_USERNAME) ?? DEFAULTS.demoUsername,
     demoPassword: text(env.DEMO_PASSWORD) ?? DEFAULTS.demoPassword,
     logLevel: text(env.LOG_LEVEL) ?? null,
+    timeZone: timeZoneSetting(text(env.TIME_ZONE)),
+    loginMaxDelaySeconds: positive(env, 'LOGIN_MAX_DELAY_SECONDS', DEFAULTS.loginMaxDelaySeconds),
+    uploadQuotaBytes: positive(env, 'UPLOAD_QUOTA_MB', DEFAULTS.uploadQuotaBytes / (1024 * 1024)) * 1024 * 1024,
   };
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env[name]);
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || !(number > 0)) throw new Error(`${name} must be a positive number, got "${value}"`);
+  return number;
+}
+
+/** A zone the runtime knows; an unknown name would silently shift every punch. */
+export function timeZoneSetting(value: string | undefined): string {
+  if (value === undefined) return DEFAULTS.timeZone;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as "Asia/Dhaka", got "${value}"`);
+  }
+  return value;
 }

@@ -7,22 +7,61 @@ import path from 'node:path';
 /** Safe extensions kept for leave documents; anything else is stored as .bin. */
 const DOCUMENT_EXTENSIONS = new Set(['pdf', 'jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'doc', 'docx', 'txt', 'odt', 'rtf']);
 
+/** Uploads in flight live here until their database row is committed; a crash leaves them behind. */
+export const INCOMING_DIR = 'incoming';
+
+export type UploadFolder = 'attendance' | 'leave';
+
 export class FileStore {
   readonly uploadsDir: string;
   readonly publicDir: string;
+  readonly incomingDir: string;
 
   constructor(readonly dataDir: string) {
     this.uploadsDir = path.join(dataDir, 'uploads');
     this.publicDir = path.join(dataDir, 'storage');
+    this.incomingDir = path.join(dataDir, INCOMING_DIR);
   }
 
-  /** Writes bytes under uploads/<folder>/ with a random name; returns the path relative to DATA_DIR. */
-  saveUpload(folder: 'attendance' | 'leave', bytes: Buffer, extension: string): string {
-    const dir = path.join(this.uploadsDir, folder);
-    fs.mkdirSync(dir, { recursive: true });
-    const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-    fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
-    return path.posix.join('uploads', folder, name);
+  /** A fresh path for an upload in flight, and the folder created with owner-only access. */
+  incomingPath(): string {
+    fs.mkdirSync(this.incomingDir, { recursive: true, mode: 0o700 });
+    return path.join(this.incomingDir, `${crypto.randomBytes(16).toString('hex')}.part`);
+  }
+
+  /** The stored path (relative to DATA_DIR) an upload will get once its row is committed. */
+  finalName(folder: UploadFolder, incoming: string, extension: string): string {
+    return path.posix.join('uploads', folder, `${path.basename(incoming, '.part')}.${extension}`);
+  }
+
+  /** Moves a received upload to its stored path; called only after the row naming it is committed. */
+  moveIntoPlace(incoming: string, stored: string) {
+    const target = path.join(this.dataDir, ...stored.split('/'));
+    fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+    fs.renameSync(incoming, target);
+  }
+
+  /**
+   * Start-up sweep of uploads a crash left in flight: one whose row was committed is moved into
+   * place (the row names it), any other is removed.
+   */
+  sweepIncoming(storedPathOf: (id: string) => string | undefined): { completed: number; removed: number } {
+    let completed = 0;
+    let removed = 0;
+    if (!fs.existsSync(this.incomingDir)) return { completed, removed };
+    for (const name of fs.readdirSync(this.incomingDir)) {
+      const file = path.join(this.incomingDir, name);
+      const id = /^([0-9a-f]{32})\.part$/.exec(name)?.[1];
+      const stored = id ? storedPathOf(id) : undefined;
+      if (stored && !fs.existsSync(path.join(this.dataDir, ...stored.split('/')))) {
+        this.moveIntoPlace(file, stored);
+        completed += 1;
+      } else {
+        fs.rmSync(file, { force: true, recursive: true });
+        removed += 1;
+      }
+    }
+    return { completed, removed };
   }
 
   static documentExtension(clientName: string): string {

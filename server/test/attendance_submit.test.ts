@@ -26,8 +26,13 @@ describe('attendance submission', () => {
   let demo: string;
   let demo2: string;
   const image = (content: Buffer | string = tinyJpeg(), filename = 'photo.jpg_compressed.jpg') => [{ name: 'image', filename, content }];
-  const submit = (token: string | null, fields: Record<string, string>, files = image()) =>
-    postForm(server.app, endpoints.submitAttendance, token, fields, files);
+  // The server dates a punch by its own clock, so it is set to the phone's time of each punch.
+  const submit = (token: string | null, fields: Record<string, string>, files = image()) => {
+    const local = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(fields.timestamp ?? '');
+    const [y, mo, d, h, mi, sec] = (local ?? []).slice(1).map(Number);
+    server.setNow(local ? new Date(y, mo - 1, d, h, mi, sec) : null);
+    return postForm(server.app, endpoints.submitAttendance, token, fields, files);
+  };
   const dayRecord = async (token: string, day: string) => {
     const [year, month] = day.split('-').map(Number);
     const body = (await server.app.inject({ method: 'GET', url: `${endpoints.attendance}?month=${month}&year=${year}`, headers: bearer(token) })).json();
@@ -133,5 +138,41 @@ describe('attendance submission', () => {
   it('an account without a personnel record cannot punch', async () => {
     const nostaff = await login(server.app, 'nostaff');
     assert.equal((await submit(nostaff, punch())).statusCode, 403);
+  });
+
+  it('a day\'s upload allowance: the photo that would pass it is refused and nothing of it is kept', async () => {
+    const picture = tinyJpeg(64, 48);
+    const small = await makeServer({ uploadQuotaBytes: picture.length * 2 + 10 });
+    try {
+      const token = await login(small.app, 'demo2');
+      const send = (timestamp: string) => {
+        small.setNow(new Date(timestamp));
+        return postForm(small.app, endpoints.submitAttendance, token, punch({ zone_id: '0', timestamp }), image(picture));
+      };
+      assert.equal((await send('2030-01-07T09:00:00')).statusCode, 200);
+      assert.equal((await send('2030-01-07T12:00:00')).statusCode, 200);
+      const refused = await send('2030-01-07T17:00:00');
+      assert.equal(refused.statusCode, 422);
+      assert.match(refused.json().message, /allowance/);
+      assert.equal(listFiles(path.join(small.dataDir, 'uploads')).length, 2);
+      assert.deepEqual(listFiles(path.join(small.dataDir, 'incoming')), []);
+      assert.equal((await send('2030-01-08T09:00:00')).statusCode, 200, 'a new day, a new allowance');
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('a refused punch leaves no received file behind', async () => {
+    const cases: Array<[string, Record<string, string>]> = [
+      ['outside the zone', punch({ latitude: String(OUTSIDE_ZONES.lat), longitude: String(OUTSIDE_ZONES.lng) })],
+      ['phone clock a day off', { ...punch(), timestamp: '2030-01-06T09:12:30.123' }],
+      ['unknown zone', punch({ zone_id: '999' })],
+    ];
+    for (const [name, fields] of cases) {
+      server.setNow(new Date(2030, 0, 7, 9, 12, 30));
+      const response = await postForm(server.app, endpoints.submitAttendance, demo, fields, image());
+      assert.equal(response.statusCode, 422, name);
+      assert.deepEqual(listFiles(path.join(server.dataDir, 'incoming')), [], name);
+    }
   });
 });

@@ -109,29 +109,56 @@ describe('failed sign-in throttle', () => {
   const attempt = (server: TestServer, email: string, password: string, remoteAddress: string) =>
     server.app.inject({ method: 'POST', url: endpoints.login, remoteAddress, ...multipart({ email, password }) });
 
-  it('refuses the 101st failed sign-in of one account within the hour, from any address', async () => {
-    const server = await makeServer();
+  const statuses = async (server: TestServer, count: number, make: (i: number) => [string, string, string]) => {
+    const seen: number[] = [];
+    for (let i = 0; i < count; i += 1) seen.push((await attempt(server, ...make(i))).statusCode);
+    return seen;
+  };
+
+  it('100 wrong passwords from one address delay only that address for that account', async () => {
+    const server = await makeServer({ loginMaxDelaySeconds: 1 });
     try {
-      for (let i = 0; i < 100; i += 1) {
-        assert.equal((await attempt(server, 'demo', `wrong-${i}`, `10.0.${i}.1`)).statusCode, 401);
-      }
-      const refused = await attempt(server, 'demo', PASSWORD, '10.9.9.9');
+      const seen = await statuses(server, 100, (i) => ['demo', `wrong-${i}`, '203.0.113.9']);
+      assert.deepEqual(seen.slice(0, 5), [401, 401, 401, 401, 401], 'the first failures are answered at once');
+      assert.ok(seen.slice(5).every((status) => status === 401 || status === 429));
+      assert.ok(seen.filter((status) => status === 429).length > 80, 'further attempts wait');
+      const refused = await attempt(server, 'demo', PASSWORD, '203.0.113.9');
       assert.equal(refused.statusCode, 429);
       assert.equal(typeof refused.json().message, 'string');
-      assert.equal((await attempt(server, 'demo2', PASSWORD, '10.9.9.9')).statusCode, 200, 'other accounts still sign in');
+      assert.match(String(refused.headers['retry-after']), /^\d+$/);
+
+      assert.equal((await attempt(server, 'demo', PASSWORD, '198.51.100.4')).statusCode, 200, 'the owner elsewhere signs in');
+      assert.equal((await attempt(server, 'demo2', PASSWORD, '203.0.113.9')).statusCode, 200, 'other accounts from that address');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      assert.equal((await attempt(server, 'demo', PASSWORD, '203.0.113.9')).statusCode, 200, 'that address after the wait');
     } finally {
       await server.close();
     }
   });
 
-  it('refuses the 101st failed sign-in from one address within the hour, for any account', async () => {
+  it('one address guessing many accounts waits after 50 failures; other addresses do not', async () => {
     const server = await makeServer();
     try {
-      for (let i = 0; i < 100; i += 1) {
-        assert.equal((await attempt(server, `guess-${i}`, 'x', '192.0.2.7')).statusCode, 401);
-      }
+      const seen = await statuses(server, 60, (i) => [`guess-${i}`, 'x', '192.0.2.7']);
+      assert.deepEqual([...new Set(seen.slice(0, 50))], [401]);
+      assert.deepEqual([...new Set(seen.slice(51))], [429]);
       assert.equal((await attempt(server, 'demo', PASSWORD, '192.0.2.7')).statusCode, 429);
       assert.equal((await attempt(server, 'demo', PASSWORD, '192.0.2.8')).statusCode, 200, 'other addresses still sign in');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a successful sign-in clears the counts of its address, so an office behind one address is not locked out', async () => {
+    const server = await makeServer();
+    try {
+      const office = '198.51.100.20';
+      await statuses(server, 45, (i) => [`colleague-${i}`, 'typo', office]);
+      assert.deepEqual(await statuses(server, 4, (i) => ['demo', `typo-${i}`, office]), [401, 401, 401, 401]);
+      assert.equal((await attempt(server, 'demo', PASSWORD, office)).statusCode, 200);
+      // Counting starts again: neither the address nor the account waits.
+      assert.deepEqual(await statuses(server, 5, (i) => ['demo', `again-${i}`, office]), [401, 401, 401, 401, 401]);
+      assert.deepEqual([...new Set(await statuses(server, 40, (i) => [`other-${i}`, 'typo', office]))], [401]);
     } finally {
       await server.close();
     }

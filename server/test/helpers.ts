@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { type BuildOptions, buildApp } from '../src/app';
 import { loadEndpoints } from '../src/endpoints';
 import { DEFAULTS } from '../src/settings';
 
@@ -17,27 +17,35 @@ export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   webDir: string;
+  /** Sets the server's clock; null goes back to the real one. */
+  setNow(date: Date | null): void;
   close(): Promise<void>;
 }
 
-export async function makeServer(): Promise<TestServer> {
+export async function makeServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-test-'));
   const dataDir = path.join(root, 'data');
   const webDir = path.join(root, 'web');
   fs.mkdirSync(webDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Quellon HR</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+  let fixed: Date | null = null;
   const app = await buildApp({
     dataDir,
     webDir,
     envFile: DEFAULTS.envFile,
     demoUsername: 'demo',
     demoPassword: PASSWORD,
+    now: () => fixed ?? new Date(),
+    ...options,
   });
   return {
     app,
     dataDir,
     webDir,
+    setNow(date) {
+      fixed = date;
+    },
     async close() {
       await app.close();
       fs.rmSync(root, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import { startServer } from '../src/app';
 import { REPO_ROOT } from '../src/settings';
 import { endpoints } from './helpers';
+import { runMain, startMain } from './process';
 
 async function signIn(url: string, password: string) {
   const form = new FormData();
@@ -62,6 +63,38 @@ describe('starting the server', () => {
         await once(child, 'exit');
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('prints the demo password only when it is the built-in default', async () => {
+    const cases: Array<[string, Record<string, string>, RegExp]> = [
+      ['the default', { DEMO_PASSWORD: '' }, /password "quellon-demo"/],
+      ['one of ones own', { DEMO_PASSWORD: 'mine-and-secret' }, /password the value of DEMO_PASSWORD/],
+    ];
+    for (const [name, env, shown] of cases) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-main-'));
+      const server = await startMain(dataDir, env);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        assert.match(server.output(), shown, name);
+        assert.doesNotMatch(server.output(), /mine-and-secret/, name);
+      } finally {
+        await server.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  });
+
+  it('a setting that cannot work stops the server with one line', async () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE must be an IANA time zone such as "Asia/Dhaka", got "Mars/Olympus"'],
+      [{ UPLOAD_QUOTA_MB: 'lots' }, 'UPLOAD_QUOTA_MB must be a positive number, got "lots"'],
+      [{ PORT: '99999' }, 'PORT must be an integer from 0 to 65535, got "99999"'],
+    ];
+    for (const [env, line] of cases) {
+      const run = runMain({ DATA_DIR: path.join(os.tmpdir(), 'quellon-unused'), ...env });
+      assert.notEqual(await run.exited, 0);
+      assert.equal(run.output().trim(), line);
     }
   });
 });

@@ -31,7 +31,7 @@ const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 256;
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler) {
-  const { db, endpoints, loginThrottle } = ctx;
+  const { db, endpoints, loginThrottles } = ctx;
   const findAccount = db.prepare<[string, string], UserRow>(
     'SELECT * FROM users WHERE (username = ? OR email = ?) AND deleted_at IS NULL',
   );
@@ -50,18 +50,23 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
 
       const normalized = identifier.trim();
       const user = findAccount.get(normalized, normalized);
-      const accountKey = user ? `user:${user.id}` : `name:${normalized.toLowerCase()}`;
-      const addressKey = `ip:${request.ip}`;
-      if (loginThrottle.isBlocked(accountKey) || loginThrottle.isBlocked(addressKey)) {
+      // Failures count per account and address together, and per address: a guesser elsewhere
+      // cannot make the owner wait, and one address cannot try many accounts quickly.
+      const pairKey = `${user ? `user:${user.id}` : `name:${normalized.toLowerCase()}`}@${request.ip}`;
+      const addressKey = request.ip;
+      const wait = Math.max(loginThrottles.pair.waitMs(pairKey), loginThrottles.address.waitMs(addressKey));
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw new HttpError(429, 'Too many failed sign-in attempts; try again later');
       }
       const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
       if (!user || !ok) {
-        loginThrottle.record(accountKey);
-        loginThrottle.record(addressKey);
+        loginThrottles.pair.record(pairKey);
+        loginThrottles.address.record(addressKey);
         throw new HttpError(401, 'Invalid credentials');
       }
-      loginThrottle.clear(accountKey);
+      loginThrottles.pair.clear(pairKey);
+      loginThrottles.address.clear(addressKey);
       const token = newToken();
       const now = Date.now();
       purgeExpired.run(now);

@@ -1,10 +1,20 @@
 // The web export of the app on the same origin as the API, with the single-page fallback: any
 // GET outside the API that names no file gets index.html, so /login or /zone-map can be reloaded.
+// Files go out as the build's brotli or gzip copies when the browser accepts them; files whose
+// names carry a content hash are cached for good, everything else is checked on each use.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Endpoints, apiPrefixes } from '../endpoints';
+
+/** Bundles and assets named with a content hash ("index-<32 hex>.js", "logo.<32 hex>.png"). */
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+export function cacheControlOf(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) && !name.endsWith('.html') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export async function webRoutes(app: FastifyInstance, endpoints: Endpoints, webDir: string | null | undefined) {
   const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
@@ -15,9 +25,9 @@ export async function webRoutes(app: FastifyInstance, endpoints: Endpoints, webD
       dotfiles: 'deny',
       index: ['index.html'],
       list: false,
-      // Bundles carry content hashes; index.html must always be fetched fresh.
+      preCompressed: true,
       setHeaders(reply, file) {
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', cacheControlOf(file));
       },
     });
   }
