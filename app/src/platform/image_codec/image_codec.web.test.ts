@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { jpegBlobOptions, jpegDecodeSize, resizeBitmapOptions } from './image_codec.web';
+import { FULL_DECODE_OPTIONS, RESIZE_OPTIONS, jpegBlobOptions, jpegDecodeSize } from './image_codec.web';
 import { readJpegInfo, uprightSize } from './jpeg_info';
 
 /** A small real JPEG of `width` × `height` with the EXIF orientation given (none when undefined). */
@@ -64,13 +64,9 @@ describe('JPEG header reading', () => {
 });
 
 describe('browser decoder options', () => {
-  it('turns the picture upright before scaling it to the target with nearest-neighbour sampling', () => {
-    expect(resizeBitmapOptions({ width: 800, height: 1067 })).toEqual({
-      imageOrientation: 'from-image',
-      resizeWidth: 800,
-      resizeHeight: 1067,
-      resizeQuality: 'pixelated',
-    });
+  it('decodes upright and resamples with Lanczos-3, not by picking pixels', () => {
+    expect(FULL_DECODE_OPTIONS).toEqual({ imageOrientation: 'from-image' });
+    expect(RESIZE_OPTIONS).toEqual({ filter: 'lanczos3', unsharpAmount: 0 });
   });
 
   it('encodes JPEG at the quality asked for', () => {
