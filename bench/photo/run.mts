@@ -94,6 +94,8 @@ async function sharpShrink(input: Buffer, height: number, kernel: Kernel) {
 
 interface Side {
   label: string;
+  /** The warm-up run: for the first picture, the codec also loads pica and starts its workers. */
+  first: { elapsed: number; longest: number };
   times: number[];
   longest: number;
   bytes: number;
@@ -114,13 +116,17 @@ async function measure(
   reference: RgbImage,
 ): Promise<Record<string, Side>> {
   const sides: Record<string, Side> = {};
-  for (const s of SIDES) sides[s.key] = { label: s.label, times: [], longest: 0, bytes: 0, psnr: 0, ssim: 0 };
+  for (const s of SIDES)
+    sides[s.key] = { label: s.label, first: { elapsed: 0, longest: 0 }, times: [], longest: 0, bytes: 0, psnr: 0, ssim: 0 };
   for (let round = 0; round <= RUNS; round += 1) {
     // Interleaved: every round runs each side once, so drift in the machine's load hits all alike.
     for (const s of SIDES) {
       const r = await run(s);
-      if (round === 0) continue; // the first round warms up
       const side = sides[s.key];
+      if (round === 0) {
+        side.first = { elapsed: r.elapsed, longest: r.longest };
+        continue; // the first round warms up
+      }
       side.times.push(r.elapsed);
       side.longest = Math.max(side.longest, r.longest);
       if (round === RUNS) {
@@ -183,6 +189,10 @@ try {
     console.log(`    bytes      ${sizeRatio.toFixed(2)}×  (target ≤ ${TARGET.sizeRatio}×)  ${mark(sizeRatio <= TARGET.sizeRatio)}`);
     console.log(
       `    longest main-thread task ${ours.longest.toFixed(0)} ms  (target ≤ ${TARGET.longTaskMs} ms)  ${mark(ours.longest <= TARGET.longTaskMs)}`,
+    );
+    console.log(
+      `    warm-up run of the web codec: ${ours.first.elapsed.toFixed(0)} ms, longest main-thread task ${ours.first.longest.toFixed(0)} ms` +
+        (name === Object.keys(inputs)[0] ? ' (loads pica and starts its workers)' : ''),
     );
   }
 } finally {
