@@ -134,7 +134,14 @@ export const RESIZER_OPTIONS = { tile: 512, idle: 60_000 } as const;
 // Loaded with the first photograph: the sign-in page does not need it. Pica resamples in its own
 // workers (WebAssembly where there is one) and only hands tiles across on the page.
 function picaResizer(): Promise<Resizer> {
-  resizer ??= import('pica').then((m) => m.default(RESIZER_OPTIONS));
+  resizer ??= import('pica').then(
+    (m) => m.default(RESIZER_OPTIONS),
+    (error: unknown) => {
+      // A chunk that failed to load (the network dropped) is fetched again on the next try.
+      resizer = undefined;
+      throw error;
+    },
+  );
   return resizer;
 }
 
@@ -161,13 +168,13 @@ async function readHeader(blob: Blob): Promise<JpegInfo | null> {
 export async function encodeResizedJpegBlob(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
   const info = await readHeader(blob);
   const target = { width: options.width, height: options.height };
-  const [source, pica] = await Promise.all([
-    decodeUpright(blob, info ? jpegDecodeSize(info, target) : null),
-    picaResizer(),
-  ]);
+  // The resizer loads while the picture decodes.
+  const loading = picaResizer();
+  loading.catch(() => undefined); // awaited below; a decode failure must not leave it unobserved
+  const source = await decodeUpright(blob, info ? jpegDecodeSize(info, target) : null);
   const canvas = canvasOf(target.width, target.height);
   try {
-    await pica.resize(source, canvas, RESIZE_OPTIONS);
+    await (await loading).resize(source, canvas, RESIZE_OPTIONS);
   } finally {
     source.close();
   }
