@@ -86,7 +86,8 @@ test.describe('attendance photo codec in the browser', () => {
     };
     const ours = await score('codec');
     const nearest = await score('nearest');
-    // The codec scores about 27.7 dB on this chart, nearest-neighbour about 19.7 dB.
+    // On this chart the codec scores about 28.3 dB (as sharp's default does), nearest-neighbour about
+    // 17 dB and the canvas's own smoothing about 24 dB.
     expect(ours).toBeGreaterThan(26);
     expect(nearest).toBeLessThan(26);
   });
