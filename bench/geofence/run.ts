@@ -1,59 +1,80 @@
-// Geometry of one tracking tick: inside test per zone until the first hit, then the nearest-vertex
-// distance over every vertex of every zone. Prints the median over many runs against the 1 ms target.
-import { type GeoPoint, distanceToClosestZone, isPointInPolygon } from '../../app/src/common/geo';
+// Geometry of one tracking tick (inside test per zone until the first hit, then the nearest-vertex
+// distance over every vertex of every zone), on two layouts: the user outside every zone, and the
+// user inside the last zone near its far side on a meridian that crosses every zone. Timed in Node
+// and in Chromium with the CPU slowed 4× (a phone's pace, through CDP), against the 1 ms target.
+// Run: node --import tsx bench/geofence/run.ts   (CHROMIUM_PATH to override the browser)
+import { build } from 'esbuild';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { VERTICES, ZONES, scenarios, timeTicks } from './scenarios';
 
-const ZONES = 50;
-const VERTICES = 200;
-const RUNS = 2000;
-const WARMUP = 200;
+const SAMPLES = 200;
+const BATCH = 10;
 const TARGET_US = 1000;
+const CPU_SLOWDOWN = 4;
 
-// A fixed-seed generator keeps runs comparable.
-let seed = 42;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
+function summary(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)] };
 }
 
-// Irregular rings of ~100 m around centres spread over a city; the user stands outside all of them,
-// the worst case (every zone gets its inside test).
-function makeZone(centreLat: number, centreLng: number): GeoPoint[] {
-  const ring: GeoPoint[] = [];
-  for (let k = 0; k < VERTICES; k += 1) {
-    const angle = (2 * Math.PI * k) / VERTICES;
-    const r = 0.0008 + 0.0004 * random();
-    ring.push({ lat: centreLat + r * Math.sin(angle), lng: centreLng + r * Math.cos(angle) });
+async function browserSamples(): Promise<number[][]> {
+  const bundle = await build({
+    stdin: {
+      contents: `import { scenarios, timeTicks } from './scenarios';
+        window.runGeofence = (samples, batch) => scenarios().map((s) => timeTicks(s, () => performance.now(), samples, batch));`,
+      resolveDir: __dirname,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    logLevel: 'silent',
+  });
+  const server = createServer((req, res) => {
+    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(bundle.outputFiles[0].text);
+    else res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script src="/bench.js"></script>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const address = server.address();
+    await page.goto(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`);
+    return await page.evaluate(
+      ([samples, batch]) => (window as unknown as { runGeofence: (s: number, b: number) => number[][] }).runGeofence(samples, batch),
+      [SAMPLES, BATCH],
+    );
+  } finally {
+    await browser.close();
+    server.close();
   }
-  return ring;
 }
 
-const zones: GeoPoint[][] = [];
-for (let z = 0; z < ZONES; z += 1) zones.push(makeZone(23.7 + 0.1 * random(), 90.35 + 0.1 * random()));
-const position: GeoPoint = { lat: 23.69, lng: 90.34 };
-
-let sink = 0;
-function tick(): void {
-  for (const zone of zones) {
-    if (isPointInPolygon(position, zone)) {
-      sink += 1;
-      break;
+async function main() {
+  const layouts = scenarios();
+  const node = layouts.map((s) => timeTicks(s, () => performance.now(), SAMPLES, BATCH));
+  const browser = await browserSamples();
+  console.log(`geofence tick: ${ZONES} zones x ${VERTICES} vertices, ${SAMPLES} samples of ${BATCH} ticks each`);
+  layouts.forEach((s, i) => {
+    console.log(`\n${s.name}`);
+    for (const [label, samples] of [
+      ['Node', node[i]],
+      [`Chromium, CPU ${CPU_SLOWDOWN}x slower`, browser[i]],
+    ] as const) {
+      const { median, p95 } = summary(samples);
+      console.log(
+        `  ${label.padEnd(26)} median ${median.toFixed(1).padStart(7)} us, p95 ${p95.toFixed(1).padStart(7)} us   ratio to ${TARGET_US} us target: ${(median / TARGET_US).toFixed(3)}`,
+      );
     }
-  }
-  sink += distanceToClosestZone(position, zones) ?? 0;
+  });
 }
 
-for (let i = 0; i < WARMUP; i += 1) tick();
-const samples: number[] = [];
-for (let i = 0; i < RUNS; i += 1) {
-  const start = process.hrtime.bigint();
-  tick();
-  samples.push(Number(process.hrtime.bigint() - start) / 1000);
-}
-samples.sort((a, b) => a - b);
-const median = samples[Math.floor(RUNS / 2)];
-const p95 = samples[Math.floor(RUNS * 0.95)];
-
-console.log(`geofence tick: ${ZONES} zones x ${VERTICES} vertices, ${RUNS} runs`);
-console.log(`median ${median.toFixed(1)} us, p95 ${p95.toFixed(1)} us`);
-console.log(`ratio to ${TARGET_US} us target: ${(median / TARGET_US).toFixed(3)}`);
-if (Number.isNaN(sink)) console.log('unexpected NaN');
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

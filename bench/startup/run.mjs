@@ -1,10 +1,15 @@
 #!/usr/bin/env node
-// Start-up cost of the web build against its anchor, a blank Expo SDK 56 app with
-// react-native-paper: initial JavaScript bytes and the median time from navigation until the
-// sign-in form (ours) or the first render (blank) is there to use, in headless Chromium on loopback.
+// Cold start of the web build against its anchor, a blank Expo SDK 56 app with react-native-paper and
+// one text field: the time from navigation until the first text field accepts a typed character, and
+// every byte the page fetched until then (all resource types). Both apps are served by the same
+// server with the same compression (brotli or gzip, chosen per request, precompressed once), rounds
+// interleaved, each in a fresh browser context with the cache off. Measured twice: under a phone's
+// network and CPU (Slow 4G: 1.6 Mbps down, 750 kbps up, 150 ms RTT; CPU slowed 4x, through CDP) and
+// on plain loopback.
 //
 //   node bench/startup/run.mjs            builds both apps, then measures
 //   BENCH_OURS_DIR=<export> ...           reuses an existing web export of ours
+//   BENCH_RUNS=<n> ...                    rounds per profile (default 5)
 //   CHROMIUM_PATH=/usr/bin/chromium ...   the browser (default: first chromium on PATH)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,14 +17,24 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const RUNS = 5;
-const TARGET_BYTES_RATIO = 1.3;
-const TARGET_FORM_MS = 1000;
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const TARGET = { ratio: 1.2, slowMs: 4000 };
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quellon-demo';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-startup-'));
+
+// Chromium's "Slow 4G" preset, and a mid-range phone's CPU.
+const PROFILES = {
+  slow4g: {
+    label: 'Slow 4G (1.6 Mbps down, 750 kbps up, 150 ms RTT) + CPU 4x slower',
+    network: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+    cpu: 4,
+  },
+  loopback: { label: 'loopback, no throttling', network: null, cpu: 1 },
+};
 
 function log(line) {
   process.stderr.write(`[bench] ${line}\n`);
@@ -84,10 +99,14 @@ function buildBlankApp() {
       "import { createElement as h } from 'react';",
       "import { View } from 'react-native';",
       "import { registerRootComponent } from 'expo';",
-      "import { PaperProvider, Text } from 'react-native-paper';",
+      "import { useState } from 'react';",
+      "import { PaperProvider, Text, TextInput } from 'react-native-paper';",
+      '// The smallest app with what a sign-in page has: Paper, a title and a text field.',
       'function App() {',
-      "  return h(PaperProvider, null, h(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },",
-      "    h(Text, { variant: 'headlineMedium' }, 'Blank app ready')));",
+      "  const [value, setValue] = useState('');",
+      "  return h(PaperProvider, null, h(View, { style: { flex: 1, justifyContent: 'center', padding: 24 } },",
+      "    h(Text, { variant: 'headlineMedium' }, 'Blank app ready'),",
+      "    h(TextInput, { label: 'User name', mode: 'outlined', value, onChangeText: setValue })));",
       '}',
       'registerRootComponent(App);',
       '',
@@ -112,41 +131,85 @@ function buildBlankApp() {
   return out;
 }
 
-/** A plain static server for the anchor's export (index.html for unknown paths). */
-function serveStatic(root) {
-  const types = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-    '.ico': 'image/x-icon',
-  };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+// Everything but already-compressed pictures is worth compressing.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.ttf', '.ico']);
+
+/** Every file of an export, read once, with its brotli and gzip forms. */
+function precompress(root) {
+  const files = new Map();
+  for (const rel of fs.readdirSync(root, { recursive: true })) {
+    const file = path.join(root, rel);
+    if (!fs.statSync(file).isFile()) continue;
+    const body = fs.readFileSync(file);
+    const ext = path.extname(file);
+    const entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
+    if (COMPRESSIBLE.has(ext)) {
+      entry.br = zlib.brotliCompressSync(body, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      });
+      entry.gzip = zlib.gzipSync(body, { level: 9 });
+    }
+    files.set('/' + rel.split(path.sep).join('/'), entry);
+  }
+  return files;
+}
+
+/**
+ * One server for both apps, each on its own port: files from the export (index.html for unknown
+ * paths), compressed alike; our app's API calls go on to the stand-in back end.
+ */
+function serveApp(root, apiUrl) {
+  const files = precompress(root);
+  const encodings = new Map();
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = path.join(root, pathname);
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    if (apiUrl && pathname.startsWith('/api/')) {
+      const upstream = http.request(new URL(req.url, apiUrl), { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on('error', () => res.writeHead(502).end());
+      req.pipe(upstream);
+      return;
+    }
+    const file = files.get(pathname) ?? files.get('/index.html');
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    if (encoding) encodings.set(encoding, (encodings.get(encoding) ?? 0) + 1);
+    const headers = { 'content-type': file.type, 'cache-control': 'no-store', vary: 'accept-encoding' };
+    if (encoding) headers['content-encoding'] = encoding;
+    const body = encoding ? file[encoding] : file.body;
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(body);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
+        url: `http://127.0.0.1:${server.address().port}/`,
+        encodings,
         close: () => new Promise((r) => server.close(r)),
       }),
     ),
   );
 }
 
-/** Our app is served by the stand-in back end, as in `npm start`. */
-function startBackend(webDir) {
+/** The stand-in back end, for the API calls of our start-up; the bench serves the files itself. */
+function startBackend() {
   const dataDir = path.join(work, 'data');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'src', 'main.ts')], {
     cwd: REPO,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, DEMO_PASSWORD },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(work, 'no-web'), DEMO_PASSWORD },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -180,62 +243,71 @@ function chromiumPath() {
   throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
 }
 
-// Ready = the sign-in form with its button on screen (ours), or the blank app's first text.
-const READY = {
-  ours: () => {
-    const inputs = [...document.querySelectorAll('input')].filter(
-      (i) => i.getBoundingClientRect().height > 0,
-    );
-    const button = [...document.querySelectorAll('[role="button"], button')].some(
-      (b) => b.textContent?.trim() === 'Sign In',
-    );
-    return inputs.length >= 2 && button && document.body.innerText.includes('Welcome Back!');
-  },
-  blank: () => document.body.innerText.includes('Blank app ready'),
-};
+// Where the user name goes: the first text field on the page.
+const FIELD = 'input:not([type=hidden])';
 
 // A phone has a position fix when the app starts (the demo office site, outside its zones).
 const FIX = { latitude: 23.7808, longitude: 90.40855, accuracy: 5 };
 
-async function measureOnce(browser, url, kind, { fix = true } = {}) {
+async function measureOnce(browser, url, kind, profile) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     permissions: ['geolocation', 'camera'],
-    ...(fix ? { geolocation: FIX } : {}),
+    geolocation: FIX,
   });
   const page = await context.newPage();
-  const scripts = [];
   page.on('pageerror', (error) => log(`${kind}: page error ${error.message}`));
-  let measuring = true;
-  page.on('requestfailed', (request) => {
-    if (measuring && request.failure()?.errorText !== 'net::ERR_ABORTED') log(`${kind}: request failed ${request.url()} ${request.failure()?.errorText}`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
+  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  const requests = new Map();
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId) ?? {};
+    requests.set(e.requestId, { ...r, url: e.response.url, type: e.type, encoding: e.response.headers['content-encoding'] });
   });
-  page.on('requestfinished', async (request) => {
-    if (request.resourceType() !== 'script') return;
-    const entry = { url: request.url(), bytes: 0, at: Date.now() };
-    scripts.push(entry);
-    try {
-      entry.bytes = (await request.sizes()).responseBodySize;
-    } catch {}
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId) ?? {};
+    requests.set(e.requestId, { ...r, bytes: e.encodedDataLength, at: Date.now() });
+  });
+
+  // The moment a field first keeps a typed character, taken in the page at the input event.
+  await page.addInitScript(() => {
+    window.__typedAt = null;
+    document.addEventListener(
+      'input',
+      (event) => {
+        const at = performance.now();
+        const target = event.target;
+        // A field that is not wired up yet (or resets itself) does not keep the character.
+        setTimeout(() => {
+          if (window.__typedAt === null && String(target?.value ?? '').includes('d')) window.__typedAt = at;
+        }, 0);
+      },
+      true,
+    );
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page
-    .waitForFunction(
-      (check) => (new Function(`return (${check})()`)() ? performance.now() : false),
-      READY[kind].toString(),
-      { polling: 'raf', timeout: 60_000 },
-    )
-    .catch(async (error) => {
-      log(`${kind}: not ready at ${page.url()}: ${(await page.content()).slice(0, 3000)}`);
-      throw error;
-    });
-  const readyMs = await handle.jsonValue();
+  const field = page.locator(FIELD).first();
+  await field.waitFor({ state: 'visible', timeout: 120_000 });
+  // Keep typing into the field until it takes the character.
+  let readyMs = null;
+  for (let attempt = 0; readyMs === null && attempt < 600; attempt += 1) {
+    await field.press('d', { timeout: 60_000 }).catch(() => undefined);
+    await page.waitForTimeout(30);
+    readyMs = await page.evaluate(() => window.__typedAt);
+  }
+  if (readyMs === null) throw new Error(`${kind}: the field never took a character`);
   const readyAt = Date.now();
-  await page.waitForTimeout(300);
-  const initial = scripts.filter((s) => s.at <= readyAt + 50);
-  measuring = false;
+  const fetched = [...requests.values()].filter((r) => r.at && r.at <= readyAt);
   await context.close();
-  return { readyMs, scripts: initial };
+  return {
+    readyMs,
+    bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0),
+    byType: fetched.reduce((m, r) => ({ ...m, [r.type]: (m[r.type] ?? 0) + (r.bytes ?? 0) }), {}),
+    requests: fetched,
+  };
 }
 
 const median = (values) => {
@@ -253,8 +325,8 @@ async function main() {
     exportWeb(path.join(REPO, 'app'), oursDir);
   }
   const blankDir = buildBlankApp();
-  const backend = await startBackend(oursDir);
-  const blank = await serveStatic(blankDir);
+  const backend = await startBackend();
+  const apps = { blank: await serveApp(blankDir, null), ours: await serveApp(oursDir, backend.url) };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -270,79 +342,54 @@ async function main() {
   });
   const results = {};
   try {
-    for (const [kind, url] of [
-      ['blank', blank.url],
-      ['ours', backend.url],
-    ]) {
-      // One warm-up load so the first measured run does not pay for the browser's own start.
-      await measureOnce(browser, url, kind);
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, url, kind));
-      results[kind] = {
-        url,
-        times: runs.map((r) => r.readyMs),
-        medianMs: median(runs.map((r) => r.readyMs)),
-        bytes: runs[0].scripts.reduce((sum, s) => sum + s.bytes, 0),
-        scripts: runs[0].scripts,
-      };
+    for (const [name, profile] of Object.entries(PROFILES)) {
+      results[name] = { blank: [], ours: [] };
+      // One warm-up load of each so the first measured run does not pay for the browser's own start.
+      for (const kind of ['blank', 'ours']) await measureOnce(browser, apps[kind].url, kind, profile);
+      for (let round = 0; round < RUNS; round += 1) {
+        // Interleaved, and the order swaps each round, so drift in the machine's load hits both alike.
+        const order = round % 2 ? ['ours', 'blank'] : ['blank', 'ours'];
+        for (const kind of order) results[name][kind].push(await measureOnce(browser, apps[kind].url, kind, profile));
+      }
     }
-    // For the record: the same start without any position fix (the browser's lookup has to time out).
-    results.oursNoFix = await measureOnce(browser, backend.url, 'ours', { fix: false });
   } finally {
     await browser.close();
-    await blank.close();
+    await apps.blank.close();
+    await apps.ours.close();
     await backend.close();
   }
 
-  const { ours, blank: anchor } = results;
-  const bytesRatio = ours.bytes / anchor.bytes;
-  const timeRatio = ours.medianMs / anchor.medianMs;
-  console.log('Start-up of the web build (headless Chromium, loopback, fresh browser context per run)');
-  console.log('');
-  console.log('                         initial JS        median ready    runs (ms)');
-  for (const [label, r] of [
-    ['blank Expo 56 + Paper', anchor],
-    ['Quellon HR sign-in', ours],
-  ]) {
-    console.log(
-      `  ${label.padEnd(22)} ${String(r.bytes).padStart(9)} B ${kb(r.bytes).padStart(12)}   ${r.medianMs.toFixed(0).padStart(6)} ms   ${r.times.map((t) => t.toFixed(0)).join(', ')}`,
-    );
+  console.log('Cold start of the web build: navigation until the first text field takes a typed character');
+  console.log('Both apps from one server, same compression; fresh context, cache off; rounds interleaved.');
+  for (const [name, profile] of Object.entries(PROFILES)) {
+    const r = results[name];
+    const ms = (kind) => median(r[kind].map((x) => x.readyMs));
+    const bytes = (kind) => median(r[kind].map((x) => x.bytes));
+    console.log(`\n${profile.label}, median of ${RUNS}`);
+    console.log('                          fetched until ready     ready      runs (ms)');
+    for (const [label, kind] of [['blank Expo 56 + Paper', 'blank'], ['Quellon HR sign-in', 'ours']]) {
+      console.log(
+        `  ${label.padEnd(22)} ${kb(bytes(kind)).padStart(12)}   ${ms(kind).toFixed(0).padStart(8)} ms   ${r[kind].map((x) => x.readyMs.toFixed(0)).join(', ')}`,
+      );
+    }
+    const ratio = ms('ours') / ms('blank');
+    console.log(`  time ratio ours / blank: ${ratio.toFixed(2)}x   (target <= ${TARGET.ratio}x: ${ratio <= TARGET.ratio ? 'met' : 'NOT met'})`);
+    console.log(`  bytes ratio ours / blank: ${(bytes('ours') / bytes('blank')).toFixed(2)}x`);
+    if (name === 'slow4g')
+      console.log(`  ours under this profile: ${ms('ours').toFixed(0)} ms   (target <= ${TARGET.slowMs} ms: ${ms('ours') <= TARGET.slowMs ? 'met' : 'NOT met'})`);
   }
-  console.log('');
-  console.log(
-    `  bytes ratio ours / blank: ${bytesRatio.toFixed(2)}x   (target <= ${TARGET_BYTES_RATIO}x: ${bytesRatio <= TARGET_BYTES_RATIO ? 'met' : 'NOT met'})`,
-  );
-  console.log(`  time ratio ours / blank:  ${timeRatio.toFixed(2)}x`);
-  console.log(
-    `  time to sign-in form:     ${ours.medianMs.toFixed(0)} ms   (target <= ${TARGET_FORM_MS} ms: ${ours.medianMs <= TARGET_FORM_MS ? 'met' : 'NOT met'})`,
-  );
-  console.log(
-    `  (one start without a position fix: ${results.oursNoFix.readyMs.toFixed(0)} ms to the sign-in form)`,
-  );
 
-  // Every chunk of our export, whether the sign-in page loaded it, and which hold the map library.
-  const jsDir = path.join(oursDir, '_expo', 'static', 'js', 'web');
-  const loaded = new Set(ours.scripts.map((s) => path.basename(new URL(s.url).pathname)));
-  console.log('');
-  console.log('Chunks of the Quellon HR web export:');
-  const chunks = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
-  let mapInInitial = false;
-  let mapChunk = false;
-  for (const file of chunks.sort()) {
-    const source = fs.readFileSync(path.join(jsDir, file), 'utf8');
-    // The library itself names itself hundreds of times; a lazy loader's reference only a few.
-    const hasMap = (source.match(/maplibre/gi) ?? []).length >= 20;
-    const atSignIn = loaded.has(file);
-    if (hasMap && atSignIn) mapInInitial = true;
-    if (hasMap && !atSignIn) mapChunk = true;
-    console.log(
-      `  ${file.padEnd(60)} ${kb(Buffer.byteLength(source)).padStart(12)}  ${atSignIn ? 'loaded at sign-in' : 'not loaded at sign-in'}${hasMap ? '  [maplibre]' : ''}`,
-    );
+  // What our start-up fetched, by type and by file (one run under the phone profile).
+  const sample = results.slow4g.ours[0];
+  console.log('\nQuellon HR start-up, one run under the phone profile, by resource type (bytes on the wire):');
+  for (const [type, b] of Object.entries(sample.byType).sort((a, b) => b[1] - a[1])) console.log(`  ${type.padEnd(12)} ${kb(b).padStart(12)}`);
+  console.log('by file:');
+  for (const req of [...sample.requests].sort((a, b) => (b.bytes ?? 0) - (a.bytes ?? 0)).slice(0, 12)) {
+    console.log(`  ${kb(req.bytes ?? 0).padStart(12)}  ${(req.encoding ?? 'identity').padEnd(8)} ${new URL(req.url).pathname}`);
   }
-  console.log('');
-  console.log(
-    `  zone map (maplibre) in a separate chunk not loaded at sign-in: ${mapChunk && !mapInInitial ? 'yes' : 'NO'}`,
-  );
+  const blocking = fs.readFileSync(path.join(oursDir, 'index.html'), 'utf8').match(/<link[^>]+rel="stylesheet"[^>]*>/g) ?? [];
+  console.log(`\nstylesheets linked from index.html (they hold up the first paint): ${blocking.length ? blocking.join(' ') : 'none'}`);
+  console.log(`compression served: ${[...apps.ours.encodings].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'} (ours), ${[...apps.blank.encodings].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'} (blank)`);
   cleanUp();
 }
 

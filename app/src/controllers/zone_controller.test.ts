@@ -738,21 +738,28 @@ describe('submitAttendance', () => {
     },
   );
 
-  it.each<[string, CameraDescription[], CameraDescription]>([
-    ['front camera listed second', [BACK_CAMERA, FRONT_CAMERA], FRONT_CAMERA],
+  const EXTERNAL: CameraDescription = { id: '5', lensDirection: 'external' };
+  const SECOND_FRONT: CameraDescription = { id: '3', lensDirection: 'front' };
+  it.each<[string, CameraDescription[], CameraDescription | null]>([
+    ['none', [], null],
     ['only a back camera', [BACK_CAMERA], BACK_CAMERA],
-    [
-      'no front camera: the first of the list',
-      [{ id: '5', lensDirection: 'external' }, BACK_CAMERA],
-      { id: '5', lensDirection: 'external' },
-    ],
+    ['only a front camera', [FRONT_CAMERA], FRONT_CAMERA],
+    ['back and front, front listed second', [BACK_CAMERA, FRONT_CAMERA], FRONT_CAMERA],
+    ['two front cameras: the first of them', [BACK_CAMERA, FRONT_CAMERA, SECOND_FRONT], FRONT_CAMERA],
+    ['an external camera and a back camera: the first of the list', [EXTERNAL, BACK_CAMERA], EXTERNAL],
+    ['an external camera before a front camera: the front one', [EXTERNAL, FRONT_CAMERA], FRONT_CAMERA],
+    ['only an external camera', [EXTERNAL], EXTERNAL],
   ])('camera choice: %s', async (_label, cameras, expected) => {
     cam.cameras = cameras;
     const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
     const button = new FakeScreen();
     button.script = { kind: 'back' };
-    await controller.submitAttendance(button);
-    expect(button.openedWith).toEqual([expected]);
+    const result = await controller.submitAttendance(button);
+    expect(button.openedWith).toEqual(expected ? [expected] : []);
+    expect(result).toEqual({
+      success: false,
+      message: expected ? 'Image capture not successful' : 'No cameras available',
+    });
   });
 
   it('leaving the camera page without a picture: "Image capture not successful"', async () => {

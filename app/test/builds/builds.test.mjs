@@ -7,12 +7,18 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, sta
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
 function expo(args, cwd = appDir) {
   execFileSync('npx', ['expo', ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
+}
+
+function expoJson(args, cwd) {
+  const out = execFileSync('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
+  return JSON.parse(out.toString('utf8'));
 }
 
 function filesUnder(dir) {
@@ -48,25 +54,160 @@ test('android Hermes bundle builds offline', () => {
   }
 });
 
-test('android prebuild asks for the permissions and refuses cleartext in release', () => {
+// What the app uses; everything else a library or the template asks for is removed.
+const USED_PERMISSIONS = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'ACCESS_WIFI_STATE', 'ACCESS_NETWORK_STATE', 'INTERNET'];
+const UNUSED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO'];
+
+/** `<uses-permission>` entries of a manifest: name → whether it is marked for removal. */
+function permissionsOf(manifest) {
+  const found = new Map();
+  for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="android\.permission\.([A-Z_]+)"/.exec(tag)?.[1];
+    if (name) found.set(name, /tools:node="remove"/.test(tag));
+  }
+  return found;
+}
+
+/**
+ * The permissions of the merged manifest, by the merger's rule: every library's and the app's
+ * own, minus those the app's manifest marks `tools:node="remove"` (which removes them from all
+ * lower-priority manifests). The libraries are the ones autolinking links into the build.
+ */
+function mergedPermissions(project) {
+  const app = permissionsOf(readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+  const sourceDirs = [
+    ...expoJson(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project).modules.flatMap((m) =>
+      m.projects.map((p) => p.sourceDir),
+    ),
+    ...Object.values(
+      expoJson(['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], project).dependencies,
+    ).map((d) => d.platforms?.android?.sourceDir),
+  ].filter(Boolean);
+  const merged = new Set([...app].filter(([, removed]) => !removed).map(([name]) => name));
+  let libraries = 0;
+  for (const dir of sourceDirs) {
+    const file = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    libraries += 1;
+    for (const name of permissionsOf(readFileSync(file, 'utf8')).keys()) if (app.get(name) !== true) merged.add(name);
+  }
+  return { merged, libraries, sourceDirs };
+}
+
+const PNG_SIGNATURE = '89504e470d0a1a0a';
+/** A launcher file holds what its name says: PNG data in .png, WebP data in .webp. */
+function holdsItsFormat(file) {
+  const head = readFileSync(file).subarray(0, 12);
+  if (file.endsWith('.png')) return head.subarray(0, 8).toString('hex') === PNG_SIGNATURE;
+  if (file.endsWith('.webp')) return head.subarray(0, 4).toString() === 'RIFF' && head.subarray(8, 12).toString() === 'WEBP';
+  return false;
+}
+
+/** Largest distance from the centre, as a share of the side, of any pixel that is not transparent. */
+async function reachOf(file) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let reach = 0;
+  for (let y = 0; y < info.height; y += 1)
+    for (let x = 0; x < info.width; x += 1)
+      if (data[(y * info.width + x) * 4 + 3] > 8)
+        reach = Math.max(reach, Math.hypot(x + 0.5 - info.width / 2, y + 0.5 - info.height / 2) / info.width);
+  return reach;
+}
+
+test('android prebuild: permissions, cleartext, release signing, shrinking, icons, splash, camera module', async (t) => {
   const copy = mkdtempSync(path.join(tmpdir(), 'quellon-prebuild-'));
-  try {
-    for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'plugins', 'src', 'metro.config.js', 'tsconfig.json']) {
-      cpSync(path.join(appDir, entry), path.join(copy, entry), { recursive: true });
-    }
-    symlinkSync(path.join(appDir, '..', 'node_modules'), path.join(copy, 'node_modules'));
-    expo(['prebuild', '--platform', 'android', '--no-install'], copy);
-    const main = readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    for (const permission of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'ACCESS_WIFI_STATE', 'INTERNET']) {
-      assert.match(main, new RegExp(`android.permission.${permission}"`), permission);
-    }
+  t.after(() => rmSync(copy, { recursive: true, force: true }));
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'plugins', 'src', 'modules', 'metro.config.js', 'tsconfig.json']) {
+    cpSync(path.join(appDir, entry), path.join(copy, entry), { recursive: true });
+  }
+  symlinkSync(path.join(appDir, '..', 'node_modules'), path.join(copy, 'node_modules'));
+  expo(['prebuild', '--platform', 'android', '--no-install'], copy);
+  const android = path.join(copy, 'android');
+  const main = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+
+  await t.test('the merged manifest asks for what the app uses and nothing it does not', () => {
+    const { merged, libraries } = mergedPermissions(copy);
+    assert.ok(libraries >= 5, `library manifests read: ${libraries}`);
+    for (const permission of USED_PERMISSIONS) assert.ok(merged.has(permission), `${permission} is asked for`);
+    for (const permission of UNUSED_PERMISSIONS) assert.ok(!merged.has(permission), `${permission} is not asked for`);
+    assert.deepEqual([...merged].filter((p) => !USED_PERMISSIONS.includes(p)), [], 'no other permission');
+  });
+
+  await t.test('release refuses cleartext; debug may reach the stand-in; secure store kept out of backups', () => {
     assert.match(main, /android:usesCleartextTraffic="false"/, 'release manifest refuses cleartext');
-    const debugFile = path.join(copy, 'android/app/src/debug/AndroidManifest.xml');
+    const debugFile = path.join(android, 'app/src/debug/AndroidManifest.xml');
     assert.match(readFileSync(debugFile, 'utf8'), /android:usesCleartextTraffic="true"/, 'debug builds may reach the stand-in');
     assert.match(main, /android:fullBackupContent="@xml\/secure_store_backup_rules"/, 'secure store excluded from backup');
-    const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+  });
+
+  await t.test('release is signed with the upload key from the environment, never the debug key, and shrunk', () => {
+    const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     assert.match(gradle, /applicationId 'com.quellon.hr'/);
-  } finally {
-    rmSync(copy, { recursive: true, force: true });
-  }
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    assert.match(release, /signingConfig signingConfigs\.release/, 'release build type signs with the release config');
+    assert.doesNotMatch(release, /signingConfigs\.debug/, 'not with the debug key');
+    const releaseConfig = /signingConfigs\s*\{[\s\S]*?\n {8}release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    for (const key of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+      assert.match(releaseConfig, new RegExp(`releaseSigningValue\\('QUELLON_UPLOAD_${key}'\\)`), `${key} from the environment`);
+    assert.doesNotMatch(releaseConfig, /(storePassword|keyPassword|keyAlias)\s+'/, 'no literal secret in the release config');
+    assert.match(gradle, /System\.getenv\(name\) \?: project\.findProperty\(name\)/, 'environment, then Gradle properties');
+    assert.match(gradle, /gradle\.taskGraph\.whenReady[\s\S]*must not be signed with the debug key/, 'the build refuses the debug key');
+    assert.match(gradle, /Release builds need the upload key/, 'the build refuses a release without a key');
+    assert.match(gradle, /minifyEnabled enableMinifyInReleaseBuilds/);
+    assert.match(gradle, /shrinkResources enableShrinkResources\.toBoolean\(\)/);
+    const properties = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+    assert.match(properties, /^android\.enableMinifyInReleaseBuilds=true$/m, 'R8 on for release');
+    assert.match(properties, /^android\.enableShrinkResourcesInReleaseBuilds=true$/m, 'resource shrinking on for release');
+    const keystores = filesUnder(android).filter((f) => /\.(jks|keystore)$/.test(f)).map((f) => path.relative(android, f));
+    assert.deepEqual(keystores, ['app/debug.keystore'], 'only the template debug keystore, used by debug builds');
+    const tracked = execFileSync('git', ['ls-files', '*.jks', '*.keystore', '*.p12'], { cwd: appDir }).toString().trim();
+    assert.equal(tracked, '', 'no key file in the repository');
+  });
+
+  await t.test('adaptive icon: foreground inside the safe zone, every launcher file real and decodable', async () => {
+    const res = path.join(android, 'app/src/main/res');
+    const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/);
+    assert.match(adaptive, /<background android:drawable="@color\/iconBackground"/);
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/);
+    const launcherFiles = filesUnder(res).filter((f) => /mipmap-[a-z]+dpi\//.test(f));
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
+        const file = launcherFiles.find((f) => f.includes(`mipmap-${density}/`) && path.parse(f).name === name);
+        assert.ok(file, `${density}/${name}`);
+        assert.ok(holdsItsFormat(file), `${path.relative(res, file)} holds the format its name says`);
+        const meta = await sharp(file).metadata();
+        assert.ok(meta.width > 0 && meta.width === meta.height, `${path.relative(res, file)} decodes as a square`);
+      }
+      // The launcher masks everything outside a circle 66 dp across of the 108 dp layer.
+      const foreground = launcherFiles.find((f) => f.includes(`mipmap-${density}/`) && path.parse(f).name === 'ic_launcher_foreground');
+      const reach = await reachOf(foreground);
+      assert.ok(reach > 0.2 && reach <= 33 / 108, `${density} foreground reaches ${reach.toFixed(3)} of the side`);
+    }
+  });
+
+  await t.test('branded splash in light and dark', async () => {
+    const res = path.join(android, 'app/src/main/res');
+    const colour = (file) => /<color name="splashscreen_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(readFileSync(path.join(res, file), 'utf8'))?.[1];
+    assert.equal(colour('values/colors.xml'), '#F9FAEF');
+    assert.equal(colour('values-night/colors.xml'), '#12140E');
+    const styles = readFileSync(path.join(res, 'values/styles.xml'), 'utf8');
+    assert.match(styles, /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo/);
+    for (const dir of ['drawable-xxhdpi', 'drawable-night-xxhdpi']) {
+      const logo = path.join(res, dir, 'splashscreen_logo.png');
+      assert.ok(holdsItsFormat(logo), `${dir} logo is a PNG`);
+      const { channels } = await sharp(logo).stats();
+      // The logo's green, not the template's grey grid.
+      assert.ok(channels[1].mean > channels[0].mean + 20, `${dir} logo is green`);
+    }
+  });
+
+  await t.test('the camera list module is linked into the Android build', () => {
+    const { sourceDirs } = mergedPermissions(copy);
+    assert.ok(sourceDirs.some((d) => d.endsWith(path.join('modules', 'camera-list', 'android'))), 'camera-list linked');
+    const linked = expoJson(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], copy).modules.find(
+      (m) => m.packageName === 'camera-list',
+    );
+    assert.deepEqual(linked.projects[0].modules.map((m) => m.classifier), ['expo.modules.cameralist.CameraListModule']);
+  });
 });

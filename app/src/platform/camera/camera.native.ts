@@ -1,16 +1,13 @@
+import { listNativeCameras } from '../../../modules/camera-list';
 import type { CameraDescription, CameraService } from './index';
 import { createCameraPreview } from './camera_preview';
 
-// expo-camera selects a camera by facing and cannot enumerate the device's cameras, so the
-// service offers the two facings Android phones have, in Camera2 order (back is camera 0).
-const FACINGS: CameraDescription[] = [
-  { id: 'back', lensDirection: 'back' },
-  { id: 'front', lensDirection: 'front' },
-];
-
+// The cameras the phone really has, from Android's camera manager (expo-camera cannot list them):
+// a phone with only a back camera reports only that one, a phone without cameras none.
 export const platformCamera: CameraService = {
   async listCameras(): Promise<CameraDescription[]> {
-    return FACINGS.map((c) => ({ ...c }));
+    const cameras = await listNativeCameras();
+    return cameras.map((c) => ({ id: c.id, lensDirection: c.lensFacing }));
   },
   Preview: createCameraPreview(async (uri) => uri),
 };

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { jpegBlobOptions, jpegDecodeSize, resizeBitmapOptions } from './image_codec.web';
+import { FULL_DECODE_OPTIONS, RESIZE_OPTIONS, jpegBlobOptions, jpegDecodeSize } from './image_codec.web';
 import { readJpegInfo, uprightSize } from './jpeg_info';
 
 /** A small real JPEG of `width` × `height` with the EXIF orientation given (none when undefined). */
@@ -64,13 +64,9 @@ describe('JPEG header reading', () => {
 });
 
 describe('browser decoder options', () => {
-  it('turns the picture upright before scaling it to the target with nearest-neighbour sampling', () => {
-    expect(resizeBitmapOptions({ width: 800, height: 1067 })).toEqual({
-      imageOrientation: 'from-image',
-      resizeWidth: 800,
-      resizeHeight: 1067,
-      resizeQuality: 'pixelated',
-    });
+  it('decodes upright and resamples with Lanczos-3, not by picking pixels', () => {
+    expect(FULL_DECODE_OPTIONS).toEqual({ imageOrientation: 'from-image' });
+    expect(RESIZE_OPTIONS).toEqual({ filter: 'lanczos3', unsharpAmount: 0 });
   });
 
   it('encodes JPEG at the quality asked for', () => {
@@ -81,11 +77,14 @@ describe('browser decoder options', () => {
 describe('decoding at a reduced scale', () => {
   it.each([
     // stored size, orientation, upright target → size asked of the decoder (stored orientation)
-    { stored: [4000, 3000], orientation: 6, target: [800, 1067], decode: [1500, 1125] },
+    { stored: [4000, 3000], orientation: 6, target: [800, 1067], decode: [2000, 1500] },
     { stored: [4000, 3000], orientation: 1, target: [800, 600], decode: [1000, 750] },
-    { stored: [4032, 3024], orientation: 6, target: [800, 1067], decode: [1512, 1134] },
-    { stored: [3000, 4000], orientation: 1, target: [800, 1067], decode: [1125, 1500] },
+    { stored: [4032, 3024], orientation: 6, target: [800, 1067], decode: [2016, 1512] },
+    { stored: [3000, 4000], orientation: 1, target: [800, 1067], decode: [1500, 2000] },
     { stored: [8000, 6000], orientation: 8, target: [800, 1067], decode: [2000, 1500] },
+    { stored: [1600, 1200], orientation: 1, target: [800, 600], decode: [800, 600] },
+    { stored: [1599, 1199], orientation: 1, target: [800, 600], decode: [800, 600] },
+    { stored: [1598, 1200], orientation: 1, target: [800, 600], decode: null },
     { stored: [800, 600], orientation: 1, target: [800, 600], decode: null },
     { stored: [640, 480], orientation: 1, target: [800, 600], decode: null },
   ])('$stored.0×$stored.1 (orientation $orientation) to $target.0×$target.1 decodes at $decode', (c) => {

@@ -5,65 +5,64 @@ import { readJpegInfo, uprightSize, type JpegInfo } from './jpeg_info';
 // Enough of the file to hold the EXIF block (at most 64 KiB) and the frame header.
 const HEADER_BYTES = 256 * 1024;
 
+/** Decoder options for a full decode: turned upright by EXIF, no scaling. */
+export const FULL_DECODE_OPTIONS: ImageBitmapOptions = { imageOrientation: 'from-image' };
+
 /**
- * Decoder options: turn upright by EXIF, then scale to the target with nearest-neighbour
- * sampling; the browser decodes and scales off the main thread.
+ * The resampler's settings: Lanczos with three lobes, no extra sharpening, so fine detail
+ * (text, gratings) shrinks without aliasing into moiré.
  */
-export function resizeBitmapOptions(target: ImageSize): ImageBitmapOptions {
-  return {
-    imageOrientation: 'from-image',
-    resizeWidth: target.width,
-    resizeHeight: target.height,
-    resizeQuality: 'pixelated',
-  };
-}
+export const RESIZE_OPTIONS = { filter: 'lanczos3', unsharpAmount: 0 } as const;
 
 export function jpegBlobOptions(quality: number): ImageEncodeOptions {
   return { type: 'image/jpeg', quality };
 }
 
 /**
- * Size to ask the JPEG decoder for, in the file's stored orientation: the smallest of the
- * decoder's eighth scales (1/8 … 8/8) that still covers the target, so decoding does the bulk of
- * the shrinking and the final sampling never enlarges. Null when only the full size covers it.
- * (Chromium's decoder picks the largest scale not above the size asked for.)
+ * Size to ask the JPEG decoder for, in the file's stored orientation: the largest of the
+ * decoder's shrink-on-load steps (1/2, 1/4, 1/8) that still covers the target, so decoding does
+ * the bulk of the shrinking and the resampler never enlarges. Null when only the full size covers
+ * it. The eighths in between (3/8, 5/8…) are skipped: on a detail chart 3/8 ends 0.6 dB PSNR and
+ * 0.06 SSIM below 1/2, for no time saved. Chromium's decoder picks the largest scale not above the
+ * size asked for.
  */
 export function jpegDecodeSize(info: JpegInfo, target: ImageSize): ImageSize | null {
   const stored = info.orientation >= 5 ? { width: target.height, height: target.width } : target;
-  const eighths = Math.max(
-    Math.ceil((8 * stored.width) / info.width),
-    Math.ceil((8 * stored.height) / info.height),
-  );
-  if (eighths >= 8) return null;
-  return { width: Math.ceil((info.width * eighths) / 8), height: Math.ceil((info.height * eighths) / 8) };
+  for (const divisor of [8, 4, 2]) {
+    const size = { width: Math.ceil(info.width / divisor), height: Math.ceil(info.height / divisor) };
+    if (size.width >= stored.width && size.height >= stored.height) return size;
+  }
+  return null;
 }
 
-interface EncodeRequest {
+interface DecodeRequest {
   id: number;
   blob: Blob;
-  width: number;
-  height: number;
   /** Set for JPEG files: decode at this reduced size with the WebCodecs decoder where there is one. */
   decodeSize: ImageSize | null;
-  bitmapOptions: ImageBitmapOptions;
-  blobOptions: ImageEncodeOptions;
 }
 
-// Runs in a worker so that neither drawing nor encoding holds up the page. Kept as plain
+// Decoding runs in a worker so that a large picture never holds up the page. Kept as plain
 // source because the bundler does not build worker entry points.
 const WORKER_SOURCE = `
 async function decodeScaled(r) {
   if (!r.decodeSize || typeof ImageDecoder === 'undefined') return null;
   let decoder;
   try {
-    // The decoder shrinks while decoding (DCT scaling) and turns the frame upright.
+    // The decoder shrinks while decoding (DCT scaling); the frame carries the EXIF rotation.
     decoder = new ImageDecoder({
       data: r.blob.stream(),
       type: 'image/jpeg',
       desiredWidth: r.decodeSize.width,
       desiredHeight: r.decodeSize.height,
     });
-    return (await decoder.decode()).image;
+    const frame = (await decoder.decode()).image;
+    try {
+      // The bitmap of a frame is drawn upright.
+      return await createImageBitmap(frame);
+    } finally {
+      frame.close();
+    }
   } catch (error) {
     return null;
   } finally {
@@ -74,47 +73,33 @@ async function decodeScaled(r) {
 self.onmessage = async (event) => {
   const r = event.data;
   try {
-    const canvas = new OffscreenCanvas(r.width, r.height);
-    const context = canvas.getContext('2d');
-    // Nearest-neighbour sampling, as the upload's size rule asks.
-    context.imageSmoothingEnabled = false;
-    const frame = await decodeScaled(r);
-    if (frame) {
-      context.drawImage(frame, 0, 0, r.width, r.height);
-      frame.close();
-    } else {
-      const bitmap = await createImageBitmap(r.blob, r.bitmapOptions);
-      context.drawImage(bitmap, 0, 0, r.width, r.height);
-      bitmap.close();
-    }
-    const out = await canvas.convertToBlob(r.blobOptions);
-    const bytes = await out.arrayBuffer();
-    self.postMessage({ id: r.id, bytes }, [bytes]);
+    const bitmap = (await decodeScaled(r)) || (await createImageBitmap(r.blob, { imageOrientation: 'from-image' }));
+    self.postMessage({ id: r.id, bitmap }, [bitmap]);
   } catch (error) {
     self.postMessage({ id: r.id, error: String((error && error.message) || error) });
   }
 };
 `;
 
-type Pending = { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void };
+type Pending = { resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void };
 
 let worker: Worker | null | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-function encoderWorker(): Worker | null {
+function decoderWorker(): Worker | null {
   if (worker !== undefined) return worker;
   try {
     if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') throw new Error('no worker');
     const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
     worker = new Worker(url);
-    worker.onmessage = (event: MessageEvent<{ id: number; bytes?: ArrayBuffer; error?: string }>) => {
-      const { id, bytes, error } = event.data;
+    worker.onmessage = (event: MessageEvent<{ id: number; bitmap?: ImageBitmap; error?: string }>) => {
+      const { id, bitmap, error } = event.data;
       const waiting = pending.get(id);
       pending.delete(id);
       if (!waiting) return;
-      if (bytes) waiting.resolve(new Uint8Array(bytes));
-      else waiting.reject(new Error(`Cannot encode image: ${error}`));
+      if (bitmap) waiting.resolve(bitmap);
+      else waiting.reject(new Error(`Cannot decode image: ${error}`));
     };
     worker.onerror = (event) => {
       for (const waiting of pending.values())
@@ -127,29 +112,53 @@ function encoderWorker(): Worker | null {
   return worker;
 }
 
-function encodeInWorker(w: Worker, request: Omit<EncodeRequest, 'id'>): Promise<Uint8Array> {
+/** The picture upright, already shrunk by the decoder where it can. */
+function decodeUpright(blob: Blob, decodeSize: ImageSize | null): Promise<ImageBitmap> {
+  const w = decoderWorker();
+  if (!w) return createImageBitmap(blob, FULL_DECODE_OPTIONS);
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    w.postMessage({ id, ...request });
+    w.postMessage({ id, blob, decodeSize } satisfies DecodeRequest);
   });
 }
 
-async function encodeOnPage(request: Omit<EncodeRequest, 'id'>): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(request.blob, request.bitmapOptions);
-  const canvas = document.createElement('canvas');
-  canvas.width = request.width;
-  canvas.height = request.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('Canvas 2D is not available');
-  context.imageSmoothingEnabled = false;
-  context.drawImage(bitmap, 0, 0, request.width, request.height);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', request.blobOptions.quality),
+type Resizer = import('pica').Pica;
+let resizer: Promise<Resizer> | undefined;
+
+/**
+ * Pica's pool: tiles small enough to spread over its workers; workers kept for a minute, since
+ * starting them again costs more than a resize and a second photograph often follows a failed one.
+ */
+export const RESIZER_OPTIONS = { tile: 512, idle: 60_000 } as const;
+
+// Loaded with the first photograph: the sign-in page does not need it. Pica resamples in its own
+// workers (WebAssembly where there is one) and only hands tiles across on the page.
+function picaResizer(): Promise<Resizer> {
+  resizer ??= import('pica').then(
+    (m) => m.default(RESIZER_OPTIONS),
+    (error: unknown) => {
+      // A chunk that failed to load (the network dropped) is fetched again on the next try.
+      resizer = undefined;
+      throw error;
+    },
   );
+  return resizer;
+}
+
+function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+async function encodeJpeg(canvas: OffscreenCanvas | HTMLCanvasElement, options: ImageEncodeOptions): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob(options);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, options.type, options.quality));
   if (!blob) throw new Error('Cannot encode image');
-  return new Uint8Array(await blob.arrayBuffer());
+  return blob;
 }
 
 async function readHeader(blob: Blob): Promise<JpegInfo | null> {
@@ -158,17 +167,20 @@ async function readHeader(blob: Blob): Promise<JpegInfo | null> {
 
 /** Encodes `blob` upright at exactly the target size as JPEG. */
 export async function encodeResizedJpegBlob(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
-  const target = { width: options.width, height: options.height };
   const info = await readHeader(blob);
-  const request = {
-    blob,
-    ...target,
-    decodeSize: info ? jpegDecodeSize(info, target) : null,
-    bitmapOptions: resizeBitmapOptions(target),
-    blobOptions: jpegBlobOptions(options.quality),
-  };
-  const w = encoderWorker();
-  return w ? encodeInWorker(w, request) : encodeOnPage(request);
+  const target = { width: options.width, height: options.height };
+  // The resizer loads while the picture decodes.
+  const loading = picaResizer();
+  loading.catch(() => undefined); // awaited below; a decode failure must not leave it unobserved
+  const source = await decodeUpright(blob, info ? jpegDecodeSize(info, target) : null);
+  const canvas = canvasOf(target.width, target.height);
+  try {
+    await (await loading).resize(source, canvas, RESIZE_OPTIONS);
+  } finally {
+    source.close();
+  }
+  const out = await encodeJpeg(canvas, jpegBlobOptions(options.quality));
+  return new Uint8Array(await out.arrayBuffer());
 }
 
 /** Upright size of a picture: from the JPEG header when it is one, else by decoding. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { TILE_MAX_ZOOM } from './index';
 import { rasterStyle, resolveTileUrl, zonesGeoJson } from './map_style';
-import { MAP_WORKER_FILE } from './map_worker_file';
+import { MAP_STYLESHEET_FILE, MAP_WORKER_FILE } from './map_worker_file';
 
 describe('tile address', () => {
   it.each([
@@ -66,9 +66,12 @@ it('turns each zone into a closed GeoJSON ring in vertex order, longitude first'
   expect(collection.features.map((f) => f.properties?.zoneId)).toEqual(['1', '2']);
 });
 
-it("ships the map library's own worker with the web build", () => {
-  const shipped = readFileSync(join(__dirname, '../../../public', MAP_WORKER_FILE));
-  const library = readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'));
-  // After an upgrade of maplibre-gl: cp node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs app/public/
+it.each([
+  [MAP_WORKER_FILE, 'maplibre-gl-worker.mjs'],
+  [MAP_STYLESHEET_FILE, 'maplibre-gl.css'],
+])("ships the map library's own %s with the web build", (shippedName, libraryName) => {
+  const shipped = readFileSync(join(__dirname, '../../../public', shippedName));
+  const library = readFileSync(require.resolve(`maplibre-gl/dist/${libraryName}`));
+  // After an upgrade of maplibre-gl: cp node_modules/maplibre-gl/dist/<file> app/public/
   expect(shipped.equals(library)).toBe(true);
 });

@@ -1,5 +1,4 @@
 import * as maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TILE_MAX_ZOOM, type ZoneMapColours, type ZoneMapViewProps } from './index';
@@ -12,7 +11,7 @@ import {
   resolveTileUrl,
   zonesGeoJson,
 } from './map_style';
-import { ensureMapWorker } from './map_worker.web';
+import { ensureMapStylesheet, ensureMapWorker } from './map_worker.web';
 
 function markerElement(colours: ZoneMapColours): HTMLElement {
   const element = document.createElement('div');
@@ -61,6 +60,7 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
     const host = container.current as unknown as HTMLElement | null;
     if (!host) return;
     ensureMapWorker();
+    ensureMapStylesheet();
     // maplibre-gl's own stylesheet makes its container `position: relative`, which would undo the
     // layout React Native Web gives the view; the map gets a plain element of its own instead.
     const element = document.createElement('div');

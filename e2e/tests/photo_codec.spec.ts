@@ -1,0 +1,94 @@
+import path from 'node:path';
+import sharp from 'sharp';
+import { test, expect } from '../harness/fixtures';
+import { serveCodecPage, type CodecPage } from '../harness/codec_page';
+import { decodeRgb, detailChartJpeg, psnr, referenceRgb } from '../harness/detail_chart';
+import { APP_DIR } from '../harness/paths';
+
+// The attendance photo's shrink, run by the app's own web codec in Chromium.
+const CODEC = path.join(APP_DIR, 'src/platform/image_codec/image_codec.web.ts');
+
+const QUADRANTS: [number, number, number][] = [
+  [220, 30, 30],
+  [30, 200, 30],
+  [30, 30, 220],
+  [235, 235, 235],
+];
+
+/** A 1600 × 1200 stored picture of four coloured quadrants, tagged with an EXIF orientation. */
+function quadrantJpeg(orientation: number): Promise<Buffer> {
+  const w = 1600;
+  const h = 1200;
+  const pixels = Buffer.alloc(w * h * 3);
+  for (let y = 0; y < h; y += 1)
+    for (let x = 0; x < w; x += 1) pixels.set(QUADRANTS[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)], (y * w + x) * 3);
+  return sharp(pixels, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .withMetadata({ orientation })
+    .toBuffer();
+}
+
+/** Index of the quadrant colour nearest to the pixel at (fx, fy) of the picture. */
+function quadrantAt(image: { data: Uint8Array; width: number; height: number }, fx: number, fy: number) {
+  const i = (Math.floor(image.height * fy) * image.width + Math.floor(image.width * fx)) * 3;
+  const rgb = [image.data[i], image.data[i + 1], image.data[i + 2]];
+  const distance = (c: number[]) => Math.hypot(c[0] - rgb[0], c[1] - rgb[1], c[2] - rgb[2]);
+  return QUADRANTS.reduce((best, c, k) => (distance(c) < distance(QUADRANTS[best]) ? k : best), 0);
+}
+
+const CORNERS = [
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.75],
+  [0.75, 0.75],
+] as const;
+
+const ORIENTATIONS = [1, 2, 3, 4, 5, 6, 7, 8];
+
+test.describe('attendance photo codec in the browser', () => {
+  let codec: CodecPage;
+  const inputs: Record<string, Buffer> = {};
+
+  test.beforeAll(async () => {
+    for (const o of ORIENTATIONS) inputs[`quadrants-${o}`] = await quadrantJpeg(o);
+    inputs.detail = await detailChartJpeg(6);
+    codec = await serveCodecPage(CODEC, inputs);
+  });
+  test.afterAll(async () => codec?.close());
+
+  for (const orientation of ORIENTATIONS) {
+    test(`EXIF orientation ${orientation} comes out upright and 800 pixels wide`, async ({ page }) => {
+      await page.goto(codec.url);
+      const run = await codec.run(page, 'codec', `quadrants-${orientation}`, 800, 0.85);
+      const out = await decodeRgb(Buffer.from(run.jpegBase64, 'base64'));
+      // sharp's own EXIF rotation of the same file says where each quadrant belongs.
+      const { data, info } = await sharp(inputs[`quadrants-${orientation}`])
+        .rotate()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const upright = { data, width: info.width, height: info.height };
+      expect([out.width, out.height]).toEqual([800, Math.round((upright.height * 800) / upright.width)]);
+      expect(CORNERS.map(([fx, fy]) => quadrantAt(out, fx, fy))).toEqual(
+        CORNERS.map(([fx, fy]) => quadrantAt(upright, fx, fy)),
+      );
+    });
+  }
+
+  test('fine detail survives the shrink: close to a full-size Lanczos reference, unlike picking pixels', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto(codec.url);
+    const reference = await referenceRgb(inputs.detail, 800, 1067);
+    const score = async (variant: 'codec' | 'nearest') => {
+      const run = await codec.run(page, variant, 'detail', 800, 0.85);
+      return psnr(await decodeRgb(Buffer.from(run.jpegBase64, 'base64')), reference);
+    };
+    const ours = await score('codec');
+    const nearest = await score('nearest');
+    // On this chart the codec scores about 28.3 dB (as sharp's default does), nearest-neighbour about
+    // 17 dB and the canvas's own smoothing about 24 dB.
+    expect(ours).toBeGreaterThan(26);
+    expect(nearest).toBeLessThan(26);
+  });
+});
