@@ -59,7 +59,7 @@ const ROSTER = JSON.stringify({
 
 interface Body {
   /** [day of month, code] pairs within the month. */
-  records?: Array<[string, string]>;
+  records?: [string, string][];
   holidays?: string[];
   roster?: string;
   weekend?: string | null;
@@ -72,7 +72,7 @@ function bodyText({ records = [], holidays = [], roster = 'null', weekend = 'Sun
 }
 
 /** `count` records with `code` on consecutive days of a month, starting at `from`. */
-function days(prefix: string, from: number, count: number, code: string): Array<[string, string]> {
+function days(prefix: string, from: number, count: number, code: string): [string, string][] {
   return Array.from({ length: count }, (_, i) => [`${prefix}-${String(from + i).padStart(2, '0')}`, code]);
 }
 
