@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { HttpStub } from '../../test/http_stub';
 import { renderPage } from '../../test/render_page';
+import { lightScheme } from '../ui/theme/theme';
 import { AttendanceScreen, yearItems } from './attendance_screen';
 import { chartLabel, chartMaxValue } from './attendance/attendance_chart';
 
@@ -179,6 +181,10 @@ describe('AttendanceScreen', () => {
     expect(screen.getByLabelText(/^7 September: Absent/)).toBeTruthy();
     expect(screen.getByLabelText(/^10 September: Absent/)).toBeTruthy();
     expect(summary()).toEqual(['1', '25', '0', '0']);
+    const nameColour = (name: string) =>
+      StyleSheet.flatten(screen.getByTestId(`day-name-${name}`, { includeHiddenElements: true }).props.style).color;
+    expect(nameColour('Fri')).toBe(lightScheme.error);
+    expect(nameColour('Sun')).toBe(lightScheme.onSurface);
     // The year list is still counted from today.
     fireEvent.press(screen.getByLabelText('Year: 2025'));
     expect(screen.getByText('2021')).toBeTruthy();

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { Theme as CalendarTheme } from 'react-native-calendars/src/types';
-import { Appbar, Card, Icon, Text } from 'react-native-paper';
+import { Appbar, Card, Text } from 'react-native-paper';
 
 import { useObservable } from '../common/observable';
 import { daysInMonth } from '../common/weekdays';
@@ -16,6 +16,7 @@ import { AttendanceChart } from './attendance/attendance_chart';
 import { DayCell, TodayCell } from './attendance/day_cell';
 import { dayStatus, dayText, MONTH_NAMES, type CalendarDay } from './attendance/day_status';
 import { DropDown, type DropDownItem } from './attendance/drop_down';
+import { MonthHeader } from './attendance/month_header';
 import { statusPalette, type DayKind } from './attendance/status_colors';
 
 const CALENDAR_HEIGHT = 400;
@@ -73,7 +74,9 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
             mode="center-aligned"
             style={{ backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }}
           >
-            <Appbar.BackAction accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+            {/* An action with a named icon: its glyph goes through the app's decorative icon, so only
+                the button's label is announced. */}
+            <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
             <AppBarTitle title="Attendance" />
           </Appbar.Header>
           <ScrollView contentContainerStyle={styles.content}>
@@ -145,25 +148,7 @@ interface MonthCalendarProps {
 /** Column index (Sunday 0) of the weekday numbers Monday 1 to Sunday 7. */
 const columnOf = (weekday: number) => weekday % 7;
 
-function calendarTheme(theme: AppTheme, weekendDays: readonly number[]): CalendarTheme {
-  const weekendNames = Object.fromEntries(
-    weekendDays.map((weekday) => [`dayTextAtIndex${columnOf(weekday)}`, { color: theme.colors.error }]),
-  );
-  const calendar: CalendarTheme & Record<string, unknown> = {
-    calendarBackground: 'transparent',
-    monthTextColor: theme.colors.onSurface,
-    textMonthFontSize: 18,
-    textMonthFontWeight: 'bold',
-    textMonthFontFamily: fontWeightStyle(theme.fonts, '700').fontFamily,
-    arrowColor: theme.colors.onSurfaceVariant,
-    textSectionTitleColor: theme.colors.onSurface,
-    textDayHeaderFontSize: 14,
-    textDayHeaderFontWeight: '600',
-    textDayHeaderFontFamily: fontWeightStyle(theme.fonts, '600').fontFamily,
-    'stylesheet.calendar.header': weekendNames,
-  };
-  return calendar;
-}
+const CALENDAR_THEME: CalendarTheme = { calendarBackground: 'transparent' };
 
 /** One month, weeks from Sunday; it cannot page to another month (the selectors do that). */
 function MonthCalendar({ controller, month, year, focusedDay, theme }: MonthCalendarProps) {
@@ -175,26 +160,33 @@ function MonthCalendar({ controller, month, year, focusedDay, theme }: MonthCale
     day: focusedDay.getDate(),
   });
   const now = new Date();
+  const weekendKey = controller.weekendDays.join(',');
+  const header = useMemo(
+    () =>
+      function Header() {
+        return (
+          <MonthHeader
+            month={month}
+            year={year}
+            weekendDays={weekendKey.split(',').map(Number)}
+            theme={theme}
+          />
+        );
+      },
+    [month, year, weekendKey, theme],
+  );
   return (
     <Calendar
-      // The library reads its theme once; a new theme or weekend needs a new calendar.
-      key={`${first}:${theme.dark ? 'dark' : 'light'}:${controller.weekendDays.join(',')}`}
+      key={first}
       current={focused >= first && focused <= last ? focused : first}
       minDate={first}
       maxDate={last}
       firstDay={0}
       hideExtraDays
       disableMonthChange
-      onPressArrowLeft={() => undefined}
-      onPressArrowRight={() => undefined}
-      renderArrow={(direction) => (
-        <Icon
-          source={direction === 'left' ? 'chevron-left' : 'chevron-right'}
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
-      )}
-      theme={calendarTheme(theme, controller.weekendDays)}
+      enableSwipeMonths={false}
+      customHeader={header}
+      theme={CALENDAR_THEME}
       dayComponent={({ date, state }: { date?: DateData; state?: string }) => {
         if (!date) return <View />;
         const day: CalendarDay = { year: date.year, month: date.month, day: date.day };
@@ -215,7 +207,11 @@ function SummaryCard({ controller, theme }: { controller: AttendanceController; 
     ['Holidays', controller.totalHolidays, 'holiday'],
   ];
   return (
-    <Card mode="contained" style={styles.card} testID="attendance-summary">
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}
+      testID="attendance-summary"
+    >
       <View style={styles.cardRow}>
         {items.map(([label, count, kind]) => (
           <View key={label} style={styles.cardItem}>

@@ -55,7 +55,7 @@ export function AttendanceChart(counts: ChartCounts) {
       aria-label={`Chart of the month: ${label}`}
       accessibilityLabel={`Chart of the month: ${label}`}
     >
-      <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.chart}>
+      <View style={styles.chart}>
         <BarChart
           data={data}
           height={CHART_HEIGHT - TOP_LABEL_HEIGHT - 28}

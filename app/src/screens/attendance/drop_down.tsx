@@ -36,8 +36,6 @@ export function DropDown({ name, items, value, onChanged }: DropDownProps) {
           labelStyle={styles.text}
           textColor={theme.colors.onSurface}
           accessibilityLabel={`${name}: ${shown}`}
-          aria-haspopup="listbox"
-          aria-expanded={open}
           onPress={() => setOpen(true)}
         >
           {shown}
