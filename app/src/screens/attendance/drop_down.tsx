@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/theme/theme';
@@ -42,18 +42,21 @@ export function DropDown({ name, items, value, onChanged }: DropDownProps) {
         </Button>
       }
     >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          titleStyle={styles.text}
-          accessibilityState={{ selected: item.value === value }}
-          onPress={() => {
-            setOpen(false);
-            onChanged(item.value);
-          }}
-        />
-      ))}
+      {/* The items' own role asks for a menu around them. */}
+      <View role="menu" aria-label={name}>
+        {items.map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.label}
+            titleStyle={styles.text}
+            accessibilityState={{ selected: item.value === value }}
+            onPress={() => {
+              setOpen(false);
+              onChanged(item.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
