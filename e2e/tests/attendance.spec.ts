@@ -121,14 +121,13 @@ test('the demo month shows the counts its records imply; another month is fetche
     const cell = page.getByTestId(`day-${withTimes.punch_date}`);
     await cell.hover();
     await expect(page.getByTestId('day-details')).toContainText('In Time: ');
+    await shoot('attendance-day-details', 'light');
     await page.mouse.move(0, 0);
     await expect(page.getByTestId('day-details')).toHaveCount(0);
     await cell.focus();
     await expect(page.getByTestId('day-details')).toContainText('Admin Status: ');
     await cell.blur();
   }
-  await shoot('attendance-month', 'light');
-
   const previous = new Date(year, month - 2, 1);
   const [pm, py] = [previous.getMonth() + 1, previous.getFullYear()];
   if (py !== year) {
@@ -175,7 +174,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('menuitem', { name: 'January', exact: true })).toBeVisible();
     expect(await scan(page)).toEqual([]);
     await page.keyboard.press('Escape');
-    await shoot('attendance', theme);
+    await shoot('attendance-month', theme);
     if (theme === 'dark') {
       const sunday = await page.evaluate(() => {
         const now = new Date();

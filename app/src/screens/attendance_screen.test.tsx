@@ -215,8 +215,9 @@ describe('attendance helpers', () => {
   it.each<[number[], number]>([
     [[0, 0, 0, 0], 4],
     [[3, 1, 0, 0], 4],
+    [[4, 1, 0, 0], 8],
     [[17, 5, 2, 1], 20],
-    [[20, 0, 0, 0], 20],
+    [[20, 0, 0, 0], 24],
   ])('a scale over %j tops at %i', (values, top) => {
     expect(chartMaxValue(values)).toBe(top);
   });

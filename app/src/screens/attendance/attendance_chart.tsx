@@ -22,10 +22,13 @@ export function chartLabel(index: number): string {
   return ['Present', 'Absent', 'Leave', 'Holidays'][index] ?? '';
 }
 
-/** A scale top that is a multiple of the section count, so the axis shows whole numbers. */
+/**
+ * A scale top that is a multiple of the section count, so the axis shows whole numbers, and lies
+ * above the highest bar, so that bar's label still fits over it.
+ */
 export function chartMaxValue(values: readonly number[]): number {
   const largest = Math.max(0, ...values);
-  return Math.max(SECTIONS, Math.ceil(largest / SECTIONS) * SECTIONS);
+  return Math.ceil((largest + 1) / SECTIONS) * SECTIONS;
 }
 
 /** The month's four counts as bars, labels on top and the scale on the right. */
