@@ -5,7 +5,7 @@ import { HttpStub } from '../../test/http_stub';
 import { renderPage } from '../../test/render_page';
 import { lightScheme } from '../ui/theme/theme';
 import { AttendanceScreen, yearItems } from './attendance_screen';
-import { chartLabel, chartMaxValue } from './attendance/attendance_chart';
+import { AttendanceChart, chartLabel, chartMaxValue } from './attendance/attendance_chart';
 
 const ROUTE = 'GET /api/leave/attendance';
 const stub = new HttpStub();
@@ -182,7 +182,8 @@ describe('AttendanceScreen', () => {
     expect(screen.getByLabelText(/^10 September: Absent/)).toBeTruthy();
     expect(summary()).toEqual(['1', '25', '0', '0']);
     const nameColour = (name: string) =>
-      StyleSheet.flatten(screen.getByTestId(`day-name-${name}`, { includeHiddenElements: true }).props.style).color;
+      StyleSheet.flatten(screen.getByTestId(`day-name-${name}`, { includeHiddenElements: true }).props.style)
+        .color;
     expect(nameColour('Fri')).toBe(lightScheme.error);
     expect(nameColour('Sun')).toBe(lightScheme.onSurface);
     // The year list is still counted from today.
@@ -220,6 +221,16 @@ describe('attendance helpers', () => {
     [[20, 0, 0, 0], 24],
   ])('a scale over %j tops at %i', (values, top) => {
     expect(chartMaxValue(values)).toBe(top);
+  });
+
+  it('with every count zero the chart still shows its four labelled positions', async () => {
+    await renderPage(<AttendanceChart totalPresent={0} totalAbsent={0} totalLeave={0} totalHolidays={0} />);
+    for (const label of ['Present', 'Absent', 'Leave', 'Holidays']) {
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(
+      screen.getByLabelText('Chart of the month: Present 0, Absent 0, Leave 0, Holidays 0'),
+    ).toBeTruthy();
   });
 
   it('labels the four positions and none beyond', () => {
