@@ -145,9 +145,6 @@ interface MonthCalendarProps {
   theme: AppTheme;
 }
 
-/** Column index (Sunday 0) of the weekday numbers Monday 1 to Sunday 7. */
-const columnOf = (weekday: number) => weekday % 7;
-
 const CALENDAR_THEME: CalendarTheme = { calendarBackground: 'transparent' };
 
 /** One month, weeks from Sunday; it cannot page to another month (the selectors do that). */
@@ -160,20 +157,14 @@ function MonthCalendar({ controller, month, year, focusedDay, theme }: MonthCale
     day: focusedDay.getDate(),
   });
   const now = new Date();
-  const weekendKey = controller.weekendDays.join(',');
+  const { weekendDays } = controller;
+  // A stable header component for the month: the calendar remounts a header it sees as new.
   const header = useMemo(
     () =>
       function Header() {
-        return (
-          <MonthHeader
-            month={month}
-            year={year}
-            weekendDays={weekendKey.split(',').map(Number)}
-            theme={theme}
-          />
-        );
+        return <MonthHeader month={month} year={year} weekendDays={weekendDays} theme={theme} />;
       },
-    [month, year, weekendKey, theme],
+    [month, year, weekendDays, theme],
   );
   return (
     <Calendar
@@ -191,7 +182,8 @@ function MonthCalendar({ controller, month, year, focusedDay, theme }: MonthCale
         if (!date) return <View />;
         const day: CalendarDay = { year: date.year, month: date.month, day: date.day };
         if (state === 'today') return <TodayCell date={day} />;
-        const column = columnOf(new Date(date.timestamp).getUTCDay() || 7);
+        // The calendar's timestamp is the day's midnight UTC; its UTC weekday is the column.
+        const column = new Date(date.timestamp).getUTCDay();
         return <DayCell date={day} status={dayStatus(day, controller, now)} column={column} />;
       }}
     />
