@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 
 import { FormatError } from './format_error';
-import { decodeJsonText } from './json_text';
+import { decodeJsonText, MAX_JSON_DEPTH } from './json_text';
 
 /** The library's decoder with the app's duplicate rule: the reference the fast decoder must match. */
 function reference(text: string): unknown {
@@ -66,6 +66,21 @@ describe('decodeJsonText', () => {
   ])('reads %s', (_label, text, expected) => {
     expect(literal(decodeJsonText(text))).toEqual(expected);
     expect(outcome(decodeJsonText, text)).toEqual(outcome(reference, text));
+  });
+
+  it('refuses nesting deeper than any record with a FormatError, not a stack overflow', () => {
+    const nested = (depth: number, open: string, close: string) =>
+      `${open.repeat(depth)}1${close.repeat(depth)}`;
+    expect(() => decodeJsonText(nested(MAX_JSON_DEPTH, '[', ']'))).not.toThrow();
+    expect(() => decodeJsonText(nested(MAX_JSON_DEPTH, '{"a":', '}'))).not.toThrow();
+    for (const text of [
+      nested(MAX_JSON_DEPTH + 1, '[', ']'),
+      nested(100_000, '[', ']'),
+      nested(100_000, '{"a":', '}'),
+      `${'[{"a":'.repeat(50_000)}1`,
+    ]) {
+      expect(() => decodeJsonText(text)).toThrow('JSON text nested too deeply');
+    }
   });
 
   it('keeps "__proto__" as an ordinary key', () => {

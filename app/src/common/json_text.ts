@@ -23,6 +23,9 @@ const ESCAPES: Readonly<Record<string, string>> = {
   t: '\t',
 };
 
+/** Deeper than any record of the back end; much deeper input would exhaust the stack. */
+export const MAX_JSON_DEPTH = 512;
+
 function invalid(): never {
   throw new FormatError('Invalid JSON text');
 }
@@ -30,6 +33,13 @@ function invalid(): never {
 /** Decodes JSON text; any deviation from the grammar is a `FormatError` that never repeats the text. */
 export function decodeJsonText(text: string): Value {
   let i = 0;
+  // Objects and lists open at this point, checked against the limit before recursing further.
+  let nesting = 0;
+
+  function enter(): void {
+    nesting += 1;
+    if (nesting > MAX_JSON_DEPTH) throw new FormatError('JSON text nested too deeply');
+  }
 
   function skipWhitespace(): void {
     for (;;) {
@@ -140,6 +150,7 @@ export function decodeJsonText(text: string): Value {
       i += 1;
       return object;
     }
+    enter();
     const hints = (shapes[depth] ??= []);
     depth += 1;
     for (let index = 0; ; index += 1) {
@@ -160,6 +171,7 @@ export function decodeJsonText(text: string): Value {
       i += 1;
       if (next === 0x7d) {
         depth -= 1;
+        nesting -= 1;
         return object;
       }
       if (next !== 0x2c) return invalid();
@@ -174,11 +186,15 @@ export function decodeJsonText(text: string): Value {
       i += 1;
       return array;
     }
+    enter();
     for (;;) {
       array.push(readValue());
       const next = text.charCodeAt(i);
       i += 1;
-      if (next === 0x5d) return array;
+      if (next === 0x5d) {
+        nesting -= 1;
+        return array;
+      }
       if (next !== 0x2c) return invalid();
     }
   }
