@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
-import { addDays, dayText, isoInstant, isoWeekday, localDay } from './dates';
+import { addDays, dayText, daysInMonth, isoInstant, isoWeekday, localDay } from './dates';
 import { DEMO_ZONES } from './demo_site';
 import { avatarPng } from './images';
 import { LEAVE_STATUS } from './leave_status';
@@ -52,6 +52,17 @@ function secondOrFourthSaturday(year: number, month: number, day: number): boole
   if (isoWeekday(year, month, day) !== 6) return false;
   const week = Math.floor((day + isoWeekday(year, month, 1) - 1) / 7) + 1;
   return week === 2 || week === 4;
+}
+
+/** The Monday-to-Friday days of a month before `today`, as YYYY-MM-DD. */
+function weekdaysBefore(year: number, month: number, today: string): string[] {
+  const days: string[] = [];
+  for (let d = 1; d <= daysInMonth(year, month); d += 1) {
+    const day = dayText(year, month, d);
+    if (day >= today) break;
+    if (isoWeekday(year, month, d) <= 5) days.push(day);
+  }
+  return days;
 }
 
 export function isSeeded(db: Db): boolean {
@@ -183,6 +194,13 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
       while (isoWeekday(y, m, day) !== 3) day += 1;
       if (!holidays.has(dayText(y, m, day))) holidays.set(dayText(y, m, day), 'Office Holiday');
     }
+    // The calendar shows only holidays already passed: where this or last month has none on a
+    // weekday before today yet, its first weekday becomes one.
+    for (const offset of [-1, 0]) {
+      const first = new Date(year, month - 1 + offset, 1);
+      const days = weekdaysBefore(first.getFullYear(), first.getMonth() + 1, today);
+      if (days.length >= 4 && !days.some((day) => holidays.has(day))) holidays.set(days[0], 'Office Holiday');
+    }
     [...holidays.entries()].sort().forEach(([day, name]) => insert(db, 'holidays', { day, name }));
 
     const leaveTypes: Row[] = [
@@ -246,6 +264,22 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
     // Attendance from the first day two months back up to yesterday.
     const leaveDays = new Set<string>();
     for (let d = -20; d <= -17; d += 1) leaveDays.add(`101:${addDays(today, d)}`);
+    // This and last month of the main demo employee always hold an absence, a leave day and a
+    // Sunday worked, so every colour of the calendar appears.
+    const forced = new Map<string, string>();
+    for (const offset of [-1, 0]) {
+      const first = new Date(year, month - 1 + offset, 1);
+      const [y, m] = [first.getFullYear(), first.getMonth() + 1];
+      const days = weekdaysBefore(y, m, today).filter((day) => !holidays.has(day) && !leaveDays.has(`101:${day}`));
+      if (days.length >= 3) {
+        forced.set(`101:${days[1]}`, 'A');
+        forced.set(`101:${days[2]}`, 'L');
+      }
+      for (let d = 1; d <= 7; d += 1) {
+        const day = dayText(y, m, d);
+        if (isoWeekday(y, m, d) === 7 && day < today) forced.set(`101:${day}`, 'P');
+      }
+    }
     const start = new Date(year, month - 3, 1);
     const employees = [
       { id: 101, code: 'QHR-0001', roster: false },
@@ -257,9 +291,11 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
         const [y, m, d] = day.split('-').map(Number);
         const weekday = isoWeekday(y, m, d);
         const off = employee.roster ? weekday === 5 : weekday === 7 || secondOrFourthSaturday(y, m, d);
-        if (off || holidays.has(day)) continue;
+        const fixedCode = forced.get(`${employee.id}:${day}`);
+        if ((off || holidays.has(day)) && fixedCode === undefined) continue;
         const roll = next();
-        const code = leaveDays.has(`${employee.id}:${day}`) ? 'L' : roll < 0.08 ? 'A' : roll < 0.13 ? 'L' : 'P';
+        const code =
+          fixedCode ?? (leaveDays.has(`${employee.id}:${day}`) ? 'L' : roll < 0.08 ? 'A' : roll < 0.13 ? 'L' : 'P');
         const inMinutes = 8 * 60 + 40 + Math.floor(next() * 50);
         const outMinutes = 17 * 60 + Math.floor(next() * 80);
         const worked = outMinutes - inMinutes;

@@ -75,13 +75,14 @@ export class DateTime {
     if (zulu === undefined && sign === undefined) {
       return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, false);
     }
-    let offsetMinutes = 0;
-    if (sign !== undefined) {
-      const oh = Number(offH);
-      const om = Number(offM);
-      if (oh > 23 || om > 59) throw new FormatError('impossible time zone offset');
-      offsetMinutes = (sign === '-' ? -1 : 1) * (oh * 60 + om);
+    if (sign === undefined) {
+      // Written in UTC: the fields are already the UTC ones.
+      return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, true);
     }
+    const oh = Number(offH);
+    const om = Number(offM);
+    if (oh > 23 || om > 59) throw new FormatError('impossible time zone offset');
+    const offsetMinutes = (sign === '-' ? -1 : 1) * (oh * 60 + om);
     const millis = utcMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
     return DateTime._fromUtcMillis(millis, microsecond);
   }

@@ -2,12 +2,15 @@ import { navigateWithFadeTransition } from '../routes/navigation';
 import { EnvConfig } from '../services/env_config';
 import { defaultAvatarUrl } from './default_avatar';
 import { getLocation, getLocationName } from './location_helper';
+import { convertWeekendStringToDayNumbers, getWeekendDayFromString } from './weekdays';
 
 /** Stateless operations shared by screens and controllers. */
 export class Helper {
   static navigateWithFadeTransition = navigateWithFadeTransition;
   static getLocation = getLocation;
   static getLocationName = getLocationName;
+  static getWeekendDayFromString = getWeekendDayFromString;
+  static convertWeekendStringToDayNumbers = convertWeekendStringToDayNumbers;
 
   /**
    * A generated avatar for an employee without a photograph, from the `AVATAR_BASE_URL` service

@@ -1,8 +1,9 @@
 // Strict typed reading of JSON records. Numbers keep their written form (lossless-json), so an integer
 // (`12`) and a real (`12.0`) stay distinct and 64-bit ids are never silently rounded.
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 import { DateTime } from './date_time';
+import { decodeJsonText } from './json_text';
 import { FormatError } from './format_error';
 
 export { FormatError, LosslessNumber };
@@ -13,25 +14,10 @@ export interface JsonObject {
   readonly [key: string]: JsonValue;
 }
 
-function isJsonValue(value: unknown): value is JsonValue {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
-  if (isLosslessNumber(value)) return true;
-  if (Array.isArray(value)) return value.every(isJsonValue);
-  if (typeof value === 'object') return Object.values(value).every(isJsonValue);
-  return false;
-}
-
 /** Parses JSON text keeping every number's literal. The message never repeats the text. */
 export function parseJson(text: string): JsonValue {
-  let value: unknown;
-  try {
-    // Last duplicate wins, as with every common JSON decoder.
-    value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
-  } catch {
-    throw new FormatError('Invalid JSON text');
-  }
-  if (!isJsonValue(value)) throw new FormatError('Invalid JSON text');
-  return value;
+  // Last duplicate wins, as with every common JSON decoder.
+  return decodeJsonText(text);
 }
 
 function describe(value: JsonValue | undefined): string {

@@ -19,7 +19,7 @@ const LeaveScreen = lazy(() =>
   import('./placeholder_page').then((module) => ({ default: module.LeavePlaceholder })),
 );
 const AttendanceScreen = lazy(() =>
-  import('./placeholder_page').then((module) => ({ default: module.AttendancePlaceholder })),
+  import('../screens/attendance_screen').then((module) => ({ default: module.AttendanceScreen })),
 );
 const ProfileScreen = lazy(() =>
   import('../screens/user/profile_screen').then((module) => ({ default: module.ProfileScreen })),

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { AttendanceResult } from '../controllers/zone_controller';
 import { CameraPreview, type CameraDescription, type CameraPreviewHandle } from '../platform/camera';
 import { backButton } from '../platform/back_button';
 import { useAppTheme } from '../ui/theme/theme';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { BottomGradient } from '../ui/widgets/bottom_gradient';
 
 export interface CameraPreviewScreenProps {
   camera: CameraDescription;
@@ -15,20 +15,6 @@ export interface CameraPreviewScreenProps {
   onCapture: (picturePath: string) => Promise<AttendanceResult>;
   /** The page closes with the capture's result, or null when the user goes back. */
   onClose: (result: AttendanceResult | null) => void;
-}
-
-function BottomGradient() {
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Svg width="100%" height="100%" preserveAspectRatio="none">
-        <LinearGradient id="cameraShade" x1="0" y1="1" x2="0" y2="0">
-          <Stop offset="0" stopColor="#000000" stopOpacity={0.54} />
-          <Stop offset="1" stopColor="#000000" stopOpacity={0} />
-        </LinearGradient>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#cameraShade)" />
-      </Svg>
-    </View>
-  );
 }
 
 /** Live picture of one camera with a capture button; shown over the zone map as a full page. */

@@ -40,6 +40,18 @@ test('web export builds offline with the configuration and split chunks', (t) =>
   assert.equal(withConfig.length, 1, 'the .env configuration ships in the bundle');
   const bytes = js.reduce((sum, f) => sum + statSync(f).size, 0);
   console.log(`web export: ${js.length} JavaScript files, ${bytes} bytes in all`);
+  // The calendar, the chart and the SVG library they draw with load with the attendance screen only,
+  // never with the scripts the page starts with (Expo hoists what two lazy chunks share into those).
+  const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+  const startup = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => path.join(out, m[1]));
+  const startupBytes = startup.reduce((sum, f) => sum + statSync(f).size, 0);
+  console.log(`web start-up: ${startup.length} scripts, ${startupBytes} bytes`);
+  const markers = { calendar: 'stylesheet.calendar', chart: 'yAxisSides', svg: 'FeTurbulence' };
+  for (const [what, marker] of Object.entries(markers)) {
+    const holders = js.filter((f) => readFileSync(f, 'utf8').includes(marker));
+    assert.ok(holders.length > 0, `the ${what} library is in the export`);
+    assert.deepEqual(holders.filter((f) => startup.includes(f)), [], `the ${what} library stays out of start-up`);
+  }
 });
 
 test('android Hermes bundle builds offline', () => {

@@ -1,0 +1,119 @@
+import { ApiCallStatus } from '../common/api_status';
+import type { DateTime } from '../common/date_time';
+import { asDateTime, asObject, hasKey, readListOf, readText, type JsonObject } from '../common/json_reader';
+import { Observable } from '../common/observable';
+import { convertWeekendStringToDayNumbers, SUNDAY } from '../common/weekdays';
+import { Attendance } from '../models/attendance';
+import { Roster } from '../models/roster';
+import { ApiBaseHelper, isReadableSuccess } from '../services/base_api_client';
+import { endpointPath } from '../services/endpoints';
+import { summarizeMonth } from './attendance_summary';
+
+/** A month of the employee's attendance and its counts, behind the attendance screen. */
+export class AttendanceController extends Observable {
+  /** Only loading, success and error are ever set. */
+  status: ApiCallStatus = ApiCallStatus.loading;
+  attendanceList: Attendance[] = [];
+  holidayList: DateTime[] = [];
+  isRosterAvailable = false;
+  /** Weekdays the calendar treats as weekend (Monday 1 to Sunday 7). */
+  weekendDays: number[] = [SUNDAY];
+
+  private _weekendName = 'Sunday';
+  private _totalPresent = 0;
+  private _totalAbsent = 0;
+  private _totalLeave = 0;
+  private _totalHolidays = 0;
+
+  /** `now` is the device clock; tests pass a fixed one. */
+  constructor(private readonly _now: () => Date = () => new Date()) {
+    super();
+  }
+
+  get totalPresent(): number {
+    return this._totalPresent;
+  }
+
+  get totalAbsent(): number {
+    return this._totalAbsent;
+  }
+
+  get totalLeave(): number {
+    return this._totalLeave;
+  }
+
+  get totalHolidays(): number {
+    return this._totalHolidays;
+  }
+
+  /** The back end's current month, counted for the device's current month. */
+  fetchAttendance(): Promise<void> {
+    return this._fetch('', () => {
+      const now = this._now();
+      return [now.getMonth() + 1, now.getFullYear()];
+    });
+  }
+
+  fetchAttendanceByMonth(month: number, year: number): Promise<void> {
+    return this._fetch(`?month=${month}&year=${year}`, () => [month, year]);
+  }
+
+  private async _fetch(query: string, summaryMonth: () => [number, number]): Promise<void> {
+    this.status = ApiCallStatus.loading;
+    this.notify();
+    try {
+      const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE') + query);
+      if (!isReadableSuccess(response)) {
+        this.status = ApiCallStatus.error;
+      } else {
+        this._readResponse(asObject(response.body, 'attendance response'));
+        const [month, year] = summaryMonth();
+        this.calculateAttendanceSummary(month, year);
+        this.status = ApiCallStatus.success;
+      }
+    } catch (error) {
+      // Whatever failed (the request, the answer's shape, a packaging fault), the screen must not spin.
+      console.debug(`Error fetching attendance: ${String(error)}`);
+      this.status = ApiCallStatus.error;
+    }
+    this.notify();
+  }
+
+  /** Each part replaces its field as soon as it has been read. */
+  private _readResponse(body: JsonObject): void {
+    this.attendanceList = readListOf(body, 'attendence', (item, what) => Attendance.fromJson(item, what));
+    this.holidayList = readListOf(body, 'holiday', asDateTime);
+    const roster = hasKey(body, 'roster') ? body.roster : null;
+    if (roster === null || roster === undefined) {
+      this.isRosterAvailable = false;
+      this._weekendName = 'Sunday';
+      this.weekendDays = [SUNDAY];
+      return;
+    }
+    // Validated only: which day is off comes from `weekend`, not from the roster's values.
+    Roster.fromJson(roster);
+    const weekend = readText(body, 'weekend');
+    this.isRosterAvailable = true;
+    this._weekendName = weekend;
+    this.weekendDays = convertWeekendStringToDayNumbers(weekend);
+  }
+
+  /** Recomputes the four counts and keeps only the holidays up to now. */
+  calculateAttendanceSummary(month: number, year: number): void {
+    const summary = summarizeMonth({
+      attendanceList: this.attendanceList,
+      holidayList: this.holidayList,
+      isRosterAvailable: this.isRosterAvailable,
+      weekendName: this._weekendName,
+      month,
+      year,
+      now: this._now(),
+    });
+    this._totalPresent = summary.totalPresent;
+    this.holidayList = summary.holidayList;
+    this._totalHolidays = summary.totalHolidays;
+    this._totalAbsent = summary.totalAbsent;
+    this._totalLeave = summary.totalLeave;
+    this.notify();
+  }
+}

@@ -1,0 +1,244 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+import type { Theme as CalendarTheme } from 'react-native-calendars/src/types';
+import { Appbar, Card, Text } from 'react-native-paper';
+
+import { useObservable } from '../common/observable';
+import { daysInMonth } from '../common/weekdays';
+import { AttendanceController } from '../controllers/attendance_controller';
+import { goBack, useAppNavigation } from '../routes/navigation';
+import { useAppTheme, type AppTheme } from '../ui/theme/theme';
+import { fontWeightStyle } from '../ui/theme/util';
+import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
+import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { AttendanceChart } from './attendance/attendance_chart';
+import { DayCell, TodayCell } from './attendance/day_cell';
+import { dayStatus, dayText, MONTH_NAMES, type CalendarDay } from './attendance/day_status';
+import { DropDown, type DropDownItem } from './attendance/drop_down';
+import { MonthHeader } from './attendance/month_header';
+import { statusPalette, type DayKind } from './attendance/status_colors';
+
+const CALENDAR_HEIGHT = 400;
+
+const LEGEND: readonly [string, DayKind][] = [
+  ['Present', 'present'],
+  ['Absent', 'absent'],
+  ['Leave', 'leave'],
+  ['Weekend', 'weekend'],
+  ['Holiday', 'holiday'],
+];
+
+const MONTH_ITEMS: readonly DropDownItem[] = MONTH_NAMES.map((label, index) => ({ value: index + 1, label }));
+
+/** Ten years around the current one: five back, four ahead. */
+export function yearItems(now: Date): DropDownItem[] {
+  const year = now.getFullYear();
+  return Array.from({ length: 10 }, (_, index) => ({
+    value: year - 5 + index,
+    label: String(year - 5 + index),
+  }));
+}
+
+/** One month of the employee's attendance: legend, month and year, calendar, chart and counts. */
+export function AttendanceScreen() {
+  const [controller] = useState(() => new AttendanceController());
+  useEffect(() => {
+    void controller.fetchAttendance();
+    return () => controller.dispose();
+  }, [controller]);
+  return <AttendanceScreenContent controller={controller} />;
+}
+
+function AttendanceScreenContent({ controller }: { controller: AttendanceController }) {
+  useObservable(controller);
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  // The selection outlives the loading view that replaces the page during each fetch.
+  const [selection, setSelection] = useState(() => {
+    const now = new Date();
+    return { focusedDay: now, selectedMonth: now.getMonth() + 1, selectedYear: now.getFullYear() };
+  });
+  const { selectedMonth, selectedYear } = selection;
+
+  const select = (month: number, year: number) => {
+    setSelection({ focusedDay: new Date(year, month - 1, 1), selectedMonth: month, selectedYear: year });
+    void controller.fetchAttendanceByMonth(month, year);
+  };
+
+  return (
+    <StandardApiHandle status={controller.status}>
+      {() => (
+        <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+          <Appbar.Header
+            mode="center-aligned"
+            style={{ backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }}
+          >
+            {/* An action with a named icon: its glyph goes through the app's decorative icon, so only
+                the button's label is announced. */}
+            <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+            <AppBarTitle title="Attendance" />
+          </Appbar.Header>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Legend theme={theme} />
+            <View style={styles.gap8} />
+            <View style={styles.selectors}>
+              <DropDown
+                name="Month"
+                items={MONTH_ITEMS}
+                value={selectedMonth}
+                onChanged={(month) => select(month, selectedYear)}
+              />
+              <View style={styles.gap16h} />
+              <DropDown
+                name="Year"
+                items={yearItems(new Date())}
+                value={selectedYear}
+                onChanged={(year) => select(selectedMonth, year)}
+              />
+            </View>
+            <View style={styles.gap8} />
+            <View style={styles.calendarBox}>
+              <MonthCalendar
+                controller={controller}
+                month={selectedMonth}
+                year={selectedYear}
+                focusedDay={selection.focusedDay}
+                theme={theme}
+              />
+            </View>
+            <View style={styles.gap16} />
+            <AttendanceChart
+              totalPresent={controller.totalPresent}
+              totalAbsent={controller.totalAbsent}
+              totalLeave={controller.totalLeave}
+              totalHolidays={controller.totalHolidays}
+            />
+            <View style={styles.gap16} />
+            <SummaryCard controller={controller} theme={theme} />
+          </ScrollView>
+        </View>
+      )}
+    </StandardApiHandle>
+  );
+}
+
+function Legend({ theme }: { theme: AppTheme }) {
+  const { colors } = statusPalette(theme.dark);
+  return (
+    <View style={styles.legend} role="list" aria-label="Legend">
+      {LEGEND.map(([label, kind]) => (
+        <View key={kind} style={styles.legendEntry} role="listitem">
+          <View style={[styles.legendDot, { backgroundColor: colors[kind] }]} />
+          <Text style={[styles.legendText, { color: theme.colors.onSurface }]}>{label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface MonthCalendarProps {
+  controller: AttendanceController;
+  month: number;
+  year: number;
+  focusedDay: Date;
+  theme: AppTheme;
+}
+
+const CALENDAR_THEME: CalendarTheme = { calendarBackground: 'transparent' };
+
+/** One month, weeks from Sunday; it cannot page to another month (the selectors do that). */
+function MonthCalendar({ controller, month, year, focusedDay, theme }: MonthCalendarProps) {
+  const first = dayText({ year, month, day: 1 });
+  const last = dayText({ year, month, day: daysInMonth(year, month) });
+  const focused = dayText({
+    year: focusedDay.getFullYear(),
+    month: focusedDay.getMonth() + 1,
+    day: focusedDay.getDate(),
+  });
+  const now = new Date();
+  const { weekendDays } = controller;
+  // A stable header component for the month: the calendar remounts a header it sees as new.
+  const header = useMemo(
+    () =>
+      function Header() {
+        return <MonthHeader month={month} year={year} weekendDays={weekendDays} theme={theme} />;
+      },
+    [month, year, weekendDays, theme],
+  );
+  return (
+    <Calendar
+      key={first}
+      current={focused >= first && focused <= last ? focused : first}
+      minDate={first}
+      maxDate={last}
+      firstDay={0}
+      hideExtraDays
+      disableMonthChange
+      enableSwipeMonths={false}
+      customHeader={header}
+      theme={CALENDAR_THEME}
+      dayComponent={({ date, state }: { date?: DateData; state?: string }) => {
+        if (!date) return <View />;
+        const day: CalendarDay = { year: date.year, month: date.month, day: date.day };
+        if (state === 'today') return <TodayCell date={day} />;
+        // The calendar's timestamp is the day's midnight UTC; its UTC weekday is the column.
+        const column = new Date(date.timestamp).getUTCDay();
+        return <DayCell date={day} status={dayStatus(day, controller, now)} column={column} />;
+      }}
+    />
+  );
+}
+
+function SummaryCard({ controller, theme }: { controller: AttendanceController; theme: AppTheme }) {
+  const { colors } = statusPalette(theme.dark);
+  const items: [string, number, DayKind][] = [
+    ['Present', controller.totalPresent, 'present'],
+    ['Absent', controller.totalAbsent, 'absent'],
+    ['Leave', controller.totalLeave, 'leave'],
+    ['Holidays', controller.totalHolidays, 'holiday'],
+  ];
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}
+      testID="attendance-summary"
+    >
+      <View style={styles.cardRow}>
+        {items.map(([label, count, kind]) => (
+          <View key={label} style={styles.cardItem}>
+            <Text variant="titleSmall" style={[{ color: colors[kind] }, fontWeightStyle(theme.fonts, '700')]}>
+              {label}
+            </Text>
+            <View style={styles.gap4} />
+            <Text
+              variant="headlineMedium"
+              testID={`summary-${kind}`}
+              style={[{ color: colors[kind] }, fontWeightStyle(theme.fonts, '600')]}
+            >
+              {count}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 8 },
+  legend: { flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap' },
+  legendEntry: { flexDirection: 'row', alignItems: 'center' },
+  legendDot: { width: 12, height: 12, borderRadius: 6, marginRight: 4 },
+  legendText: { fontSize: 12 },
+  selectors: { flexDirection: 'row', justifyContent: 'center' },
+  calendarBox: { height: CALENDAR_HEIGHT },
+  card: { borderRadius: 12, marginVertical: 8 },
+  cardRow: { flexDirection: 'row', justifyContent: 'space-around', padding: 8 },
+  cardItem: { alignItems: 'center' },
+  gap4: { height: 4 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap16h: { width: 16 },
+});

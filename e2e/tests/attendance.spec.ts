@@ -1,0 +1,196 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Response } from '@playwright/test';
+import { test, expect, type Theme } from '../harness/fixtures';
+import { button, signIn, text, topBarAction } from '../harness/app';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
+
+const ATTENDANCE_PATH = '/api/leave/attendance';
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+// The weekend colour of the day discs in each theme.
+const WEEKEND: Record<Theme, string> = { light: 'rgb(123, 31, 162)', dark: 'rgb(206, 147, 216)' };
+
+interface AttendanceAnswer {
+  attendence: Array<{ punch_date: string; attendance: string }>;
+  holiday: string[];
+  roster: object | null;
+  weekend?: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const weekdayOf = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d)).getUTCDay() || 7;
+const daysIn = (y: number, m: number) => new Date(Date.UTC(y, m, 0)).getUTCDate();
+
+/** The month's counts as the rules of the attendance month define them, from the back end's answer. */
+function expectedCounts(answer: AttendanceAnswer, month: number, year: number, now: Date) {
+  const present = answer.attendence.filter((r) => r.attendance === 'P').length;
+  const leave = answer.attendence.filter((r) => r.attendance === 'L').length;
+  const current = now.getFullYear() === year && now.getMonth() + 1 === month;
+  const last = current ? now.getDate() : daysIn(year, month);
+  const rostered = answer.roster !== null;
+  const weekendNumber = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].indexOf(
+    rostered ? (answer.weekend ?? '') : 'Sunday',
+  ) + 1 || 7;
+  const passed = answer.holiday.filter((day) => {
+    const [y, m, d] = day.slice(0, 10).split('-').map(Number);
+    return new Date(y, m - 1, d).getTime() <= now.getTime();
+  });
+  const holidays = rostered
+    ? 0
+    : passed.filter((day) => {
+        const [y, m, d] = day.slice(0, 10).split('-').map(Number);
+        return weekdayOf(y, m, d) !== weekendNumber;
+      }).length;
+  const firstWeekday = weekdayOf(year, month, 1);
+  let weekend = 0;
+  for (let d = 1; d <= last; d += 1) {
+    const w = weekdayOf(year, month, d);
+    const week = Math.floor((d + firstWeekday - 1) / 7) + 1;
+    if (w === 7 || (!rostered && w === 6 && (week === 2 || week === 4))) weekend += 1;
+  }
+  const absent = Math.max(0, last - weekend - present - holidays);
+  return { present, absent, leave, holidays };
+}
+
+function isAttendance(response: Response, query = ''): boolean {
+  const url = new URL(response.url());
+  return url.pathname === ATTENDANCE_PATH && url.search === query;
+}
+
+async function openAttendance(page: Page): Promise<AttendanceAnswer> {
+  const answer = page.waitForResponse((r) => isAttendance(r));
+  await text(page, 'Attendance').click();
+  const response = await answer;
+  expect(response.status()).toBe(200);
+  await expect(page.getByTestId('attendance-summary')).toBeVisible();
+  return (await response.json()) as AttendanceAnswer;
+}
+
+async function summaryCounts(page: Page) {
+  const card = page.getByTestId('attendance-summary');
+  const read = async (kind: string) => Number(await card.getByTestId(`summary-${kind}`).innerText());
+  return { present: await read('present'), absent: await read('absent'), leave: await read('leave'), holidays: await read('holiday') };
+}
+
+/** The fill of a day's disc. */
+async function dayColour(page: Page, day: string): Promise<string> {
+  return page
+    .getByTestId(`day-${day}`)
+    .locator('div')
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+async function choose(page: Page, control: 'Month' | 'Year', current: string, value: string) {
+  await page.getByRole('button', { name: `${control}: ${current}` }).click();
+  await page.getByRole('menuitem', { name: value, exact: true }).click();
+}
+
+async function scan(page: Page): Promise<string[]> {
+  await page.waitForTimeout(700);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
+}
+
+async function switchToDark(page: Page) {
+  await topBarAction(page, 'Settings').click();
+  const toggle = page.getByRole('switch').or(page.getByRole('checkbox')).filter({ visible: true }).first();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.goBack();
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+}
+
+test('the demo month shows the counts its records imply; another month is fetched and drawn', async ({ page, shoot }) => {
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  const answer = await openAttendance(page);
+  const now = new Date(await page.evaluate(() => Date.now()));
+  const [month, year] = [now.getMonth() + 1, now.getFullYear()];
+  expect(answer.attendence.length).toBeGreaterThan(0);
+  expect(await summaryCounts(page)).toEqual(expectedCounts(answer, month, year, now));
+  await expect(page.getByText(`${MONTHS[month - 1]} ${year}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: `${now.getDate()} ${MONTHS[month - 1]}: Today` })).toBeVisible();
+
+  // A day with a record: its details open on hover and on keyboard focus.
+  const withTimes = answer.attendence.find((r) => r.attendance === 'P' && r.punch_date < `${year}-${pad(month)}-${pad(now.getDate())}`);
+  if (withTimes) {
+    const cell = page.getByTestId(`day-${withTimes.punch_date}`);
+    await cell.hover();
+    await expect(page.getByTestId('day-details')).toContainText('In Time: ');
+    await shoot('attendance-day-details', 'light');
+    await page.mouse.move(0, 0);
+    await expect(page.getByTestId('day-details')).toHaveCount(0);
+    await cell.focus();
+    await expect(page.getByTestId('day-details')).toContainText('Admin Status: ');
+    await cell.blur();
+  }
+  const previous = new Date(year, month - 2, 1);
+  const [pm, py] = [previous.getMonth() + 1, previous.getFullYear()];
+  if (py !== year) {
+    const refetch = page.waitForResponse((r) => isAttendance(r, `?month=${month}&year=${py}`));
+    await choose(page, 'Year', String(year), String(py));
+    await refetch;
+  }
+  const refetched = page.waitForResponse((r) => isAttendance(r, `?month=${pm}&year=${py}`));
+  await choose(page, 'Month', MONTHS[month - 1], MONTHS[pm - 1]);
+  const earlier = (await (await refetched).json()) as AttendanceAnswer;
+  await expect(page.getByText(`${MONTHS[pm - 1]} ${py}`, { exact: true })).toBeVisible();
+  expect(earlier.attendence.every((r) => r.punch_date.startsWith(`${py}-${pad(pm)}-`))).toBe(true);
+  expect(await summaryCounts(page)).toEqual(expectedCounts(earlier, pm, py, now));
+  // Every colour of the legend appears in the month.
+  const colours = new Set<string>();
+  for (let d = 1; d <= daysIn(py, pm); d += 1) colours.add(await dayColour(page, `${py}-${pad(pm)}-${pad(d)}`));
+  expect(colours.size).toBeGreaterThanOrEqual(5);
+  await shoot('attendance-previous-month', 'light');
+});
+
+test("the roster employee's Fridays carry the weekend colour", async ({ page }) => {
+  await signIn(page, 'demo2', DEMO_PASSWORD);
+  const answer = await openAttendance(page);
+  expect(answer.weekend).toBe('Friday');
+  const now = new Date(await page.evaluate(() => Date.now()));
+  const [month, year] = [now.getMonth() + 1, now.getFullYear()];
+  for (let d = 1; d <= daysIn(year, month); d += 1) {
+    if (d === now.getDate()) continue;
+    const colour = await dayColour(page, `${year}-${pad(month)}-${pad(d)}`);
+    const weekday = weekdayOf(year, month, d);
+    if (weekday === 5) expect(colour, `Friday ${d}`).toBe(WEEKEND.light);
+    else expect(colour, `day ${d}`).not.toBe(WEEKEND.light);
+  }
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the attendance screen has no serious or critical accessibility violations (${theme})`, async ({ page, shoot }) => {
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    if (theme === 'dark') await switchToDark(page);
+    await openAttendance(page);
+    expect(await scan(page)).toEqual([]);
+    // The month menu is part of the screen too.
+    await page.getByRole('button', { name: /^Month: / }).click();
+    await expect(page.getByRole('menuitem', { name: 'January', exact: true })).toBeVisible();
+    expect(await scan(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await shoot('attendance-month', theme);
+    if (theme === 'dark') {
+      const sunday = await page.evaluate(() => {
+        const now = new Date();
+        const first = new Date(now.getFullYear(), now.getMonth(), 1);
+        const offset = (7 - first.getDay()) % 7;
+        return offset + 1 === now.getDate() ? offset + 8 : offset + 1;
+      });
+      const now = new Date(await page.evaluate(() => Date.now()));
+      expect(await dayColour(page, `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(sunday)}`)).toBe(WEEKEND.dark);
+    }
+  });
+}
+
+test('the back button leaves the attendance screen', async ({ page }) => {
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  await openAttendance(page);
+  await button(page, 'Back').click();
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+});
