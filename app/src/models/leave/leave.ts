@@ -84,7 +84,9 @@ export class Leave {
   private static _readStringList(obj: JsonObject, key: string): readonly string[] {
     const value = hasKey(obj, key) ? obj[key] : null;
     if (value !== null && typeof value !== 'string') {
-      throw new FormatError(`"${key}": expected text or null, got ${Array.isArray(value) ? 'a list' : 'another value'}`);
+      throw new FormatError(
+        `"${key}": expected text or null, got ${Array.isArray(value) ? 'a list' : 'another value'}`,
+      );
     }
     return Object.freeze(Leave._parseStringList(value));
   }

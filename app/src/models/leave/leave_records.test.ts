@@ -66,7 +66,8 @@ function json(base: object, raw: Record<string, string | undefined> = {}): strin
   const entries = Object.entries(base)
     .filter(([key]) => !(key in raw))
     .map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
-  for (const [key, text] of Object.entries(raw)) if (text !== undefined) entries.push(`${JSON.stringify(key)}:${text}`);
+  for (const [key, text] of Object.entries(raw))
+    if (text !== undefined) entries.push(`${JSON.stringify(key)}:${text}`);
   return `{${entries.join(',')}}`;
 }
 
@@ -78,7 +79,12 @@ const balance = (raw: Record<string, string | undefined> = {}) =>
 describe('Leave.fromJson', () => {
   it('reads a complete application', () => {
     const read = leave();
-    expect([read.id, read.leave_type_id, read.status, read.reason]).toEqual([7, 3, 'Approved', 'Family event']);
+    expect([read.id, read.leave_type_id, read.status, read.reason]).toEqual([
+      7,
+      3,
+      'Approved',
+      'Family event',
+    ]);
     expect(read.from_date.toDateString()).toBe('2024-03-05');
     expect(read.applied_from_date).toBeNull();
     expect(read.to_users).toEqual(['201', '202']);
@@ -162,7 +168,12 @@ describe('Leave.fromJson', () => {
 describe('LeaveType.fromJson', () => {
   it('reads a complete type with its nullable keys', () => {
     const read = type({ max_allowed: 'null', credit_intervel: 'null' });
-    expect([read.id, read.name, read.max_allowed, read.credit_intervel]).toEqual([3, 'Annual Leave', null, null]);
+    expect([read.id, read.name, read.max_allowed, read.credit_intervel]).toEqual([
+      3,
+      'Annual Leave',
+      null,
+      null,
+    ]);
   });
 
   it.each([

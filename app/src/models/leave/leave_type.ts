@@ -1,4 +1,11 @@
-import { type JsonValue, asObject, readInt, readIntOrNull, readText, readTextOrNull } from '../../common/json_reader';
+import {
+  type JsonValue,
+  asObject,
+  readInt,
+  readIntOrNull,
+  readText,
+  readTextOrNull,
+} from '../../common/json_reader';
 
 /** One kind of leave the organisation offers; immutable once built. */
 export class LeaveType {
