@@ -1,0 +1,308 @@
+// The pieces the leave dialogs share: the frame, read-only date fields with their picker, the leave
+// type drop-down, the attachment button and the submit button.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  Menu,
+  Modal,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import type { DateTime } from '../../common/date_time';
+import type { LeaveType } from '../../models/leave/leave_type';
+import { useDialogFocus } from '../../platform/dialog_focus';
+import { filePicker } from '../../platform/file_picker';
+import { useAppTheme } from '../../ui/theme/theme';
+import { showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
+import { pickedDay, toPickerDate, type PickerLimits } from './leave_dates';
+
+registerTranslation('en', en);
+
+export const REQUIRED_FIELDS_MESSAGE = 'Please fill all required fields';
+
+/** False once the component has gone, so a late answer does not set state on a closed dialog. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * A modal dialog: 90 % of the screen wide but at most 600, at most 80 % high, its content scrolling,
+ * a centred title with a close cross. A tap outside, the back button or Escape closes it.
+ */
+export function DialogFrame({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { width, height } = useWindowDimensions();
+  const theme = useAppTheme();
+  const content = useRef<View>(null);
+  useDialogFocus(content, onClose);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        overlayAccessibilityLabel="Close dialog"
+        contentContainerStyle={[
+          styles.frame,
+          {
+            width: Math.min(width * 0.9, 600),
+            maxHeight: height * 0.8,
+            backgroundColor: theme.colors.surface,
+          },
+        ]}
+      >
+        <View ref={content} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
+          <View style={styles.titleBar}>
+            <View style={styles.titleSide} />
+            <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
+              {title}
+            </Text>
+            <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} style={styles.titleSide} />
+          </View>
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+            {/* A tap beside the inputs closes the on-screen keyboard. */}
+            <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
+              <View style={styles.body}>{children}</View>
+            </TouchableWithoutFeedback>
+          </ScrollView>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** A read-only field that shows a chosen value (a date, a type); a tap calls `onPress`. */
+export function ChoiceField({
+  label,
+  value,
+  onPress,
+  disabled = false,
+  icon,
+}: {
+  label: string;
+  value: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  icon: string;
+}) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={value === '' ? label : `${label}: ${value}`}
+      accessibilityState={{ disabled }}
+      style={styles.field}
+    >
+      {/* The field only shows the value; the press above is what opens the choice. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <TextInput
+          label={label}
+          accessibilityLabel={label}
+          mode="outlined"
+          value={value}
+          editable={false}
+          disabled={disabled}
+          tabIndex={-1}
+          right={<TextInput.Icon icon={icon} tabIndex={-1} aria-hidden />}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+export function dayText(day: DateTime | null): string {
+  return day === null ? '' : day.toDateString();
+}
+
+/** What a date field asks the picker for: its title, its limits and where the picked day goes. */
+export interface DayPickerRequest {
+  label: string;
+  limits: PickerLimits;
+  onPicked: (day: DateTime) => void;
+}
+
+/** The platform's date picker, open while `request` is set; Cancel leaves everything as it was. */
+export function DayPicker({ request, onDone }: { request: DayPickerRequest | null; onDone: () => void }) {
+  if (request === null) return null;
+  const { limits } = request;
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible
+      label={request.label}
+      date={toPickerDate(limits.initial)}
+      validRange={{ startDate: toPickerDate(limits.first), endDate: toPickerDate(limits.last) }}
+      onDismiss={onDone}
+      onConfirm={({ date }) => {
+        onDone();
+        if (date !== undefined) request.onPicked(pickedDay(date));
+      }}
+    />
+  );
+}
+
+/** The leave type drop-down: every type in list order, none chosen at first. */
+export function LeaveTypeDropdown({
+  types,
+  value,
+  onChange,
+}: {
+  types: readonly LeaveType[];
+  value: string | null;
+  onChange: (id: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const chosen = types.find((type) => String(type.id) === value);
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={{ width }}
+        anchor={
+          <ChoiceField
+            label="Leave Type"
+            value={chosen?.name ?? ''}
+            icon="menu-down"
+            onPress={() => setOpen(true)}
+          />
+        }
+      >
+        {types.map((type, index) => (
+          <Menu.Item
+            key={`${index}-${type.id}`}
+            title={type.name}
+            titleStyle={styles.menuTitle}
+            style={{ maxWidth: width, width }}
+            onPress={() => {
+              setOpen(false);
+              onChange(String(type.id));
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+/**
+ * Opens the file picker for one file. A pick replaces the earlier one and is announced; a cancel
+ * changes nothing.
+ */
+export function AttachmentButton({
+  label,
+  snackBar,
+  onPicked,
+}: {
+  label: string;
+  snackBar: SnackBarContext;
+  onPicked: (path: string) => void;
+}) {
+  const mounted = useMounted();
+  const pick = () => {
+    filePicker()
+      .pickFile()
+      .then((file) => {
+        if (file === null || !mounted.current) return;
+        onPicked(file.path);
+        showCustomSnackBar(snackBar, `File selected: ${file.name}`, true);
+      })
+      .catch((error: unknown) => {
+        console.debug(`Error picking a file: ${String(error)}`);
+        if (mounted.current) showCustomSnackBar(snackBar, 'The file could not be opened', false);
+      });
+  };
+  return (
+    <Button mode="outlined" icon="paperclip" onPress={pick} style={styles.attach}>
+      {label}
+    </Button>
+  );
+}
+
+export function SubmitButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={submitting}
+      accessibilityLabel="Submit"
+      accessibilityState={{ disabled: submitting, busy: submitting }}
+      style={styles.submit}
+      contentStyle={styles.submitContent}
+    >
+      {submitting ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : 'Submit'}
+    </Button>
+  );
+}
+
+/** A three-line text field whose text goes to `onChange` after every change. */
+export function MultilineField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      label={label}
+      accessibilityLabel={label}
+      mode="outlined"
+      multiline
+      numberOfLines={3}
+      value={value}
+      onChangeText={onChange}
+      style={styles.multiline}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'center', borderRadius: 28, overflow: 'hidden', padding: 0 },
+  dialog: { flexShrink: 1 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  titleSide: { width: 48, margin: 0 },
+  title: { flex: 1, textAlign: 'center' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  body: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8, gap: 12 },
+  field: { width: '100%' },
+  menuTitle: { flexShrink: 1 },
+  attach: { alignSelf: 'flex-start' },
+  submit: { width: '100%', marginTop: 8, borderRadius: 12 },
+  submitContent: { height: 50 },
+  multiline: { minHeight: 96 },
+});
