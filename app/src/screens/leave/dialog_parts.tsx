@@ -27,6 +27,7 @@ import type { LeaveType } from '../../models/leave/leave_type';
 import { useDialogFocus } from '../../platform/dialog_focus';
 import { filePicker } from '../../platform/file_picker';
 import { useAppTheme } from '../../ui/theme/theme';
+import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
 import { showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
 import { pickedDay, toPickerDate, type PickerLimits } from './leave_dates';
 
@@ -61,7 +62,8 @@ export function DialogFrame({
 }) {
   const { width, height } = useWindowDimensions();
   const theme = useAppTheme();
-  const content = useRef<View>(null);
+  // Portal content is drawn after this component, so the node arrives through a callback ref.
+  const [content, setContent] = useState<View | null>(null);
   useDialogFocus(content, onClose);
   return (
     <Portal>
@@ -78,7 +80,7 @@ export function DialogFrame({
           },
         ]}
       >
-        <View ref={content} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
+        <View ref={setContent} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
           <View style={styles.titleBar}>
             <View style={styles.titleSide} />
             <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
@@ -98,42 +100,79 @@ export function DialogFrame({
   );
 }
 
-/** A read-only field that shows a chosen value (a date, a type); a tap calls `onPress`. */
+/**
+ * A read-only field that shows a chosen value (a date, a type) under its label; a tap calls
+ * `onPress`. Drawn as an outlined field, without a text input inside the button.
+ */
 export function ChoiceField({
   label,
   value,
   onPress,
-  disabled = false,
   icon,
 }: {
   label: string;
   value: string;
   onPress?: () => void;
-  disabled?: boolean;
   icon: string;
 }) {
+  const theme = useAppTheme();
   return (
     <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={value === '' ? label : `${label}: ${value}`}
-      accessibilityState={{ disabled }}
-      style={styles.field}
+      style={({ pressed }) => [
+        styles.field,
+        {
+          borderColor: theme.colors.outline,
+          backgroundColor: pressed ? theme.colors.surfaceVariant : undefined,
+        },
+      ]}
     >
-      {/* The field only shows the value; the press above is what opens the choice. */}
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <TextInput
-          label={label}
-          accessibilityLabel={label}
-          mode="outlined"
-          value={value}
-          editable={false}
-          disabled={disabled}
-          tabIndex={-1}
-          right={<TextInput.Icon icon={icon} tabIndex={-1} aria-hidden />}
-        />
+      <View style={styles.fieldTexts}>
+        <Text
+          variant={value === '' ? 'bodyLarge' : 'bodySmall'}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {label}
+        </Text>
+        {value !== '' ? (
+          <Text variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+            {value}
+          </Text>
+        ) : null}
       </View>
+      <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
+/** A check box with its label; the whole row is the control. */
+export function CheckField({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      accessibilityState={{ checked }}
+      style={styles.check}
+    >
+      <DecorativeIcon
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+      />
+      <Text variant="bodyLarge">{label}</Text>
     </Pressable>
   );
 }
@@ -299,7 +338,19 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   body: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8, gap: 12 },
-  field: { width: '100%' },
+  field: {
+    width: '100%',
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  fieldTexts: { flex: 1, justifyContent: 'center' },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   menuTitle: { flexShrink: 1 },
   attach: { alignSelf: 'flex-start' },
   submit: { width: '100%', marginTop: 8, borderRadius: 12 },

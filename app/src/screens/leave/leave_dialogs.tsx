@@ -1,8 +1,8 @@
 // The request, extension and withdrawal dialogs. Each opening starts from fresh values, validates
 // them, calls the controller and closes itself once the back end has accepted the submission.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Checkbox, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { DateTime } from '../../common/date_time';
 import type { LeaveController, LeaveResult } from '../../controllers/leave_controller';
@@ -10,6 +10,7 @@ import type { Leave } from '../../models/leave/leave';
 import { showCustomSnackBar, useSnackBarContext, type SnackBarContext } from '../../ui/widgets/snackbar';
 import {
   AttachmentButton,
+  CheckField,
   ChoiceField,
   DayPicker,
   DialogFrame,
@@ -22,7 +23,6 @@ import {
   type DayPickerRequest,
 } from './dialog_parts';
 import {
-  calendarDay,
   extensionFromLimits,
   extensionToLimits,
   halfDayLimits,
@@ -134,15 +134,7 @@ export function LeaveRequestDialog({
       <LeaveTypeDropdown types={controller.leaveTypes} value={leaveType} onChange={setLeaveType} />
       <ChoiceField label="From Date" value={dayText(fromDate)} icon="calendar" onPress={pickFrom} />
       <ChoiceField label="To Date" value={dayText(toDate)} icon="calendar" onPress={pickTo} />
-      <Checkbox.Item
-        label="Half Day"
-        status={halfDay ? 'checked' : 'unchecked'}
-        onPress={toggleHalfDay}
-        mode="android"
-        position="leading"
-        labelStyle={styles.checkboxLabel}
-        style={styles.checkbox}
-      />
+      <CheckField label="Half Day" checked={halfDay} onPress={toggleHalfDay} />
       {halfDay ? (
         <ChoiceField
           label="Half Day Date"
@@ -249,15 +241,10 @@ function FixedDateField({ label, day }: { label: string; day: DateTime }) {
         label={label}
         accessibilityLabel={label}
         mode="outlined"
-        value={calendarDay(day).toDateString()}
+        value={day.toDateString()}
         editable={false}
         disabled
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
-});

@@ -61,18 +61,20 @@ describe('LeaveScreen', () => {
   });
 
   it.each([
-    ['Approved', lightScheme.tertiary, ['Withdraw Leave', 'Extend Leave']],
-    ['approved', lightScheme.tertiary, ['Withdraw Leave', 'Extend Leave']],
-    ['EXTENSION APPROVED', lightScheme.primary, ['Withdraw Leave']],
-    ['Extension Approved', lightScheme.primary, ['Withdraw Leave']],
-    ['Rejected', lightScheme.error, []],
-    ['Submitted', lightScheme.secondary, []],
-    ['Cancelled', 'rgba(186, 26, 26, 0.7)', []],
-    ['pending', lightScheme.primary, []],
-    ['Withdrawal Requested', lightScheme.primary, []],
-  ])('status %j: drawn as received in %s, details offer %j', async (status, color, actions) => {
+    ['Approved', lightScheme.tertiary, lightScheme.tertiary, ['Withdraw Leave', 'Extend Leave']],
+    ['approved', lightScheme.tertiary, lightScheme.tertiary, ['Withdraw Leave', 'Extend Leave']],
+    ['EXTENSION APPROVED', lightScheme.primary, lightScheme.primary, ['Withdraw Leave']],
+    ['Extension Approved', lightScheme.primary, lightScheme.primary, ['Withdraw Leave']],
+    ['Rejected', lightScheme.error, lightScheme.error, []],
+    ['Submitted', lightScheme.secondary, lightScheme.secondary, []],
+    // The frame is faded; the small text keeps the full colour to stay readable.
+    ['Cancelled', lightScheme.error, 'rgba(186, 26, 26, 0.7)', []],
+    ['pending', lightScheme.primary, lightScheme.primary, []],
+    ['Withdrawal Requested', lightScheme.primary, lightScheme.primary, []],
+  ])('status %j: text in %s, frame in %s, details offer %j', async (status, color, frame, actions) => {
     await showLeaves(leavesJson([applicationJson({ status })], [CASUAL], [balanceJson(1, '5', '1')]));
     expect(colorOf(status)).toBe(color);
+    expect(StyleSheet.flatten(screen.getByTestId('status-badge').props.style).borderColor).toBe(frame);
     fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
     const dialog = await screen.findByLabelText('Leave Details');
     expect(within(dialog).getByText(`Status: ${status}`)).toBeOnTheScreen();

@@ -112,7 +112,14 @@ function LeaveScreenContent() {
           No leave available
         </Text>
       ) : (
-        <ScrollView horizontal style={styles.balanceRow} contentContainerStyle={styles.balanceRowContent}>
+        // Focusable, so the row can be scrolled from the keyboard too.
+        <ScrollView
+          horizontal
+          tabIndex={0}
+          aria-label="Leave balances"
+          style={styles.balanceRow}
+          contentContainerStyle={styles.balanceRowContent}
+        >
           {controller.leaveAvailability.map((balance, index) => (
             <BalanceCard key={`${index}-${balance.id}`} balance={balance} types={controller.leaveTypes} />
           ))}
@@ -163,7 +170,7 @@ function LeaveScreenContent() {
         {() => (
           <>
             <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.primaryContainer }}>
-              <Appbar.BackAction onPress={() => goBack(navigation)} />
+              <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
               <AppBarTitle title="Leave Management" />
             </Appbar.Header>
             <ScrollView contentContainerStyle={styles.content}>
@@ -226,12 +233,27 @@ function BalanceCard({ balance, types }: { balance: LeaveAvailability; types: re
   );
 }
 
+/** A 10 % tint of `hex` laid over `surface`, as one opaque colour. */
+function tint(hex: string, surface: string): string {
+  const mix = (shift: number) =>
+    Math.round(
+      0.1 * ((parseInt(hex.slice(1), 16) >> shift) & 255) +
+        0.9 * ((parseInt(surface.slice(1), 16) >> shift) & 255),
+    );
+  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
+}
+
 function StatusBadge({ status, color }: { status: string; color: string }) {
   const theme = useAppTheme();
   const base = roleColor(theme, statusColorRole(status).role);
+  // The tint sits on the page's surface rather than on the see-through card, and the text keeps the
+  // full colour where the frame is faded: small bold text must stay readable (contrast 4.5:1).
   return (
-    <View style={[styles.badge, { borderColor: color, backgroundColor: withAlpha(base, 0.1) }]}>
-      <Text variant="labelSmall" style={[styles.bold, { color }]}>
+    <View
+      testID="status-badge"
+      style={[styles.badge, { borderColor: color, backgroundColor: tint(base, theme.colors.surface) }]}
+    >
+      <Text variant="labelSmall" style={[styles.bold, { color: base }]}>
         {status}
       </Text>
     </View>
