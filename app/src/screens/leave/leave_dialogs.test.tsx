@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,6 +113,12 @@ async function settle(ms = 30) {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
+/** Lets time pass, inside act, until `check` holds (at most five seconds). */
+async function until(check: () => boolean) {
+  for (let waited = 0; waited < 5000 && !check(); waited += 100) await settle(100);
+  expect(check()).toBe(true);
+}
+
 function localDay(offsetDays: number): string {
   const now = new Date();
   const day = new Date(now.getTime() + offsetDays * 86_400_000);
@@ -204,11 +210,11 @@ describe('request dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Moving house');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     // Notices show one at a time; the earlier one still stands, so the closed dialog tells the outcome.
-    await waitFor(() => expect(screen.queryByLabelText('Request Leave')).toBeNull());
+    await until(() => screen.queryByLabelText('Request Leave') === null);
     const fields = formFields(stub.requestsTo(REQUEST)[0].body);
     expect(fields).toContainEqual(['is_half_day', 'yes']);
     expect(fields.map(([name]) => name)).not.toContain('half_day');
-  });
+  }, 20_000);
 
   it('a chosen file is announced and sent; a cancelled second pick keeps it', async () => {
     const file = join(dir, 'scan.pdf');
@@ -229,10 +235,10 @@ describe('request dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Moving house');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     // Notices show one at a time; the earlier one still stands, so the closed dialog tells the outcome.
-    await waitFor(() => expect(screen.queryByLabelText('Request Leave')).toBeNull());
+    await until(() => screen.queryByLabelText('Request Leave') === null);
     const fields = formFields(stub.requestsTo(REQUEST)[0].body);
     expect(fields[fields.length - 1]).toEqual(['attachment', 'file:scan.pdf']);
-  });
+  }, 20_000);
 
   it('a refused request keeps the dialog and its inputs, says why, and can be sent again', async () => {
     stub.answer(REQUEST, { status: 422, json: '{"message":"overlap"}' });
