@@ -35,11 +35,21 @@ function choice(scope: Locator, label: string): Locator {
   return scope.getByRole('button', { name: new RegExp(`^${label}(: .*)?$`) }).first();
 }
 
+/**
+ * Taps `trigger` until `shown` appears: a tap that lands while a dialog is still fading in reaches
+ * nothing, as on a phone.
+ */
+async function tapUntilShown(trigger: Locator, shown: Locator): Promise<void> {
+  await expect(async () => {
+    if (!(await shown.isVisible())) await trigger.click();
+    await expect(shown).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 /** Opens a date field's picker and takes the day it offers first (its initial date). */
 async function takeOfferedDay(page: Page, scope: Locator, label: string): Promise<void> {
-  await choice(scope, label).click();
   const save = page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).last();
-  await expect(save).toBeVisible();
+  await tapUntilShown(choice(scope, label), save);
   await save.click();
   await expect(save).toBeHidden();
 }
@@ -59,10 +69,19 @@ async function scan(page: Page, name: string, testInfo: TestInfo): Promise<strin
   const outDir = path.join(E2E_DIR, 'test-results');
   fs.mkdirSync(outDir, { recursive: true });
   fs.writeFileSync(path.join(outDir, `axe-${name}.json`), JSON.stringify(results, null, 2));
-  await testInfo.attach(`axe-${name}`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' });
+  await testInfo.attach(`axe-${name}`, {
+    body: JSON.stringify(results.violations, null, 2),
+    contentType: 'application/json',
+  });
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 5)
+          .join(' | ')}`,
+    );
 }
 
 test('a leave request with an attachment is listed as submitted and its file is stored', async ({
@@ -70,14 +89,16 @@ test('a leave request with an attachment is listed as submitted and its file is 
   privateBackend,
 }) => {
   await openLeaveScreen(page, privateBackend.url);
-  for (const name of ['Casual Leave', 'Sick Leave', 'Annual Leave']) await expect(text(page, name)).toBeVisible();
+  for (const name of ['Casual Leave', 'Sick Leave', 'Annual Leave'])
+    await expect(text(page, name)).toBeVisible();
 
   await button(page, 'Request Leave').click();
   const form = dialog(page, 'Request Leave');
   await expect(form).toBeVisible();
 
-  await choice(form, 'Leave Type').click();
-  await page.getByRole('menuitem', { name: 'Casual Leave' }).click();
+  const casual = page.getByRole('menuitem', { name: 'Casual Leave' });
+  await tapUntilShown(choice(form, 'Leave Type'), casual);
+  await casual.click();
   await expect(choice(form, 'Leave Type')).toHaveAccessibleName('Leave Type: Casual Leave');
 
   const today = daysFromToday(0);
@@ -142,7 +163,9 @@ test('approved applications are extended and withdrawn, and the list shows their
   // An application whose extension was approved offers only withdrawal.
   await applicationCard(page, 'Fever').click();
   const feverDetails = dialog(page, 'Leave Details');
-  await expect(feverDetails.getByRole('button', { name: /^(Withdraw|Extend) Leave$/ })).toHaveText(['Withdraw Leave']);
+  await expect(feverDetails.getByRole('button', { name: /^(Withdraw|Extend) Leave$/ })).toHaveText([
+    'Withdraw Leave',
+  ]);
   await feverDetails.getByRole('button', { name: 'Withdraw Leave' }).click();
   const withdraw = dialog(page, 'Withdraw Leave');
   await expect(withdraw.getByLabel('From Date', { exact: true })).toHaveValue(daysFromToday(-20));
@@ -171,7 +194,11 @@ test('a request with a field missing is refused in the dialog and nothing is sen
   });
   await button(page, 'Request Leave').click();
   const form = dialog(page, 'Request Leave');
-  await form.getByLabel('Half Day', { exact: true }).or(form.getByRole('checkbox', { name: 'Half Day' })).first().click();
+  await form
+    .getByLabel('Half Day', { exact: true })
+    .or(form.getByRole('checkbox', { name: 'Half Day' }))
+    .first()
+    .click();
   await choice(form, 'Half Day Date').click();
   await expect(text(page, 'Please select From Date and To Date first')).toBeVisible();
 
@@ -207,6 +234,11 @@ async function visitLeaveDialogs(page: Page, visit: (name: string) => Promise<vo
   await visit('leave');
   await button(page, 'Request Leave').click();
   await expect(dialog(page, 'Request Leave')).toBeVisible();
+  // With the type list open, so the scan sees it too.
+  await tapUntilShown(
+    choice(dialog(page, 'Request Leave'), 'Leave Type'),
+    page.getByRole('menuitem', { name: 'Sick Leave' }),
+  );
   await visit('leave-request');
   await dialog(page, 'Request Leave').getByRole('button', { name: 'Close', exact: true }).click();
 
@@ -244,7 +276,9 @@ test('the leave screen and its dialogs: no serious accessibility violation, pict
     }
     await visitLeaveDialogs(page, async (name) => {
       await shoot(name === 'leave' ? 'leave-screen' : `${name}-dialog`, theme);
-      problems.push(...(await scan(page, `${name}-${theme}`, testInfo)).map((p) => `${name} (${theme}): ${p}`));
+      problems.push(
+        ...(await scan(page, `${name}-${theme}`, testInfo)).map((p) => `${name} (${theme}): ${p}`),
+      );
     });
   }
   expect(problems).toEqual([]);

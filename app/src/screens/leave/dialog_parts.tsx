@@ -17,6 +17,7 @@ import {
   Menu,
   Modal,
   Portal,
+  Surface,
   Text,
   TextInput,
 } from 'react-native-paper';
@@ -109,11 +110,14 @@ export function ChoiceField({
   value,
   onPress,
   icon,
+  expanded,
 }: {
   label: string;
   value: string;
   onPress?: () => void;
   icon: string;
+  /** For a field that opens a list: whether it is open. */
+  expanded?: boolean;
 }) {
   const theme = useAppTheme();
   return (
@@ -121,6 +125,7 @@ export function ChoiceField({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={value === '' ? label : `${label}: ${value}`}
+      aria-expanded={expanded}
       style={({ pressed }) => [
         styles.field,
         {
@@ -209,7 +214,10 @@ export function DayPicker({ request, onDone }: { request: DayPickerRequest | nul
   );
 }
 
-/** The leave type drop-down: every type in list order, none chosen at first. */
+/**
+ * The leave type drop-down: every type in list order, none chosen at first. The list opens inside the
+ * dialog rather than in an overlay, so assistive technology, which sees only the open dialog, reaches it.
+ */
 export function LeaveTypeDropdown({
   types,
   value,
@@ -220,37 +228,32 @@ export function LeaveTypeDropdown({
   onChange: (id: string) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
   const chosen = types.find((type) => String(type.id) === value);
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ width }}
-        anchor={
-          <ChoiceField
-            label="Leave Type"
-            value={chosen?.name ?? ''}
-            icon="menu-down"
-            onPress={() => setOpen(true)}
-          />
-        }
-      >
-        {types.map((type, index) => (
-          <Menu.Item
-            key={`${index}-${type.id}`}
-            title={type.name}
-            titleStyle={styles.menuTitle}
-            style={{ maxWidth: width, width }}
-            onPress={() => {
-              setOpen(false);
-              onChange(String(type.id));
-            }}
-          />
-        ))}
-      </Menu>
+    <View>
+      <ChoiceField
+        label="Leave Type"
+        value={chosen?.name ?? ''}
+        icon={open ? 'menu-up' : 'menu-down'}
+        expanded={open}
+        onPress={() => setOpen(!open)}
+      />
+      {open ? (
+        <Surface elevation={2} role="menu" aria-label="Leave Type" style={styles.menu}>
+          {types.map((type, index) => (
+            <Menu.Item
+              key={`${index}-${type.id}`}
+              title={type.name}
+              style={styles.menuItem}
+              contentStyle={styles.menuItemContent}
+              onPress={() => {
+                setOpen(false);
+                onChange(String(type.id));
+              }}
+            />
+          ))}
+        </Surface>
+      ) : null}
     </View>
   );
 }
@@ -351,7 +354,9 @@ const styles = StyleSheet.create({
   },
   fieldTexts: { flex: 1, justifyContent: 'center' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  menuTitle: { flexShrink: 1 },
+  menu: { borderRadius: 4, paddingVertical: 4, marginTop: 4 },
+  menuItem: { maxWidth: '100%', width: '100%' },
+  menuItemContent: { flexShrink: 1 },
   attach: { alignSelf: 'flex-start' },
   submit: { width: '100%', marginTop: 8, borderRadius: 12 },
   submitContent: { height: 50 },
