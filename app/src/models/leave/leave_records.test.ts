@@ -149,20 +149,6 @@ describe('Leave.fromJson', () => {
   it('reads an absent user list as empty', () => {
     expect(leave({ to_users: undefined }).to_users).toEqual([]);
   });
-
-  it('fails only with a FormatError, whatever the object holds', () => {
-    const anyJson = fc.jsonValue().map((value) => JSON.stringify(value) ?? 'null');
-    fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...Object.keys(LEAVE)), anyJson), (raw) => {
-        try {
-          leave(raw);
-        } catch (error) {
-          expect(error).toBeInstanceOf(FormatError);
-        }
-      }),
-      { numRuns: 300 },
-    );
-  });
 });
 
 describe('LeaveType.fromJson', () => {
@@ -219,5 +205,26 @@ describe('LeaveAvailability.fromJson', () => {
 
   it('accepts a missing last_used_on', () => {
     expect(balance({ last_used_on: undefined }).last_used_on).toBeNull();
+  });
+});
+
+describe('every leave record', () => {
+  it.each([
+    ['Leave', LEAVE, leave],
+    ['LeaveType', TYPE, type],
+    ['LeaveAvailability', BALANCE, balance],
+  ] as const)('%s fails only with a FormatError, whatever its keys hold', (_name, base, read) => {
+    const anyJson = fc.jsonValue().map((value) => JSON.stringify(value) ?? 'null');
+    const raw = fc.dictionary(fc.constantFrom(...Object.keys(base)), fc.option(anyJson, { nil: undefined }));
+    fc.assert(
+      fc.property(raw, (keys) => {
+        try {
+          read(keys);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatError);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
