@@ -10,7 +10,6 @@ import { findLeaveType, type LeaveType } from '../../models/leave/leave_type';
 import { goBack, useAppNavigation } from '../../routes/navigation';
 import { useAppTheme, withAlpha, type AppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
-import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { DialogFrame } from './dialog_parts';
 import { ExtendLeaveDialog, LeaveRequestDialog, WithdrawLeaveDialog } from './leave_dialogs';
 
@@ -171,7 +170,20 @@ function LeaveScreenContent() {
           <>
             <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.primaryContainer }}>
               <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
-              <AppBarTitle title="Leave Management" />
+              {/* Appbar.Content itself, so the centre-aligned bar centres it; announced as the page heading. */}
+              <Appbar.Content
+                title={
+                  <Text
+                    variant="titleLarge"
+                    role="heading"
+                    aria-level={1}
+                    numberOfLines={1}
+                    style={{ color: theme.colors.onSurface }}
+                  >
+                    Leave Management
+                  </Text>
+                }
+              />
             </Appbar.Header>
             <ScrollView contentContainerStyle={styles.content}>
               {_buildLeaveAvailability()}
