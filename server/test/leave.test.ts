@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { addDays, localDay } from '../src/dates';
+import { UPLOAD_LIMITS } from '../src/http';
 import { LEAVE_AVAILABILITY_FIELDS, LEAVE_FIELDS, LEAVE_TYPE_FIELDS } from '../src/records';
 import { type Json, type TestServer, bearer, endpoints, listFiles, login, makeServer, postForm } from './helpers';
 
@@ -70,6 +71,17 @@ describe('leave', () => {
     );
     assert.match(created.attachments, /^uploads\/leave\/[0-9a-f]{32}\.pdf$/);
     assert.deepEqual(listFiles(path.join(server.dataDir, 'uploads', 'leave')).length, 1);
+  });
+
+  it('refuses an attachment over the size limit with 413, storing neither the file nor the request', async () => {
+    const before = ((await overview(demo)).my_applications as Json[]).length;
+    const storedBefore = listFiles(path.join(server.dataDir, 'uploads', 'leave')).length;
+    const response = await postForm(server.app, endpoints.requestLeave, demo, request({ reason: 'Too big' }), [
+      { name: 'attachment', filename: 'scan.pdf', content: Buffer.alloc(UPLOAD_LIMITS.fileSize + 1) },
+    ]);
+    assert.equal(response.statusCode, 413);
+    assert.equal(((await overview(demo)).my_applications as Json[]).length, before);
+    assert.equal(listFiles(path.join(server.dataDir, 'uploads', 'leave')).length, storedBefore);
   });
 
   it('refuses bad leave requests with 422', async () => {

@@ -16,7 +16,7 @@ const ZoneMapScreen = lazy(() =>
   import('../screens/zone_map_screen').then((module) => ({ default: module.ZoneMapScreen })),
 );
 const LeaveScreen = lazy(() =>
-  import('./placeholder_page').then((module) => ({ default: module.LeavePlaceholder })),
+  import('../screens/leave/leave_screen').then((module) => ({ default: module.LeaveScreen })),
 );
 const AttendanceScreen = lazy(() =>
   import('../screens/attendance_screen').then((module) => ({ default: module.AttendanceScreen })),

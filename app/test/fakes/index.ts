@@ -31,6 +31,8 @@ import { FakeCamera } from './camera';
 import { FakeImageCodec } from './image_codec';
 import { FakeFileSystem } from './file_system';
 import { FakeMap } from './map';
+import { installFilePicker } from '../../src/platform/file_picker';
+import { FakeFilePicker } from './file_picker';
 
 export { SHIPPED_ENV } from './assets';
 
@@ -48,6 +50,7 @@ export const fakeCamera = new FakeCamera();
 export const fakeImageCodec = new FakeImageCodec();
 export const fakeFileSystem = new FakeFileSystem();
 export const fakeMap = new FakeMap();
+export const fakeFilePicker = new FakeFilePicker();
 
 export function installFakePlatform(): void {
   installSecureStorage(fakeSecureStorage.open);
@@ -66,4 +69,5 @@ export function installFakePlatform(): void {
   installImageCodec(fakeImageCodec);
   installFileSystem(fakeFileSystem);
   installZoneMapView(fakeMap.View);
+  installFilePicker(fakeFilePicker);
 }

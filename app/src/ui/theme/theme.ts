@@ -183,7 +183,7 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
 };
 
 /** `#RRGGBB` with an alpha channel, as `rgba(...)`. */
-function withAlpha(hex: string, alpha: number): string {
+export function withAlpha(hex: string, alpha: number): string {
   const value = parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }

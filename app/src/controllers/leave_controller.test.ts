@@ -1,0 +1,490 @@
+/** @jest-environment node */
+import busboy from 'busboy';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiCallStatus } from '../common/api_status';
+import { DateTime } from '../common/date_time';
+import { SHIPPED_ENV, fakeAssets, fakeSecureStorage } from '../../test/fakes';
+import { EnvConfig } from '../services/env_config';
+import { LeaveController, type LeaveResult } from './leave_controller';
+
+// ---------------------------------------------------------------- the local back end
+
+interface Reply {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  hangUp?: boolean;
+  delayMs?: number;
+}
+
+type FormPart =
+  { name: string; value: string } | { name: string; filename: string; mimeType: string; bytes: Buffer };
+
+const LEAVES = '/api/leave/leaves';
+const REQUEST = '/api/leave/leaves/request';
+const EXTEND = '/api/leave/leaves/extend';
+const WITHDRAW = '/api/leave/leaves/withdraw';
+
+let server: Server;
+let port: number;
+let replies: Map<string, Reply>;
+/** Every request, in order: its path and, for a form, its parts as a real multipart parser read them. */
+let received: { path: string; parts: FormPart[] }[];
+let dir: string;
+
+function parseForm(req: IncomingMessage): Promise<FormPart[]> {
+  return new Promise((resolve, reject) => {
+    const parts: FormPart[] = [];
+    const pending: Promise<void>[] = [];
+    const bb = busboy({ headers: req.headers });
+    bb.on('field', (name, value) => parts.push({ name, value }));
+    bb.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      const index = parts.length;
+      parts.push({ name, filename: info.filename ?? '', mimeType: info.mimeType, bytes: Buffer.alloc(0) });
+      pending.push(
+        new Promise((done) => {
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            parts[index] = {
+              name,
+              filename: info.filename ?? '',
+              mimeType: info.mimeType,
+              bytes: Buffer.concat(chunks),
+            };
+            done();
+          });
+        }),
+      );
+    });
+    bb.on('close', () => void Promise.all(pending).then(() => resolve(parts)));
+    bb.on('error', reject);
+    req.pipe(bb);
+  });
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const path = req.url ?? '';
+  const multipart = (req.headers['content-type'] ?? '').startsWith('multipart/form-data');
+  const parts = multipart ? await parseForm(req) : [];
+  if (!multipart) req.resume();
+  received.push({ path, parts });
+  const reply = replies.get(path) ?? { status: 404, body: '{}' };
+  if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+  if (reply.hangUp) {
+    res.socket?.destroy();
+    return;
+  }
+  // No keep-alive: idle client sockets would hold Jest open after the last test.
+  res.writeHead(reply.status ?? 200, {
+    'Content-Type': reply.contentType ?? 'application/json',
+    Connection: 'close',
+  });
+  res.end(reply.body ?? '{"message":"ok"}');
+}
+
+/** Node's fetch in place of Expo's; `timeoutMs` gives every request a deadline, as a slow network would. */
+function useNodeFetch(timeoutMs: number | null = null): void {
+  const original: unknown = Reflect.get(globalThis, 'originalfetch');
+  if (typeof original !== 'function') throw new Error('Node fetch not found');
+  const nodeFetch = (input: unknown, init: RequestInit = {}): Promise<unknown> =>
+    Reflect.apply(original, globalThis, [
+      input,
+      timeoutMs === null ? init : { ...init, signal: AbortSignal.timeout(timeoutMs) },
+    ]) as Promise<unknown>;
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+}
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  fakeAssets.files.set(
+    'config/.env',
+    SHIPPED_ENV.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${port}`),
+  );
+  await EnvConfig.load();
+  dir = mkdtempSync(join(tmpdir(), 'leave-test-'));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  useNodeFetch();
+  replies = new Map();
+  received = [];
+  fakeSecureStorage.reset();
+  const session = fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
+  session.set('token', 'tok-1');
+  session.set('user_id', '101');
+});
+
+// ---------------------------------------------------------------- fixtures
+
+const APPLICATION = (id: number, status = 'Approved') => ({
+  id,
+  emp_id: 101,
+  emp_code: 'QHR-0001',
+  applied_for: 'self',
+  leave_type_id: 1,
+  from_date: '2024-03-05',
+  to_date: '2024-03-07',
+  applied_from_date: '2024-03-05',
+  applied_to_date: '2024-03-07',
+  is_half_day: 'no',
+  half_day_on: null,
+  reason: 'Family',
+  attachments: null,
+  status,
+  from_users: '[101]',
+  to_users: '[201, 202]',
+  created_at: '2024-02-01T09:30:00.000000Z',
+  updated_at: '2024-02-01T09:30:00.000000Z',
+});
+const TYPE_JSON =
+  '{"id":1,"name":"Casual Leave","gender":null,"max_leave":10,"accommodation_period":null,"max_limit":3,' +
+  '"limit_period":null,"can_apply":null,"can_apply_at":null,"min_allowed":null,"max_allowed":null,"pay_type":null,' +
+  '"credit_count":null,"credit_intervel":null,"credit_time":null,"status":null,"is_sandwich":null,"is_half_pay_link":null}';
+const BALANCE_JSON =
+  '{"id":1,"emp_id":101,"emp_code":"QHR-0001","leave_type_id":1,"available_count":10.0,"used_count":2.5,' +
+  '"used_count_as_on":2.5,"last_credited_on":"2024-01-01","last_used_on":null,"calander_year":"2024"}';
+
+function leavesBody(applications: object[] = [APPLICATION(42)], balances = `[${BALANCE_JSON}]`): string {
+  return `{"my_applications":${JSON.stringify(applications)},"leave_type":[${TYPE_JSON}],"leave_availability":${balances}}`;
+}
+
+const day = (text: string) => DateTime.parse(text);
+
+function watched(controller = new LeaveController()) {
+  const statuses: ApiCallStatus[] = [];
+  controller.addListener(() => statuses.push(controller.status));
+  return { controller, statuses };
+}
+
+const fields = (parts: FormPart[]) =>
+  parts.map((part) => ('value' in part ? [part.name, part.value] : [part.name]));
+
+function sendRequest(
+  controller: LeaveController,
+  overrides: { halfDay?: string; halfDayDate?: DateTime | null; attachment?: string | null } = {},
+): Promise<LeaveResult> {
+  return controller.requestLeave(
+    '1',
+    day('2024-12-31T23:30:00'),
+    day('2025-01-02'),
+    overrides.halfDay ?? 'no',
+    overrides.halfDayDate ?? null,
+    'Visiting family',
+    overrides.attachment ?? null,
+  );
+}
+
+// ---------------------------------------------------------------- tests
+
+describe('LeaveController.fetchLeaves', () => {
+  it('reads the three lists in body order and ends success', async () => {
+    replies.set(LEAVES, { body: leavesBody([APPLICATION(42), APPLICATION(43, 'Submitted')]) });
+    const { controller, statuses } = watched();
+    await controller.fetchLeaves();
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    expect(controller.myApplications.map((leave) => [leave.id, leave.status])).toEqual([
+      [42, 'Approved'],
+      [43, 'Submitted'],
+    ]);
+    expect(controller.leaveTypes.map((type) => type.name)).toEqual(['Casual Leave']);
+    expect(controller.leaveAvailability.map((b) => [b.available_count, b.remaining])).toEqual([[10, 8]]);
+  });
+
+  it.each([
+    ['a 204 without a body', ApiCallStatus.error, { status: 204, body: '' }],
+    [
+      'a 200 page that is not JSON',
+      ApiCallStatus.error,
+      { body: '<html>portal</html>', contentType: 'text/html' },
+    ],
+    ['a 500', ApiCallStatus.empty, { status: 500 }],
+    ['a 401', ApiCallStatus.empty, { status: 401 }],
+    ['a dropped connection', ApiCallStatus.networkError, { hangUp: true }],
+  ])('keeps the lists after %s and ends %s', async (_label, status, reply) => {
+    replies.set(LEAVES, { body: leavesBody() });
+    const { controller } = watched();
+    await controller.fetchLeaves();
+    replies.set(LEAVES, reply);
+    const { statuses } = watched(controller);
+    await controller.fetchLeaves();
+    expect(statuses).toEqual(
+      status === ApiCallStatus.error
+        ? [ApiCallStatus.loading, status]
+        : [ApiCallStatus.loading, status, status],
+    );
+    expect(controller.myApplications).toHaveLength(1);
+  });
+
+  it.each([
+    ['leave_availability missing', '{"my_applications":[],"leave_type":[]}', 2],
+    ['a balance that breaks its rules', leavesBody([], '[{"id":"1"}]'), 2],
+    ['a type that is not an object', '{"my_applications":[],"leave_type":[1],"leave_availability":[]}', 1],
+    ['a body that is a list', '[]', 0],
+  ])(
+    'with %s replaces the lists read before it, ends error and passes the fault on',
+    async (_l, body, replaced) => {
+      replies.set(LEAVES, { body: leavesBody() });
+      const { controller } = watched();
+      await controller.fetchLeaves();
+      const before = [controller.myApplications, controller.leaveTypes, controller.leaveAvailability];
+      replies.set(LEAVES, { body });
+      const { statuses } = watched(controller);
+      await expect(controller.fetchLeaves()).rejects.toThrow();
+      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
+      const after = [controller.myApplications, controller.leaveTypes, controller.leaveAvailability];
+      after.forEach((list, index) => expect(list !== before[index]).toBe(index < replaced));
+    },
+  );
+});
+
+describe('LeaveController submissions: the forms', () => {
+  beforeEach(() => {
+    replies.set(LEAVES, { body: leavesBody() });
+    for (const path of [REQUEST, EXTEND, WITHDRAW]) replies.set(path, { body: '{"message":"ok"}' });
+  });
+
+  it.each([
+    [
+      'a request, from date 23:30 local, no half day',
+      (c: LeaveController) => sendRequest(c),
+      REQUEST,
+      [
+        ['leave_type', '1'],
+        ['form_date', '2024-12-31'],
+        ['to_date', '2025-01-02'],
+        ['is_half_day', 'no'],
+        ['apply_for', 'self'],
+        ['employee_id', '101'],
+        ['reason', 'Visiting family'],
+      ],
+    ],
+    [
+      'a request with a half-day date',
+      (c: LeaveController) => sendRequest(c, { halfDay: 'yes', halfDayDate: day('2025-01-01T18:00:00Z') }),
+      REQUEST,
+      [
+        ['leave_type', '1'],
+        ['form_date', '2024-12-31'],
+        ['to_date', '2025-01-02'],
+        ['is_half_day', 'yes'],
+        ['apply_for', 'self'],
+        ['employee_id', '101'],
+        ['half_day', '2025-01-01'],
+        ['reason', 'Visiting family'],
+      ],
+    ],
+    [
+      'a request with half day on but no date',
+      (c: LeaveController) => sendRequest(c, { halfDay: 'yes' }),
+      REQUEST,
+      [
+        ['leave_type', '1'],
+        ['form_date', '2024-12-31'],
+        ['to_date', '2025-01-02'],
+        ['is_half_day', 'yes'],
+        ['apply_for', 'self'],
+        ['employee_id', '101'],
+        ['reason', 'Visiting family'],
+      ],
+    ],
+    [
+      'an extension',
+      (c: LeaveController) =>
+        c.extendLeave('42', day('2024-03-08'), day('2024-03-09T00:00:00Z'), 'Still ill', null),
+      EXTEND,
+      [
+        ['ex_app_id', '42'],
+        ['ex_from_date', '2024-03-08'],
+        ['ex_to_date', '2024-03-09'],
+        ['ex_description', 'Still ill'],
+      ],
+    ],
+    [
+      'a withdrawal',
+      (c: LeaveController) =>
+        c.withdrawLeave('42', day('2024-03-05'), day('2024-03-07'), 'Plans changed', null),
+      WITHDRAW,
+      [
+        ['app_id', '42'],
+        ['withdraw_from_date', '2024-03-05'],
+        ['withdraw_to_date', '2024-03-07'],
+        ['withdraw_description', 'Plans changed'],
+      ],
+    ],
+  ])('%s sends its fields in order, then refetches', async (_label, submit, path, expected) => {
+    const { controller } = watched();
+    const result = await submit(controller);
+    expect(result.success).toBe(true);
+    expect(received.map((r) => r.path)).toEqual([path, LEAVES]);
+    expect(fields(received[0].parts)).toEqual(expected);
+    expect(controller.status).toBe(ApiCallStatus.success);
+  });
+
+  it.each([
+    ['a request', 'attachment', (c: LeaveController, file: string) => sendRequest(c, { attachment: file })],
+    [
+      'an extension',
+      'extensn_document',
+      (c: LeaveController, file: string) =>
+        c.extendLeave('42', day('2024-03-08'), day('2024-03-09'), 'd', file),
+    ],
+    [
+      'a withdrawal',
+      'withdraw_document',
+      (c: LeaveController, file: string) =>
+        c.withdrawLeave('42', day('2024-03-05'), day('2024-03-07'), 'd', file),
+    ],
+  ])('%s sends the file last, under %s, named by the last path segment', async (_label, part, submit) => {
+    const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x0a]);
+    const file = join(dir, 'scan.pdf');
+    writeFileSync(file, bytes);
+    await submit(new LeaveController(), file);
+    const parts = received[0].parts;
+    const last = parts[parts.length - 1];
+    expect(last).toEqual({ name: part, filename: 'scan.pdf', mimeType: 'application/octet-stream', bytes });
+    expect(parts.filter((p) => 'bytes' in p)).toHaveLength(1);
+  });
+
+  it('reports success with the message for each kind', async () => {
+    const controller = new LeaveController();
+    const results = [
+      await sendRequest(controller),
+      await controller.extendLeave('42', day('2024-03-08'), day('2024-03-09'), 'd', null),
+      await controller.withdrawLeave('42', day('2024-03-05'), day('2024-03-07'), 'd', null),
+    ];
+    expect(results.map((r) => [r.success, r.message])).toEqual([
+      [true, 'Leave request submitted successfully'],
+      [true, 'Leave extension request submitted successfully'],
+      [true, 'Leave withdrawal request submitted successfully'],
+    ]);
+  });
+});
+
+describe('LeaveController submissions: failures', () => {
+  type Submit = (c: LeaveController) => Promise<LeaveResult>;
+  const request: Submit = (c) => sendRequest(c);
+  const extension: Submit = (c) => c.extendLeave('42', day('2024-03-08'), day('2024-03-09'), 'd', null);
+  const withdrawal: Submit = (c) => c.withdrawLeave('42', day('2024-03-05'), day('2024-03-07'), 'd', null);
+
+  it.each([
+    ['a request', request, REQUEST, 'Failed to submit leave request'],
+    ['an extension', extension, EXTEND, 'Failed to submit leave extension request'],
+    ['a withdrawal', withdrawal, WITHDRAW, 'Failed to submit leave withdrawal request'],
+  ])('%s answered 201 fails, ends error and does not refetch', async (_label, submit, path, message) => {
+    replies.set(path, { status: 201, body: '{"message":"created"}' });
+    const { controller, statuses } = watched();
+    const result = await submit(controller);
+    expect([result.success, result.message]).toEqual([false, message]);
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
+    expect(received.map((r) => r.path)).toEqual([path]);
+  });
+
+  it('a request answered 200 with a page that is not JSON is a failure, not a success', async () => {
+    replies.set(REQUEST, { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' });
+    const { controller } = watched();
+    const result = await request(controller);
+    expect([result.success, result.message]).toEqual([false, 'Failed to submit leave request']);
+    expect(controller.status).toBe(ApiCallStatus.error);
+    expect(received).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a request answered 500',
+      request,
+      REQUEST,
+      { status: 500 },
+      ApiCallStatus.empty,
+      'Invalid response from server',
+    ],
+    [
+      'a withdrawal answered 422',
+      withdrawal,
+      WITHDRAW,
+      { status: 422 },
+      ApiCallStatus.empty,
+      'Invalid response from server',
+    ],
+    [
+      'an extension whose connection drops',
+      extension,
+      EXTEND,
+      { hangUp: true },
+      ApiCallStatus.networkError,
+      'Network error occurred',
+    ],
+  ])('%s: status and message by the error kind', async (_label, submit, path, reply, status, message) => {
+    replies.set(path, reply);
+    const { controller, statuses } = watched();
+    const result = await submit(controller);
+    expect([result.success, result.message]).toEqual([false, message]);
+    expect(statuses).toEqual([ApiCallStatus.loading, status]);
+    expect(received).toHaveLength(1);
+  });
+
+  it('an extension that times out reports "Failed to submit leave request"', async () => {
+    useNodeFetch(150);
+    replies.set(EXTEND, { delayMs: 1000 });
+    const { controller, statuses } = watched();
+    const result = await extension(controller);
+    expect([result.success, result.message]).toEqual([false, 'Failed to submit leave request']);
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
+  });
+
+  it('an extension that cannot connect reports a network error', async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    try {
+      const { controller, statuses } = watched();
+      const result = await extension(controller);
+      expect([result.success, result.message]).toEqual([false, 'Network error occurred']);
+      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.networkError]);
+    } finally {
+      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    }
+  });
+
+  it.each([
+    ['a request', request],
+    ['an extension', extension],
+    ['a withdrawal', withdrawal],
+  ])('%s without a stored user id sends nothing and ends error, not loading', async (_label, submit) => {
+    fakeSecureStorage.storeFor({ encryptedSharedPreferences: true }).delete('user_id');
+    const { controller, statuses } = watched();
+    const result = await submit(controller);
+    expect([result.success, result.message]).toEqual([false, 'User session not found']);
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
+    expect(received).toHaveLength(0);
+  });
+
+  it('an attachment that cannot be read ends error and passes the fault on, sending nothing', async () => {
+    const { controller, statuses } = watched();
+    await expect(sendRequest(controller, { attachment: join(dir, 'missing.pdf') })).rejects.toThrow();
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
+    expect(received).toHaveLength(0);
+  });
+
+  it('an accepted request whose refetch cannot be read still reports success, with status error', async () => {
+    replies.set(REQUEST, { body: '{"message":"ok"}' });
+    replies.set(LEAVES, { body: '{"my_applications":[]}' });
+    const { controller } = watched();
+    const result = await request(controller);
+    expect([result.success, result.message]).toEqual([true, 'Leave request submitted successfully']);
+    expect(controller.status).toBe(ApiCallStatus.error);
+  });
+});

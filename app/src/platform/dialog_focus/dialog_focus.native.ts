@@ -1,0 +1,3 @@
+import type { UseDialogFocus } from './index';
+
+export const usePlatformDialogFocus: UseDialogFocus = () => {};

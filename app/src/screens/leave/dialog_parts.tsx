@@ -1,0 +1,364 @@
+// The pieces the leave dialogs share: the frame, read-only date fields with their picker, the leave
+// type drop-down, the attachment button and the submit button.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  Menu,
+  Modal,
+  Portal,
+  Surface,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import type { DateTime } from '../../common/date_time';
+import type { LeaveType } from '../../models/leave/leave_type';
+import { useDialogFocus } from '../../platform/dialog_focus';
+import { filePicker } from '../../platform/file_picker';
+import { useAppTheme } from '../../ui/theme/theme';
+import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
+import { showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
+import { pickedDay, toPickerDate, type PickerLimits } from './leave_dates';
+
+registerTranslation('en', en);
+
+export const REQUIRED_FIELDS_MESSAGE = 'Please fill all required fields';
+
+/** False once the component has gone, so a late answer does not set state on a closed dialog. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * A modal dialog: 90 % of the screen wide but at most 600, at most 80 % high, its content scrolling,
+ * a centred title with a close cross. A tap outside, the back button or Escape closes it.
+ */
+export function DialogFrame({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { width, height } = useWindowDimensions();
+  const theme = useAppTheme();
+  // Portal content is drawn after this component, so the node arrives through a callback ref.
+  const [content, setContent] = useState<View | null>(null);
+  useDialogFocus(content, onClose);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        overlayAccessibilityLabel="Close dialog"
+        contentContainerStyle={[
+          styles.frame,
+          {
+            width: Math.min(width * 0.9, 600),
+            maxHeight: height * 0.8,
+            backgroundColor: theme.colors.surface,
+          },
+        ]}
+      >
+        <View ref={setContent} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
+          <View style={styles.titleBar}>
+            <View style={styles.titleSide} />
+            <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
+              {title}
+            </Text>
+            <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} style={styles.titleSide} />
+          </View>
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+            {/* A tap beside the inputs closes the on-screen keyboard. */}
+            <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
+              <View style={styles.body}>{children}</View>
+            </TouchableWithoutFeedback>
+          </ScrollView>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/**
+ * A read-only field that shows a chosen value (a date, a type) under its label; a tap calls
+ * `onPress`. Drawn as an outlined field, without a text input inside the button.
+ */
+export function ChoiceField({
+  label,
+  value,
+  onPress,
+  icon,
+  expanded,
+}: {
+  label: string;
+  value: string;
+  onPress?: () => void;
+  icon: string;
+  /** For a field that opens a list: whether it is open. */
+  expanded?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={value === '' ? label : `${label}: ${value}`}
+      aria-expanded={expanded}
+      style={({ pressed }) => [
+        styles.field,
+        {
+          borderColor: theme.colors.outline,
+          backgroundColor: pressed ? theme.colors.surfaceVariant : undefined,
+        },
+      ]}
+    >
+      <View style={styles.fieldTexts}>
+        <Text
+          variant={value === '' ? 'bodyLarge' : 'bodySmall'}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {label}
+        </Text>
+        {value !== '' ? (
+          <Text variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+            {value}
+          </Text>
+        ) : null}
+      </View>
+      <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
+/** A check box with its label; the whole row is the control. */
+export function CheckField({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      accessibilityState={{ checked }}
+      style={styles.check}
+    >
+      <DecorativeIcon
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+      />
+      <Text variant="bodyLarge">{label}</Text>
+    </Pressable>
+  );
+}
+
+export function dayText(day: DateTime | null): string {
+  return day === null ? '' : day.toDateString();
+}
+
+/** What a date field asks the picker for: its title, its limits and where the picked day goes. */
+export interface DayPickerRequest {
+  label: string;
+  limits: PickerLimits;
+  onPicked: (day: DateTime) => void;
+}
+
+/** The platform's date picker, open while `request` is set; Cancel leaves everything as it was. */
+export function DayPicker({ request, onDone }: { request: DayPickerRequest | null; onDone: () => void }) {
+  if (request === null) return null;
+  const { limits } = request;
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible
+      label={request.label}
+      date={toPickerDate(limits.initial)}
+      validRange={{ startDate: toPickerDate(limits.first), endDate: toPickerDate(limits.last) }}
+      onDismiss={onDone}
+      onConfirm={({ date }) => {
+        onDone();
+        if (date !== undefined) request.onPicked(pickedDay(date));
+      }}
+    />
+  );
+}
+
+/**
+ * The leave type drop-down: every type in list order, none chosen at first. The list opens inside the
+ * dialog rather than in an overlay, so assistive technology, which sees only the open dialog, reaches it.
+ */
+export function LeaveTypeDropdown({
+  types,
+  value,
+  onChange,
+}: {
+  types: readonly LeaveType[];
+  value: string | null;
+  onChange: (id: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = types.find((type) => String(type.id) === value);
+  return (
+    <View>
+      <ChoiceField
+        label="Leave Type"
+        value={chosen?.name ?? ''}
+        icon={open ? 'menu-up' : 'menu-down'}
+        expanded={open}
+        onPress={() => setOpen(!open)}
+      />
+      {open ? (
+        <Surface elevation={2} role="menu" aria-label="Leave Type" style={styles.menu}>
+          {types.map((type, index) => (
+            <Menu.Item
+              key={`${index}-${type.id}`}
+              title={type.name}
+              style={styles.menuItem}
+              contentStyle={styles.menuItemContent}
+              onPress={() => {
+                setOpen(false);
+                onChange(String(type.id));
+              }}
+            />
+          ))}
+        </Surface>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Opens the file picker for one file. A pick replaces the earlier one and is announced; a cancel
+ * changes nothing.
+ */
+export function AttachmentButton({
+  label,
+  snackBar,
+  onPicked,
+}: {
+  label: string;
+  snackBar: SnackBarContext;
+  onPicked: (path: string) => void;
+}) {
+  const mounted = useMounted();
+  const pick = () => {
+    filePicker()
+      .pickFile()
+      .then((file) => {
+        if (file === null || !mounted.current) return;
+        onPicked(file.path);
+        showCustomSnackBar(snackBar, `File selected: ${file.name}`, true);
+      })
+      .catch((error: unknown) => {
+        console.debug(`Error picking a file: ${String(error)}`);
+        if (mounted.current) showCustomSnackBar(snackBar, 'The file could not be opened', false);
+      });
+  };
+  return (
+    <Button mode="outlined" icon="paperclip" onPress={pick} style={styles.attach}>
+      {label}
+    </Button>
+  );
+}
+
+export function SubmitButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={submitting}
+      accessibilityLabel="Submit"
+      accessibilityState={{ disabled: submitting, busy: submitting }}
+      style={styles.submit}
+      contentStyle={styles.submitContent}
+    >
+      {submitting ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : 'Submit'}
+    </Button>
+  );
+}
+
+/** A three-line text field whose text goes to `onChange` after every change. */
+export function MultilineField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      label={label}
+      accessibilityLabel={label}
+      mode="outlined"
+      multiline
+      numberOfLines={3}
+      value={value}
+      onChangeText={onChange}
+      style={styles.multiline}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'center', borderRadius: 28, overflow: 'hidden', padding: 0 },
+  dialog: { flexShrink: 1 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  titleSide: { width: 48, margin: 0 },
+  title: { flex: 1, textAlign: 'center' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  body: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8, gap: 12 },
+  field: {
+    width: '100%',
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  fieldTexts: { flex: 1, justifyContent: 'center' },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  menu: { borderRadius: 4, paddingVertical: 4, marginTop: 4 },
+  menuItem: { maxWidth: '100%', width: '100%' },
+  menuItemContent: { flexShrink: 1 },
+  attach: { alignSelf: 'flex-start' },
+  submit: { width: '100%', marginTop: 8, borderRadius: 12 },
+  submitContent: { height: 50 },
+  multiline: { minHeight: 96 },
+});

@@ -1,0 +1,78 @@
+/** @jest-environment node */
+import { DateTime } from '../../common/date_time';
+import {
+  extensionFromLimits,
+  extensionToLimits,
+  halfDayLimits,
+  keepOrder,
+  requestFromLimits,
+  requestToLimits,
+  type PickerLimits,
+} from './leave_dates';
+
+const at = (text: string) => DateTime.parse(text);
+const days = (limits: PickerLimits) =>
+  [limits.initial, limits.first, limits.last].map((d) => d.toDateString());
+
+// The spans avoid the days on which clocks change, so plus 24 hours is the next calendar day in any zone.
+
+describe('request date limits', () => {
+  it.each([
+    ['2024-12-20T14:00:00', '2024-12-20', '2025-12-20'],
+    // 365 days after 1 March 2023 is 29 February 2024.
+    ['2023-03-01T09:00:00', '2023-03-01', '2024-02-29'],
+    ['2024-03-01T23:59:00', '2024-03-01', '2025-03-01'],
+  ])('from %s: the from picker offers %s (initial and first) to %s', (now, first, last) => {
+    expect(days(requestFromLimits(at(now)))).toEqual([first, first, last]);
+  });
+
+  it.each([
+    ['no from date: starts today', null, ['2024-06-01', '2024-06-01', '2025-06-01']],
+    ['a from date: starts there', '2024-07-15', ['2024-07-15', '2024-07-15', '2025-06-01']],
+  ])('the to picker with %s', (_label, from, expected) => {
+    expect(days(requestToLimits(at('2024-06-01T08:00:00'), from === null ? null : at(from)))).toEqual(
+      expected,
+    );
+  });
+
+  it('the half-day picker runs from the from date to the to date', () => {
+    expect(days(halfDayLimits(at('2024-07-15'), at('2024-07-19')))).toEqual([
+      '2024-07-15',
+      '2024-07-15',
+      '2024-07-19',
+    ]);
+  });
+});
+
+describe('extension date limits', () => {
+  it.each([
+    ['2024-06-10', '2024-06-11', '2025-06-10'],
+    // The span crosses 29 February, so 365 days end a day short of the anniversary.
+    ['2024-01-10', '2024-01-11', '2025-01-09'],
+    ['2024-12-31', '2025-01-01', '2025-12-31'],
+    // A UTC value keeps its own calendar date, whatever the device's zone.
+    ['2024-06-10T20:00:00Z', '2024-06-11', '2025-06-10'],
+  ])('an application ending %s: from %s to %s', (end, first, last) => {
+    expect(days(extensionFromLimits(at(end)))).toEqual([first, first, last]);
+    expect(days(extensionToLimits(at(end), null))).toEqual([first, first, last]);
+  });
+
+  it('the to picker starts at the chosen from date', () => {
+    expect(days(extensionToLimits(at('2024-06-10'), at('2024-06-20')))).toEqual([
+      '2024-06-20',
+      '2024-06-20',
+      '2025-06-10',
+    ]);
+  });
+});
+
+describe('keepOrder', () => {
+  it.each([
+    ['no to date', '2024-06-10', null, null],
+    ['a to date after the from date', '2024-06-10', '2024-06-12', '2024-06-12'],
+    ['the same day', '2024-06-10', '2024-06-10', '2024-06-10'],
+    ['a to date before the from date', '2024-06-10', '2024-06-08', '2024-06-10'],
+  ])('with %s', (_label, from, to, expected) => {
+    expect(keepOrder(at(from), to === null ? null : at(to))?.toDateString() ?? null).toBe(expected);
+  });
+});

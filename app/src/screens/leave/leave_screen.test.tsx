@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { HttpStub } from '../../../test/http_stub';
+import { fakeSecureStorage } from '../../../test/fakes';
+import { renderPage } from '../../../test/render_page';
+import { lightScheme } from '../../ui/theme/theme';
+import { CASUAL, SICK, applicationJson, balanceJson, leavesJson, typeJson } from './leave_fixtures';
+import { LeaveScreen } from './leave_screen';
+
+const LEAVES = 'GET /api/leave/leaves';
+const stub = new HttpStub();
+
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => {
+  stub.reset();
+  fakeSecureStorage.reset();
+  const session = fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
+  session.set('token', 'tok-1');
+  session.set('user_id', '101');
+});
+
+async function showLeaves(json: string) {
+  stub.answer(LEAVES, { json });
+  const page = await renderPage(<LeaveScreen />, { routeName: '/leave', below: ['/'] });
+  await screen.findByText('Leave Management');
+  return page;
+}
+
+function colorOf(text: string): unknown {
+  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+}
+
+describe('LeaveScreen', () => {
+  it('with nothing to show: the three empty texts and a disabled button', async () => {
+    await showLeaves(leavesJson([], [], []));
+    expect(screen.getByText('No leave available')).toBeOnTheScreen();
+    expect(screen.getByText('No leave requests found')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'No Leave Available' })).toBeDisabled();
+    expect(screen.queryByText('Request Leave')).toBeNull();
+  });
+
+  it.each([
+    ['5', '2', ['Available: 3', 'Total: 5', 'Used: 2']],
+    ['5', '6', ['Available: -1', 'Total: 5', 'Used: 6']],
+    ['7.9', '2', ['Available: 5', 'Total: 7', 'Used: 2']],
+  ])('a balance of %s with %s used shows %j', async (available, used, texts) => {
+    await showLeaves(leavesJson([], [CASUAL], [balanceJson(1, available, used)]));
+    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(colorOf(texts[0])).toBe(lightScheme.primary);
+    expect(colorOf(texts[2])).toBe(lightScheme.error);
+  });
+
+  it('balances that are all zero still enable "Request Leave"', async () => {
+    await showLeaves(
+      leavesJson([], [CASUAL, SICK], [balanceJson(1, '0', '0'), balanceJson(2, '0.0', '0.0')]),
+    );
+    expect(screen.getByRole('button', { name: 'Request Leave' })).toBeEnabled();
+    expect(screen.getAllByText('Available: 0')).toHaveLength(2);
+  });
+
+  it.each([
+    ['Approved', lightScheme.tertiary, lightScheme.tertiary, ['Withdraw Leave', 'Extend Leave']],
+    ['approved', lightScheme.tertiary, lightScheme.tertiary, ['Withdraw Leave', 'Extend Leave']],
+    ['EXTENSION APPROVED', lightScheme.primary, lightScheme.primary, ['Withdraw Leave']],
+    ['Extension Approved', lightScheme.primary, lightScheme.primary, ['Withdraw Leave']],
+    ['Rejected', lightScheme.error, lightScheme.error, []],
+    ['Submitted', lightScheme.secondary, lightScheme.secondary, []],
+    // The frame is faded; the small text keeps the full colour to stay readable.
+    ['Cancelled', lightScheme.error, 'rgba(186, 26, 26, 0.7)', []],
+    ['pending', lightScheme.primary, lightScheme.primary, []],
+    ['Withdrawal Requested', lightScheme.primary, lightScheme.primary, []],
+  ])('status %j: text in %s, frame in %s, details offer %j', async (status, color, frame, actions) => {
+    await showLeaves(leavesJson([applicationJson({ status })], [CASUAL], [balanceJson(1, '5', '1')]));
+    expect(colorOf(status)).toBe(color);
+    expect(StyleSheet.flatten(screen.getByTestId('status-badge').props.style).borderColor).toBe(frame);
+    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    const dialog = await screen.findByLabelText('Leave Details');
+    expect(within(dialog).getByText(`Status: ${status}`)).toBeOnTheScreen();
+    // In the order shown: withdrawal first.
+    const offered = within(dialog)
+      .queryAllByText(/^(Withdraw|Extend) Leave$/)
+      .map((label) => label.props.children);
+    expect(offered).toEqual(actions);
+    for (const name of actions) expect(within(dialog).getByRole('button', { name })).toBeEnabled();
+  });
+
+  it('the details show type, dates, status and the full reason; the card cuts the reason to two lines', async () => {
+    const reason = 'A long reason. '.repeat(20).trim();
+    await showLeaves(
+      leavesJson(
+        [applicationJson({ reason, from_date: '2024-03-05T20:00:00Z', to_date: '2024-03-07' })],
+        [CASUAL],
+        [balanceJson(1, '5', '1')],
+      ),
+    );
+    expect(screen.getByText(`Reason: ${reason}`)).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText('From: 2024-03-05 To: 2024-03-07')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    const dialog = await screen.findByLabelText('Leave Details');
+    for (const text of ['Leave Type: Casual Leave', 'From: 2024-03-05 To: 2024-03-07', `Reason: ${reason}`]) {
+      expect(within(dialog).getByText(text)).toBeOnTheScreen();
+    }
+    expect(within(dialog).getByText(`Reason: ${reason}`).props.numberOfLines).toBeUndefined();
+    fireEvent.press(within(dialog).getByLabelText('Close'));
+    expect(screen.queryByLabelText('Leave Details')).toBeNull();
+  });
+
+  it('an empty reason shows no reason line, on the card or in the details', async () => {
+    await showLeaves(leavesJson([applicationJson({ reason: '' })], [CASUAL], []));
+    expect(screen.queryByText(/^Reason:/)).toBeNull();
+    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    await screen.findByLabelText('Leave Details');
+    expect(screen.queryByText(/^Reason:/)).toBeNull();
+  });
+
+  it('a type id without a fetched type reads "Unknown" on the card, in the details and on the balance', async () => {
+    await showLeaves(
+      leavesJson(
+        [applicationJson({ leave_type_id: 9 })],
+        [typeJson(1, 'Casual Leave')],
+        [balanceJson(9, '3', '1')],
+      ),
+    );
+    expect(screen.getAllByText('Unknown')).toHaveLength(2);
+    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    expect(await screen.findByText('Leave Type: Unknown')).toBeOnTheScreen();
+  });
+
+  it('the first type with a matching id names the record', async () => {
+    await showLeaves(
+      leavesJson([], [typeJson(1, 'First'), typeJson(1, 'Second')], [balanceJson(1, '3', '1')]),
+    );
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it.each([
+    ['a server error', { status: 500 }, 'No data found'],
+    [
+      'a broken record',
+      { json: leavesJson([applicationJson({ status: 'x' }).replace('"id":1', '"id":"1"')], [], []) },
+      'Something Went Wrong!',
+    ],
+  ])('after %s shows its status view, not a spinner', async (_label, answer, text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    stub.answer(LEAVES, answer);
+    await renderPage(<LeaveScreen />, { routeName: '/leave', below: ['/'] });
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Leave Management')).toBeNull();
+    await act(async () => {});
+  });
+});

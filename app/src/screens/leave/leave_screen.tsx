@@ -1,0 +1,376 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Text, TouchableRipple } from 'react-native-paper';
+
+import { useObservable } from '../../common/observable';
+import { LeaveController } from '../../controllers/leave_controller';
+import type { Leave } from '../../models/leave/leave';
+import type { LeaveAvailability } from '../../models/leave/leave_availability';
+import { findLeaveType, type LeaveType } from '../../models/leave/leave_type';
+import { goBack, useAppNavigation } from '../../routes/navigation';
+import { useAppTheme, withAlpha, type AppTheme } from '../../ui/theme/theme';
+import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
+import { DialogFrame } from './dialog_parts';
+import { ExtendLeaveDialog, LeaveRequestDialog, WithdrawLeaveDialog } from './leave_dialogs';
+
+/** Shown wherever a record names a leave type that the fetched list does not hold. */
+export const UNKNOWN_LEAVE_TYPE = 'Unknown';
+
+const LeaveControllerContext = createContext<LeaveController | null>(null);
+
+/** The screen's controller, for its content and the dialogs opened from it. */
+export function useLeaveController(): LeaveController {
+  const controller = useContext(LeaveControllerContext);
+  if (!controller) throw new Error('useLeaveController must be used inside LeaveScreen');
+  return controller;
+}
+
+type ColorRole = 'tertiary' | 'error' | 'secondary' | 'primary';
+
+/** The theme colour of a status text, compared lower-cased, and the opacity it is drawn with. */
+export function statusColorRole(status: string): { role: ColorRole; opacity: number } {
+  switch (status.toLowerCase()) {
+    case 'approved':
+      return { role: 'tertiary', opacity: 1 };
+    case 'rejected':
+      return { role: 'error', opacity: 1 };
+    case 'submitted':
+      return { role: 'secondary', opacity: 1 };
+    case 'cancelled':
+      return { role: 'error', opacity: 0.7 };
+    default:
+      return { role: 'primary', opacity: 1 };
+  }
+}
+
+/** The actions a status offers in the details, in order: withdrawal first. */
+export function leaveActions(status: string): ('withdraw' | 'extend')[] {
+  const lower = status.toLowerCase();
+  if (lower === 'approved') return ['withdraw', 'extend'];
+  if (lower === 'extension approved') return ['withdraw'];
+  return [];
+}
+
+function roleColor(theme: AppTheme, role: ColorRole): string {
+  // A theme without a tertiary colour falls back to its secondary one.
+  return role === 'tertiary' ? (theme.colors.tertiary ?? theme.colors.secondary) : theme.colors[role];
+}
+
+function _getStatusColor(theme: AppTheme, status: string): string {
+  const { role, opacity } = statusColorRole(status);
+  const color = roleColor(theme, role);
+  return opacity === 1 ? color : withAlpha(color, opacity);
+}
+
+function typeName(types: readonly LeaveType[], id: number): string {
+  return findLeaveType(types, id)?.name ?? UNKNOWN_LEAVE_TYPE;
+}
+
+function dateSpan(leave: Leave): string {
+  return `From: ${leave.from_date.toDateString()} To: ${leave.to_date.toDateString()}`;
+}
+
+/** The leave balances, the request button and the employee's applications. */
+export function LeaveScreen() {
+  const [controller] = useState(() => new LeaveController());
+  useEffect(() => {
+    controller.fetchLeaves().catch((error: unknown) => console.error(error));
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <LeaveControllerContext.Provider value={controller}>
+      <LeaveScreenContent />
+    </LeaveControllerContext.Provider>
+  );
+}
+
+type OpenAction = { kind: 'withdraw' | 'extend'; leave: Leave };
+
+function LeaveScreenContent() {
+  const controller = useObservable(useLeaveController());
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const [requestOpen, setRequestOpen] = useState(false);
+  const [details, setDetails] = useState<Leave | null>(null);
+  const [action, setAction] = useState<OpenAction | null>(null);
+
+  const _showLeaveRequestDialog = () => setRequestOpen(true);
+  const _showLeaveDetailsDialog = (leave: Leave) => setDetails(leave);
+  const closeActionAndDetails = () => {
+    setAction(null);
+    setDetails(null);
+  };
+
+  const _buildLeaveAvailability = () => (
+    <View style={styles.section}>
+      <Text variant="titleMedium" role="heading" aria-level={2} style={styles.bold}>
+        Available Leaves
+      </Text>
+      {controller.leaveAvailability.length === 0 ? (
+        <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.error }]}>
+          No leave available
+        </Text>
+      ) : (
+        // Focusable, so the row can be scrolled from the keyboard too.
+        <ScrollView
+          horizontal
+          tabIndex={0}
+          aria-label="Leave balances"
+          style={styles.balanceRow}
+          contentContainerStyle={styles.balanceRowContent}
+        >
+          {controller.leaveAvailability.map((balance, index) => (
+            <BalanceCard key={`${index}-${balance.id}`} balance={balance} types={controller.leaveTypes} />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+
+  const _buildLeaveRequestButton = () => {
+    const available = controller.leaveAvailability.length > 0;
+    return (
+      <Button
+        mode="contained"
+        disabled={!available}
+        onPress={_showLeaveRequestDialog}
+        style={styles.requestButton}
+        contentStyle={styles.requestButtonContent}
+      >
+        {available ? 'Request Leave' : 'No Leave Available'}
+      </Button>
+    );
+  };
+
+  const _buildLeaveList = () =>
+    controller.myApplications.length === 0 ? (
+      <View style={styles.emptyList}>
+        <Text variant="bodyLarge" style={styles.centred}>
+          No leave requests found
+        </Text>
+      </View>
+    ) : (
+      <View style={styles.list}>
+        {controller.myApplications.map((leave, index) => (
+          <ApplicationCard
+            key={`${index}-${leave.id}`}
+            leave={leave}
+            name={typeName(controller.leaveTypes, leave.leave_type_id)}
+            color={_getStatusColor(theme, leave.status)}
+            onPress={() => _showLeaveDetailsDialog(leave)}
+          />
+        ))}
+      </View>
+    );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <StandardApiHandle status={controller.status}>
+        {() => (
+          <>
+            <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.primaryContainer }}>
+              <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+              {/* Appbar.Content itself, so the centre-aligned bar centres it; announced as the page heading. */}
+              <Appbar.Content
+                title={
+                  <Text
+                    variant="titleLarge"
+                    role="heading"
+                    aria-level={1}
+                    numberOfLines={1}
+                    style={{ color: theme.colors.onSurface }}
+                  >
+                    Leave Management
+                  </Text>
+                }
+              />
+            </Appbar.Header>
+            <ScrollView contentContainerStyle={styles.content}>
+              {_buildLeaveAvailability()}
+              {_buildLeaveRequestButton()}
+              {_buildLeaveList()}
+            </ScrollView>
+          </>
+        )}
+      </StandardApiHandle>
+      {/* Outside the status views: a submission sets loading, and the open dialogs must outlive it. */}
+      {requestOpen ? (
+        <LeaveRequestDialog controller={controller} onClose={() => setRequestOpen(false)} />
+      ) : null}
+      {details ? (
+        <LeaveDetailsDialog
+          leave={details}
+          name={typeName(controller.leaveTypes, details.leave_type_id)}
+          onClose={() => setDetails(null)}
+          onAction={(kind) => setAction({ kind, leave: details })}
+        />
+      ) : null}
+      {action?.kind === 'withdraw' ? (
+        <WithdrawLeaveDialog
+          leave={action.leave}
+          controller={controller}
+          onClose={() => setAction(null)}
+          onAccepted={closeActionAndDetails}
+        />
+      ) : null}
+      {action?.kind === 'extend' ? (
+        <ExtendLeaveDialog
+          leave={action.leave}
+          controller={controller}
+          onClose={() => setAction(null)}
+          onAccepted={closeActionAndDetails}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function BalanceCard({ balance, types }: { balance: LeaveAvailability; types: readonly LeaveType[] }) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="elevated" style={styles.balanceCard}>
+      <Card.Content style={styles.balanceContent}>
+        <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
+          {typeName(types, balance.leave_type_id)}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.primary }]}>
+          {`Available: ${balance.remaining}`}
+        </Text>
+        <Text variant="bodyMedium">{`Total: ${balance.available_count}`}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+          {`Used: ${balance.used_count}`}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** A 10 % tint of `hex` laid over `surface`, as one opaque colour. */
+function tint(hex: string, surface: string): string {
+  const mix = (shift: number) =>
+    Math.round(
+      0.1 * ((parseInt(hex.slice(1), 16) >> shift) & 255) +
+        0.9 * ((parseInt(surface.slice(1), 16) >> shift) & 255),
+    );
+  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
+}
+
+function StatusBadge({ status, color }: { status: string; color: string }) {
+  const theme = useAppTheme();
+  const base = roleColor(theme, statusColorRole(status).role);
+  // The tint sits on the page's surface rather than on the see-through card, and the text keeps the
+  // full colour where the frame is faded: small bold text must stay readable (contrast 4.5:1).
+  return (
+    <View
+      testID="status-badge"
+      style={[styles.badge, { borderColor: color, backgroundColor: tint(base, theme.colors.surface) }]}
+    >
+      <Text variant="labelSmall" style={[styles.bold, { color: base }]}>
+        {status}
+      </Text>
+    </View>
+  );
+}
+
+function ApplicationCard({
+  leave,
+  name,
+  color,
+  onPress,
+}: {
+  leave: Leave;
+  name: string;
+  color: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card
+      mode="contained"
+      style={[
+        styles.applicationCard,
+        { backgroundColor: withAlpha(theme.colors.surfaceContainerHighest, 0.3) },
+      ]}
+    >
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityHint="Shows the details"
+        borderless
+        style={styles.applicationRipple}
+      >
+        <View style={styles.applicationContent}>
+          <View style={styles.applicationHead}>
+            <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
+              {name}
+            </Text>
+            <StatusBadge status={leave.status} color={color} />
+          </View>
+          <Text variant="bodyMedium">{dateSpan(leave)}</Text>
+          {leave.reason !== '' ? (
+            <Text variant="bodyMedium" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+              {`Reason: ${leave.reason}`}
+            </Text>
+          ) : null}
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+/** One application as it was when opened, with the actions its status offers. */
+function LeaveDetailsDialog({
+  leave,
+  name,
+  onClose,
+  onAction,
+}: {
+  leave: Leave;
+  name: string;
+  onClose: () => void;
+  onAction: (kind: 'withdraw' | 'extend') => void;
+}) {
+  return (
+    <DialogFrame title="Leave Details" onClose={onClose}>
+      <Text variant="bodyLarge">{`Leave Type: ${name}`}</Text>
+      <Text variant="bodyLarge">{dateSpan(leave)}</Text>
+      <Text variant="bodyLarge">{`Status: ${leave.status}`}</Text>
+      {leave.reason !== '' ? <Text variant="bodyLarge">{`Reason: ${leave.reason}`}</Text> : null}
+      {leaveActions(leave.status).map((kind) => (
+        <Button
+          key={kind}
+          mode="contained"
+          onPress={() => onAction(kind)}
+          style={styles.actionButton}
+          contentStyle={styles.actionButtonContent}
+        >
+          {kind === 'withdraw' ? 'Withdraw Leave' : 'Extend Leave'}
+        </Button>
+      ))}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, gap: 16, flexGrow: 1 },
+  section: { gap: 8 },
+  bold: { fontWeight: 'bold' },
+  grow: { flex: 1 },
+  centred: { textAlign: 'center' },
+  balanceRow: { height: 170, flexGrow: 0 },
+  balanceRowContent: { gap: 12, paddingVertical: 4, paddingHorizontal: 2, alignItems: 'flex-start' },
+  balanceCard: { width: 180, minHeight: 130 },
+  balanceContent: { gap: 6, paddingVertical: 12 },
+  requestButton: { borderRadius: 12 },
+  requestButtonContent: { height: 50 },
+  emptyList: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
+  list: { gap: 12 },
+  applicationCard: { elevation: 0 },
+  applicationRipple: { borderRadius: 12 },
+  applicationContent: { padding: 16, gap: 6 },
+  applicationHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  actionButton: { width: '100%', marginTop: 8 },
+  actionButtonContent: { height: 50 },
+});
