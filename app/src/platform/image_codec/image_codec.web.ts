@@ -129,11 +129,17 @@ let resizer: Promise<Resizer> | undefined;
 /**
  * Pica's pool: tiles small enough to spread over its workers; workers kept for a minute, since
  * starting them again costs more than a resize and a second photograph often follows a failed one.
+ * JavaScript kernels only: the page's Content-Security-Policy does not let it compile WebAssembly,
+ * and pica's probe for it would be reported as a violation.
  */
-export const RESIZER_OPTIONS = { tile: 512, idle: 60_000 } as const;
+export const RESIZER_OPTIONS: import('pica').PicaOptions = {
+  tile: 512,
+  idle: 60_000,
+  features: ['js', 'ww'],
+};
 
 // Loaded with the first photograph: the sign-in page does not need it. Pica resamples in its own
-// workers (WebAssembly where there is one) and only hands tiles across on the page.
+// workers and only hands tiles across on the page.
 function picaResizer(): Promise<Resizer> {
   resizer ??= import('pica').then(
     (m) => m.default(RESIZER_OPTIONS),
@@ -154,9 +160,14 @@ function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasEl
   return canvas;
 }
 
-async function encodeJpeg(canvas: OffscreenCanvas | HTMLCanvasElement, options: ImageEncodeOptions): Promise<Blob> {
+async function encodeJpeg(
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+  options: ImageEncodeOptions,
+): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob(options);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, options.type, options.quality));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, options.type, options.quality),
+  );
   if (!blob) throw new Error('Cannot encode image');
   return blob;
 }
