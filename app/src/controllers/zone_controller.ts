@@ -14,7 +14,13 @@ import { LOCATION_SOURCE_SETTINGS, WIFI_SETTINGS, intents } from '../platform/in
 import { location, type PositionReading } from '../platform/location';
 import { permissions } from '../platform/permissions';
 import { wifiInfo } from '../platform/wifi_info';
-import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody } from '../services/base_api_client';
+import {
+  ApiBaseHelper,
+  ApiError,
+  ApiErrorKind,
+  FormBody,
+  isReadableSuccess,
+} from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
 import { type DialogContext, showAppDialog } from '../ui/widgets/dialogs';
 
@@ -40,6 +46,7 @@ const JPEG_QUALITY = 0.85;
 export const COMPRESSED_SUFFIX = '_compressed.jpg';
 
 const failed = (message: string): AttendanceResult => ({ success: false, message });
+const UNEXPECTED_FAILURE = 'An unexpected error occurred';
 
 function openSettings(action: string): void {
   intents()
@@ -325,8 +332,12 @@ export class ZoneController extends Observable {
         endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),
         form,
       );
-      if (response.statusCode === 200) return { success: true, message: 'Attendance submitted successfully' };
-      return failed(`Failed to submit attendance: ${formatResponseBody(response.body)}`);
+      if (isReadableSuccess(response)) return { success: true, message: 'Attendance submitted successfully' };
+      // A 200 page that is not JSON (a proxy's error page) recorded nothing.
+      if (response.statusCode === 200) return failed(UNEXPECTED_FAILURE);
+      // An empty body would leave the message hanging; the status code says at least what came back.
+      const shown = response.body === '' ? String(response.statusCode) : formatResponseBody(response.body);
+      return failed(`Failed to submit attendance: ${shown}`);
     } catch (error) {
       if (error instanceof ApiError) {
         switch (error.kind) {
@@ -335,7 +346,7 @@ export class ZoneController extends Observable {
           case ApiErrorKind.connectionError:
             return failed('Connection error. Please check your internet connection.');
           default:
-            return failed('An unexpected error occurred');
+            return failed(UNEXPECTED_FAILURE);
         }
       }
       console.debug(`Error submitting attendance: ${String(error)}`);
