@@ -77,7 +77,11 @@ const OPERATIONS: Operation[] = [
     route: 'POST /api/auth/logout',
     readable: { json: '{}' },
     // The device is signed out whatever the answer; only the notice must not claim success.
-    unexpected: { message: 'An error occurred during logout', status: ApiCallStatus.error, sessionKept: false },
+    unexpected: {
+      message: 'An error occurred during logout',
+      status: ApiCallStatus.error,
+      sessionKept: false,
+    },
     async run() {
       storeSession();
       const controller = new HomeController();
@@ -145,16 +149,19 @@ describe.each(OPERATIONS)('$name', (operation) => {
     expect(outcome.success).toBe(true);
   });
 
-  it.each(UNREADABLE)('a 200 answer with %s ends with the message for an unexpected failure', async (_, answer) => {
-    stub.answer(operation.route, { status: 200, ...answer });
-    const outcome = await operation.run();
-    expect(stub.requestsTo(operation.route)).toHaveLength(1);
-    expect(outcome.success).toBe(false);
-    expect(outcome.message).toBe(operation.unexpected.message);
-    if (operation.unexpected.status !== undefined) expect(outcome.status).toBe(operation.unexpected.status);
-    if (operation.unexpected.sessionKept !== undefined) {
-      expect(outcome.sessionKept).toBe(operation.unexpected.sessionKept);
-    }
-    expect(outcome.navigated ?? false).toBe(false);
-  });
+  it.each(UNREADABLE)(
+    'a 200 answer with %s ends with the message for an unexpected failure',
+    async (_, answer) => {
+      stub.answer(operation.route, { status: 200, ...answer });
+      const outcome = await operation.run();
+      expect(stub.requestsTo(operation.route)).toHaveLength(1);
+      expect(outcome.success).toBe(false);
+      expect(outcome.message).toBe(operation.unexpected.message);
+      if (operation.unexpected.status !== undefined) expect(outcome.status).toBe(operation.unexpected.status);
+      if (operation.unexpected.sessionKept !== undefined) {
+        expect(outcome.sessionKept).toBe(operation.unexpected.sessionKept);
+      }
+      expect(outcome.navigated ?? false).toBe(false);
+    },
+  );
 });

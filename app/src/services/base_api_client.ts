@@ -229,12 +229,7 @@ export class ApiBaseHelper {
       if (response.status < 200 || response.status > 299) {
         // A rejected answer is never read: nothing of it may reach a caller.
         response.body?.cancel().catch(() => undefined);
-        throw new ApiError(
-          ApiErrorKind.badResponse,
-          path,
-          `HTTP status ${response.status}`,
-          response.status,
-        );
+        throw new ApiError(ApiErrorKind.badResponse, path, `HTTP status ${response.status}`, response.status);
       }
 
       try {
