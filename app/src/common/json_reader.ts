@@ -21,8 +21,35 @@ function isJsonValue(value: unknown): value is JsonValue {
   return false;
 }
 
+/** Deeper than any record of the back end; deep enough input would exhaust the stack. */
+export const MAX_JSON_DEPTH = 512;
+
+/** Whether brackets outside strings nest deeper than `limit`, in one pass without recursion. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
 /** Parses JSON text keeping every number's literal. The message never repeats the text. */
 export function parseJson(text: string): JsonValue {
+  // Checked first: the parser and the readers recurse, and a stack overflow is no FormatError.
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new FormatError('JSON text nested too deeply');
   let value: unknown;
   try {
     // Last duplicate wins, as with every common JSON decoder.
