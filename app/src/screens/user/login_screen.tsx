@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useObservable } from '../../common/observable';
 import { LoginController } from '../../controllers/login_controller';
-import { replaceWithHomeScreen, useAppNavigation } from '../../routes/navigation';
+import { replaceWithHomeScreen, useAppNavigation, useHandedOverNotice } from '../../routes/navigation';
 import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
@@ -41,6 +41,14 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   const theme = useAppTheme();
   // Messages appear only after a press: fields are not validated while typing.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const handedOverNotice = useHandedOverNotice();
+
+  // Why the user was signed out (the back end could not be reached), once, after the first frame.
+  useEffect(() => {
+    if (handedOverNotice === null) return;
+    const frame = requestAnimationFrame(() => showCustomSnackBar(snackBar, handedOverNotice, false));
+    return () => cancelAnimationFrame(frame);
+  }, [handedOverNotice, snackBar]);
 
   const onSignIn = async () => {
     const found = validate(controller.usernameFieldText, controller.passwordFieldText);
