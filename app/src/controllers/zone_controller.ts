@@ -115,6 +115,8 @@ export class ZoneController extends Observable {
   /** Kilometres to the nearest vertex of any zone. */
   distanceToClosestZone: number | null = null;
   locationName: string | null = null;
+  /** True while the location permission is known to be refused: no position will ever come. */
+  locationPermissionDenied = false;
 
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _context: ZoneScreenContext;
@@ -159,7 +161,27 @@ export class ZoneController extends Observable {
     console.debug(`no zone required: ${noZoneRequired}`);
   }
 
+  /** Asked once when tracking starts, so the page can say at once that no position will come. */
+  private async _checkLocationPermission(): Promise<void> {
+    try {
+      const denied = (await permissions().requestLocation()) !== 'granted';
+      if (denied === this.locationPermissionDenied || this.currentPosition !== null) return;
+      this.locationPermissionDenied = denied;
+      this.notify();
+    } catch (error) {
+      console.debug(`Error asking for the location permission: ${String(error)}`);
+    }
+  }
+
+  /** Opens the app's settings page, where the location permission is given. */
+  openAppSettings(): void {
+    intents()
+      .openAppSettings()
+      .catch((error: unknown) => console.debug(`Error opening settings: ${String(error)}`));
+  }
+
   _startLocationTracking(context: ZoneScreenContext): void {
+    void this._checkLocationPermission();
     // Ticks are not chained: a slow reading does not delay the next one, so ticks may overlap.
     this._timer = setInterval(() => {
       void this._updateLocation(context);
@@ -179,6 +201,8 @@ export class ZoneController extends Observable {
         throw new Error('no position could be read (permission missing or reading failed)');
       }
       this.currentPosition = position;
+      // A reading proves the permission was given (perhaps in the settings meanwhile).
+      this.locationPermissionDenied = false;
       // Not awaited: the Wi-Fi read may finish after this tick has notified.
       this._checkZones(context).catch((error: unknown) =>
         console.debug(`Error checking zones: ${String(error)}`),

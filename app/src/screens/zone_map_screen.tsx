@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import {
   type ZoneScreenContext,
 } from '../controllers/zone_controller';
 import type { CameraDescription } from '../platform/camera';
+import { intents } from '../platform/intents';
 import { ZoneMapView, type MapPoint, type MapPolygon, type ZoneMapHandle } from '../platform/map';
 import { goBack, useAppNavigation } from '../routes/navigation';
 import { EnvConfig } from '../services/env_config';
@@ -138,15 +139,59 @@ export function ZoneMapScreen() {
   );
 }
 
-function DimOverlay({ text, testID }: { text: string; testID: string }) {
+export const LOCATION_PERMISSION_NEEDED = 'Location permission is needed to mark attendance.';
+export const LOCATION_PERMISSION_HOW =
+  "Allow location for this site in the browser's site settings, then open this page again.";
+
+interface DimOverlayProps {
+  text: string;
+  testID: string;
+  /** No spinner: nothing is on its way (the permission is refused). */
+  waiting?: boolean;
+  /** For the lower of two overlays that say the same: assistive technology reads it once. */
+  hiddenFromAccessibility?: boolean;
+  children?: ReactNode;
+}
+
+function DimOverlay({
+  text,
+  testID,
+  waiting = true,
+  hiddenFromAccessibility = false,
+  children,
+}: DimOverlayProps) {
   const theme = useAppTheme();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.dim]} testID={testID}>
-      <ActivityIndicator color={theme.colors.primary} size="large" />
+    <View
+      style={[StyleSheet.absoluteFill, styles.dim]}
+      testID={testID}
+      aria-hidden={hiddenFromAccessibility}
+      importantForAccessibility={hiddenFromAccessibility ? 'no-hide-descendants' : 'auto'}
+    >
+      {waiting ? (
+        <ActivityIndicator color={theme.colors.primary} size="large" accessibilityLabel="Loading" />
+      ) : null}
       <Text variant="bodyLarge" style={styles.dimText}>
         {text}
       </Text>
+      {children}
     </View>
+  );
+}
+
+/** What to do about a refused location permission: a way to the settings, or how to allow it. */
+function PermissionHelp({ controller }: { controller: ZoneController }) {
+  if (intents().canOpenAppSettings) {
+    return (
+      <Button mode="contained" onPress={() => controller.openAppSettings()}>
+        Open Settings
+      </Button>
+    );
+  }
+  return (
+    <Text variant="bodyMedium" style={styles.dimText}>
+      {LOCATION_PERMISSION_HOW}
+    </Text>
   );
 }
 
@@ -209,6 +254,8 @@ function ZoneMapScreenContent({
   const zone = controller.currentZone;
   const showZoneOverlay = zone === null && !noZoneRequired;
   const showCard = (zone !== null || noZoneRequired) && position !== null;
+  const refused = controller.locationPermissionDenied;
+  const locationText = refused ? LOCATION_PERMISSION_NEEDED : 'Fetching your location...';
   const cardText = noZoneRequired
     ? `Current Location: ${controller.locationName ?? 'Unknown'}`
     : `Current Zone: ${zone?.name ?? ''}`;
@@ -257,17 +304,23 @@ function ZoneMapScreenContent({
               />
             </Suspense>
             {position === null ? (
-              <DimOverlay text="Fetching your location..." testID="location-overlay" />
+              <DimOverlay
+                text={locationText}
+                testID="location-overlay"
+                waiting={!refused}
+                hiddenFromAccessibility={showZoneOverlay}
+              >
+                {refused && !showZoneOverlay ? <PermissionHelp controller={controller} /> : null}
+              </DimOverlay>
             ) : null}
             {showZoneOverlay ? (
               <DimOverlay
                 testID="zone-overlay"
-                text={
-                  position === null
-                    ? 'Fetching your location...'
-                    : distanceText(controller.distanceToClosestZone)
-                }
-              />
+                text={position === null ? locationText : distanceText(controller.distanceToClosestZone)}
+                waiting={!(refused && position === null)}
+              >
+                {refused && position === null ? <PermissionHelp controller={controller} /> : null}
+              </DimOverlay>
             ) : null}
             {showCard ? (
               <View
