@@ -1,5 +1,12 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -42,6 +49,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   // Messages appear only after a press: fields are not validated while typing.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const handedOverNotice = useHandedOverNotice();
+  const passwordField = useRef<NativeTextInput>(null);
 
   // Why the user was signed out (the back end could not be reached), once, after the first frame.
   useEffect(() => {
@@ -91,6 +99,12 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
         onChangeText={(text) => controller.setUsernameFieldText(text)}
         autoCapitalize="none"
         autoCorrect={false}
+        // Tells password managers (Android autofill, browsers) which field is which.
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
         error={errors.username !== null}
         left={<TextInput.Icon icon="account" tabIndex={-1} aria-hidden />}
       />
@@ -110,9 +124,15 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
           mode="outlined"
           value={controller.passwordFieldText}
           onChangeText={(text) => controller.setPasswordFieldText(text)}
+          ref={passwordField}
           secureTextEntry={hidden}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          // Enter on the web, the keyboard's done key on the phone: sign in.
+          returnKeyType="done"
+          onSubmitEditing={() => void onSignIn()}
           error={errors.password !== null}
           left={<TextInput.Icon icon="lock" tabIndex={-1} aria-hidden />}
           right={

@@ -58,6 +58,9 @@ function PasswordField({
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}
+        // Password managers offer to generate and save a new password here.
+        autoComplete="new-password"
+        textContentType="newPassword"
         error={error !== null}
         left={<TextInput.Icon icon={leadingIcon} tabIndex={-1} aria-hidden />}
         right={
