@@ -14,6 +14,7 @@ import { useAppTheme } from '../ui/theme/theme';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { goBack, useAppNavigation } from './navigation';
+import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 
 /** A screen module's loader; route screens take no props (what they need travels in memory). */
 type Loader = () => Promise<{ default: ComponentType }>;
@@ -57,9 +58,7 @@ function ScreenLoadErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction accessibilityLabel="Back" onPress={() => goBack(navigation)} />
-        ) : null}
+        {navigation.canGoBack() ? <AppBarBackAction onPress={() => goBack(navigation)} /> : null}
         <AppBarTitle title="Error" />
       </Appbar.Header>
       <View style={styles.body}>

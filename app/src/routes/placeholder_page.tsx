@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useAppTheme } from '../ui/theme/theme';
 import { goBack, useAppNavigation } from './navigation';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 
 /** Stands in for a screen that is not in the application yet, so its route still leads somewhere. */
 export function PlaceholderPage({ title }: { title: string }) {
@@ -12,7 +13,7 @@ export function PlaceholderPage({ title }: { title: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.primaryContainer }}>
-        <Appbar.BackAction onPress={() => goBack(navigation)} />
+        <AppBarBackAction onPress={() => goBack(navigation)} />
         <AppBarTitle title={title} />
       </Appbar.Header>
       <View style={styles.body}>

@@ -20,6 +20,7 @@ import { useDialogContext } from '../ui/widgets/dialogs';
 import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { CameraPreviewScreen } from './camera_preview_screen';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 
 export const FOLLOW_ZOOM = 19;
 const INITIAL_ZOOM = 19;
@@ -279,7 +280,7 @@ function ZoneMapScreenContent({
             mode="center-aligned"
             style={{ backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }}
           >
-            <Appbar.BackAction accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+            <AppBarBackAction onPress={() => goBack(navigation)} />
             <AppBarTitle title="Zone Map" />
           </Appbar.Header>
           <View style={styles.body}>

@@ -13,6 +13,7 @@ import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
+import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 
 interface FieldErrors {
   newPassword: string | null;
@@ -103,7 +104,7 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
       {() => (
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <Appbar.Header>
-            <Appbar.BackAction onPress={() => goBack(navigation)} accessibilityLabel="Back" />
+            <AppBarBackAction onPress={() => goBack(navigation)} />
             <AppBarTitle title="Reset Password" />
           </Appbar.Header>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

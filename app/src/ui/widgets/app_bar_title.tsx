@@ -1,22 +1,29 @@
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 interface AppBarTitleProps {
   title: string;
   /** Title colour; the theme's onSurface by default. */
   color?: string;
+  /** Set by the app bar (its spacing); not for callers. */
+  style?: StyleProp<ViewStyle>;
 }
 
-/** A page's app bar title, announced as the page's top-level heading. */
-export function AppBarTitle({ title, color }: AppBarTitleProps) {
+/**
+ * A page's app bar title, announced as the page's top-level heading. It wraps onto a second line
+ * rather than being cut ("Dashb…") when the text is enlarged or the window is narrow.
+ */
+export function AppBarTitle({ title, color, style }: AppBarTitleProps) {
   const theme = useTheme();
   return (
     <Appbar.Content
+      style={style}
       title={
         <Text
           variant="titleLarge"
           role="heading"
           aria-level={1}
-          numberOfLines={1}
+          numberOfLines={2}
           style={{ color: color ?? theme.colors.onSurface }}
         >
           {title}
@@ -25,3 +32,7 @@ export function AppBarTitle({ title, color }: AppBarTitleProps) {
     />
   );
 }
+
+// The app bar spaces its children by their name: under this one the title gets the same inset from
+// the edge as Paper's own title, also on pages without a back button.
+AppBarTitle.displayName = 'Appbar.Content';

@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/theme';
 import { fontWeightStyle } from '../../theme/util';
 import { showCustomSnackBar, useSnackBarContext } from '../snackbar';
 import { AppBarTitle } from '../app_bar_title';
+import { AppBarBackAction } from '../app_bar_back_action';
 
 export interface ErrorPageProps {
   animation: LottieAnimationData;
@@ -30,7 +31,7 @@ export function ErrorPage({ animation, text, notice }: ErrorPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => goBack(navigation)} /> : null}
+        {navigation.canGoBack() ? <AppBarBackAction onPress={() => goBack(navigation)} /> : null}
         <AppBarTitle title="Error" />
         <Tooltip title="Home">
           <Appbar.Action

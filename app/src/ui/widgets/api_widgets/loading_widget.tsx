@@ -5,6 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { goBack, type AppNavigation } from '../../../routes/navigation';
 import { useAppTheme } from '../../theme/theme';
+import { AppBarBackAction } from '../app_bar_back_action';
 
 export interface LoadingWidgetProps {
   /** A line under the spinner, e.g. that a failed request is being tried again. */
@@ -26,10 +27,8 @@ export function LoadingWidget({ message, actions }: LoadingWidgetProps = {}) {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {canGoBack || actions ? (
         <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-          {canGoBack && navigation ? (
-            <Appbar.BackAction accessibilityLabel="Back" onPress={() => goBack(navigation)} />
-          ) : null}
-          <Appbar.Content title="" />
+          {canGoBack && navigation ? <AppBarBackAction onPress={() => goBack(navigation)} /> : null}
+          <View style={styles.spacer} />
           {actions}
         </Appbar.Header>
       ) : null}
@@ -56,6 +55,7 @@ export function LoadingWidget({ message, actions }: LoadingWidgetProps = {}) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  spacer: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginTop: 16, textAlign: 'center' },
   visuallyHidden: {
