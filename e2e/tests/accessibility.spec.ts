@@ -69,7 +69,8 @@ for (const theme of THEMES) {
     const found: string[] = [];
     const check = async (name: string) => {
       await test.step(name, async () => {
-        for (const violation of await scan(page, `${name}-${theme}`, testInfo)) found.push(`${name}: ${violation}`);
+        for (const violation of await scan(page, `${name}-${theme}`, testInfo))
+          found.push(`${name}: ${violation}`);
       });
     };
 
@@ -167,10 +168,78 @@ for (const theme of THEMES) {
     await page.route('**/zone_map_screen-*.js', (route) => route.abort('connectionreset'));
     await fromDashboard(page);
     await text(page, 'Zone Map').click();
-    await expect(text(page, 'This screen could not be loaded. Check your connection and try again.')).toBeVisible();
+    await expect(
+      text(page, 'This screen could not be loaded. Check your connection and try again.'),
+    ).toBeVisible();
     await check('screen-load-error');
     await page.unroute('**/zone_map_screen-*.js');
 
     expect(found).toEqual([]);
   });
 }
+
+/** What has the keyboard focus: its role and accessible name, and whether a focus ring is drawn. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return { name: '', ring: false };
+    const style = getComputedStyle(element);
+    const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim();
+    return { name, ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 };
+  });
+}
+
+test('keyboard: Enter in the password signs in; each app-bar button is one tab stop with a focus ring', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectSignInPage(page);
+  await field(page, 'Username').fill(DEMO_USERNAME);
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await field(page, 'Password').press('Enter');
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+  await expect(page).toHaveTitle('Dashboard – Quellon HR');
+  // Start from the top of the new page.
+  await page.waitForTimeout(700);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+  const stops: { name: string; ring: boolean }[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  expect(stops.map((stop) => stop.name)).toEqual(['Logout', 'Settings', 'View More']);
+  expect(stops.every((stop) => stop.ring)).toBe(true);
+
+  await topBarAction(page, 'Settings').click();
+  await expect(page).toHaveTitle('Settings – Quellon HR');
+});
+
+test('at 200 % zoom no title or field label is cut short', async ({ page }) => {
+  // Twice the zoom is half the CSS width of a phone's window.
+  await page.setViewportSize({ width: 206, height: 458 });
+  const cutTexts = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('*')]
+        .filter((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
+        .filter((element) => {
+          const style = getComputedStyle(element);
+          if (style.visibility === 'hidden' || element.getClientRects().length === 0) return false;
+          // Text kept for assistive technology only (a one-pixel box) is not meant to be seen.
+          if (element.clientWidth <= 1) return false;
+          const clipped = style.overflow === 'hidden' || style.textOverflow === 'ellipsis';
+          // Cut along the line ("Usern…"); a glyph reaching below its line box is not.
+          return clipped && element.scrollWidth > element.clientWidth + 1;
+        })
+        .map((element) => element.textContent),
+    );
+  await page.goto('/');
+  await expectSignInPage(page);
+  expect(await cutTexts()).toEqual([]);
+  await field(page, 'Username').fill(DEMO_USERNAME);
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await button(page, 'Sign In').click();
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+  await page.waitForTimeout(700);
+  expect(await cutTexts()).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Card, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiCallStatus } from '../common/api_status';
 import { Helper } from '../common/helper';
@@ -16,6 +16,7 @@ import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { UserInfoCard } from '../ui/widgets/user_info_card';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { ActionTooltip } from '../ui/widgets/action_tooltip';
 
 interface QuickAction {
   icon: string;
@@ -158,9 +159,9 @@ function HomeScreenContent({
   };
 
   const logoutAction = (
-    <Tooltip title="Logout">
+    <ActionTooltip title="Logout">
       <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={() => void onLogout()} />
-    </Tooltip>
+    </ActionTooltip>
   );
 
   if (sessionFailed || user === null) return <LoadingWidget />;
@@ -179,9 +180,9 @@ function HomeScreenContent({
     <Appbar.Header mode="center-aligned">
       <AppBarTitle title="Dashboard" />
       {logoutAction}
-      <Tooltip title="Settings">
+      <ActionTooltip title="Settings">
         <Appbar.Action icon="cog" accessibilityLabel="Settings" onPress={() => open('/settings')} />
-      </Tooltip>
+      </ActionTooltip>
     </Appbar.Header>
   );
 

@@ -4,6 +4,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
   type TextInput as NativeTextInput,
 } from 'react-native';
@@ -25,6 +26,7 @@ interface FieldErrors {
 }
 
 const NO_ERRORS: FieldErrors = { username: null, password: null };
+const COMPACT_WIDTH = 360;
 
 /** Only a field without any character is empty: blanks are content and are sent as typed. */
 function validate(username: string, password: string): FieldErrors {
@@ -46,6 +48,8 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   const navigation = useAppNavigation();
   const snackBar = useSnackBarContext();
   const theme = useAppTheme();
+  // In a narrow window (or at 200 % zoom) the margins give way, so the field labels are not cut.
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
   // Messages appear only after a press: fields are not validated while typing.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const handedOverNotice = useHandedOverNotice();
@@ -106,7 +110,8 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
         error={errors.username !== null}
-        left={<TextInput.Icon icon="account" tabIndex={-1} aria-hidden />}
+        // Decoration only: it gives its room to the label in a narrow window.
+        left={compact ? undefined : <TextInput.Icon icon="account" tabIndex={-1} aria-hidden />}
       />
       <HelperText type="error" visible={errors.username !== null}>
         {errors.username ?? ''}
@@ -134,7 +139,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
           returnKeyType="done"
           onSubmitEditing={() => void onSignIn()}
           error={errors.password !== null}
-          left={<TextInput.Icon icon="lock" tabIndex={-1} aria-hidden />}
+          left={compact ? undefined : <TextInput.Icon icon="lock" tabIndex={-1} aria-hidden />}
           right={
             <TextInput.Icon
               icon={hidden ? 'eye' : 'eye-off'}
@@ -153,7 +158,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
 
   const _buildLoginCard = () => (
     <Card mode="elevated" style={styles.card}>
-      <Card.Content>
+      <Card.Content style={compact ? styles.compactCard : undefined}>
         {_buildEmailField()}
         {_buildPasswordField()}
       </Card.Content>
@@ -175,7 +180,10 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
     <StandardApiHandle status={controller.status}>
       {() => (
         <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.scroll, compact && styles.compactScroll]}
+            keyboardShouldPersistTaps="handled"
+          >
             {_buildHeader()}
             {_buildLoginCard()}
             {_buildLoginButton()}
@@ -192,6 +200,8 @@ export const _LoginScreenContent = LoginScreenContent;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  compactScroll: { padding: 8 },
+  compactCard: { paddingHorizontal: 8 },
   header: { alignItems: 'center', marginBottom: 24 },
   logo: { height: 200, width: 200 },
   title: { fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
