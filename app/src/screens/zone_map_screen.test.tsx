@@ -8,11 +8,13 @@ import { installFakeMap, type FakeMap } from '../../test/fakes/map';
 import { installFakeWifiInfo } from '../../test/fakes/wifi_info';
 import { fakePermissions } from '../../test/fakes';
 import { renderPage } from '../../test/render_page';
+import { installZoneMapView } from '../platform/map';
 import { ZoneController, type ZoneScreenContext } from '../controllers/zone_controller';
 import {
   FOLLOW_ZOOM,
   LOCATION_PERMISSION_HOW,
   LOCATION_PERMISSION_NEEDED,
+  MAP_NOT_LOADED,
   ZoneMapScreen,
   _ZoneMapScreenContent,
   distanceText,
@@ -177,6 +179,17 @@ describe('zone map content', () => {
     await act(() => controller._updateLocation(screenContext));
     expect(screen.queryByText(LOCATION_PERMISSION_NEEDED)).toBeNull();
     expect(screen.getByText('Distance to Closest Zone: 0.11 km')).toBeOnTheScreen();
+  });
+
+  it('when the map cannot be loaded, the page stays and the zone card still works', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    installZoneMapView(() => {
+      throw new Error('map chunk request aborted');
+    });
+    await showContent(await trackedController('no', INSIDE));
+    expect(screen.getByText(MAP_NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.getByText('Current Zone: Head Office')).toBeOnTheScreen();
+    expect(screen.getByText('Submit Attendance')).toBeOnTheScreen();
   });
 
   it('names the address the geocoder found when no zone is required', async () => {

@@ -1,4 +1,13 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
@@ -180,6 +189,35 @@ function DimOverlay({
   );
 }
 
+export const MAP_NOT_LOADED = 'The map could not be loaded. Your zone is still checked.';
+
+/**
+ * Keeps the page when the map's code or tiles library fails to load: the zone checks and the
+ * attendance card do not need the map, so only the map's place says that it is missing.
+ */
+class MapLoadBoundary extends Component<{ children: ReactNode; colour: string }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error): void {
+    console.debug(`Error loading the map: ${String(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.centered]}>
+        <Text variant="bodyMedium" style={[styles.mapMissing, { color: this.props.colour }]}>
+          {MAP_NOT_LOADED}
+        </Text>
+      </View>
+    );
+  }
+}
+
 /** What to do about a refused location permission: a way to the settings, or how to allow it. */
 function PermissionHelp({ controller }: { controller: ZoneController }) {
   if (intents().canOpenAppSettings) {
@@ -284,26 +322,28 @@ function ZoneMapScreenContent({
             <AppBarTitle title="Zone Map" />
           </Appbar.Header>
           <View style={styles.body}>
-            <Suspense
-              fallback={
-                <View style={[StyleSheet.absoluteFill, styles.centered]}>
-                  <ActivityIndicator color={primary} accessibilityLabel="Loading map" />
-                </View>
-              }
-            >
-              <ZoneMapView
-                ref={attachMap}
-                tileUrl={tileUrl}
-                center={center}
-                initialZoom={INITIAL_ZOOM}
-                minZoom={MIN_ZOOM}
-                maxZoom={MAX_ZOOM}
-                polygons={polygons}
-                marker={marker}
-                colours={colours}
-                style={StyleSheet.absoluteFill}
-              />
-            </Suspense>
+            <MapLoadBoundary colour={theme.colors.onSurfaceVariant}>
+              <Suspense
+                fallback={
+                  <View style={[StyleSheet.absoluteFill, styles.centered]}>
+                    <ActivityIndicator color={primary} accessibilityLabel="Loading map" />
+                  </View>
+                }
+              >
+                <ZoneMapView
+                  ref={attachMap}
+                  tileUrl={tileUrl}
+                  center={center}
+                  initialZoom={INITIAL_ZOOM}
+                  minZoom={MIN_ZOOM}
+                  maxZoom={MAX_ZOOM}
+                  polygons={polygons}
+                  marker={marker}
+                  colours={colours}
+                  style={StyleSheet.absoluteFill}
+                />
+              </Suspense>
+            </MapLoadBoundary>
             {position === null ? (
               <DimOverlay
                 text={locationText}
@@ -375,4 +415,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   cardText: { textAlign: 'center' },
+  mapMissing: { textAlign: 'center', padding: 16 },
 });
