@@ -165,7 +165,10 @@ test.describe('fault matrix', () => {
       const seen = watch(page);
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       const failing = await withFault(page, '/api/auth/master-data', fault);
+      // The session check runs alongside; the clock moves on only once it has its answer.
+      const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/check-auth');
       await page.reload();
+      await checked;
       await failing.settle();
       await expect(text(page, "Could not load the organisation's data. Trying again...")).toBeVisible();
       await expect(text(page, 'Quick Actions')).toBeHidden();
