@@ -215,7 +215,7 @@ test('keyboard: Enter in the password signs in; each app-bar button is one tab s
   await expect(page).toHaveTitle('Settings – Quellon HR');
 });
 
-test('at 200 % zoom no title or field label is cut short', async ({ page }) => {
+test('at 200 % zoom no title, field label or button is cut short', async ({ page }) => {
   // Twice the zoom is half the CSS width of a phone's window.
   await page.setViewportSize({ width: 206, height: 458 });
   const cutTexts = () =>
@@ -240,6 +240,14 @@ test('at 200 % zoom no title or field label is cut short', async ({ page }) => {
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await button(page, 'Sign In').click();
   await expect(text(page, 'Quick Actions')).toBeVisible();
+  await page.waitForTimeout(700);
+  expect(await cutTexts()).toEqual([]);
+  await topBarAction(page, 'Settings').click();
+  await expect(text(page, 'Dark Mode')).toBeVisible();
+  await page.waitForTimeout(700);
+  expect(await cutTexts()).toEqual([]);
+  await text(page, 'Reset Password').click();
+  await expect(field(page, 'Confirm New Password')).toBeVisible();
   await page.waitForTimeout(700);
   expect(await cutTexts()).toEqual([]);
 });

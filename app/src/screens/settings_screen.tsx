@@ -38,6 +38,8 @@ export function SettingsScreen() {
         </View>
         <List.Item
           title="Reset Password"
+          // Wraps rather than being cut ("Reset Pas…") in a narrow window or at 200 % zoom.
+          titleNumberOfLines={2}
           left={(props) => <List.Icon {...props} icon="lock-reset" />}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={() => navigateWithFadeTransition(navigation, '/reset-password')}
