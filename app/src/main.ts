@@ -33,7 +33,7 @@ export interface RootRenderer {
 type UiErrorBoundaryState = { failed: boolean };
 
 /** Catches errors while screens build; they go to crash reporting, and the user may try again. */
-class UiErrorBoundary extends Component<{ children: ReactNode }, UiErrorBoundaryState> {
+export class UiErrorBoundary extends Component<{ children: ReactNode }, UiErrorBoundaryState> {
   override state: UiErrorBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): UiErrorBoundaryState {
@@ -51,7 +51,7 @@ class UiErrorBoundary extends Component<{ children: ReactNode }, UiErrorBoundary
     const { colors } = processSettingsController().isDarkMode ? theme.dark() : theme.light();
     return createElement(
       View,
-      { style: [styles.page, { backgroundColor: colors.background }] },
+      { style: [styles.page, { backgroundColor: colors.background }], testID: 'ui-error-page' },
       createElement(Text, { style: [styles.text, { color: colors.onBackground }] }, STARTUP_TEXTS.uiError),
       createElement(
         Pressable,
