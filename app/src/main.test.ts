@@ -6,7 +6,10 @@ import { installAppRoot } from './platform/app_root';
 import { installAssets } from './platform/assets';
 import { installCrashReporting } from './platform/crash_reporting';
 import { installPermissions } from './platform/permissions';
-import { main, STARTUP_TEXTS, type RootRenderer } from './main';
+import { processSettingsController } from './controllers/settings_controller';
+import { main, STARTUP_TEXTS, UiErrorBoundary, type RootRenderer } from './main';
+import { MaterialTheme } from './ui/theme/theme';
+import { createTextTheme } from './ui/theme/util';
 
 let steps: string[] = [];
 
@@ -96,5 +99,27 @@ describe('main', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     printed.mockRestore();
     expect(fakeCrashReporting.reports.map((r) => r.message)).toEqual(['Error: tap handler failed']);
+  });
+});
+
+describe('UiErrorBoundary', () => {
+  function Broken(): never {
+    throw new Error('a screen failed to build');
+  }
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('shows its page in the %s theme the user chose', async (_label, dark) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const settings = processSettingsController();
+    await settings._loadSavedTheme().catch(() => undefined);
+    if (settings.isDarkMode !== dark) settings.toggleTheme();
+    render(createElement(UiErrorBoundary, null, createElement(Broken)));
+    const theme = new MaterialTheme(createTextTheme({ poppinsReady: false }));
+    const expected = dark ? theme.dark().colors.background : theme.light().colors.background;
+    expect(screen.getByText(STARTUP_TEXTS.uiError)).toBeOnTheScreen();
+    expect(screen.getByTestId('ui-error-page')).toHaveStyle({ backgroundColor: expected });
+    expect(screen.getByRole('button', { name: STARTUP_TEXTS.retry })).toBeOnTheScreen();
   });
 });

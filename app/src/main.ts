@@ -1,11 +1,14 @@
 import { Component, createElement, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { processSettingsController } from './controllers/settings_controller';
 import { MainApp } from './main_app';
 import { appRoot } from './platform/app_root';
 import { permissions } from './platform/permissions';
 import { CrashReporter } from './services/crash_reporter';
 import { EnvConfig, EnvEmptyError, EnvFileNotFoundError } from './services/env_config';
+import { MaterialTheme } from './ui/theme/theme';
+import { createTextTheme } from './ui/theme/util';
 
 export const STARTUP_TEXTS = {
   missing: 'Quellon HR cannot start: the configuration file is missing.',
@@ -30,7 +33,7 @@ export interface RootRenderer {
 type UiErrorBoundaryState = { failed: boolean };
 
 /** Catches errors while screens build; they go to crash reporting, and the user may try again. */
-class UiErrorBoundary extends Component<{ children: ReactNode }, UiErrorBoundaryState> {
+export class UiErrorBoundary extends Component<{ children: ReactNode }, UiErrorBoundaryState> {
   override state: UiErrorBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): UiErrorBoundaryState {
@@ -43,18 +46,21 @@ class UiErrorBoundary extends Component<{ children: ReactNode }, UiErrorBoundary
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    // Drawn outside the app's theme provider, so the theme is taken from the settings directly.
+    const theme = new MaterialTheme(createTextTheme({ poppinsReady: false }));
+    const { colors } = processSettingsController().isDarkMode ? theme.dark() : theme.light();
     return createElement(
       View,
-      { style: styles.page },
-      createElement(Text, { style: styles.text }, STARTUP_TEXTS.uiError),
+      { style: [styles.page, { backgroundColor: colors.background }], testID: 'ui-error-page' },
+      createElement(Text, { style: [styles.text, { color: colors.onBackground }] }, STARTUP_TEXTS.uiError),
       createElement(
         Pressable,
         {
           accessibilityRole: 'button',
           onPress: () => this.setState({ failed: false }),
-          style: styles.button,
+          style: [styles.button, { backgroundColor: colors.primary }],
         },
-        createElement(Text, { style: styles.buttonText }, STARTUP_TEXTS.retry),
+        createElement(Text, { style: [styles.buttonText, { color: colors.onPrimary }] }, STARTUP_TEXTS.retry),
       ),
     );
   }

@@ -17,7 +17,7 @@ import { appFonts } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { AppRoutes } from './routes/app_routes';
 import { transitionOptionsFor, type AppStackParamList } from './routes/navigation';
-import { ROUTE_NAMES } from './routes/route_names';
+import { ROUTE_NAMES, type RouteName } from './routes/route_names';
 import { MaterialTheme, type AppTheme } from './ui/theme/theme';
 import { createTextTheme } from './ui/theme/util';
 import { DecorativeIcon } from './ui/widgets/decorative_icon';
@@ -26,6 +26,39 @@ import { SnackBarHost } from './ui/widgets/snackbar';
 export const APP_TITLE = 'Quellon HR';
 export const APP_LOCALE = 'en-US';
 export const THEME_CHANGE_DURATION_MS = 200;
+
+/** Each page's name in the browser tab ("Dashboard – Quellon HR"), so tabs and history tell pages apart. */
+export const PAGE_TITLES: Readonly<Record<RouteName, string>> = {
+  '/login': 'Sign In',
+  '/': 'Dashboard',
+  '/leave': 'Leave Management',
+  '/zone-map': 'Zone Map',
+  '/attendance': 'Attendance',
+  '/profile': 'Profile',
+  '/settings': 'Settings',
+  '/reset-password': 'Reset Password',
+};
+
+export function documentTitle(pageTitle: string | undefined): string {
+  return pageTitle ? `${pageTitle} – ${APP_TITLE}` : APP_TITLE;
+}
+
+/**
+ * A visible focus ring for keyboard users on buttons, fields and other controls (the web build draws
+ * none of its own), in the theme's primary colour.
+ */
+function useFocusRing(colour: string): void {
+  useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    const style = document.createElement('style');
+    style.setAttribute('data-focus-ring', '');
+    style.textContent =
+      `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }\n` +
+      `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }`;
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, [colour]);
+}
 
 const Stack = createStackNavigator<AppStackParamList>();
 const PAPER_SETTINGS = { icon: DecorativeIcon };
@@ -131,6 +164,7 @@ export function MainApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
   }, []);
+  useFocusRing(theme.colors.primary);
 
   return (
     <GestureRoot>
@@ -144,13 +178,13 @@ export function MainApp() {
               <NavigationContainer
                 theme={navTheme}
                 linking={linking}
-                documentTitle={{ formatter: () => APP_TITLE }}
+                documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
               >
                 <Stack.Navigator
                   initialRouteName="/"
                   screenOptions={({ route }) => ({
                     headerShown: false,
-                    title: APP_TITLE,
+                    title: PAGE_TITLES[route.name],
                     ...transitionOptionsFor(route.key),
                   })}
                 >

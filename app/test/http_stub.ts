@@ -10,6 +10,8 @@ export interface StubAnswer {
   /** JSON text sent with "application/json"; `text` is sent as "text/plain" instead. */
   json?: string;
   text?: string;
+  /** Overrides the content type of `json` or `text` (e.g. "text/html" for a captive portal's page). */
+  contentType?: string;
   /** Drop the connection without answering (the client sees a broken connection). */
   hangUp?: boolean;
   /** Answer only after this many milliseconds. */
@@ -119,6 +121,7 @@ export class HttpStub {
       headers['Content-Type'] = 'text/plain';
       body = answer.text;
     }
+    if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
     res.writeHead(answer.status ?? 200, headers);
     res.end(body);
   }

@@ -2,6 +2,7 @@
 import * as fc from 'fast-check';
 
 import {
+  MAX_JSON_DEPTH,
   asInt,
   FormatError,
   hasKey,
@@ -122,6 +123,23 @@ describe('parseJson', () => {
 
   it.each(['', '{', '{"a": }', 'nope', '{"a": 1} x'])('rejects %j without echoing it', (text) => {
     expect(() => parseJson(text)).toThrow(new FormatError('Invalid JSON text'));
+  });
+
+  it.each([
+    ['lists', (n: number) => '['.repeat(n) + ']'.repeat(n)],
+    ['objects', (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)],
+    ['objects in lists', (n: number) => '[{"a":'.repeat(n) + '1' + '}]'.repeat(n)],
+  ])('refuses deeply nested %s with a FormatError, never a stack overflow', (_, nested) => {
+    for (const depth of [2_000, 20_000, 200_000]) {
+      expect(() => parseJson(nested(depth))).toThrow(new FormatError('JSON text nested too deeply'));
+    }
+  });
+
+  it('reads nesting as deep as the limit, and any number of brackets inside strings', () => {
+    const lists = (n: number) => '['.repeat(n) + ']'.repeat(n);
+    expect(() => parseJson(lists(MAX_JSON_DEPTH))).not.toThrow();
+    expect(() => parseJson(lists(MAX_JSON_DEPTH + 1))).toThrow(FormatError);
+    expect(parseJson(`{"a": "\\"${'['.repeat(5_000)}"}`)).toEqual({ a: `"${'['.repeat(5_000)}` });
   });
 
   it('lets no reader fail with anything but FormatError on random JSON', () => {

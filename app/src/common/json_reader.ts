@@ -3,10 +3,10 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 import { DateTime } from './date_time';
-import { decodeJsonText } from './json_text';
+import { decodeJsonText, MAX_JSON_DEPTH } from './json_text';
 import { FormatError } from './format_error';
 
-export { FormatError, LosslessNumber };
+export { FormatError, LosslessNumber, MAX_JSON_DEPTH };
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];

@@ -145,12 +145,14 @@ export function decodeJsonText(text: string): Value {
   function readObject(): { [key: string]: Value } {
     i += 1;
     const object: { [key: string]: Value } = {};
+    // An empty object counts as a level too, so the limit means the same for every text.
+    enter();
     skipWhitespace();
     if (text.charCodeAt(i) === 0x7d) {
       i += 1;
+      nesting -= 1;
       return object;
     }
-    enter();
     const hints = (shapes[depth] ??= []);
     depth += 1;
     for (let index = 0; ; index += 1) {
@@ -181,12 +183,13 @@ export function decodeJsonText(text: string): Value {
   function readArray(): Value[] {
     i += 1;
     const array: Value[] = [];
+    enter();
     skipWhitespace();
     if (text.charCodeAt(i) === 0x5d) {
       i += 1;
+      nesting -= 1;
       return array;
     }
-    enter();
     for (;;) {
       array.push(readValue());
       const next = text.charCodeAt(i);

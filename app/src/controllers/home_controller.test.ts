@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ApiCallStatus } from '../common/api_status';
 import { User } from '../models/user/user';
+import { ApiBaseHelper } from '../services/base_api_client';
 import { HttpStub } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
 import { HomeController } from './home_controller';
@@ -76,27 +77,40 @@ describe('HomeController.checkSession', () => {
     expect(stub.requestsTo(CHECK)[0].headers.authorization).toBe('Bearer tok-1');
   });
 
+  const NOT_REACHABLE = 'No Internet connection or server is not reachable.';
   it.each([
-    ['a rejected token (401)', ApiCallStatus.empty, { status: 401 }],
-    ['a server error (500)', ApiCallStatus.empty, { status: 500 }],
-    ['a dropped connection', ApiCallStatus.networkError, { hangUp: true }],
-    ['a 200 that is not the JSON it claims', ApiCallStatus.error, { json: '{broken' }],
-  ])('after %s removes the stored session and ends %s', async (_label, status, answer) => {
-    storeSession(FULL_SESSION);
-    stub.answer(CHECK, answer);
-    const { controller, statuses } = await checked();
-    expect(statuses).toEqual([status]);
-    expect(controller.user).toBeNull();
-    expect(sessionStore().size).toBe(0);
-  });
+    ['a rejected token (401)', ApiCallStatus.empty, { status: 401 }, null],
+    ['a server error (500)', ApiCallStatus.empty, { status: 500 }, null],
+    ['a dropped connection', ApiCallStatus.networkError, { hangUp: true }, NOT_REACHABLE],
+    ['a 200 that is not the JSON it claims', ApiCallStatus.error, { json: '{broken' }, null],
+    ['no answer within the limit', ApiCallStatus.error, { delayMs: 1_000 }, 'Connection Timeout.'],
+  ])(
+    'after %s removes the stored session and ends %s, with notice %s for sign-in',
+    async (_label, status, answer, notice) => {
+      storeSession(FULL_SESSION);
+      stub.answer(CHECK, answer);
+      const limit = ApiBaseHelper.requestTimeoutMs;
+      ApiBaseHelper.requestTimeoutMs = 200;
+      try {
+        const { controller, statuses } = await checked();
+        expect(statuses).toEqual([status]);
+        expect(controller.user).toBeNull();
+        expect(controller.signInNotice).toBe(notice);
+        expect(sessionStore().size).toBe(0);
+      } finally {
+        ApiBaseHelper.requestTimeoutMs = limit;
+      }
+    },
+  );
 
   it('without network removes the stored session and ends networkError', async () => {
     storeSession(FULL_SESSION);
     await stub.refuseConnections();
     try {
-      const { statuses } = await checked();
+      const { statuses, controller } = await checked();
       expect(statuses).toEqual([ApiCallStatus.networkError]);
       expect(sessionStore().size).toBe(0);
+      expect(controller.signInNotice).toBe('No Internet connection or server is not reachable.');
     } finally {
       await stub.acceptConnections();
     }

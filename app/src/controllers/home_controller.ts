@@ -2,7 +2,7 @@ import { ApiCallStatus } from '../common/api_status';
 import { isJsonObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import { User } from '../models/user/user';
-import { ApiBaseHelper, ApiError, ApiErrorKind } from '../services/base_api_client';
+import { ApiBaseHelper, ApiError, ApiErrorKind, isReadableSuccess } from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
 import { SessionManagerServcie } from '../services/session/session_manager';
 
@@ -16,6 +16,13 @@ export class LogoutResult {
 const STORED_ID = /^-?\d+$/;
 const LOGOUT_FAILED_BY_ERROR = 'An error occurred during logout';
 
+/** What the sign-in page says after a session check that could not reach the back end. */
+function noticeForSessionCheckError(kind: ApiErrorKind): string | null {
+  if (kind === ApiErrorKind.connectionError) return 'No Internet connection or server is not reachable.';
+  if (kind === ApiErrorKind.connectionTimeout) return 'Connection Timeout.';
+  return null;
+}
+
 /** The stored user id as written by the session store; anything else is a broken store. */
 function parseStoredId(text: string): number {
   const id = Number(text);
@@ -27,6 +34,11 @@ function parseStoredId(text: string): number {
 export class HomeController extends Observable {
   status: ApiCallStatus = ApiCallStatus.loading;
   user: User | null = null;
+  /**
+   * Set when the session check failed for network reasons: the session is removed all the same, so
+   * the sign-in page shows this, and the user knows why they were signed out.
+   */
+  signInNotice: string | null = null;
 
   /** With a user (fresh from sign-in) nothing is asked; without one the stored session is checked. */
   setInitialUser(user?: User | null): void {
@@ -52,6 +64,7 @@ export class HomeController extends Observable {
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         this.status = HomeController._statusForSessionCheckError(error.kind);
+        this.signInNotice = noticeForSessionCheckError(error.kind);
         await HomeController._removeSession(session);
         this.notify();
         return;
@@ -96,6 +109,12 @@ export class HomeController extends Observable {
       this.status = ApiCallStatus.error;
       this.notify();
       return new LogoutResult(false, 'Logout failed');
+    }
+    // A 200 page that is not JSON (a proxy's error page) never reached the back end's sign-out.
+    if (!isReadableSuccess(response)) {
+      this.status = ApiCallStatus.error;
+      this.notify();
+      return new LogoutResult(false, LOGOUT_FAILED_BY_ERROR);
     }
     // The status stays loading: the page is replaced by sign-in next.
     const message = isJsonObject(response.body) ? response.body.message : undefined;

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ApiCallStatus } from '../common/api_status';
+import { ApiBaseHelper } from '../services/base_api_client';
 import { CrashReporter } from '../services/crash_reporter';
 import { HttpStub } from '../../test/http_stub';
 import { fakeCrashReporting, fakeSecureStorage } from '../../test/fakes';
@@ -72,8 +73,11 @@ describe('LoginController.login', () => {
 
   it.each([
     [401, 'Invalid Credentials'],
+    [403, 'Invalid Credentials'],
     [422, 'Invalid Credentials'],
-    [500, 'Invalid Credentials'],
+    // A server fault says nothing about the credentials.
+    [500, 'Server error. Please try again later.'],
+    [503, 'Server error. Please try again later.'],
   ])('answers %i with "%s", one crash report, nothing stored, form shown again', async (status, message) => {
     stub.answer(LOGIN, { status, json: '{"message": "wrong password"}' });
     const { result, statuses } = await signIn();
@@ -98,6 +102,19 @@ describe('LoginController.login', () => {
       expect(fakeCrashReporting.reports.map((report) => report.reason)).toEqual(['Login Error']);
     } finally {
       await stub.acceptConnections();
+    }
+  });
+
+  it('gives up on a back end that does not answer, with "Connection Timeout."', async () => {
+    const limit = ApiBaseHelper.requestTimeoutMs;
+    ApiBaseHelper.requestTimeoutMs = 100;
+    stub.answer(LOGIN, { delayMs: 1_000, json: '{}' });
+    try {
+      const { result, statuses } = await signIn();
+      expect(result).toEqual(expect.objectContaining({ success: false, message: 'Connection Timeout.' }));
+      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    } finally {
+      ApiBaseHelper.requestTimeoutMs = limit;
     }
   });
 

@@ -2,7 +2,13 @@ import { ApiCallStatus } from '../common/api_status';
 import { asObject, readObject, readText } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import { User } from '../models/user/user';
-import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody } from '../services/base_api_client';
+import {
+  ApiBaseHelper,
+  ApiError,
+  ApiErrorKind,
+  FormBody,
+  isReadableSuccess,
+} from '../services/base_api_client';
 import { CrashReporter } from '../services/crash_reporter';
 import { endpointPath } from '../services/endpoints';
 import { SessionManagerServcie } from '../services/session/session_manager';
@@ -17,13 +23,15 @@ export class LoginResult {
 }
 
 const GENERIC_FAILURE = 'An error occurred';
+export const SERVER_ERROR = 'Server error. Please try again later.';
 
-function messageForApiError(kind: ApiErrorKind): string {
-  switch (kind) {
+function messageForApiError(error: ApiError): string {
+  switch (error.kind) {
     case ApiErrorKind.connectionTimeout:
       return 'Connection Timeout.';
     case ApiErrorKind.badResponse:
-      return 'Invalid Credentials';
+      // A server fault says nothing about the credentials.
+      return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : 'Invalid Credentials';
     case ApiErrorKind.connectionError:
       return 'No Internet connection or server is not reachable.';
     default:
@@ -75,7 +83,7 @@ export class LoginController extends Observable {
         // The stack of this handler, as the report asks for; a failing reporter must not block sign-in.
         await CrashReporter.recordError(error, new Error().stack, 'Login Error').catch(() => {});
         this._setStatus(ApiCallStatus.success);
-        return new LoginResult(false, messageForApiError(error.kind));
+        return new LoginResult(false, messageForApiError(error));
       }
       // Not a network failure (e.g. the configuration lacks a key): give the form back, never hang.
       this._setStatus(ApiCallStatus.success);
@@ -89,6 +97,8 @@ export class LoginController extends Observable {
 
     let user: User;
     try {
+      // A 200 page that is not JSON (a captive portal) signed nobody in.
+      if (!isReadableSuccess(response)) throw new Error('Sign-in answer is not JSON');
       const body = asObject(response.body, 'body');
       const token = readText(body, 'token');
       user = User.fromJson(readObject(body, 'user'));

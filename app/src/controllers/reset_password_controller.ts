@@ -3,7 +3,13 @@ import { Helper } from '../common/helper';
 import { isJsonObject, readTextOrNull } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import type { AppNavigation } from '../routes/navigation';
-import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody } from '../services/base_api_client';
+import {
+  ApiBaseHelper,
+  ApiError,
+  ApiErrorKind,
+  FormBody,
+  isReadableSuccess,
+} from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
 import { SessionManagerServcie } from '../services/session/session_manager';
 
@@ -85,6 +91,11 @@ export class ResetPasswordController extends Observable {
       if (response.statusCode !== 200) {
         this._setStatus(ApiCallStatus.error);
         return new ResetPasswordResult(false, 'Password reset failed');
+      }
+      // A 200 page that is not JSON (a captive portal) changed nothing: the session must stay.
+      if (!isReadableSuccess(response)) {
+        this._setStatus(ApiCallStatus.error);
+        return new ResetPasswordResult(false, GENERIC_FAILURE);
       }
       // Read before anything changes, so an unreadable answer leaves the session and the page alone.
       const sent = isJsonObject(response.body) ? readTextOrNull(response.body, 'message') : null;

@@ -76,7 +76,12 @@ function parseForm(req: IncomingMessage): Promise<FormPart[]> {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () =>
-        parts.push({ name, filename: info.filename ?? '', mimeType: info.mimeType, bytes: Buffer.concat(chunks) }),
+        parts.push({
+          name,
+          filename: info.filename ?? '',
+          mimeType: info.mimeType,
+          bytes: Buffer.concat(chunks),
+        }),
       );
     });
     bb.on('close', () => resolve(parts));
@@ -858,7 +863,9 @@ describe('submitAttendance', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['200', { status: 200, body: '' }, 'Attendance submitted successfully'],
+    ['200', { status: 200, body: '{"message": "recorded"}' }, 'Attendance submitted successfully'],
+    // Nothing readable came back, so nothing is known to be recorded.
+    ['200 with no body', { status: 200, body: '' }, 'An unexpected error occurred'],
     [
       '201 with a JSON object',
       { status: 201, body: '{"message": "late", "code": 3, "ok": false}' },
@@ -869,7 +876,8 @@ describe('submitAttendance', () => {
       { status: 201, body: 'created elsewhere', contentType: 'text/plain' },
       'Failed to submit attendance: created elsewhere',
     ],
-    ['204 with no body', { status: 204, body: '' }, 'Failed to submit attendance: '],
+    // With no body to show, the status code stands in its place.
+    ['204 with no body', { status: 204, body: '' }, 'Failed to submit attendance: 204'],
     ['500', { status: 500, body: '{"message": "boom"}' }, 'Received invalid response from the server.'],
     ['422', { status: 422, body: '{"errors": {}}' }, 'Received invalid response from the server.'],
     [

@@ -14,7 +14,13 @@ import { LOCATION_SOURCE_SETTINGS, WIFI_SETTINGS, intents } from '../platform/in
 import { location, type PositionReading } from '../platform/location';
 import { permissions } from '../platform/permissions';
 import { wifiInfo } from '../platform/wifi_info';
-import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody } from '../services/base_api_client';
+import {
+  ApiBaseHelper,
+  ApiError,
+  ApiErrorKind,
+  FormBody,
+  isReadableSuccess,
+} from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
 import { type DialogContext, showAppDialog } from '../ui/widgets/dialogs';
 
@@ -40,6 +46,7 @@ const JPEG_QUALITY = 0.85;
 export const COMPRESSED_SUFFIX = '_compressed.jpg';
 
 const failed = (message: string): AttendanceResult => ({ success: false, message });
+const UNEXPECTED_FAILURE = 'An unexpected error occurred';
 
 function openSettings(action: string): void {
   intents()
@@ -108,6 +115,8 @@ export class ZoneController extends Observable {
   /** Kilometres to the nearest vertex of any zone. */
   distanceToClosestZone: number | null = null;
   locationName: string | null = null;
+  /** True while the location permission is known to be refused: no position will ever come. */
+  locationPermissionDenied = false;
 
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _context: ZoneScreenContext;
@@ -152,7 +161,27 @@ export class ZoneController extends Observable {
     console.debug(`no zone required: ${noZoneRequired}`);
   }
 
+  /** Asked once when tracking starts, so the page can say at once that no position will come. */
+  private async _checkLocationPermission(): Promise<void> {
+    try {
+      const denied = (await permissions().requestLocation()) !== 'granted';
+      if (denied === this.locationPermissionDenied || this.currentPosition !== null) return;
+      this.locationPermissionDenied = denied;
+      this.notify();
+    } catch (error) {
+      console.debug(`Error asking for the location permission: ${String(error)}`);
+    }
+  }
+
+  /** Opens the app's settings page, where the location permission is given. */
+  openAppSettings(): void {
+    intents()
+      .openAppSettings()
+      .catch((error: unknown) => console.debug(`Error opening settings: ${String(error)}`));
+  }
+
   _startLocationTracking(context: ZoneScreenContext): void {
+    void this._checkLocationPermission();
     // Ticks are not chained: a slow reading does not delay the next one, so ticks may overlap.
     this._timer = setInterval(() => {
       void this._updateLocation(context);
@@ -172,6 +201,8 @@ export class ZoneController extends Observable {
         throw new Error('no position could be read (permission missing or reading failed)');
       }
       this.currentPosition = position;
+      // A reading proves the permission was given (perhaps in the settings meanwhile).
+      this.locationPermissionDenied = false;
       // Not awaited: the Wi-Fi read may finish after this tick has notified.
       this._checkZones(context).catch((error: unknown) =>
         console.debug(`Error checking zones: ${String(error)}`),
@@ -325,8 +356,12 @@ export class ZoneController extends Observable {
         endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),
         form,
       );
-      if (response.statusCode === 200) return { success: true, message: 'Attendance submitted successfully' };
-      return failed(`Failed to submit attendance: ${formatResponseBody(response.body)}`);
+      if (isReadableSuccess(response)) return { success: true, message: 'Attendance submitted successfully' };
+      // A 200 page that is not JSON (a proxy's error page) recorded nothing.
+      if (response.statusCode === 200) return failed(UNEXPECTED_FAILURE);
+      // An empty body would leave the message hanging; the status code says at least what came back.
+      const shown = response.body === '' ? String(response.statusCode) : formatResponseBody(response.body);
+      return failed(`Failed to submit attendance: ${shown}`);
     } catch (error) {
       if (error instanceof ApiError) {
         switch (error.kind) {
@@ -335,7 +370,7 @@ export class ZoneController extends Observable {
           case ApiErrorKind.connectionError:
             return failed('Connection error. Please check your internet connection.');
           default:
-            return failed('An unexpected error occurred');
+            return failed(UNEXPECTED_FAILURE);
         }
       }
       console.debug(`Error submitting attendance: ${String(error)}`);

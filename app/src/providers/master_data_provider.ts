@@ -15,6 +15,8 @@ export class GlobalMasterDataProvider extends Observable {
   masterData: MasterDataModel | null = null;
   isLoading = false;
   lastError: string | null = null;
+  /** Fetches that have failed one after another; 0 after a success. */
+  failuresInARow = 0;
 
   /** The single instance; the first call creates it and starts the first fetch. */
   static instance(): GlobalMasterDataProvider {
@@ -44,9 +46,11 @@ export class GlobalMasterDataProvider extends Observable {
     try {
       this.masterData = await MasterDataService.fetchMasterData();
       this.isLoading = false;
+      this.failuresInARow = 0;
     } catch (error) {
       this.isLoading = false;
       this.lastError = textOf(error);
+      this.failuresInARow += 1;
     }
     this.notify();
   }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
@@ -8,20 +8,21 @@ import { LoginScreen } from '../screens/user/login_screen';
 import { ResetPasswordScreen } from '../screens/user/reset_password_screen';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { DialogHost } from '../ui/widgets/dialogs';
+import { lazyScreen } from './lazy_screen';
 import { useHandedOverUser } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 
 // Screens off the sign-in path load on first visit (their own chunk on the web).
-const ZoneMapScreen = lazy(() =>
+const ZoneMapScreen = lazyScreen(() =>
   import('../screens/zone_map_screen').then((module) => ({ default: module.ZoneMapScreen })),
 );
-const LeaveScreen = lazy(() =>
+const LeaveScreen = lazyScreen(() =>
   import('../screens/leave/leave_screen').then((module) => ({ default: module.LeaveScreen })),
 );
-const AttendanceScreen = lazy(() =>
+const AttendanceScreen = lazyScreen(() =>
   import('../screens/attendance_screen').then((module) => ({ default: module.AttendanceScreen })),
 );
-const ProfileScreen = lazy(() =>
+const ProfileScreen = lazyScreen(() =>
   import('../screens/user/profile_screen').then((module) => ({ default: module.ProfileScreen })),
 );
 

@@ -21,6 +21,8 @@ type Transition = 'fade' | 'standard';
 const transitions = new Map<string, Transition>();
 // The signed-in user handed to the next home page; kept out of route params so it never reaches a URL.
 const userHandOffs = new Map<string, User>();
+// A notice the next sign-in page shows when it opens (why the user was signed out).
+const noticeHandOffs = new Map<string, string>();
 let routeCounter = 0;
 
 function newRouteKey(routeName: RouteName): string {
@@ -39,10 +41,12 @@ function place(
   transition: Transition,
   mode: 'push' | 'replace',
   user?: User,
+  notice?: string | null,
 ): void {
   const key = newRouteKey(routeName);
   transitions.set(key, transition);
   if (user) userHandOffs.set(key, user);
+  if (notice) noticeHandOffs.set(key, notice);
   navigation.dispatch((state: NavigationState) => {
     const below = state.routes.slice(0, mode === 'push' ? state.index + 1 : state.index);
     const routes = [...below, { key, name: routeName, params: undefined }];
@@ -60,9 +64,9 @@ export function replaceWithHomeScreen(navigation: AppNavigation, user: User): vo
   place(navigation, '/', 'fade', 'replace', user);
 }
 
-/** Replaces the current page by the sign-in page. */
-export function replaceWithLoginScreen(navigation: AppNavigation): void {
-  place(navigation, '/login', 'fade', 'replace');
+/** Replaces the current page by the sign-in page, which shows `notice` (an error) when given. */
+export function replaceWithLoginScreen(navigation: AppNavigation, notice?: string | null): void {
+  place(navigation, '/login', 'fade', 'replace', undefined, notice);
 }
 
 /** Replaces the current page by `routeName` with the platform's standard transition. */
@@ -82,4 +86,12 @@ export function useHandedOverUser(): User | null {
   const [user] = useState(() => userHandOffs.get(key) ?? null);
   useEffect(() => () => void userHandOffs.delete(key), [key]);
   return user;
+}
+
+/** The notice handed over by `replaceWithLoginScreen` to this page, or null. */
+export function useHandedOverNotice(): string | null {
+  const { key } = useRoute();
+  const [notice] = useState(() => noticeHandOffs.get(key) ?? null);
+  useEffect(() => () => void noticeHandOffs.delete(key), [key]);
+  return notice;
 }

@@ -18,6 +18,7 @@ import { dayStatus, dayText, MONTH_NAMES, type CalendarDay } from './attendance/
 import { DropDown, type DropDownItem } from './attendance/drop_down';
 import { MonthHeader } from './attendance/month_header';
 import { statusPalette, type DayKind } from './attendance/status_colors';
+import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 
 const CALENDAR_HEIGHT = 400;
 
@@ -76,7 +77,7 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
           >
             {/* An action with a named icon: its glyph goes through the app's decorative icon, so only
                 the button's label is announced. */}
-            <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+            <AppBarBackAction onPress={() => goBack(navigation)} />
             <AppBarTitle title="Attendance" />
           </Appbar.Header>
           <ScrollView contentContainerStyle={styles.content}>

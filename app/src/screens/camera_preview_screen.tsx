@@ -7,6 +7,7 @@ import { CameraPreview, type CameraDescription, type CameraPreviewHandle } from 
 import { backButton } from '../platform/back_button';
 import { useAppTheme } from '../ui/theme/theme';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 import { BottomGradient } from '../ui/widgets/bottom_gradient';
 
 export interface CameraPreviewScreenProps {
@@ -77,7 +78,7 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
   return (
     <View style={styles.page} testID="camera-preview-screen">
       <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.BackAction accessibilityLabel="Back" color="#FFFFFF" onPress={() => close(null)} />
+        <AppBarBackAction color="#FFFFFF" onPress={() => close(null)} />
         <AppBarTitle title="Camera Preview" color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.body}>

@@ -5,7 +5,7 @@ import { GlobalMasterDataProvider } from '../providers/master_data_provider';
 import { HttpStub } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
 import { renderPage, stubPageText } from '../../test/render_page';
-import { avatarLetter, HomeScreen } from './home_screen';
+import { avatarLetter, HomeScreen, MASTER_DATA_RETRYING, masterDataRetryDelayMs } from './home_screen';
 
 const CHECK = 'GET /api/auth/check-auth';
 const LOGOUT = 'POST /api/auth/logout';
@@ -112,18 +112,36 @@ describe('HomeScreen', () => {
     expect(sessionStore().has('token')).toBe(false);
   });
 
-  it('waits for the master data and tries them again after a failure', async () => {
+  it('while the master data fail, retries with growing waits, says so, and keeps sign-out reachable', async () => {
     stub.answer(MASTER, { status: 500 });
     await renderPage(<HomeScreen user={user()} />);
-    await waitFor(() => expect(stub.requestsTo(MASTER).length).toBeGreaterThanOrEqual(2));
-    expect(screen.queryByText('Dashboard')).toBeNull();
+    expect(await screen.findByText(MASTER_DATA_RETRYING)).toBeOnTheScreen();
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    // Attempts at 0 s, 1 s and 3 s: one per frame would be well over a hundred by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3_500)));
+    expect(stub.requestsTo(MASTER)).toHaveLength(3);
+    expect(screen.queryByText('Dashboard')).toBeNull();
 
     stub.answer(MASTER, { json: MASTER_BODY });
-    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+    expect(await screen.findByText('Dashboard', {}, { timeout: 6_000 })).toBeOnTheScreen();
+    expect(screen.queryByText(MASTER_DATA_RETRYING)).toBeNull();
     const attempts = stub.requestsTo(MASTER).length;
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     // Once they are loaded, they are not fetched again.
+    expect(stub.requestsTo(MASTER)).toHaveLength(attempts);
+  }, 15_000);
+
+  it('signing out while the master data are retried leads to sign-in and stops the retries', async () => {
+    sessionStore().set('token', 'tok-1');
+    stub.answer(MASTER, { status: 500 });
+    stub.answer(LOGOUT, { json: '{}' });
+    await renderPage(<HomeScreen user={user()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
+    expect(screen.getByText('Logged out successfully')).toBeOnTheScreen();
+    const attempts = stub.requestsTo(MASTER).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
     expect(stub.requestsTo(MASTER)).toHaveLength(attempts);
   });
 
@@ -154,6 +172,20 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
     expect(sessionStore().size).toBe(0);
     expect(stub.requestsTo(LOGOUT)).toHaveLength(1);
+  });
+});
+
+describe('masterDataRetryDelayMs', () => {
+  it.each([
+    [1, 1_000],
+    [2, 2_000],
+    [3, 4_000],
+    [5, 16_000],
+    [6, 30_000],
+    [7, 30_000],
+    [1_000, 30_000],
+  ])('after %i failures in a row waits %i ms', (failures, ms) => {
+    expect(masterDataRetryDelayMs(failures)).toBe(ms);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Card, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiCallStatus } from '../common/api_status';
 import { Helper } from '../common/helper';
@@ -16,6 +16,7 @@ import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { UserInfoCard } from '../ui/widgets/user_info_card';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { ActionTooltip } from '../ui/widgets/action_tooltip';
 
 interface QuickAction {
   icon: string;
@@ -78,8 +79,37 @@ function useAfterFrame(when: boolean, action: () => void, trigger: unknown): voi
   }, [when, trigger]);
 }
 
-function _navigateToLogin(navigation: AppNavigation): void {
-  replaceWithLoginScreen(navigation);
+function _navigateToLogin(navigation: AppNavigation, notice?: string | null): void {
+  replaceWithLoginScreen(navigation, notice);
+}
+
+const RETRY_FIRST_MS = 1_000;
+const RETRY_MAX_MS = 30_000;
+export const MASTER_DATA_RETRYING = "Could not load the organisation's data. Trying again...";
+
+/** Wait before the next master-data attempt after `failures` failed ones: 1 s, doubling, at most 30 s. */
+export function masterDataRetryDelayMs(failures: number): number {
+  if (failures <= 1) return RETRY_FIRST_MS;
+  // Capped before the power grows past what a double holds exactly.
+  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.min(failures - 1, 16));
+}
+
+/**
+ * Tries a failed master-data fetch again while the page is shown, waiting longer after each failure.
+ * A failure that happened before this page opened (on an earlier page, perhaps without a token) is
+ * tried again at once.
+ */
+function useMasterDataRetry(masterData: GlobalMasterDataProvider, active: boolean): void {
+  const [openedAt] = useState(() => masterData.version);
+  const failed = masterData.lastError !== null && !masterData.isLoading;
+  const { version, failuresInARow } = masterData;
+  useEffect(() => {
+    if (!active || !failed) return;
+    const wait = version <= openedAt ? 0 : masterDataRetryDelayMs(failuresInARow);
+    const timer = setTimeout(() => void masterData.fetchMasterData(), wait);
+    return () => clearTimeout(timer);
+    // A new failure is a new notification, hence the version.
+  }, [active, failed, masterData, version, failuresInARow, openedAt]);
 }
 
 function HomeScreenContent({
@@ -108,11 +138,18 @@ function HomeScreenContent({
   const masterFailed = masterReady && masterData.lastError !== null;
 
   // Every failed session check or sign-out ends on the sign-in page.
-  useAfterFrame(sessionFailed, () => _navigateToLogin(navigation), controller.status);
-  // A failed master data fetch is tried again, one attempt after another, while this page is shown.
-  useAfterFrame(!sessionFailed && masterFailed, () => void masterData.fetchMasterData(), masterData.version);
-
-  if (sessionFailed || user === null || !masterReady || masterFailed) return <LoadingWidget />;
+  useAfterFrame(
+    sessionFailed,
+    () => _navigateToLogin(navigation, controller.signInNotice),
+    controller.status,
+  );
+  // A failed master data fetch is tried again while this page is shown, backing off between attempts
+  // (one attempt per frame would flood the back end).
+  useMasterDataRetry(
+    masterData,
+    // Not while signing out: the page is about to go.
+    user !== null && controller.status === ApiCallStatus.success,
+  );
 
   const onLogout = async () => {
     const result = await controller.logout();
@@ -121,17 +158,31 @@ function HomeScreenContent({
     if (result.success) _navigateToLogin(navigation);
   };
 
+  const logoutAction = (
+    <ActionTooltip title="Logout">
+      <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={() => void onLogout()} />
+    </ActionTooltip>
+  );
+
+  if (sessionFailed || user === null) return <LoadingWidget />;
+  if (!masterReady || masterFailed) {
+    // While the master data are retried the user may still sign out.
+    return masterData.failuresInARow > 0 && controller.status === ApiCallStatus.success ? (
+      <LoadingWidget message={MASTER_DATA_RETRYING} actions={logoutAction} />
+    ) : (
+      <LoadingWidget />
+    );
+  }
+
   const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
 
   const _buildAppBar = () => (
     <Appbar.Header mode="center-aligned">
       <AppBarTitle title="Dashboard" />
-      <Tooltip title="Logout">
-        <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={() => void onLogout()} />
-      </Tooltip>
-      <Tooltip title="Settings">
+      {logoutAction}
+      <ActionTooltip title="Settings">
         <Appbar.Action icon="cog" accessibilityLabel="Settings" onPress={() => open('/settings')} />
-      </Tooltip>
+      </ActionTooltip>
     </Appbar.Header>
   );
 

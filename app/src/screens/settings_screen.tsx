@@ -6,6 +6,7 @@ import { useSettingsController } from '../controllers/settings_controller';
 import { goBack, navigateWithFadeTransition, useAppNavigation } from '../routes/navigation';
 import { useAppTheme } from '../ui/theme/theme';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 
 /** Dark-mode switch and the way to the password reset. */
 export function SettingsScreen() {
@@ -16,7 +17,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack(navigation)} />
+        <AppBarBackAction onPress={() => goBack(navigation)} />
         <AppBarTitle title="Settings" />
       </Appbar.Header>
       <ScrollView>
@@ -37,6 +38,8 @@ export function SettingsScreen() {
         </View>
         <List.Item
           title="Reset Password"
+          // Wraps rather than being cut ("Reset Pas…") in a narrow window or at 200 % zoom.
+          titleNumberOfLines={2}
           left={(props) => <List.Icon {...props} icon="lock-reset" />}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={() => navigateWithFadeTransition(navigation, '/reset-password')}

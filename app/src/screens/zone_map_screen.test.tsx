@@ -8,9 +8,13 @@ import { installFakeMap, type FakeMap } from '../../test/fakes/map';
 import { installFakeWifiInfo } from '../../test/fakes/wifi_info';
 import { fakePermissions } from '../../test/fakes';
 import { renderPage } from '../../test/render_page';
+import { installZoneMapView } from '../platform/map';
 import { ZoneController, type ZoneScreenContext } from '../controllers/zone_controller';
 import {
   FOLLOW_ZOOM,
+  LOCATION_PERMISSION_HOW,
+  LOCATION_PERMISSION_NEEDED,
+  MAP_NOT_LOADED,
   ZoneMapScreen,
   _ZoneMapScreenContent,
   distanceText,
@@ -100,7 +104,12 @@ describe('zone map content', () => {
     { noZoneRequired: 'Yes', fetchingTexts: 2 },
   ])('before the first position ($noZoneRequired) shows $fetchingTexts "Fetching" overlays', async (c) => {
     await showContent(await trackedController(c.noZoneRequired));
-    expect(screen.getAllByText('Fetching your location...')).toHaveLength(c.fetchingTexts);
+    expect(screen.getAllByText('Fetching your location...', { includeHiddenElements: true })).toHaveLength(
+      c.fetchingTexts,
+    );
+    // Assistive technology reads the text once, however many layers show it.
+    expect(screen.getAllByText('Fetching your location...')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(1);
     expect(screen.queryByText('Submit Attendance')).toBeNull();
     expect(screen.queryByTestId('map-marker')).toBeNull();
   });
@@ -123,6 +132,64 @@ describe('zone map content', () => {
       expect(screen.queryByText('Submit Attendance')).toBeNull();
     }
     expect(screen.getByTestId('map-marker')).toHaveTextContent(`${c.at.lat},${c.at.lng}`);
+  });
+
+  it.each([
+    { noZoneRequired: 'no', overlays: 2 },
+    { noZoneRequired: 'yes', overlays: 1 },
+  ])(
+    'with the location permission refused ($noZoneRequired) says so, once for assistive technology',
+    async (c) => {
+      fakePermissions.location = 'denied';
+      const intents = installFakeIntents();
+      const controller = await trackedController(c.noZoneRequired);
+      await act(async () => {});
+      await showContent(controller);
+      expect(screen.queryByText('Fetching your location...', { includeHiddenElements: true })).toBeNull();
+      // Both dim layers show it, but only the upper one is read out, with the one way forward.
+      expect(screen.getAllByText(LOCATION_PERMISSION_NEEDED, { includeHiddenElements: true })).toHaveLength(
+        c.overlays,
+      );
+      expect(screen.getAllByText(LOCATION_PERMISSION_NEEDED)).toHaveLength(1);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Open Settings' }));
+      expect(intents.opened).toEqual(['app settings']);
+    },
+  );
+
+  it('where the app settings cannot be opened (the web), tells how to allow the location', async () => {
+    fakePermissions.location = 'permanentlyDenied';
+    installFakeIntents().canOpenAppSettings = false;
+    const controller = await trackedController('no');
+    await act(async () => {});
+    await showContent(controller);
+    expect(screen.getByText(LOCATION_PERMISSION_NEEDED)).toBeOnTheScreen();
+    expect(screen.getByText(LOCATION_PERMISSION_HOW)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+  });
+
+  it('a position read after the permission was given in the settings clears the notice', async () => {
+    fakePermissions.location = 'denied';
+    const controller = await trackedController('no');
+    await act(async () => {});
+    await showContent(controller);
+    expect(screen.getByText(LOCATION_PERMISSION_NEEDED)).toBeOnTheScreen();
+    fakePermissions.location = 'granted';
+    loc.setPosition(OUTSIDE_111M.lat, OUTSIDE_111M.lng);
+    await act(() => controller._updateLocation(screenContext));
+    expect(screen.queryByText(LOCATION_PERMISSION_NEEDED)).toBeNull();
+    expect(screen.getByText('Distance to Closest Zone: 0.11 km')).toBeOnTheScreen();
+  });
+
+  it('when the map cannot be loaded, the page stays and the zone card still works', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    installZoneMapView(() => {
+      throw new Error('map chunk request aborted');
+    });
+    await showContent(await trackedController('no', INSIDE));
+    expect(screen.getByText(MAP_NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.getByText('Current Zone: Head Office')).toBeOnTheScreen();
+    expect(screen.getByText('Submit Attendance')).toBeOnTheScreen();
   });
 
   it('names the address the geocoder found when no zone is required', async () => {
@@ -160,7 +227,10 @@ describe('zone map screen', () => {
       stub.answer('GET /api/leave/zones', { json: zonesJson('no') });
       loc.setPosition(INSIDE.lat, INSIDE.lng);
       const { unmount } = await renderPage(<ZoneMapScreen />, { routeName: '/zone-map' });
-      await until(() => screen.queryAllByText('Fetching your location...').length === 2);
+      await until(
+        () =>
+          screen.queryAllByText('Fetching your location...', { includeHiddenElements: true }).length === 2,
+      );
       expect(stub.requestsTo('GET /api/leave/zones')).toHaveLength(1);
 
       await act(() => jest.advanceTimersByTimeAsync(10_000));

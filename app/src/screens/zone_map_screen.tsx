@@ -1,4 +1,13 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Component,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
@@ -9,6 +18,7 @@ import {
   type ZoneScreenContext,
 } from '../controllers/zone_controller';
 import type { CameraDescription } from '../platform/camera';
+import { intents } from '../platform/intents';
 import { ZoneMapView, type MapPoint, type MapPolygon, type ZoneMapHandle } from '../platform/map';
 import { goBack, useAppNavigation } from '../routes/navigation';
 import { EnvConfig } from '../services/env_config';
@@ -19,6 +29,7 @@ import { useDialogContext } from '../ui/widgets/dialogs';
 import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { CameraPreviewScreen } from './camera_preview_screen';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 
 export const FOLLOW_ZOOM = 19;
 const INITIAL_ZOOM = 19;
@@ -138,15 +149,88 @@ export function ZoneMapScreen() {
   );
 }
 
-function DimOverlay({ text, testID }: { text: string; testID: string }) {
+export const LOCATION_PERMISSION_NEEDED = 'Location permission is needed to mark attendance.';
+export const LOCATION_PERMISSION_HOW =
+  "Allow location for this site in the browser's site settings, then open this page again.";
+
+interface DimOverlayProps {
+  text: string;
+  testID: string;
+  /** No spinner: nothing is on its way (the permission is refused). */
+  waiting?: boolean;
+  /** For the lower of two overlays that say the same: assistive technology reads it once. */
+  hiddenFromAccessibility?: boolean;
+  children?: ReactNode;
+}
+
+function DimOverlay({
+  text,
+  testID,
+  waiting = true,
+  hiddenFromAccessibility = false,
+  children,
+}: DimOverlayProps) {
   const theme = useAppTheme();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.dim]} testID={testID}>
-      <ActivityIndicator color={theme.colors.primary} size="large" />
+    <View
+      style={[StyleSheet.absoluteFill, styles.dim]}
+      testID={testID}
+      aria-hidden={hiddenFromAccessibility}
+      importantForAccessibility={hiddenFromAccessibility ? 'no-hide-descendants' : 'auto'}
+    >
+      {waiting ? (
+        <ActivityIndicator color={theme.colors.primary} size="large" accessibilityLabel="Loading" />
+      ) : null}
       <Text variant="bodyLarge" style={styles.dimText}>
         {text}
       </Text>
+      {children}
     </View>
+  );
+}
+
+export const MAP_NOT_LOADED = 'The map could not be loaded. Your zone is still checked.';
+
+/**
+ * Keeps the page when the map's code or tiles library fails to load: the zone checks and the
+ * attendance card do not need the map, so only the map's place says that it is missing.
+ */
+class MapLoadBoundary extends Component<{ children: ReactNode; colour: string }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error): void {
+    console.debug(`Error loading the map: ${String(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.centered]}>
+        <Text variant="bodyMedium" style={[styles.mapMissing, { color: this.props.colour }]}>
+          {MAP_NOT_LOADED}
+        </Text>
+      </View>
+    );
+  }
+}
+
+/** What to do about a refused location permission: a way to the settings, or how to allow it. */
+function PermissionHelp({ controller }: { controller: ZoneController }) {
+  if (intents().canOpenAppSettings) {
+    return (
+      <Button mode="contained" onPress={() => controller.openAppSettings()}>
+        Open Settings
+      </Button>
+    );
+  }
+  return (
+    <Text variant="bodyMedium" style={styles.dimText}>
+      {LOCATION_PERMISSION_HOW}
+    </Text>
   );
 }
 
@@ -209,6 +293,8 @@ function ZoneMapScreenContent({
   const zone = controller.currentZone;
   const showZoneOverlay = zone === null && !noZoneRequired;
   const showCard = (zone !== null || noZoneRequired) && position !== null;
+  const refused = controller.locationPermissionDenied;
+  const locationText = refused ? LOCATION_PERMISSION_NEEDED : 'Fetching your location...';
   const cardText = noZoneRequired
     ? `Current Location: ${controller.locationName ?? 'Unknown'}`
     : `Current Zone: ${zone?.name ?? ''}`;
@@ -232,42 +318,50 @@ function ZoneMapScreenContent({
             mode="center-aligned"
             style={{ backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }}
           >
-            <Appbar.BackAction accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+            <AppBarBackAction onPress={() => goBack(navigation)} />
             <AppBarTitle title="Zone Map" />
           </Appbar.Header>
           <View style={styles.body}>
-            <Suspense
-              fallback={
-                <View style={[StyleSheet.absoluteFill, styles.centered]}>
-                  <ActivityIndicator color={primary} accessibilityLabel="Loading map" />
-                </View>
-              }
-            >
-              <ZoneMapView
-                ref={attachMap}
-                tileUrl={tileUrl}
-                center={center}
-                initialZoom={INITIAL_ZOOM}
-                minZoom={MIN_ZOOM}
-                maxZoom={MAX_ZOOM}
-                polygons={polygons}
-                marker={marker}
-                colours={colours}
-                style={StyleSheet.absoluteFill}
-              />
-            </Suspense>
+            <MapLoadBoundary colour={theme.colors.onSurfaceVariant}>
+              <Suspense
+                fallback={
+                  <View style={[StyleSheet.absoluteFill, styles.centered]}>
+                    <ActivityIndicator color={primary} accessibilityLabel="Loading map" />
+                  </View>
+                }
+              >
+                <ZoneMapView
+                  ref={attachMap}
+                  tileUrl={tileUrl}
+                  center={center}
+                  initialZoom={INITIAL_ZOOM}
+                  minZoom={MIN_ZOOM}
+                  maxZoom={MAX_ZOOM}
+                  polygons={polygons}
+                  marker={marker}
+                  colours={colours}
+                  style={StyleSheet.absoluteFill}
+                />
+              </Suspense>
+            </MapLoadBoundary>
             {position === null ? (
-              <DimOverlay text="Fetching your location..." testID="location-overlay" />
+              <DimOverlay
+                text={locationText}
+                testID="location-overlay"
+                waiting={!refused}
+                hiddenFromAccessibility={showZoneOverlay}
+              >
+                {refused && !showZoneOverlay ? <PermissionHelp controller={controller} /> : null}
+              </DimOverlay>
             ) : null}
             {showZoneOverlay ? (
               <DimOverlay
                 testID="zone-overlay"
-                text={
-                  position === null
-                    ? 'Fetching your location...'
-                    : distanceText(controller.distanceToClosestZone)
-                }
-              />
+                text={position === null ? locationText : distanceText(controller.distanceToClosestZone)}
+                waiting={!(refused && position === null)}
+              >
+                {refused && position === null ? <PermissionHelp controller={controller} /> : null}
+              </DimOverlay>
             ) : null}
             {showCard ? (
               <View
@@ -321,4 +415,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   cardText: { textAlign: 'center' },
+  mapMissing: { textAlign: 'center', padding: 16 },
 });

@@ -55,6 +55,15 @@ function answer(url: string, res: ServerResponse): void {
       return send(500, 'text/plain', SERVER_SECRET);
     case '/broken-json':
       return send(200, 'application/json', '{"a": ');
+    case '/silent':
+      // Never answers: the socket stays open until the client gives up.
+      return;
+    case '/stall':
+      // Headers and half a body, then nothing more.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return void res.write('{"a": ');
+    case '/slow':
+      return void setTimeout(() => send(200, 'application/json', '{"late": true}'), 300);
     default:
       return send(200, 'text/plain', 'ok');
   }
@@ -133,6 +142,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -214,6 +224,14 @@ describe('responses', () => {
     },
   );
 
+  it.each([
+    ['/unauthorised', 401],
+    ['/crash', 500],
+  ])('%s carries its status code, so a server fault can be told from a refusal', async (path, code) => {
+    const error = await expectApiError(ApiBaseHelper.get(path), ApiErrorKind.badResponse, path);
+    expect(error.statusCode).toBe(code);
+  });
+
   it('reports an undecodable JSON body as unknown without quoting it', async () => {
     const error = await expectApiError(
       ApiBaseHelper.get('/broken-json'),
@@ -262,5 +280,37 @@ describe('requests', () => {
       },
       { kind: 'field', name: 'zone_id', value: '7' },
     ]);
+  });
+});
+
+describe('time-outs', () => {
+  const defaults = { request: ApiBaseHelper.requestTimeoutMs, upload: ApiBaseHelper.uploadTimeoutMs };
+  const upload = (path: string) => ApiBaseHelper.postMultipart(path, new FormBody().field('a', 'b'));
+
+  afterEach(() => {
+    ApiBaseHelper.requestTimeoutMs = defaults.request;
+    ApiBaseHelper.uploadTimeoutMs = defaults.upload;
+  });
+
+  it('gives up after 30 s, or 120 s for an upload, unless told otherwise', () => {
+    expect(defaults).toEqual({ request: 30_000, upload: 120_000 });
+  });
+
+  it.each([
+    ['no answer at all', () => ApiBaseHelper.get('/silent'), '/silent'],
+    ['headers but a body that never ends', () => ApiBaseHelper.get('/stall'), '/stall'],
+    ['a sign-out nobody answers', () => ApiBaseHelper.post('/silent', {}), '/silent'],
+  ])('%s ends as connectionTimeout at the request limit', async (_, send, path) => {
+    ApiBaseHelper.requestTimeoutMs = 150;
+    const error = await expectApiError(send(), ApiErrorKind.connectionTimeout, path);
+    expect(error.description).toContain('150 ms');
+  });
+
+  it('an upload is held to its own, longer limit', async () => {
+    ApiBaseHelper.requestTimeoutMs = 100;
+    ApiBaseHelper.uploadTimeoutMs = 5_000;
+    await expect(upload('/slow')).resolves.toMatchObject({ statusCode: 200, body: { late: true } });
+    ApiBaseHelper.uploadTimeoutMs = 100;
+    await expectApiError(upload('/slow'), ApiErrorKind.connectionTimeout, '/slow');
   });
 });

@@ -23,6 +23,8 @@ export class ApiError extends Error {
     readonly path: string,
     /** For diagnostics only; never shown to the user. */
     readonly description: string,
+    /** The HTTP status of a rejected answer (`badResponse`), so a caller can tell a server fault. */
+    readonly statusCode: number | null = null,
   ) {
     super(`${kind} on ${path}: ${description}`);
     this.name = 'ApiError';
@@ -146,6 +148,14 @@ function classify(error: unknown): ApiErrorKind {
 export class ApiBaseHelper {
   private static _baseUrl: string | null = null;
 
+  /**
+   * Milliseconds a request may take until its answer is complete; then it ends as `connectionTimeout`.
+   * Without a limit a hung connection would leave a spinner for as long as the socket lives.
+   */
+  static requestTimeoutMs = 30_000;
+  /** The same limit for a multipart upload (a photo or an attachment on a slow link). */
+  static uploadTimeoutMs = 120_000;
+
   private static _base(): string {
     if (ApiBaseHelper._baseUrl === null) {
       const base = EnvConfig.get('BASE_URL');
@@ -176,10 +186,15 @@ export class ApiBaseHelper {
    * writes "multipart/form-data; boundary=…": a hand-set value would lack the boundary.
    */
   static postMultipart(path: string, body: FormBody): Promise<ApiResponse> {
-    return ApiBaseHelper._send(path, 'POST', body);
+    return ApiBaseHelper._send(path, 'POST', body, ApiBaseHelper.uploadTimeoutMs);
   }
 
-  private static async _send(path: string, method: 'GET' | 'POST', body: MapBody | FormBody | null) {
+  private static async _send(
+    path: string,
+    method: 'GET' | 'POST',
+    body: MapBody | FormBody | null,
+    timeoutMs = ApiBaseHelper.requestTimeoutMs,
+  ): Promise<ApiResponse> {
     const address = ApiBaseHelper._base() + path;
     const headers = await ApiBaseHelper.getHeaders();
     let payload: string | FormData | undefined;
@@ -190,25 +205,41 @@ export class ApiBaseHelper {
       payload = JSON.stringify(body);
     }
 
+    // One limit for the whole exchange, the body included: a server may stall after its headers.
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    const failure = (error: unknown): ApiError =>
+      timedOut
+        ? new ApiError(ApiErrorKind.connectionTimeout, path, `No complete answer within ${timeoutMs} ms`)
+        : new ApiError(reported(classify(error)), path, describeFailure(error));
+
     let response: Response;
-    try {
-      response = await fetch(address, { method, headers, body: payload });
-    } catch (error) {
-      throw new ApiError(reported(classify(error)), path, describeFailure(error));
-    }
-
-    if (response.status < 200 || response.status > 299) {
-      // A rejected answer is never read: nothing of it may reach a caller.
-      response.body?.cancel().catch(() => undefined);
-      throw new ApiError(ApiErrorKind.badResponse, path, `HTTP status ${response.status}`);
-    }
-
     let text: string;
     try {
-      // Fetch decodes as UTF-8 and replaces malformed sequences.
-      text = await response.text();
-    } catch (error) {
-      throw new ApiError(reported(classify(error)), path, describeFailure(error));
+      try {
+        response = await fetch(address, { method, headers, body: payload, signal: abort.signal });
+      } catch (error) {
+        throw failure(error);
+      }
+
+      if (response.status < 200 || response.status > 299) {
+        // A rejected answer is never read: nothing of it may reach a caller.
+        response.body?.cancel().catch(() => undefined);
+        throw new ApiError(ApiErrorKind.badResponse, path, `HTTP status ${response.status}`, response.status);
+      }
+
+      try {
+        // Fetch decodes as UTF-8 and replaces malformed sequences.
+        text = await response.text();
+      } catch (error) {
+        throw failure(error);
+      }
+    } finally {
+      clearTimeout(timer);
     }
     if (text === '' || !isJsonContentType(response.headers.get('Content-Type'))) {
       return { statusCode: response.status, body: text, isJson: false };

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { EnvEmptyError, parseEnv } from './env_parser';
+import { EnvEmptyError, parseEnv, withoutTrailingComment } from './env_parser';
 
 describe('parseEnv', () => {
   it.each([
@@ -36,6 +36,23 @@ describe('parseEnv', () => {
     ['a value may be empty', 'A=', ['A']],
   ])('%s', (_name, text, keys) => {
     expect([...parseEnv(text).keys()]).toEqual(keys);
+  });
+
+  it.each([
+    ['a long run of "#"', `A=v #${'#'.repeat(100_000)}`, 'v'],
+    ['"#" and blanks, a quote at the end', `A=v ${'# '.repeat(50_000)}"`, 'v'],
+    ['a long quoted value with "#" inside', `A="${'#'.repeat(100_000)}" # note`, '#'.repeat(100_000)],
+  ])('reads a 100,000-character line of %s', (_name, line, expected) => {
+    expect(parseEnv(`${line}\nB=after`).get('A')).toBe(expected);
+    expect(parseEnv(`${line}\nB=after`).get('B')).toBe('after');
+  });
+
+  it('drops the same comment as the rule "first # with no quote after it" on short random lines', () => {
+    const rule = /#[^'"]*$/;
+    const line = fc
+      .array(fc.constantFrom('#', "'", '"', 'a', ' ', '='), { maxLength: 24 })
+      .map((c) => c.join(''));
+    fc.assert(fc.property(line, (text) => withoutTrailingComment(text) === text.replace(rule, '')));
   });
 
   it('rejects an empty file', () => {

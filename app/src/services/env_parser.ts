@@ -20,8 +20,15 @@ export class EnvFileNotFoundError extends Error {
 const SINGLE_QUOTE = "'";
 const DOUBLE_QUOTE = '"';
 
-// A "#" after which no quote character follows on the line starts a trailing comment.
-const TRAILING_COMMENT = /#[^'"]*$/;
+/**
+ * Drops the trailing comment: the first "#" after which no quote character follows on the line.
+ * Found from the last quote onwards, in one pass (a pattern for it backtracks quadratically).
+ */
+export function withoutTrailingComment(line: string): string {
+  const lastQuote = Math.max(line.lastIndexOf(SINGLE_QUOTE), line.lastIndexOf(DOUBLE_QUOTE));
+  const hash = line.indexOf('#', lastQuote + 1);
+  return hash < 0 ? line : line.slice(0, hash);
+}
 const EXPORT_PREFIX = /^\s*export ?/;
 // Optional escaping backslash, then `$NAME` or `${NAME}`.
 const VARIABLE = /(\\)?\$(?:\{([A-Za-z_][A-Za-z0-9_]*)\}|([A-Za-z_][A-Za-z0-9_]*))/g;
@@ -59,7 +66,7 @@ function substitute(value: string, known: Map<string, string>): string {
 }
 
 function parseLine(line: string, known: Map<string, string>): [string, string] | null {
-  const text = line.replace(TRAILING_COMMENT, '').trim();
+  const text = withoutTrailingComment(line).trim();
   if (text === '') return null;
   const equals = text.indexOf('=');
   if (equals < 0) return null;

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import type { Intents } from './index';
 
 export const platformIntents: Intents = {
@@ -8,5 +8,10 @@ export const platformIntents: Intents = {
     // Loaded on first use: the module needs its native half, which is absent in unit tests.
     const IntentLauncher = await import('expo-intent-launcher');
     await IntentLauncher.startActivityAsync(action);
+  },
+  canOpenAppSettings: true,
+  async openAppSettings(): Promise<void> {
+    // The app's own details page, where its permissions are switched on.
+    await Linking.openSettings();
   },
 };

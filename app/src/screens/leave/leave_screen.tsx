@@ -12,6 +12,7 @@ import { useAppTheme, withAlpha, type AppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { DialogFrame } from './dialog_parts';
 import { ExtendLeaveDialog, LeaveRequestDialog, WithdrawLeaveDialog } from './leave_dialogs';
+import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 
 /** Shown wherever a record names a leave type that the fetched list does not hold. */
 export const UNKNOWN_LEAVE_TYPE = 'Unknown';
@@ -169,7 +170,7 @@ function LeaveScreenContent() {
         {() => (
           <>
             <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.primaryContainer }}>
-              <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+              <AppBarBackAction onPress={() => goBack(navigation)} />
               {/* Appbar.Content itself, so the centre-aligned bar centres it; announced as the page heading. */}
               <Appbar.Content
                 title={

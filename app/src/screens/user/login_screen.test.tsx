@@ -84,6 +84,31 @@ describe('LoginScreen', () => {
     expect(body).toMatch(/name="password"\r\n\r\n {3}\r\n/);
   });
 
+  it("the keyboard's done key (Enter on the web) in the password field signs in", async () => {
+    stub.answer(LOGIN, { json: `{"token": "tok-1", "user": ${USER}}` });
+    await showLogin();
+    fillIn('grace', 'secret-pw');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText(`${stubPageText('/')} for Grace Hopper`)).toBeOnTheScreen();
+    expect(stub.requestsTo(LOGIN)).toHaveLength(1);
+  });
+
+  it('done on an empty password validates like the button and sends nothing', async () => {
+    await showLogin();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Please enter your password')).toBeOnTheScreen();
+    expect(stub.requestsTo(LOGIN)).toHaveLength(0);
+  });
+
+  it.each([
+    ['Username', 'username', 'next'],
+    ['Password', 'current-password', 'done'],
+  ])('the %s field tells password managers it is the %s and offers "%s"', async (label, hint, key) => {
+    await showLogin();
+    expect(screen.getByLabelText(label)).toHaveProp('autoComplete', hint);
+    expect(screen.getByLabelText(label)).toHaveProp('returnKeyType', key);
+  });
+
   it('wrong credentials: the form comes back with the input and the notice "Invalid Credentials"', async () => {
     stub.answer(LOGIN, { status: 401 });
     await showLogin();

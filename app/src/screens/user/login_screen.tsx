@@ -1,11 +1,19 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useObservable } from '../../common/observable';
 import { LoginController } from '../../controllers/login_controller';
-import { replaceWithHomeScreen, useAppNavigation } from '../../routes/navigation';
+import { replaceWithHomeScreen, useAppNavigation, useHandedOverNotice } from '../../routes/navigation';
 import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
@@ -18,6 +26,7 @@ interface FieldErrors {
 }
 
 const NO_ERRORS: FieldErrors = { username: null, password: null };
+const COMPACT_WIDTH = 360;
 
 /** Only a field without any character is empty: blanks are content and are sent as typed. */
 function validate(username: string, password: string): FieldErrors {
@@ -39,8 +48,19 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   const navigation = useAppNavigation();
   const snackBar = useSnackBarContext();
   const theme = useAppTheme();
+  // In a narrow window (or at 200 % zoom) the margins give way, so the field labels are not cut.
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
   // Messages appear only after a press: fields are not validated while typing.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const handedOverNotice = useHandedOverNotice();
+  const passwordField = useRef<NativeTextInput>(null);
+
+  // Why the user was signed out (the back end could not be reached), once, after the first frame.
+  useEffect(() => {
+    if (handedOverNotice === null) return;
+    const frame = requestAnimationFrame(() => showCustomSnackBar(snackBar, handedOverNotice, false));
+    return () => cancelAnimationFrame(frame);
+  }, [handedOverNotice, snackBar]);
 
   const onSignIn = async () => {
     const found = validate(controller.usernameFieldText, controller.passwordFieldText);
@@ -83,8 +103,15 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
         onChangeText={(text) => controller.setUsernameFieldText(text)}
         autoCapitalize="none"
         autoCorrect={false}
+        // Tells password managers (Android autofill, browsers) which field is which.
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
         error={errors.username !== null}
-        left={<TextInput.Icon icon="account" tabIndex={-1} aria-hidden />}
+        // Decoration only: it gives its room to the label in a narrow window.
+        left={compact ? undefined : <TextInput.Icon icon="account" tabIndex={-1} aria-hidden />}
       />
       <HelperText type="error" visible={errors.username !== null}>
         {errors.username ?? ''}
@@ -102,11 +129,17 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
           mode="outlined"
           value={controller.passwordFieldText}
           onChangeText={(text) => controller.setPasswordFieldText(text)}
+          ref={passwordField}
           secureTextEntry={hidden}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          // Enter on the web, the keyboard's done key on the phone: sign in.
+          returnKeyType="done"
+          onSubmitEditing={() => void onSignIn()}
           error={errors.password !== null}
-          left={<TextInput.Icon icon="lock" tabIndex={-1} aria-hidden />}
+          left={compact ? undefined : <TextInput.Icon icon="lock" tabIndex={-1} aria-hidden />}
           right={
             <TextInput.Icon
               icon={hidden ? 'eye' : 'eye-off'}
@@ -125,7 +158,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
 
   const _buildLoginCard = () => (
     <Card mode="elevated" style={styles.card}>
-      <Card.Content>
+      <Card.Content style={compact ? styles.compactCard : undefined}>
         {_buildEmailField()}
         {_buildPasswordField()}
       </Card.Content>
@@ -147,7 +180,10 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
     <StandardApiHandle status={controller.status}>
       {() => (
         <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.scroll, compact && styles.compactScroll]}
+            keyboardShouldPersistTaps="handled"
+          >
             {_buildHeader()}
             {_buildLoginCard()}
             {_buildLoginButton()}
@@ -164,6 +200,8 @@ export const _LoginScreenContent = LoginScreenContent;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  compactScroll: { padding: 8 },
+  compactCard: { paddingHorizontal: 8 },
   header: { alignItems: 'center', marginBottom: 24 },
   logo: { height: 200, width: 200 },
   title: { fontWeight: 'bold', textAlign: 'center', marginTop: 16 },

@@ -16,6 +16,7 @@ import { useAppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
+import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 
 const NOT_AVAILABLE = 'N/A';
 const AVATAR_RADIUS = 50;
@@ -273,7 +274,7 @@ function ProfileScreenContent({
             <Appbar.Header mode="center-aligned" style={{ backgroundColor: container }}>
               {/* Paper's own back arrow is announced as an unnamed picture on the web; this one is
                   drawn through the app's icon, hidden from assistive technology, in a named button. */}
-              <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => goBack(navigation)} />
+              <AppBarBackAction onPress={() => goBack(navigation)} />
               <AppBarTitle title="Profile" centered />
               {/* As wide as the back button, so the title sits in the middle of the bar. */}
               <View style={styles.appBarEnd} />

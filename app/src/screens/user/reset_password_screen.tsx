@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, HelperText, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useObservable } from '../../common/observable';
 import {
@@ -13,6 +13,7 @@ import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
+import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 
 interface FieldErrors {
   newPassword: string | null;
@@ -28,6 +29,9 @@ export function ResetPasswordScreen() {
   return <ResetPasswordScreenContent controller={controller} />;
 }
 
+/** Below this width (a phone at 200 % zoom) the form gives its margins and icons to the labels. */
+const COMPACT_WIDTH = 360;
+
 interface PasswordFieldProps {
   label: string;
   value: string;
@@ -36,6 +40,8 @@ interface PasswordFieldProps {
   onToggle: () => void;
   leadingIcon: string;
   error: string | null;
+  /** A narrow window (or 200 % zoom): the label sits above the field, where it may wrap. */
+  compact: boolean;
 }
 
 function PasswordField({
@@ -46,11 +52,23 @@ function PasswordField({
   onToggle,
   leadingIcon,
   error,
+  compact,
 }: PasswordFieldProps) {
+  const theme = useAppTheme();
   return (
     <View>
+      {/* A field's own label is one line; "Confirm New Password" would be cut short. */}
+      {compact ? (
+        <Text
+          variant="bodyLarge"
+          aria-hidden
+          style={[styles.label, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {label}
+        </Text>
+      ) : null}
       <TextInput
-        label={label}
+        label={compact ? undefined : label}
         accessibilityLabel={label}
         mode="outlined"
         value={value}
@@ -58,8 +76,11 @@ function PasswordField({
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}
+        // Password managers offer to generate and save a new password here.
+        autoComplete="new-password"
+        textContentType="newPassword"
         error={error !== null}
-        left={<TextInput.Icon icon={leadingIcon} tabIndex={-1} aria-hidden />}
+        left={compact ? undefined : <TextInput.Icon icon={leadingIcon} tabIndex={-1} aria-hidden />}
         right={
           <TextInput.Icon
             icon={hidden ? 'eye' : 'eye-off'}
@@ -81,6 +102,7 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
   const navigation = useAppNavigation();
   const snackBar = useSnackBarContext();
   const theme = useAppTheme();
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
   // Messages appear only after a press: fields are not validated while typing.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
 
@@ -100,12 +122,15 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
       {() => (
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <Appbar.Header>
-            <Appbar.BackAction onPress={() => goBack(navigation)} accessibilityLabel="Back" />
+            <AppBarBackAction onPress={() => goBack(navigation)} />
             <AppBarTitle title="Reset Password" />
           </Appbar.Header>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.scroll, compact && styles.compactScroll]}
+            keyboardShouldPersistTaps="handled"
+          >
             <Card elevation={4}>
-              <Card.Content>
+              <Card.Content style={compact ? styles.compactCard : undefined}>
                 <PasswordField
                   label="New Password"
                   value={controller.newPassword}
@@ -114,6 +139,7 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
                   onToggle={() => controller.toggleNewPasswordVisibility()}
                   leadingIcon="lock-open"
                   error={errors.newPassword}
+                  compact={compact}
                 />
                 <View style={styles.gap16} />
                 <PasswordField
@@ -124,9 +150,14 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
                   onToggle={() => controller.toggleConfirmPasswordVisibility()}
                   leadingIcon="lock"
                   error={errors.confirmPassword}
+                  compact={compact}
                 />
                 <View style={styles.gap24} />
-                <Button mode="contained" onPress={() => void onReset()}>
+                <Button
+                  mode="contained"
+                  onPress={() => void onReset()}
+                  labelStyle={compact ? styles.compactButtonLabel : undefined}
+                >
                   Reset Password
                 </Button>
               </Card.Content>
@@ -144,6 +175,10 @@ export const _ResetPasswordScreenContent = ResetPasswordScreenContent;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { padding: 16 },
+  compactScroll: { padding: 4 },
+  compactButtonLabel: { marginHorizontal: 8 },
+  compactCard: { paddingHorizontal: 8 },
+  label: { marginBottom: 4 },
   gap16: { height: 16 },
   gap24: { height: 24 },
 });

@@ -17,7 +17,14 @@ export interface DecorativeIconProps {
  * Paper's icon, hidden from assistive technology: every icon of the app sits beside a text or in a
  * button that carries the label, so announcing the glyph as an unnamed picture only adds noise.
  */
-export function DecorativeIcon({ name, color, size, direction, allowFontScaling, testID }: DecorativeIconProps) {
+export function DecorativeIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: DecorativeIconProps) {
   return (
     <MaterialCommunityIcons
       name={name as IconName}

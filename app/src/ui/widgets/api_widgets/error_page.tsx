@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { LottieAnimation, type LottieAnimationData } from '../../../platform/lottie';
 import { goBack, replaceWithRouteName, useAppNavigation } from '../../../routes/navigation';
@@ -8,6 +8,8 @@ import { useAppTheme } from '../../theme/theme';
 import { fontWeightStyle } from '../../theme/util';
 import { showCustomSnackBar, useSnackBarContext } from '../snackbar';
 import { AppBarTitle } from '../app_bar_title';
+import { AppBarBackAction } from '../app_bar_back_action';
+import { ActionTooltip } from '../action_tooltip';
 
 export interface ErrorPageProps {
   animation: LottieAnimationData;
@@ -30,15 +32,15 @@ export function ErrorPage({ animation, text, notice }: ErrorPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => goBack(navigation)} /> : null}
+        {navigation.canGoBack() ? <AppBarBackAction onPress={() => goBack(navigation)} /> : null}
         <AppBarTitle title="Error" />
-        <Tooltip title="Home">
+        <ActionTooltip title="Home">
           <Appbar.Action
             icon="home"
             accessibilityLabel="Home"
             onPress={() => replaceWithRouteName(navigation, '/')}
           />
-        </Tooltip>
+        </ActionTooltip>
       </Appbar.Header>
       <View style={styles.body}>
         <LottieAnimation source={animation} size={200} loop />
