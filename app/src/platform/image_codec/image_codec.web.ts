@@ -133,7 +133,8 @@ let resizer: Promise<Resizer> | undefined;
 export const RESIZER_OPTIONS = { tile: 512, idle: 60_000 } as const;
 
 // Loaded with the first photograph: the sign-in page does not need it. Pica resamples in its own
-// workers (WebAssembly where there is one) and only hands tiles across on the page.
+// workers and only hands tiles across on the page; its WebAssembly needs 'wasm-unsafe-eval', which
+// the app's Content-Security-Policy does not grant, so it runs its plain JS path (resampling about 15% slower).
 function picaResizer(): Promise<Resizer> {
   resizer ??= import('pica').then(
     (m) => m.default(RESIZER_OPTIONS),
