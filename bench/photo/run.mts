@@ -2,14 +2,26 @@
 // against sharp's default resize (Lanczos-3 with shrink-on-load) in Node, on the same files, runs
 // interleaved. Quality beside speed: PSNR and SSIM of each output against a full-decode Lanczos-3
 // reference. The hard input is a generated detail chart (zone plate, gratings, small text); a smooth
-// photograph-like picture is measured too, where kernels cannot be told apart.
+// photograph-like picture is measured too, where kernels cannot be told apart. The codec's page is
+// served with the app's own Content-Security-Policy, so pica runs as it does in the app (without
+// 'wasm-unsafe-eval' its WebAssembly cannot compile and it resamples in plain JS); the same codec
+// with WebAssembly allowed, and the scaled decode alone, are measured beside it to show where the time goes.
 // Run: node --import tsx bench/photo/run.mts   (CHROMIUM_PATH to override the browser)
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { serveCodecPage, type CodecVariant } from '../../e2e/harness/codec_page';
-import { decodeRgb, detailChartJpeg, psnr, referenceRgb, ssim, type RgbImage } from '../../e2e/harness/detail_chart';
+import {
+  decodeRgb,
+  detailChartJpeg,
+  psnr,
+  referenceRgb,
+  ssim,
+  type RgbImage,
+} from '../../e2e/harness/detail_chart';
+import { securityHeaderSet } from '../../server/src/security_headers';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CODEC = join(here, '../../app/src/platform/image_codec/image_codec.web.ts');
@@ -103,9 +115,18 @@ interface Side {
   ssim: number;
 }
 
-const SIDES: { key: string; label: string; variant?: CodecVariant; kernel?: Kernel }[] = [
+type PageKey = 'app' | 'wasm';
+
+const SIDES: { key: string; label: string; variant?: CodecVariant; page?: PageKey; kernel?: Kernel }[] = [
   { key: 'sharp', label: 'sharp default (lanczos3, shrink-on-load), Node', kernel: 'lanczos3' },
   { key: 'codec', label: 'web codec (scaled decode + pica lanczos3), Chromium', variant: 'codec' },
+  {
+    key: 'codecWasm',
+    label: "  the same, CSP with 'wasm-unsafe-eval' (not shipped)",
+    variant: 'codec',
+    page: 'wasm',
+  },
+  { key: 'decode', label: 'scaled decode alone, Chromium', variant: 'decode' },
   { key: 'sharpNearest', label: 'sharp nearest, Node', kernel: 'nearest' },
   { key: 'nearest', label: 'scaled decode + nearest-neighbour, Chromium', variant: 'nearest' },
   { key: 'smooth', label: 'scaled decode + canvas high smoothing, Chromium', variant: 'smooth' },
@@ -117,7 +138,15 @@ async function measure(
 ): Promise<Record<string, Side>> {
   const sides: Record<string, Side> = {};
   for (const s of SIDES)
-    sides[s.key] = { label: s.label, first: { elapsed: 0, longest: 0 }, times: [], longest: 0, bytes: 0, psnr: 0, ssim: 0 };
+    sides[s.key] = {
+      label: s.label,
+      first: { elapsed: 0, longest: 0 },
+      times: [],
+      longest: 0,
+      bytes: 0,
+      psnr: 0,
+      ssim: 0,
+    };
   for (let round = 0; round <= RUNS; round += 1) {
     // Interleaved: every round runs each side once, so drift in the machine's load hits all alike.
     for (const s of SIDES) {
@@ -129,7 +158,7 @@ async function measure(
       }
       side.times.push(r.elapsed);
       side.longest = Math.max(side.longest, r.longest);
-      if (round === RUNS) {
+      if (round === RUNS && r.bytes.length > 0) {
         const rgb = await decodeRgb(r.bytes);
         side.bytes = r.bytes.length;
         side.psnr = psnr(rgb, reference);
@@ -144,14 +173,25 @@ const pad = (text: string, n: number) => text.padStart(n);
 const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
 const inputs = { detail: await detailChartJpeg(6), photo: await photographJpeg() };
-const codecPage = await serveCodecPage(CODEC, inputs);
+const appPolicy = securityHeaderSet(readFileSync(join(here, '../../app/assets/config/.env'), 'utf8'), null)[
+  'content-security-policy'
+];
+const wasmPolicy = appPolicy.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'");
+const codecPages = {
+  app: await serveCodecPage(CODEC, inputs, { 'content-security-policy': appPolicy }),
+  wasm: await serveCodecPage(CODEC, inputs, { 'content-security-policy': wasmPolicy }),
+};
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  const page = await browser.newPage();
-  await page.goto(codecPage.url);
+  // Each page in its own context (and so its own renderer), so the two never share a main thread.
+  const pages = {
+    app: await (await browser.newContext()).newPage(),
+    wasm: await (await browser.newContext()).newPage(),
+  };
+  for (const key of ['app', 'wasm'] as const) await pages[key].goto(codecPages[key].url);
   for (const [name, input] of Object.entries(inputs)) {
     const meta = await sharp(input).metadata();
     const upright = { width: meta.height!, height: meta.width! };
@@ -159,8 +199,10 @@ try {
     const reference = await referenceRgb(input, OUT_WIDTH, outHeight);
     const sides = await measure(async (s) => {
       if (s.kernel) return sharpShrink(input, outHeight, s.kernel);
-      const r = await codecPage.run(page, s.variant!, name, OUT_WIDTH, QUALITY / 100);
-      if (r.width !== OUT_WIDTH || r.height !== outHeight) throw new Error(`${s.key}: ${r.width}×${r.height}`);
+      const key = s.page ?? 'app';
+      const r = await codecPages[key].run(pages[key], s.variant!, name, OUT_WIDTH, QUALITY / 100);
+      if (r.width !== OUT_WIDTH || r.height !== outHeight)
+        throw new Error(`${s.key}: ${r.width}×${r.height}`);
       return { elapsed: r.elapsed, longest: r.longest, bytes: Buffer.from(r.jpegBase64, 'base64') };
     }, reference);
 
@@ -170,11 +212,15 @@ try {
         `median of ${RUNS} interleaved rounds after a warm-up`,
     );
     console.log(`  reference: full decode, lanczos3 (sharp, no shrink-on-load)`);
-    console.log(`  ${'side'.padEnd(52)} ${pad('time', 9)} ${pad('bytes', 9)} ${pad('PSNR', 8)} ${pad('SSIM', 6)}  longest task`);
+    console.log(
+      `  ${'side'.padEnd(52)} ${pad('time', 9)} ${pad('bytes', 9)} ${pad('PSNR', 8)} ${pad('SSIM', 6)}  longest task`,
+    );
     for (const side of Object.values(sides)) {
+      const quality = side.bytes
+        ? `${pad((side.bytes / 1024).toFixed(1) + ' KiB', 9)} ${pad(side.psnr.toFixed(2) + ' dB', 8)} ${pad(side.ssim.toFixed(3), 6)}`
+        : `${pad('-', 9)} ${pad('-', 8)} ${pad('-', 6)}`;
       console.log(
-        `  ${side.label.padEnd(52)} ${pad(median(side.times).toFixed(1) + ' ms', 9)} ${pad((side.bytes / 1024).toFixed(1) + ' KiB', 9)} ` +
-          `${pad(side.psnr.toFixed(2) + ' dB', 8)} ${pad(side.ssim.toFixed(3), 6)}  ${side.longest ? side.longest.toFixed(0) + ' ms' : '-'}`,
+        `  ${side.label.padEnd(52)} ${pad(median(side.times).toFixed(1) + ' ms', 9)} ${quality}  ${side.longest ? side.longest.toFixed(0) + ' ms' : '-'}`,
       );
     }
     const ours = sides.codec;
@@ -183,12 +229,26 @@ try {
     const sizeRatio = ours.bytes / anchor.bytes;
     const gap = anchor.psnr - ours.psnr;
     console.log(`  web codec : sharp default`);
-    console.log(`    PSNR gap   ${gap.toFixed(2)} dB  (target ≤ ${TARGET.psnrGapDb} dB)  ${mark(gap <= TARGET.psnrGapDb)}`);
+    console.log(
+      `    PSNR gap   ${gap.toFixed(2)} dB  (target ≤ ${TARGET.psnrGapDb} dB)  ${mark(gap <= TARGET.psnrGapDb)}`,
+    );
     console.log(`    SSIM       ${ours.ssim.toFixed(3)} vs ${anchor.ssim.toFixed(3)}`);
-    console.log(`    time       ${timeRatio.toFixed(2)}×  (target ≤ ${TARGET.timeRatio}×)  ${mark(timeRatio <= TARGET.timeRatio)}`);
-    console.log(`    bytes      ${sizeRatio.toFixed(2)}×  (target ≤ ${TARGET.sizeRatio}×)  ${mark(sizeRatio <= TARGET.sizeRatio)}`);
+    console.log(
+      `    time       ${timeRatio.toFixed(2)}×  (target ≤ ${TARGET.timeRatio}×)  ${mark(timeRatio <= TARGET.timeRatio)}`,
+    );
+    console.log(
+      `    bytes      ${sizeRatio.toFixed(2)}×  (target ≤ ${TARGET.sizeRatio}×)  ${mark(sizeRatio <= TARGET.sizeRatio)}`,
+    );
     console.log(
       `    longest main-thread task ${ours.longest.toFixed(0)} ms  (target ≤ ${TARGET.longTaskMs} ms)  ${mark(ours.longest <= TARGET.longTaskMs)}`,
+    );
+    const decode = median(sides.decode.times);
+    const nearest = median(sides.nearest.times);
+    console.log(
+      `    where the web codec's time goes: decode ${decode.toFixed(0)} ms, drawing and encoding ${(nearest - decode).toFixed(0)} ms ` +
+        `(nearest-neighbour side less the decode), pica's resampling ${(median(ours.times) - nearest).toFixed(0)} ms ` +
+        `(${(median(sides.codecWasm.times) - nearest).toFixed(0)} ms with WebAssembly: ` +
+        `${(median(sides.codecWasm.times) / median(anchor.times)).toFixed(2)}× sharp's time)`,
     );
     console.log(
       `    warm-up run of the web codec: ${ours.first.elapsed.toFixed(0)} ms, longest main-thread task ${ours.first.longest.toFixed(0)} ms` +
@@ -197,5 +257,6 @@ try {
   }
 } finally {
   await browser.close();
-  await codecPage.close();
+  await codecPages.app.close();
+  await codecPages.wasm.close();
 }

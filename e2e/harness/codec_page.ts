@@ -16,7 +16,7 @@ export interface CodecRun {
   height: number;
 }
 
-export type CodecVariant = 'codec' | 'nearest' | 'smooth';
+export type CodecVariant = 'codec' | 'nearest' | 'smooth' | 'decode';
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>codec</title><script src="/codec.js"></script>`;
 
@@ -52,8 +52,15 @@ async function canvasShrink(blob, target, quality, smoothing) {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer());
 }
 
+// The decode alone (same scaled decode, no resampling, no encoding): where the time of the others goes.
+async function decodeOnly(blob, target) {
+  (await scaledFrame(blob, target)).close();
+  return new Uint8Array(0);
+}
+
 const VARIANTS = {
   codec: (blob, target, quality) => encodeResizedJpegBlob(blob, { ...target, quality }),
+  decode: (blob, target) => decodeOnly(blob, target),
   nearest: (blob, target, quality) => canvasShrink(blob, target, quality, false),
   smooth: (blob, target, quality) => canvasShrink(blob, target, quality, true),
 };
@@ -88,8 +95,15 @@ export interface CodecPage {
   close(): Promise<void>;
 }
 
-/** Serves the bundled codec and the given pictures on a free loopback port. */
-export async function serveCodecPage(codecPath: string, photos: Record<string, Buffer>): Promise<CodecPage> {
+/**
+ * Serves the bundled codec and the given pictures on a free loopback port. `headers` go on every
+ * answer, e.g. the app's Content-Security-Policy, so the codec runs under the rules it ships with.
+ */
+export async function serveCodecPage(
+  codecPath: string,
+  photos: Record<string, Buffer>,
+  headers: Record<string, string> = {},
+): Promise<CodecPage> {
   const bundle = await build({
     stdin: { contents: entry(codecPath), resolveDir: path.dirname(codecPath), loader: 'ts' },
     bundle: true,
@@ -110,7 +124,7 @@ export async function serveCodecPage(codecPath: string, photos: Record<string, B
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' });
+    res.writeHead(200, { ...headers, 'Content-Type': file.type, 'Cache-Control': 'no-store' });
     res.end(file.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -8,7 +8,11 @@ import {
   EARTH_RADIUS_M,
   type GeoPoint,
   distanceToClosestZone,
+  distanceToClosestZoneIndexed,
   distanceToPolygon,
+  firstContainingIndexed,
+  indexPolygons,
+  isIndexOf,
   haversineDistance,
   isPointInPolygon,
 } from './geo';
@@ -180,5 +184,122 @@ describe('distanceToClosestZone', () => {
 
   it('a NaN position gives none rather than a NaN figure', () => {
     expect(distanceToClosestZone(p(Number.NaN, 0), [square])).toBeNull();
+  });
+});
+
+describe('prepared zone list', () => {
+  // Zones anywhere, crowded near the poles and the antimeridian (longitudes past ±180 too), from
+  // metre-sized to several degrees; some reach past a pole, some have a NaN vertex.
+  const centreLat = fc.oneof(
+    fc.double({ min: -90, max: 90, noNaN: true }),
+    fc.double({ min: 85, max: 90, noNaN: true }),
+    fc.double({ min: -90, max: -85, noNaN: true }),
+  );
+  const centreLng = fc.oneof(
+    fc.double({ min: -180, max: 180, noNaN: true }),
+    fc.double({ min: 175, max: 185, noNaN: true }),
+    fc.double({ min: -185, max: -175, noNaN: true }),
+  );
+  const radius = fc.oneof(
+    fc.double({ min: 1e-6, max: 1e-3, noNaN: true }),
+    fc.double({ min: 0.01, max: 5, noNaN: true }),
+  );
+  // Zones of one layout lie around one centre, so several compete for the nearest vertex.
+  const zoneAround = (lat: number, lng: number) =>
+    fc
+      .record({
+        dLat: fc.double({ min: -1, max: 1, noNaN: true }),
+        dLng: fc.double({ min: -1, max: 1, noNaN: true }),
+        r: radius,
+        spokes: fc.array(fc.double({ min: 0.2, max: 1, noNaN: true }), { maxLength: 24 }),
+        nanAt: fc.option(fc.nat(), { freq: 10 }),
+      })
+      .map(({ dLat, dLng, r, spokes, nanAt }) => {
+        const cLat = lat + dLat * r * 4;
+        const cLng = lng + dLng * r * 4;
+        const ring = spokes.map((f, k) => {
+          const angle = (2 * Math.PI * k) / spokes.length;
+          return p(cLat + r * f * Math.sin(angle), cLng + r * f * Math.cos(angle));
+        });
+        if (nanAt !== null && ring.length > 0) ring[nanAt % ring.length] = p(Number.NaN, cLng);
+        return ring;
+      });
+  const layout = fc.tuple(centreLat, centreLng).chain(([lat, lng]) =>
+    fc.array(zoneAround(lat, lng), { maxLength: 12 }).chain((list) => {
+      // Positions near the centre, on or near a vertex, anywhere, or unreadable.
+      const vertices = list.flat();
+      const offset = fc.double({ min: -0.01, max: 0.01, noNaN: true });
+      const options: fc.Arbitrary<GeoPoint>[] = [
+        fc.tuple(radius, offset, offset).map(([r, a, b]) => p(lat + a * r * 400, lng + b * r * 400)),
+        fc.record({ lat: centreLat, lng: centreLng }).map((q) => p(q.lat, q.lng)),
+        fc.constantFrom(p(Number.NaN, 0), p(0, Number.NaN), p(90, 0), p(-90, 180)),
+      ];
+      if (vertices.length > 0) {
+        options.push(
+          fc.constantFrom(...vertices),
+          fc.tuple(fc.constantFrom(...vertices), offset, offset).map(([v, a, b]) => p(v.lat + a, v.lng + b)),
+        );
+      }
+      return fc.tuple(fc.constant(list), fc.array(fc.oneof(...options), { minLength: 1, maxLength: 5 }));
+    }),
+  );
+
+  it('finds the same closest distance, bit for bit, and the same containing zone as the plain scan', () => {
+    fc.assert(
+      fc.property(layout, ([list, points]) => {
+        const index = indexPolygons(list);
+        for (const point of points) {
+          expect(distanceToClosestZoneIndexed(point, index)).toBe(distanceToClosestZone(point, list));
+          expect(firstContainingIndexed(point, index)).toBe(
+            list.findIndex((z) => isPointInPolygon(point, z)),
+          );
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each<[string, GeoPoint | null, GeoPoint[][]]>([
+    ['no position', null, [square]],
+    ['no zones', p(0, 0), []],
+    ['only empty polygons', p(0, 0), [[], []]],
+    ['inside the square', p(0.5, 0.5), [square]],
+    [
+      'two zones across the antimeridian',
+      p(0, 179.99),
+      [
+        [p(0, -179.99), p(1, -179.98), p(1, -179.99)],
+        [p(0, 179.9), p(1, 179.9), p(1, 179.8)],
+      ],
+    ],
+    [
+      'over the pole',
+      p(89.99, 0),
+      [
+        [p(89.99, 180), p(89.98, 170), p(89.98, -170)],
+        [p(89, 0), p(89.5, 1), p(89.5, -1)],
+      ],
+    ],
+  ])('%s', (_label, point, polygons) => {
+    expect(distanceToClosestZoneIndexed(point, indexPolygons(polygons))).toBe(
+      distanceToClosestZone(point, polygons),
+    );
+  });
+
+  it('across the antimeridian the nearer zone is the one on the other side', () => {
+    const east = [p(0, -179.99), p(0.001, -179.99), p(0.001, -179.98)];
+    const west = [p(0, 179.5), p(0.001, 179.5), p(0.001, 179.4)];
+    const km = distanceToClosestZoneIndexed(p(0, 179.999), indexPolygons([west, east]));
+    expect(km).toBe(haversineDistance(0, 179.999, 0, -179.99) / 1000);
+    expect(km).toBeLessThan(1.3);
+  });
+
+  it('is rebuilt only for other polygons', () => {
+    const list = [square, [p(3, 3), p(4, 4), p(3, 4)]];
+    const index = indexPolygons(list);
+    expect(isIndexOf(index, [...list])).toBe(true);
+    expect(isIndexOf(index, [list[1], list[0]])).toBe(false);
+    expect(isIndexOf(index, [square])).toBe(false);
+    expect(isIndexOf(index, [square, [...list[1]]])).toBe(false);
   });
 });

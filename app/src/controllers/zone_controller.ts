@@ -1,6 +1,14 @@
 import { ApiCallStatus } from '../common/api_status';
 import { DateTime } from '../common/date_time';
-import { distanceToClosestZone, distanceToPolygon, isPointInPolygon } from '../common/geo';
+import {
+  type PolygonIndex,
+  distanceToClosestZoneIndexed,
+  distanceToPolygon,
+  firstContainingIndexed,
+  indexPolygons,
+  isIndexOf,
+  isPointInPolygon,
+} from '../common/geo';
 import { Helper } from '../common/helper';
 import { type JsonValue, asObject, isJsonObject, readListOf, readTextOrNull } from '../common/json_reader';
 import { isPlaceholderPosition } from '../common/location_helper';
@@ -119,6 +127,8 @@ export class ZoneController extends Observable {
   locationPermissionDenied = false;
 
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** The zones' vertices prepared for the tick; rebuilt whenever `zones` holds other polygons. */
+  private _zoneIndex: PolygonIndex | null = null;
   private readonly _context: ZoneScreenContext;
 
   constructor(context: ZoneScreenContext) {
@@ -158,6 +168,8 @@ export class ZoneController extends Observable {
     const zones = readListOf(obj, 'zones', (item) => Zone.fromJson(item));
     this.noZoneRequired = noZoneRequired;
     this.zones = zones;
+    // Prepared here, so the first tracking tick after a fetch does not pay for it.
+    this._indexedZones();
     console.debug(`no zone required: ${noZoneRequired}`);
   }
 
@@ -220,7 +232,8 @@ export class ZoneController extends Observable {
     const position = this.currentPosition;
     if (position === null) return;
     const point = { lat: position.latitude, lng: position.longitude };
-    const zone = this.zones.find((z) => this._isPointInPolygon(point, z.coordinates)) ?? null;
+    const hit = firstContainingIndexed(point, this._indexedZones());
+    const zone = hit < 0 ? null : this.zones[hit];
     if (zone === null) {
       this.currentZone = null;
       this.notify();
@@ -277,10 +290,14 @@ export class ZoneController extends Observable {
   _calculateDistanceToClosestZone(): number | null {
     const position = this.currentPosition;
     const point = position === null ? null : { lat: position.latitude, lng: position.longitude };
-    return distanceToClosestZone(
-      point,
-      this.zones.map((z) => z.coordinates),
-    );
+    return distanceToClosestZoneIndexed(point, this._indexedZones());
+  }
+
+  private _indexedZones(): PolygonIndex {
+    const polygons = this.zones.map((z) => z.coordinates);
+    if (this._zoneIndex === null || !isIndexOf(this._zoneIndex, polygons))
+      this._zoneIndex = indexPolygons(polygons);
+    return this._zoneIndex;
   }
 
   _updateDistanceToClosestZone(): void {
