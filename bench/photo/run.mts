@@ -3,9 +3,9 @@
 // interleaved. Quality beside speed: PSNR and SSIM of each output against a full-decode Lanczos-3
 // reference. The hard input is a generated detail chart (zone plate, gratings, small text); a smooth
 // photograph-like picture is measured too, where kernels cannot be told apart. The codec's page is
-// served with the app's own Content-Security-Policy, so pica runs as it does in the app (without
-// 'wasm-unsafe-eval' its WebAssembly cannot compile and it resamples in plain JS); the same codec
-// with WebAssembly allowed, and the scaled decode alone, are measured beside it to show where the time goes.
+// served with the app's own Content-Security-Policy, so the codec runs as it does in the app (pica on
+// its plain JS kernels: the policy grants no 'wasm-unsafe-eval'); the scaled decode alone is measured
+// beside it to show where the time goes.
 // Run: node --import tsx bench/photo/run.mts   (CHROMIUM_PATH to override the browser)
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -115,17 +115,9 @@ interface Side {
   ssim: number;
 }
 
-type PageKey = 'app' | 'wasm';
-
-const SIDES: { key: string; label: string; variant?: CodecVariant; page?: PageKey; kernel?: Kernel }[] = [
+const SIDES: { key: string; label: string; variant?: CodecVariant; kernel?: Kernel }[] = [
   { key: 'sharp', label: 'sharp default (lanczos3, shrink-on-load), Node', kernel: 'lanczos3' },
   { key: 'codec', label: 'web codec (scaled decode + pica lanczos3), Chromium', variant: 'codec' },
-  {
-    key: 'codecWasm',
-    label: "  the same, CSP with 'wasm-unsafe-eval' (not shipped)",
-    variant: 'codec',
-    page: 'wasm',
-  },
   { key: 'decode', label: 'scaled decode alone, Chromium', variant: 'decode' },
   { key: 'sharpNearest', label: 'sharp nearest, Node', kernel: 'nearest' },
   { key: 'nearest', label: 'scaled decode + nearest-neighbour, Chromium', variant: 'nearest' },
@@ -176,22 +168,16 @@ const inputs = { detail: await detailChartJpeg(6), photo: await photographJpeg()
 const appPolicy = securityHeaderSet(readFileSync(join(here, '../../app/assets/config/.env'), 'utf8'), null)[
   'content-security-policy'
 ];
-const wasmPolicy = appPolicy.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'");
 const codecPages = {
   app: await serveCodecPage(CODEC, inputs, { 'content-security-policy': appPolicy }),
-  wasm: await serveCodecPage(CODEC, inputs, { 'content-security-policy': wasmPolicy }),
 };
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  // Each page in its own context (and so its own renderer), so the two never share a main thread.
-  const pages = {
-    app: await (await browser.newContext()).newPage(),
-    wasm: await (await browser.newContext()).newPage(),
-  };
-  for (const key of ['app', 'wasm'] as const) await pages[key].goto(codecPages[key].url);
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(codecPages.app.url);
   for (const [name, input] of Object.entries(inputs)) {
     const meta = await sharp(input).metadata();
     const upright = { width: meta.height!, height: meta.width! };
@@ -199,8 +185,7 @@ try {
     const reference = await referenceRgb(input, OUT_WIDTH, outHeight);
     const sides = await measure(async (s) => {
       if (s.kernel) return sharpShrink(input, outHeight, s.kernel);
-      const key = s.page ?? 'app';
-      const r = await codecPages[key].run(pages[key], s.variant!, name, OUT_WIDTH, QUALITY / 100);
+      const r = await codecPages.app.run(page, s.variant!, name, OUT_WIDTH, QUALITY / 100);
       if (r.width !== OUT_WIDTH || r.height !== outHeight)
         throw new Error(`${s.key}: ${r.width}×${r.height}`);
       return { elapsed: r.elapsed, longest: r.longest, bytes: Buffer.from(r.jpegBase64, 'base64') };
@@ -246,9 +231,7 @@ try {
     const nearest = median(sides.nearest.times);
     console.log(
       `    where the web codec's time goes: decode ${decode.toFixed(0)} ms, drawing and encoding ${(nearest - decode).toFixed(0)} ms ` +
-        `(nearest-neighbour side less the decode), pica's resampling ${(median(ours.times) - nearest).toFixed(0)} ms ` +
-        `(${(median(sides.codecWasm.times) - nearest).toFixed(0)} ms with WebAssembly: ` +
-        `${(median(sides.codecWasm.times) / median(anchor.times)).toFixed(2)}× sharp's time)`,
+        `(nearest-neighbour side less the decode), pica's resampling ${(median(ours.times) - nearest).toFixed(0)} ms`,
     );
     console.log(
       `    warm-up run of the web codec: ${ours.first.elapsed.toFixed(0)} ms, longest main-thread task ${ours.first.longest.toFixed(0)} ms` +
@@ -258,5 +241,4 @@ try {
 } finally {
   await browser.close();
   await codecPages.app.close();
-  await codecPages.wasm.close();
 }
