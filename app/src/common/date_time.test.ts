@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
+
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
 
@@ -70,4 +72,83 @@ describe('DateTime', () => {
     expect(local.toJsDate().getTime()).toBe(new Date(2024, 2, 1, 8, 30).getTime());
     expect(local.toUtc().isUtc).toBe(true);
   });
+
+  it('reads exactly what the ISO pattern describes, with the same fields and the same errors', () => {
+    const pad = (value: number, width: number) => String(value).padStart(width, '0');
+    const two = fc.integer({ min: 0, max: 99 }).map((n) => pad(n, 2));
+    const zone = fc.oneof(
+      fc.constantFrom('', 'Z', 'z'),
+      fc.tuple(fc.constantFrom('+', '-'), two, fc.constantFrom(':', ''), two).map((parts) => parts.join('')),
+    );
+    const time = fc
+      .tuple(
+        fc.constantFrom('T', ' '),
+        two,
+        two,
+        fc.option(
+          fc.tuple(two, fc.option(fc.tuple(fc.constantFrom('.', ','), fc.stringMatching(/^\d{1,9}$/)))),
+        ),
+        zone,
+      )
+      .map(([sep, h, mi, rest, z]) => {
+        const seconds = rest === null ? '' : `:${rest[0]}${rest[1] === null ? '' : rest[1].join('')}`;
+        return `${sep}${h}:${mi}${seconds}${z}`;
+      });
+    const written = fc
+      .tuple(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+      )
+      .chain(([y, mo, d]) => fc.option(time).map((t) => `${pad(y, 4)}-${pad(mo, 2)}-${pad(d, 2)}${t ?? ''}`));
+    // One character inserted, replaced or dropped, to reach the near misses.
+    const nearMiss = fc
+      .tuple(
+        written,
+        fc.nat(),
+        fc.constantFrom('0', '9', '-', ':', 'T', 't', ' ', '.', 'Z', '+', 'x', '\n', ''),
+        fc.nat(2),
+      )
+      .map(([text, at, char, drop]) => {
+        const index = at % (text.length + 1);
+        return text.slice(0, index) + char + text.slice(index + drop);
+      });
+    fc.assert(
+      fc.property(fc.oneof(written, nearMiss), (text) => {
+        let got: unknown;
+        try {
+          const v = DateTime.parse(text);
+          got = { iso: v.toIsoString(), utc: v.isUtc, micro: v.microsecond };
+        } catch (error) {
+          if (!(error instanceof FormatError)) throw error;
+          got = error.message;
+        }
+        expect(got).toEqual(patternReading(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
 });
+
+/** The grammar as one regular expression, and the checks on what it captured: the reference. */
+function patternReading(text: string): unknown {
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?)?$/.exec(
+      text,
+    );
+  if (m === null) return 'not an ISO 8601 date-time';
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, oh = '0', om = '0'] = m;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  const micros = Number(fraction.slice(0, 6).padEnd(6, '0'));
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  if (month < 1 || month > 12 || day < 1 || date.getUTCDate() !== day) return 'impossible calendar date';
+  if (hour > 23 || minute > 59 || second > 59) return 'impossible time of day';
+  if (sign !== undefined && (Number(oh) > 23 || Number(om) > 59)) return 'impossible time zone offset';
+  const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om));
+  date.setUTCHours(hour, minute - offset, second, Math.floor(micros / 1000));
+  const utc = zulu !== undefined || sign !== undefined;
+  const micro = micros % 1000;
+  const iso = date.toISOString().slice(0, -1) + (micro === 0 ? '' : String(micro).padStart(3, '0'));
+  return { iso: utc ? `${iso}Z` : iso, utc, micro };
+}

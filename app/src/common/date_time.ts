@@ -2,8 +2,22 @@
 // written in UTC or as local wall-clock time (JS `Date` keeps neither).
 import { FormatError } from './format_error';
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?)?$/;
+// Read by hand rather than by one regular expression: a year of records holds thousands of instants,
+// and a match with eleven groups allocates an array and a string for each of them. The grammar is
+//   YYYY-MM-DD ( [T ] hh:mm ( :ss ( [.,] digits )? )? ( [Zz] | [+-] hh :? mm )? )?
+const NOT_ISO = 'not an ISO 8601 date-time';
+
+/** The value of `count` ASCII digits at `at`, or -1 when any of them is not a digit (or is missing). */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let k = at; k < at + count; k += 1) {
+    const digit = text.charCodeAt(k) - 0x30;
+    // NaN past the end fails this test as well.
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -54,17 +68,72 @@ export class DateTime {
 
   /** Parses the ISO 8601 forms of the records; a written offset is converted to UTC. */
   static parse(text: string): DateTime {
-    const match = ISO.exec(text);
-    if (match === null) throw new FormatError('not an ISO 8601 date-time');
-    const [, y, mo, d, h, mi, s, fraction, zulu, sign, offH, offM] = match;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const hour = h === undefined ? 0 : Number(h);
-    const minute = mi === undefined ? 0 : Number(mi);
-    const second = s === undefined ? 0 : Number(s);
-    // Digits beyond the microsecond are dropped, not rounded.
-    const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+    const length = text.length;
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    if (year < 0 || month < 0 || day < 0 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) {
+      throw new FormatError(NOT_ISO);
+    }
+    let hour = 0;
+    let minute = 0;
+    let second = 0;
+    let micros = 0;
+    let zulu = false;
+    // 0 without an offset, else +1 or -1.
+    let sign = 0;
+    let oh = 0;
+    let om = 0;
+    if (length > 10) {
+      const separator = text.charCodeAt(10);
+      hour = digitsAt(text, 11, 2);
+      minute = digitsAt(text, 14, 2);
+      if (
+        (separator !== 0x54 && separator !== 0x20) ||
+        hour < 0 ||
+        minute < 0 ||
+        text.charCodeAt(13) !== 0x3a
+      ) {
+        throw new FormatError(NOT_ISO);
+      }
+      let i = 16;
+      if (text.charCodeAt(i) === 0x3a) {
+        second = digitsAt(text, i + 1, 2);
+        if (second < 0) throw new FormatError(NOT_ISO);
+        i += 3;
+        const mark = text.charCodeAt(i);
+        if (mark === 0x2e || mark === 0x2c) {
+          const start = i + 1;
+          i = start;
+          for (;;) {
+            const digit = text.charCodeAt(i) - 0x30;
+            if (!(digit >= 0 && digit <= 9)) break;
+            // Digits beyond the microsecond are dropped, not rounded.
+            if (i - start < 6) micros = micros * 10 + digit;
+            i += 1;
+          }
+          if (i === start) throw new FormatError(NOT_ISO);
+          for (let k = i - start; k < 6; k += 1) micros *= 10;
+        }
+      }
+      if (i < length) {
+        const zone = text.charCodeAt(i);
+        if (zone === 0x5a || zone === 0x7a) {
+          zulu = true;
+          i += 1;
+        } else if (zone === 0x2b || zone === 0x2d) {
+          sign = zone === 0x2d ? -1 : 1;
+          oh = digitsAt(text, i + 1, 2);
+          i += text.charCodeAt(i + 3) === 0x3a ? 4 : 3;
+          om = digitsAt(text, i, 2);
+          if (oh < 0 || om < 0) throw new FormatError(NOT_ISO);
+          i += 2;
+        }
+      }
+      if (i !== length) throw new FormatError(NOT_ISO);
+    } else if (length !== 10) {
+      throw new FormatError(NOT_ISO);
+    }
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
       throw new FormatError('impossible calendar date');
     }
@@ -72,17 +141,15 @@ export class DateTime {
     const millisecond = Math.floor(micros / 1000);
     const microsecond = micros % 1000;
 
-    if (zulu === undefined && sign === undefined) {
+    if (!zulu && sign === 0) {
       return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, false);
     }
-    if (sign === undefined) {
+    if (sign === 0) {
       // Written in UTC: the fields are already the UTC ones.
       return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, true);
     }
-    const oh = Number(offH);
-    const om = Number(offM);
     if (oh > 23 || om > 59) throw new FormatError('impossible time zone offset');
-    const offsetMinutes = (sign === '-' ? -1 : 1) * (oh * 60 + om);
+    const offsetMinutes = sign * (oh * 60 + om);
     const millis = utcMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
     return DateTime._fromUtcMillis(millis, microsecond);
   }

@@ -20,8 +20,12 @@ import {
   readObjectOrNull,
   readText,
   readTextOrNull,
+  asDouble,
+  asNumber,
   asObject,
+  LosslessNumber,
   type JsonObject,
+  type JsonValue,
 } from './json_reader';
 
 const record = (text: string): JsonObject => asObject(parseJson(text), 'record');
@@ -58,6 +62,34 @@ describe('number readers', () => {
     const read = { readInt, readDouble, readNumber }[reader];
     expect(() => read(obj, 'the_key')).toThrow(FormatError);
     expect(() => read(obj, 'the_key')).toThrow(/the_key/);
+  });
+
+  it.each([
+    ['the decoder', () => (record('{"v": 12}') as { v: JsonValue }).v],
+    ['the library', () => new LosslessNumber('12')],
+    // A second copy of the library is recognised by its marker, not by its class.
+    [
+      'another copy of the library',
+      () => ({ value: '12', [Symbol.for('lossless-json.LosslessNumber')]: true }),
+    ],
+  ])('reads an integer made by %s', (_, made) => {
+    const value = made() as JsonValue;
+    expect(asInt(value, 'v')).toBe(12);
+    expect(() => asDouble(value, 'v')).toThrow(FormatError);
+    expect(asNumber(value, 'v')).toBe(12);
+  });
+
+  it('reads only own keys, not what the prototype chain supplies', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.planted = 'from the prototype';
+    try {
+      const obj = record('{"other": 1}');
+      expect(() => readText(obj, 'planted')).toThrow(/"planted": expected text, got nothing \(key missing\)/);
+      expect(readTextOrNull(obj, 'planted')).toBeNull();
+      expect(() => readText(obj, 'toString')).toThrow(FormatError);
+    } finally {
+      delete proto.planted;
+    }
   });
 
   it('keeps a 64-bit id exact or refuses it', () => {

@@ -34,10 +34,24 @@ function fail(what: string, expected: string, value: JsonValue | undefined): nev
   throw new FormatError(`"${what}": expected ${expected}, got ${describe(value)}`);
 }
 
-const INTEGER_LITERAL = /^-?\d+$/;
+/** Whether a number literal (already valid JSON) is written without fraction or exponent. */
+function isIntegerLiteral(literal: string): boolean {
+  // Every character after an optional sign is a digit; one scan, no match object.
+  const first = literal.charCodeAt(0) === 0x2d ? 1 : 0;
+  for (let k = first; k < literal.length; k += 1) {
+    const code = literal.charCodeAt(k);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return literal.length > first;
+}
+
+/** The decoder's numbers are this class itself; the marker test also covers a second library copy. */
+function isNumberValue(value: JsonValue | undefined): value is LosslessNumber {
+  return value instanceof LosslessNumber || isLosslessNumber(value);
+}
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isNumberValue(value);
 }
 
 export function asObject(value: JsonValue | undefined, what: string): JsonObject {
@@ -47,7 +61,7 @@ export function asObject(value: JsonValue | undefined, what: string): JsonObject
 
 /** An integer written without fraction or exponent, within the exactly representable range. */
 export function asInt(value: JsonValue | undefined, what: string): number {
-  if (!isLosslessNumber(value) || !INTEGER_LITERAL.test(value.value)) return fail(what, 'an integer', value);
+  if (!isNumberValue(value) || !isIntegerLiteral(value.value)) return fail(what, 'an integer', value);
   const number = Number(value.value);
   if (!Number.isSafeInteger(number)) throw new FormatError(`"${what}": integer out of range`);
   return number === 0 ? 0 : number;
@@ -55,14 +69,13 @@ export function asInt(value: JsonValue | undefined, what: string): number {
 
 /** A real: a number written with a fraction or an exponent (`12.0`, `1e3`); `12` is not one. */
 export function asDouble(value: JsonValue | undefined, what: string): number {
-  if (!isLosslessNumber(value) || INTEGER_LITERAL.test(value.value))
-    return fail(what, 'a real number', value);
+  if (!isNumberValue(value) || isIntegerLiteral(value.value)) return fail(what, 'a real number', value);
   return finite(Number(value.value), what);
 }
 
 /** Any JSON number, integer or real. */
 export function asNumber(value: JsonValue | undefined, what: string): number {
-  if (!isLosslessNumber(value)) return fail(what, 'a number', value);
+  if (!isNumberValue(value)) return fail(what, 'a number', value);
   return finite(Number(value.value), what);
 }
 
@@ -105,12 +118,17 @@ export function asListOf<T>(
   return asList(value, what).map((entry, index) => item(entry, `${what}[${index}]`));
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 export function hasKey(obj: JsonObject, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(obj, key);
+  return hasOwn.call(obj, key);
 }
 
 function valueOf(obj: JsonObject, key: string): JsonValue | undefined {
-  return hasKey(obj, key) ? obj[key] : undefined;
+  const value = obj[key];
+  // A decoded value is never undefined, so only a found value needs the own-key test (which keeps
+  // out whatever the prototype chain would supply).
+  return value !== undefined && hasOwn.call(obj, key) ? value : undefined;
 }
 
 function orNull<T>(reader: (value: JsonValue | undefined, what: string) => T) {

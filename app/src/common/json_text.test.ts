@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
 import { FormatError } from './format_error';
 import { decodeJsonText, MAX_JSON_DEPTH } from './json_text';
@@ -142,5 +142,42 @@ describe('decodeJsonText', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+
+  it('agrees with the library on lists of records whose keys repeat, change, reorder and repeat within one', () => {
+    // Few keys, so records often share a shape and then leave it: a key more, one fewer, another
+    // order, a duplicate, a numeric key (listed first by the engine), an escaped one, "__proto__".
+    const key = fc.constantFrom('id', 'name', 'at', 'x', '1', '__proto__', 'n\\u0061me', 'constructor');
+    const leaf = fc.oneof(fc.constant('1'), fc.constant('"t"'), fc.constant('null'), fc.constant('-2.5e3'));
+    const record = (inner: fc.Arbitrary<string>) =>
+      fc
+        .array(fc.tuple(key, fc.oneof(leaf, inner)), { maxLength: 6 })
+        .map((entries) => `{${entries.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
+    const nested = record(record(leaf).map((r) => `[${r},${r}]`));
+    const list = fc.array(fc.oneof({ weight: 3, arbitrary: nested }, { weight: 1, arbitrary: leaf }), {
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(list, (items) => {
+        const text = `[${items.join(',')}]`;
+        expect(outcome(decodeJsonText, text)).toEqual(outcome(reference, text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it("gives numbers that are the library's LosslessNumber in every respect", () => {
+    const decoded = decodeJsonText('[12, -0.5e-3]') as unknown[];
+    for (const [value, literal] of [
+      [decoded[0], '12'],
+      [decoded[1], '-0.5e-3'],
+    ] as const) {
+      const made = new LosslessNumber(literal);
+      expect(value).toBeInstanceOf(LosslessNumber);
+      expect(isLosslessNumber(value)).toBe(true);
+      expect(value).toStrictEqual(made);
+      expect(Object.entries(value as object)).toEqual(Object.entries(made));
+      expect([String(value), (value as LosslessNumber).valueOf()]).toEqual([made.toString(), made.valueOf()]);
+    }
   });
 });
