@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
-import { expectSignInPage, signIn } from '../harness/app';
+import { expectSignInPage, signIn, text } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 const MASTER_DATA_PATH = '/api/auth/master-data';
@@ -47,4 +47,13 @@ test('when the browser already allows the camera, start-up does not open it to a
     for (const track of stream.getTracks()) track.stop();
   });
   expect(await cameraOpens()).toBe(1);
+});
+
+test('the sign-in page takes up the Poppins typeface once it has loaded', async ({ page }) => {
+  await page.goto('/');
+  await expectSignInPage(page);
+  const title = text(page, 'Welcome Back!');
+  await expect.poll(() => title.evaluate((element) => getComputedStyle(element).fontFamily)).toContain('Poppins');
+  // Served by the app itself: the face is there to draw with.
+  expect(await page.evaluate(async () => (await document.fonts.load('16px Poppins_400Regular')).length)).toBe(1);
 });
