@@ -94,19 +94,30 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
   };
 }
 
+const POPPINS_SWAP_WAIT_MS = 1_000;
+
 /** True once Poppins is registered; until then (or if it fails) the system typeface is used. */
 function usePoppinsReady(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let mounted = true;
+    let idle: number | null = null;
     appFonts()
       .loadPoppins()
       .then(
-        () => mounted && setReady(true),
+        () => {
+          if (!mounted) return;
+          // The new typeface redraws every page; that waits until the first page is done starting,
+          // so a field the user is typing into does not stall behind it.
+          if (typeof requestIdleCallback === 'function') {
+            idle = requestIdleCallback(() => mounted && setReady(true), { timeout: POPPINS_SWAP_WAIT_MS });
+          } else setReady(true);
+        },
         (error: unknown) => console.warn('Poppins could not be loaded; using the system typeface', error),
       );
     return () => {
       mounted = false;
+      if (idle !== null) cancelIdleCallback(idle);
     };
   }, []);
   return ready;

@@ -263,13 +263,17 @@ async function measureOnce(browser, url, kind, profile) {
   if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
   if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const r = requests.get(e.requestId) ?? {};
+    requests.set(e.requestId, { ...r, url: e.request.url, sentAt: e.timestamp });
+  });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId) ?? {};
     requests.set(e.requestId, { ...r, url: e.response.url, type: e.type, encoding: e.response.headers['content-encoding'] });
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId) ?? {};
-    requests.set(e.requestId, { ...r, bytes: e.encodedDataLength, at: Date.now() });
+    requests.set(e.requestId, { ...r, bytes: e.encodedDataLength, at: Date.now(), doneAt: e.timestamp });
   });
 
   // The moment a field first keeps a typed character, taken in the page at the input event.
@@ -301,12 +305,19 @@ async function measureOnce(browser, url, kind, profile) {
   if (readyMs === null) throw new Error(`${kind}: the field never took a character`);
   const readyAt = Date.now();
   const fetched = [...requests.values()].filter((r) => r.at && r.at <= readyAt);
+  // When each request went out and finished, from the first one (the document), for the breakdown.
+  const firstSent = Math.min(...[...requests.values()].map((r) => r.sentAt ?? Infinity));
+  const timeline = [...requests.values()]
+    .filter((r) => r.sentAt !== undefined)
+    .sort((a, b) => a.sentAt - b.sentAt)
+    .map((r) => ({ ...r, sentMs: (r.sentAt - firstSent) * 1000, doneMs: r.doneAt === undefined ? null : (r.doneAt - firstSent) * 1000 }));
   await context.close();
   return {
     readyMs,
     bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0),
     byType: fetched.reduce((m, r) => ({ ...m, [r.type]: (m[r.type] ?? 0) + (r.bytes ?? 0) }), {}),
     requests: fetched,
+    timeline,
   };
 }
 
@@ -386,6 +397,11 @@ async function main() {
   console.log('by file:');
   for (const req of [...sample.requests].sort((a, b) => (b.bytes ?? 0) - (a.bytes ?? 0)).slice(0, 12)) {
     console.log(`  ${kb(req.bytes ?? 0).padStart(12)}  ${(req.encoding ?? 'identity').padEnd(8)} ${new URL(req.url).pathname}`);
+  }
+  console.log(`request timeline of that run (ms from the document request; ready at ${sample.readyMs.toFixed(0)} ms):`);
+  for (const req of sample.timeline) {
+    const done = req.doneMs === null ? 'unfinished' : `${req.doneMs.toFixed(0)}`;
+    console.log(`  ${req.sentMs.toFixed(0).padStart(6)} -> ${done.padStart(10)}  ${new URL(req.url).pathname}`);
   }
   const blocking = fs.readFileSync(path.join(oursDir, 'index.html'), 'utf8').match(/<link[^>]+rel="stylesheet"[^>]*>/g) ?? [];
   console.log(`\nstylesheets linked from index.html (they hold up the first paint): ${blocking.length ? blocking.join(' ') : 'none'}`);

@@ -31,7 +31,10 @@ async function requestLocation(): Promise<PermissionStatus> {
 async function requestCamera(): Promise<PermissionStatus> {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (media?.getUserMedia === undefined) return 'denied';
-  if ((await queryState('camera')) === 'denied') return 'permanentlyDenied';
+  const state = await queryState('camera');
+  if (state === 'denied') return 'permanentlyDenied';
+  // Already allowed: opening the camera only to close it again would cost the start-up its time.
+  if (state === 'granted') return 'granted';
   try {
     const stream = await media.getUserMedia({ video: true });
     for (const track of stream.getTracks()) track.stop();
