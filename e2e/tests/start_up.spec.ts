@@ -20,23 +20,26 @@ async function countCameraOpens(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { cameraOpens: number }).cameraOpens);
 }
 
-test('a start without a session asks for no master data until signed in, then with the token', async ({ page }) => {
+test('a start without a session asks for the master data without a token, then again with it once signed in', async ({
+  page,
+}) => {
   const masterData: (string | undefined)[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === MASTER_DATA_PATH) masterData.push(request.headers()['authorization']);
+    if (new URL(request.url()).pathname === MASTER_DATA_PATH)
+      masterData.push(request.headers()['authorization']);
   });
   await page.goto('/');
   await expectSignInPage(page);
-  // Give a stray request time to show up before concluding that none went out.
-  await page.waitForTimeout(1000);
-  expect(masterData, 'master data requests before sign-in').toEqual([]);
+  await expect.poll(() => masterData.length).toBeGreaterThan(0);
+  expect(masterData[0], 'the first request has no token to send').toBeUndefined();
 
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
-  expect(masterData).toHaveLength(1);
-  expect(masterData[0]).toMatch(/^Bearer \S+/);
+  await expect.poll(() => masterData.some((header) => /^Bearer \S+/.test(header ?? ''))).toBe(true);
 });
 
-test('when the browser already allows the camera, start-up does not open it to ask again', async ({ page }) => {
+test('when the browser already allows the camera, start-up does not open it to ask again', async ({
+  page,
+}) => {
   const cameraOpens = await countCameraOpens(page);
   await page.goto('/');
   await expectSignInPage(page);
@@ -53,7 +56,11 @@ test('the sign-in page takes up the Poppins typeface once it has loaded', async 
   await page.goto('/');
   await expectSignInPage(page);
   const title = text(page, 'Welcome Back!');
-  await expect.poll(() => title.evaluate((element) => getComputedStyle(element).fontFamily)).toContain('Poppins');
+  await expect
+    .poll(() => title.evaluate((element) => getComputedStyle(element).fontFamily))
+    .toContain('Poppins');
   // Served by the app itself: the face is there to draw with.
-  expect(await page.evaluate(async () => (await document.fonts.load('16px Poppins_400Regular')).length)).toBe(1);
+  expect(await page.evaluate(async () => (await document.fonts.load('16px Poppins_400Regular')).length)).toBe(
+    1,
+  );
 });

@@ -61,15 +61,8 @@ export function HomeScreen({ user }: { user?: User }) {
     created.setInitialUser(user);
     return created;
   });
+  const [masterData] = useState(() => GlobalMasterDataProvider.instance());
   useEffect(() => () => controller.dispose(), [controller]);
-  useObservable(controller);
-  // The master data are only served with a session: they are first asked for once a user is known,
-  // so a start without a stored session sends no request that cannot succeed.
-  const [masterData, setMasterData] = useState(() =>
-    controller.user === null ? null : GlobalMasterDataProvider.instance(),
-  );
-  if (masterData === null && controller.user !== null) setMasterData(GlobalMasterDataProvider.instance());
-  if (masterData === null) return <SessionCheckContent controller={controller} />;
   return <HomeScreenContent controller={controller} masterData={masterData} />;
 }
 
@@ -88,24 +81,6 @@ function useAfterFrame(when: boolean, action: () => void, trigger: unknown): voi
 
 function _navigateToLogin(navigation: AppNavigation, notice?: string | null): void {
   replaceWithLoginScreen(navigation, notice);
-}
-
-/** Every failed session check or sign-out ends on the sign-in page. */
-function useLoginAfterFailedSession(controller: HomeController, navigation: AppNavigation): boolean {
-  const sessionFailed = FAILED_SESSION.has(controller.status);
-  useAfterFrame(
-    sessionFailed,
-    () => _navigateToLogin(navigation, controller.signInNotice),
-    controller.status,
-  );
-  return sessionFailed;
-}
-
-/** While the stored session is checked: the loading view, then sign-in if the check fails. */
-function SessionCheckContent({ controller }: { controller: HomeController }) {
-  useObservable(controller);
-  useLoginAfterFailedSession(controller, useAppNavigation());
-  return <LoadingWidget />;
 }
 
 const RETRY_FIRST_MS = 1_000;
@@ -157,11 +132,17 @@ function HomeScreenContent({
     [],
   );
 
-  const sessionFailed = useLoginAfterFailedSession(controller, navigation);
+  const sessionFailed = FAILED_SESSION.has(controller.status);
   const user = controller.user;
   const masterReady = user !== null && !masterData.isLoading;
   const masterFailed = masterReady && masterData.lastError !== null;
 
+  // Every failed session check or sign-out ends on the sign-in page.
+  useAfterFrame(
+    sessionFailed,
+    () => _navigateToLogin(navigation, controller.signInNotice),
+    controller.status,
+  );
   // A failed master data fetch is tried again while this page is shown, backing off between attempts
   // (one attempt per frame would flood the back end).
   useMasterDataRetry(
