@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
 import {
   DARK_SURFACE,
@@ -13,37 +11,11 @@ import {
   text,
   topBarAction,
 } from '../harness/app';
-import { DEMO_PASSWORD, DEMO_USERNAME, E2E_DIR } from '../harness/paths';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, standOutside, zoneWithWifiCheck } from '../harness/zones';
 
 // The first tracking tick comes 10 s after the zone map opens.
 const TICK = { timeout: 30_000 };
-
-async function scan(page: Page, name: string, testInfo: TestInfo) {
-  // Let the page fade finish so axe sees the final colours.
-  await page.waitForTimeout(700);
-  const results = await new AxeBuilder({ page }).analyze();
-  const outDir = path.join(E2E_DIR, 'test-results');
-  fs.mkdirSync(outDir, { recursive: true });
-  fs.writeFileSync(path.join(outDir, `axe-${name}.json`), JSON.stringify(results, null, 2));
-  await testInfo.attach(`axe-${name}`, {
-    body: JSON.stringify(results.violations, null, 2),
-    contentType: 'application/json',
-  });
-  const summary = results.violations.map((v) => `${v.impact} ${v.id} (${v.nodes.length}): ${v.help}`);
-  console.log(
-    `[axe] ${name}: ${results.passes.length} rules passed, ${results.violations.length} violated${summary.length ? '\n  ' + summary.join('\n  ') : ''}`,
-  );
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
-          .map((n) => n.target.join(' '))
-          .slice(0, 5)
-          .join(' | ')}`,
-    );
-}
 
 async function switchToDark(page: Page) {
   await topBarAction(page, 'Settings').click();
@@ -69,7 +41,7 @@ for (const theme of THEMES) {
     const found: string[] = [];
     const check = async (name: string) => {
       await test.step(name, async () => {
-        for (const violation of await scan(page, `${name}-${theme}`, testInfo))
+        for (const violation of await seriousViolations(page, `${name}-${theme}`, testInfo))
           found.push(`${name}: ${violation}`);
       });
     };

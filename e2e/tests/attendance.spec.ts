@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
+import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
 import { button, signIn, text, topBarAction } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
@@ -88,14 +88,6 @@ async function choose(page: Page, control: 'Month' | 'Year', current: string, va
   await page.getByRole('menuitem', { name: value, exact: true }).click();
 }
 
-async function scan(page: Page): Promise<string[]> {
-  await page.waitForTimeout(700);
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
-}
-
 async function switchToDark(page: Page) {
   await topBarAction(page, 'Settings').click();
   const toggle = page.getByRole('switch').or(page.getByRole('checkbox')).filter({ visible: true }).first();
@@ -168,11 +160,11 @@ for (const theme of ['light', 'dark'] as const) {
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
     if (theme === 'dark') await switchToDark(page);
     await openAttendance(page);
-    expect(await scan(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     // The month menu is part of the screen too.
     await page.getByRole('button', { name: /^Month: / }).click();
     await expect(page.getByRole('menuitem', { name: 'January', exact: true })).toBeVisible();
-    expect(await scan(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await shoot('attendance-month', theme);
     if (theme === 'dark') {

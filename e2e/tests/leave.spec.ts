@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
 import { button, signIn, text, topBarAction } from '../harness/app';
-import { DEMO_PASSWORD, DEMO_USERNAME, E2E_DIR } from '../harness/paths';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 // Every journey that changes leave data runs against a back end of its own, so the demo
 // employee's applications are the seeded ones and no journey sees another's request.
@@ -61,27 +61,6 @@ function applicationCard(page: Page, reason: string): Locator {
     .filter({ has: page.getByText(`Reason: ${reason}`, { exact: true }) })
     .filter({ visible: true })
     .first();
-}
-
-async function scan(page: Page, name: string, testInfo: TestInfo): Promise<string[]> {
-  await page.waitForTimeout(700);
-  const results = await new AxeBuilder({ page }).analyze();
-  const outDir = path.join(E2E_DIR, 'test-results');
-  fs.mkdirSync(outDir, { recursive: true });
-  fs.writeFileSync(path.join(outDir, `axe-${name}.json`), JSON.stringify(results, null, 2));
-  await testInfo.attach(`axe-${name}`, {
-    body: JSON.stringify(results.violations, null, 2),
-    contentType: 'application/json',
-  });
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
-          .map((n) => n.target.join(' '))
-          .slice(0, 5)
-          .join(' | ')}`,
-    );
 }
 
 test('a leave request with an attachment is listed as submitted and its file is stored', async ({
@@ -277,7 +256,9 @@ test('the leave screen and its dialogs: no serious accessibility violation, pict
     await visitLeaveDialogs(page, async (name) => {
       await shoot(name === 'leave' ? 'leave-screen' : `${name}-dialog`, theme);
       problems.push(
-        ...(await scan(page, `${name}-${theme}`, testInfo)).map((p) => `${name} (${theme}): ${p}`),
+        ...(await seriousViolations(page, `${name}-${theme}`, testInfo)).map(
+          (p) => `${name} (${theme}): ${p}`,
+        ),
       );
     });
   }

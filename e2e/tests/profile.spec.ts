@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
 import { button, signIn, text, topBarAction } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
@@ -74,25 +74,6 @@ async function loadedPicture(page: Page, name: string) {
   return picture;
 }
 
-async function axeViolations(page: Page, name: string, testInfo: TestInfo): Promise<string[]> {
-  // Let the page fade finish so axe sees the final colours.
-  await page.waitForTimeout(700);
-  const results = await new AxeBuilder({ page }).analyze();
-  await testInfo.attach(`axe-${name}`, {
-    body: JSON.stringify(results.violations, null, 2),
-    contentType: 'application/json',
-  });
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
-          .map((n) => n.target.join(' '))
-          .slice(0, 5)
-          .join(' | ')}`,
-    );
-}
-
 async function switchToDark(page: Page): Promise<void> {
   await page.goto('/');
   await topBarAction(page, 'Settings').click();
@@ -143,7 +124,7 @@ test.describe('the profile of the demo employee', () => {
     expect(answer?.status()).toBe(200);
     expect(answer?.headers()['content-type']).toBe('image/png');
 
-    expect(await axeViolations(page, 'profile-light', testInfo)).toEqual([]);
+    expect(await seriousViolations(page, 'profile-light', testInfo)).toEqual([]);
     await shoot('profile-photo', 'light');
 
     await switchToDark(page);
@@ -153,7 +134,7 @@ test.describe('the profile of the demo employee', () => {
       'Joining Date': expected['Joining Date'],
     });
     await loadedPicture(page, 'Profile photo');
-    expect(await axeViolations(page, 'profile-dark', testInfo)).toEqual([]);
+    expect(await seriousViolations(page, 'profile-dark', testInfo)).toEqual([]);
     await shoot('profile-photo', 'dark');
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
