@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { FULL_DECODE_OPTIONS, RESIZE_OPTIONS, jpegBlobOptions, jpegDecodeSize } from './image_codec.web';
+import { jpegDecodeSize } from './image_codec.web';
 import { readJpegInfo, uprightSize } from './jpeg_info';
 
 /** A small real JPEG of `width` × `height` with the EXIF orientation given (none when undefined). */
@@ -60,17 +60,6 @@ describe('JPEG header reading', () => {
     ['a JPEG whose scan starts before any frame', Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02])],
   ])('answers null for %s', (_name, bytes) => {
     expect(readJpegInfo(bytes)).toBeNull();
-  });
-});
-
-describe('browser decoder options', () => {
-  it('decodes upright and resamples with Lanczos-3, not by picking pixels', () => {
-    expect(FULL_DECODE_OPTIONS).toEqual({ imageOrientation: 'from-image' });
-    expect(RESIZE_OPTIONS).toEqual({ filter: 'lanczos3', unsharpAmount: 0 });
-  });
-
-  it('encodes JPEG at the quality asked for', () => {
-    expect(jpegBlobOptions(0.85)).toEqual({ type: 'image/jpeg', quality: 0.85 });
   });
 });
 

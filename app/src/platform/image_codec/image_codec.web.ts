@@ -1,22 +1,14 @@
 import { readWebBlob } from '../file_system/file_system.web';
 import type { ImageCodec, ImageSize, JpegOptions } from './index';
 import { readJpegInfo, uprightSize, type JpegInfo } from './jpeg_info';
+import { lanczosKernel } from './lanczos';
+import { SHRINK_WORKER_SOURCE, type ShrinkAnswer, type ShrinkRequest } from './shrink_worker';
 
 // Enough of the file to hold the EXIF block (at most 64 KiB) and the frame header.
 const HEADER_BYTES = 256 * 1024;
 
 /** Decoder options for a full decode: turned upright by EXIF, no scaling. */
 export const FULL_DECODE_OPTIONS: ImageBitmapOptions = { imageOrientation: 'from-image' };
-
-/**
- * The resampler's settings: Lanczos with three lobes, no extra sharpening, so fine detail
- * (text, gratings) shrinks without aliasing into moiré.
- */
-export const RESIZE_OPTIONS = { filter: 'lanczos3', unsharpAmount: 0 } as const;
-
-export function jpegBlobOptions(quality: number): ImageEncodeOptions {
-  return { type: 'image/jpeg', quality };
-}
 
 /**
  * Size to ask the JPEG decoder for, in the file's stored orientation: the largest of the
@@ -35,71 +27,26 @@ export function jpegDecodeSize(info: JpegInfo, target: ImageSize): ImageSize | n
   return null;
 }
 
-interface DecodeRequest {
-  id: number;
-  blob: Blob;
-  /** Set for JPEG files: decode at this reduced size with the WebCodecs decoder where there is one. */
-  decodeSize: ImageSize | null;
-}
-
-// Decoding runs in a worker so that a large picture never holds up the page. Kept as plain
-// source because the bundler does not build worker entry points.
-const WORKER_SOURCE = `
-async function decodeScaled(r) {
-  if (!r.decodeSize || typeof ImageDecoder === 'undefined') return null;
-  let decoder;
-  try {
-    // The decoder shrinks while decoding (DCT scaling); the frame carries the EXIF rotation.
-    decoder = new ImageDecoder({
-      data: r.blob.stream(),
-      type: 'image/jpeg',
-      desiredWidth: r.decodeSize.width,
-      desiredHeight: r.decodeSize.height,
-    });
-    const frame = (await decoder.decode()).image;
-    try {
-      // The bitmap of a frame is drawn upright.
-      return await createImageBitmap(frame);
-    } finally {
-      frame.close();
-    }
-  } catch (error) {
-    return null;
-  } finally {
-    if (decoder) decoder.close();
-  }
-}
-
-self.onmessage = async (event) => {
-  const r = event.data;
-  try {
-    const bitmap = (await decodeScaled(r)) || (await createImageBitmap(r.blob, { imageOrientation: 'from-image' }));
-    self.postMessage({ id: r.id, bitmap }, [bitmap]);
-  } catch (error) {
-    self.postMessage({ id: r.id, error: String((error && error.message) || error) });
-  }
-};
-`;
-
-type Pending = { resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void };
+type Pending = { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void };
 
 let worker: Worker | null | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-function decoderWorker(): Worker | null {
+function shrinkWorker(): Worker | null {
   if (worker !== undefined) return worker;
   try {
     if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') throw new Error('no worker');
-    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    // Not revoked: the worker starts its helpers from the same address.
+    const url = URL.createObjectURL(new Blob([SHRINK_WORKER_SOURCE], { type: 'text/javascript' }));
     worker = new Worker(url);
-    worker.onmessage = (event: MessageEvent<{ id: number; bitmap?: ImageBitmap; error?: string }>) => {
-      const { id, bitmap, error } = event.data;
-      const waiting = pending.get(id);
-      pending.delete(id);
+    worker.onmessage = (event: MessageEvent<ShrinkAnswer>) => {
+      const answer = event.data;
+      const waiting = pending.get(answer.id);
+      pending.delete(answer.id);
       if (!waiting) return;
-      if (bitmap) waiting.resolve(bitmap);
-      else waiting.reject(new Error(`Cannot decode image: ${error}`));
+      if ('bytes' in answer) waiting.resolve(answer.bytes);
+      else waiting.reject(new Error(`Cannot shrink image: ${answer.error}`));
     };
     worker.onerror = (event) => {
       for (const waiting of pending.values())
@@ -112,86 +59,52 @@ function decoderWorker(): Worker | null {
   return worker;
 }
 
-/** The picture upright, already shrunk by the decoder where it can. */
-function decodeUpright(blob: Blob, decodeSize: ImageSize | null): Promise<ImageBitmap> {
-  const w = decoderWorker();
-  if (!w) return createImageBitmap(blob, FULL_DECODE_OPTIONS);
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    w.postMessage({ id, blob, decodeSize } satisfies DecodeRequest);
-  });
-}
-
-type Resizer = import('pica').Pica;
-let resizer: Promise<Resizer> | undefined;
-
-/**
- * Pica's pool: tiles small enough to spread over its workers; workers kept for a minute, since
- * starting them again costs more than a resize and a second photograph often follows a failed one.
- * JavaScript kernels only: the page's Content-Security-Policy does not let it compile WebAssembly,
- * and pica's probe for it would be reported as a violation.
- */
-export const RESIZER_OPTIONS: import('pica').PicaOptions = {
-  tile: 512,
-  idle: 60_000,
-  features: ['js', 'ww'],
-};
-
-// Loaded with the first photograph: the sign-in page does not need it. Pica resamples in its own
-// workers and only hands tiles across on the page.
-function picaResizer(): Promise<Resizer> {
-  resizer ??= import('pica').then(
-    (m) => m.default(RESIZER_OPTIONS),
-    (error: unknown) => {
-      // A chunk that failed to load (the network dropped) is fetched again on the next try.
-      resizer = undefined;
-      throw error;
-    },
-  );
-  return resizer;
-}
-
-function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-async function encodeJpeg(
-  canvas: OffscreenCanvas | HTMLCanvasElement,
-  options: ImageEncodeOptions,
-): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob(options);
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, options.type, options.quality),
-  );
-  if (!blob) throw new Error('Cannot encode image');
-  return blob;
-}
-
 async function readHeader(blob: Blob): Promise<JpegInfo | null> {
   return readJpegInfo(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
 }
 
+/** Without workers (old browsers) the page does it all itself, in one long task. */
+async function shrinkHere(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(blob, FULL_DECODE_OPTIONS);
+  const source = document.createElement('canvas');
+  source.width = bitmap.width;
+  source.height = bitmap.height;
+  const context = source.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const pixels = context.getImageData(0, 0, source.width, source.height).data;
+  const { width, height } = options;
+  const shrunk = lanczosKernel().shrinkRows(pixels, 0, source.width, source.height, width, height, 0, height, 1);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d')!.putImageData(new ImageData(shrunk, width, height), 0, 0);
+  const out = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', options.quality),
+  );
+  if (!out) throw new Error('Cannot encode image');
+  return new Uint8Array(await out.arrayBuffer());
+}
+
 /** Encodes `blob` upright at exactly the target size as JPEG. */
 export async function encodeResizedJpegBlob(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
+  const w = shrinkWorker();
+  if (!w) return shrinkHere(blob, options);
   const info = await readHeader(blob);
-  const target = { width: options.width, height: options.height };
-  // The resizer loads while the picture decodes.
-  const loading = picaResizer();
-  loading.catch(() => undefined); // awaited below; a decode failure must not leave it unobserved
-  const source = await decodeUpright(blob, info ? jpegDecodeSize(info, target) : null);
-  const canvas = canvasOf(target.width, target.height);
-  try {
-    await (await loading).resize(source, canvas, RESIZE_OPTIONS);
-  } finally {
-    source.close();
-  }
-  const out = await encodeJpeg(canvas, jpegBlobOptions(options.quality));
-  return new Uint8Array(await out.arrayBuffer());
+  const request: ShrinkRequest = {
+    id: nextId++,
+    blob,
+    jpeg: info !== null,
+    orientation: info?.orientation ?? 1,
+    decodeSize: info ? jpegDecodeSize(info, options) : null,
+    width: options.width,
+    height: options.height,
+    quality: options.quality,
+  };
+  return new Promise((resolve, reject) => {
+    pending.set(request.id, { resolve, reject });
+    w.postMessage(request);
+  });
 }
 
 /** Upright size of a picture: from the JPEG header when it is one, else by decoding. */

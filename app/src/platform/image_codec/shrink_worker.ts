@@ -1,0 +1,219 @@
+import { lanczosKernel } from './lanczos';
+
+/** What the page asks of the worker: one picture to shrink to `width` × `height` (upright). */
+export interface ShrinkRequest {
+  id: number;
+  blob: Blob;
+  /** The file parsed as a JPEG: its pixels may go through the WebCodecs decoder. */
+  jpeg: boolean;
+  /** EXIF orientation from the file's header (1 when none). */
+  orientation: number;
+  /** Set when the decoder can shrink while decoding: the size to ask of it (stored orientation). */
+  decodeSize: { width: number; height: number } | null;
+  width: number;
+  height: number;
+  quality: number;
+}
+
+export type ShrinkAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
+
+// Shrinking runs off the page. One worker decodes, shares the output rows out in bands over up to
+// five helpers (started from the same script) and itself, turns the result upright and encodes it.
+// Kept as plain source because the bundler does not build worker entry points; the kernel comes
+// from its own module's source text.
+export const SHRINK_WORKER_SOURCE = `
+const kernel = (${lanczosKernel.toString()})();
+// Helpers stay for a minute: starting them again costs more than a shrink, and a second
+// photograph often follows a failed one.
+const HELPER_IDLE_MS = 60000;
+const MAX_BANDS = 6;
+const helpers = [];
+const jobs = new Map();
+let nextJob = 1;
+let idleTimer = null;
+
+function message(error) {
+  return String((error && error.message) || error);
+}
+
+function bandCount(rows) {
+  const cores = (self.navigator && self.navigator.hardwareConcurrency) || 1;
+  return Math.max(1, Math.min(MAX_BANDS, cores, rows));
+}
+
+function helper(index) {
+  if (helpers[index]) return helpers[index];
+  const worker = new Worker(self.location.href);
+  worker.onmessage = (event) => {
+    const job = jobs.get(event.data.job);
+    if (!job) return;
+    jobs.delete(event.data.job);
+    if (event.data.pixels) job.resolve(event.data.pixels);
+    else job.reject(new Error(event.data.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    helpers[index] = undefined;
+    worker.terminate();
+    for (const [id, job] of jobs)
+      if (job.worker === worker) {
+        jobs.delete(id);
+        job.reject(new Error('helper failed'));
+      }
+  };
+  helpers[index] = worker;
+  return worker;
+}
+
+function stopHelpersLater() {
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    for (let i = 0; i < helpers.length; i += 1) if (helpers[i]) helpers[i].terminate();
+    helpers.length = 0;
+  }, HELPER_IDLE_MS);
+}
+
+// The source rows a band draws on: copied out of the decoded frame, or a view of decoded pixels.
+async function bandRows(source, band) {
+  const span = kernel.sourceSpan(source.height, band.dh, band.first, band.last);
+  if (source.frame) {
+    const rect = source.frame.visibleRect;
+    const rows = new Uint8Array(source.width * (span[1] - span[0]) * 4);
+    await source.frame.copyTo(rows, {
+      rect: { x: rect.x, y: rect.y + span[0], width: source.width, height: span[1] - span[0] },
+      format: 'RGBA',
+    });
+    return { rows, offset: span[0] };
+  }
+  return { rows: source.pixels.subarray(span[0] * source.width * 4, span[1] * source.width * 4), offset: span[0] };
+}
+
+async function shrinkBand(source, band) {
+  const r = await bandRows(source, band);
+  return kernel.shrinkRows(r.rows, r.offset, source.width, source.height, band.dw, band.dh, band.first, band.last, source.orientation);
+}
+
+function shrinkBandElsewhere(index, source, band) {
+  const worker = helper(index);
+  const job = nextJob++;
+  let part;
+  let transfer;
+  if (source.frame) {
+    // A clone shares the decoded pixels; the helper copies out its own rows.
+    part = { frame: source.frame.clone(), width: source.width, height: source.height, orientation: source.orientation };
+    transfer = [part.frame];
+  } else {
+    const span = kernel.sourceSpan(source.height, band.dh, band.first, band.last);
+    const rows = source.pixels.slice(span[0] * source.width * 4, span[1] * source.width * 4);
+    part = { rows, offset: span[0], width: source.width, height: source.height, orientation: source.orientation };
+    transfer = [rows.buffer];
+  }
+  const done = new Promise((resolve, reject) => jobs.set(job, { resolve, reject, worker }));
+  worker.postMessage({ job, part, band }, transfer);
+  // A helper that fails hands its band back to be done here.
+  return done.catch(() => shrinkBand(source, band));
+}
+
+async function helperBand(m) {
+  const part = m.part;
+  try {
+    const r = part.frame ? await bandRows(part, m.band) : { rows: part.rows, offset: part.offset };
+    const b = m.band;
+    const pixels = kernel.shrinkRows(r.rows, r.offset, part.width, part.height, b.dw, b.dh, b.first, b.last, part.orientation);
+    self.postMessage({ job: m.job, pixels }, [pixels.buffer]);
+  } catch (error) {
+    self.postMessage({ job: m.job, error: message(error) });
+  } finally {
+    if (part.frame) part.frame.close();
+  }
+}
+
+function bitmapSource(bitmap) {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    return { pixels, width: bitmap.width, height: bitmap.height, orientation: 1 };
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function openSource(r) {
+  if (r.jpeg && typeof ImageDecoder !== 'undefined') {
+    let decoder;
+    try {
+      const init = { data: r.blob.stream(), type: 'image/jpeg' };
+      if (r.decodeSize) {
+        // The decoder shrinks while decoding (DCT scaling).
+        init.desiredWidth = r.decodeSize.width;
+        init.desiredHeight = r.decodeSize.height;
+      }
+      decoder = new ImageDecoder(init);
+      const frame = (await decoder.decode()).image;
+      // A frame that carries its rotation holds the pixels as stored, turned here by the header's
+      // orientation. One that does not may be turned already, so the browser draws it upright.
+      if (typeof frame.rotation === 'number')
+        return { frame, width: frame.visibleRect.width, height: frame.visibleRect.height, orientation: r.orientation };
+      try {
+        return bitmapSource(await createImageBitmap(frame));
+      } finally {
+        frame.close();
+      }
+    } catch (error) {
+      // Left to the browser's own decoding below.
+    } finally {
+      if (decoder) decoder.close();
+    }
+  }
+  return bitmapSource(await createImageBitmap(r.blob, { imageOrientation: 'from-image' }));
+}
+
+async function shrinkSource(source, r) {
+  const turned = source.orientation >= 5;
+  const dw = turned ? r.height : r.width;
+  const dh = turned ? r.width : r.height;
+  const count = bandCount(dh);
+  const bands = [];
+  for (let i = 0; i < count; i += 1)
+    bands.push({ dw, dh, first: Math.floor((dh * i) / count), last: Math.floor((dh * (i + 1)) / count) });
+  const canvas = new OffscreenCanvas(r.width, r.height);
+  const context = canvas.getContext('2d');
+  // Each band goes onto the canvas as soon as it is done.
+  await Promise.all(
+    bands.map(async (band, i) => {
+      const pixels = await (i === 0 ? shrinkBand(source, band) : shrinkBandElsewhere(i - 1, source, band));
+      const rect = kernel.bandRect(band.first, band.last, dw, dh, source.orientation);
+      context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, rect.y);
+    }),
+  );
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: r.quality });
+  return new Uint8Array(await jpeg.arrayBuffer());
+}
+
+async function shrink(r) {
+  const source = await openSource(r);
+  try {
+    return await shrinkSource(source, r);
+  } catch (error) {
+    if (!source.frame) throw error;
+    // This browser cannot copy the frame's pixels as RGBA: it draws the frame instead.
+    return await shrinkSource(bitmapSource(await createImageBitmap(source.frame)), r);
+  } finally {
+    if (source.frame) source.frame.close();
+    stopHelpersLater();
+  }
+}
+
+self.onmessage = async (event) => {
+  const m = event.data;
+  if (m.part) return helperBand(m);
+  try {
+    const bytes = await shrink(m);
+    self.postMessage({ id: m.id, bytes }, [bytes.buffer]);
+  } catch (error) {
+    self.postMessage({ id: m.id, error: message(error) });
+  }
+};
+`;
