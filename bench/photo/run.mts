@@ -3,8 +3,8 @@
 // interleaved. Quality beside speed: PSNR and SSIM of each output against a full-decode Lanczos-3
 // reference. The hard input is a generated detail chart (zone plate, gratings, small text); a smooth
 // photograph-like picture is measured too, where kernels cannot be told apart. The codec's page is
-// served with the app's own Content-Security-Policy, so the codec runs as it does in the app (pica on
-// its plain JS kernels: the policy grants no 'wasm-unsafe-eval'); the scaled decode alone is measured
+// served with the app's own Content-Security-Policy, so the codec runs as it does in the app (plain JS
+// kernels in workers: the policy grants no 'wasm-unsafe-eval'); the scaled decode alone is measured
 // beside it to show where the time goes.
 // Run: node --import tsx bench/photo/run.mts   (CHROMIUM_PATH to override the browser)
 import { readFileSync } from 'node:fs';
@@ -25,7 +25,7 @@ import { securityHeaderSet } from '../../server/src/security_headers';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CODEC = join(here, '../../app/src/platform/image_codec/image_codec.web.ts');
-const RUNS = 7;
+const RUNS = 15;
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const OUT_WIDTH = 800;
@@ -106,7 +106,7 @@ async function sharpShrink(input: Buffer, height: number, kernel: Kernel) {
 
 interface Side {
   label: string;
-  /** The warm-up run: for the first picture, the codec also loads pica and starts its workers. */
+  /** The warm-up run: for the first picture, the codec also starts its workers. */
   first: { elapsed: number; longest: number };
   times: number[];
   longest: number;
@@ -117,7 +117,7 @@ interface Side {
 
 const SIDES: { key: string; label: string; variant?: CodecVariant; kernel?: Kernel }[] = [
   { key: 'sharp', label: 'sharp default (lanczos3, shrink-on-load), Node', kernel: 'lanczos3' },
-  { key: 'codec', label: 'web codec (scaled decode + pica lanczos3), Chromium', variant: 'codec' },
+  { key: 'codec', label: 'web codec (scaled decode + lanczos3), Chromium', variant: 'codec' },
   { key: 'decode', label: 'scaled decode alone, Chromium', variant: 'decode' },
   { key: 'sharpNearest', label: 'sharp nearest, Node', kernel: 'nearest' },
   { key: 'nearest', label: 'scaled decode + nearest-neighbour, Chromium', variant: 'nearest' },
@@ -231,11 +231,11 @@ try {
     const nearest = median(sides.nearest.times);
     console.log(
       `    where the web codec's time goes: decode ${decode.toFixed(0)} ms, drawing and encoding ${(nearest - decode).toFixed(0)} ms ` +
-        `(nearest-neighbour side less the decode), pica's resampling ${(median(ours.times) - nearest).toFixed(0)} ms`,
+        `(nearest-neighbour side less the decode), resampling and the rest ${(median(ours.times) - nearest).toFixed(0)} ms`,
     );
     console.log(
       `    warm-up run of the web codec: ${ours.first.elapsed.toFixed(0)} ms, longest main-thread task ${ours.first.longest.toFixed(0)} ms` +
-        (name === Object.keys(inputs)[0] ? ' (loads pica and starts its workers)' : ''),
+        (name === Object.keys(inputs)[0] ? ' (starts its workers)' : ''),
     );
   }
 } finally {

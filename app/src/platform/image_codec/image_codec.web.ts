@@ -74,7 +74,17 @@ async function shrinkHere(blob: Blob, options: JpegOptions): Promise<Uint8Array>
   bitmap.close();
   const pixels = context.getImageData(0, 0, source.width, source.height).data;
   const { width, height } = options;
-  const shrunk = lanczosKernel().shrinkRows(pixels, 0, source.width, source.height, width, height, 0, height, 1);
+  const shrunk = lanczosKernel().shrinkRows(
+    pixels,
+    0,
+    source.width,
+    source.height,
+    width,
+    height,
+    0,
+    height,
+    1,
+  );
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

@@ -45,6 +45,8 @@ export interface LanczosKernel {
 
 export function lanczosKernel(): LanczosKernel {
   const LOBES = 3;
+  // Kept between calls: a fresh buffer of megabytes costs page faults on every shrink.
+  let scratch = new Float32Array(0);
 
   function lanczos(t: number): number {
     if (t === 0) return 1;
@@ -137,7 +139,8 @@ export function lanczosKernel(): LanczosKernel {
     const lines = span[1] - span[0];
     // Across first, into a column-major buffer, so that the second pass reads each column in order.
     const across = weights(sw, dw, 0, dw);
-    const mid = new Float32Array(dw * lines * 3);
+    if (scratch.length < dw * lines * 3) scratch = new Float32Array(dw * lines * 3);
+    const mid = scratch;
     for (let y = 0; y < lines; y += 1) {
       const row = (span[0] + y - rowOffset) * sw * 4;
       for (let x = 0; x < dw; x += 1) {

@@ -31,6 +31,8 @@ const helpers = [];
 const jobs = new Map();
 let nextJob = 1;
 let idleTimer = null;
+// Rows copied out of a frame land here, kept from one shrink to the next.
+let rowBuffer = new Uint8Array(0);
 
 function message(error) {
   return String((error && error.message) || error);
@@ -78,7 +80,9 @@ async function bandRows(source, band) {
   const span = kernel.sourceSpan(source.height, band.dh, band.first, band.last);
   if (source.frame) {
     const rect = source.frame.visibleRect;
-    const rows = new Uint8Array(source.width * (span[1] - span[0]) * 4);
+    const size = source.width * (span[1] - span[0]) * 4;
+    if (rowBuffer.length < size) rowBuffer = new Uint8Array(size);
+    const rows = rowBuffer.subarray(0, size);
     await source.frame.copyTo(rows, {
       rect: { x: rect.x, y: rect.y + span[0], width: source.width, height: span[1] - span[0] },
       format: 'RGBA',
