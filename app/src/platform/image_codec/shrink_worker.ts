@@ -98,7 +98,13 @@ async function shrinkBand(source, band) {
 }
 
 function shrinkBandElsewhere(index, source, band) {
-  const worker = helper(index);
+  let worker;
+  try {
+    worker = helper(index);
+  } catch (error) {
+    // No helper can start here (a policy, a limit): the band is done here.
+    return shrinkBand(source, band);
+  }
   const job = nextJob++;
   let part;
   let transfer;
