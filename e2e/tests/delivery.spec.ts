@@ -66,7 +66,7 @@ test('the web app runs under its Content-Security-Policy: sign-in, dashboard, zo
   // The shrinking worker shared the rows out to helpers started from its own script, as the policy allows.
   const cores = await page.evaluate(() => navigator.hardwareConcurrency);
   const shrinkers = page.workers().filter((w) => w.url().startsWith('blob:'));
-  expect(shrinkers.length, 'shrinking worker and its helpers').toBe(Math.min(6, cores));
+  expect(shrinkers.length, 'shrinking worker and its helpers').toBe(Math.max(1, Math.min(8, cores - 1)));
 
   // An error view plays its animation: the zone list cannot be fetched this time.
   await page.goto(`${privateBackend.url}/`);

@@ -18,7 +18,7 @@ export interface ShrinkRequest {
 export type ShrinkAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
 
 // Shrinking runs off the page. One worker decodes, shares the output rows out in bands over up to
-// five helpers (started from the same script) and itself, turns the result upright and encodes it.
+// seven helpers (started from the same script) and itself, turns the result upright and encodes it.
 // Kept as plain source because the bundler does not build worker entry points; the kernel comes
 // from its own module's source text.
 export const SHRINK_WORKER_SOURCE = `
@@ -26,7 +26,7 @@ const kernel = (${lanczosKernel.toString()})();
 // Helpers stay for a minute: starting them again costs more than a shrink, and a second
 // photograph often follows a failed one.
 const HELPER_IDLE_MS = 60000;
-const MAX_BANDS = 6;
+const MAX_BANDS = 8;
 const helpers = [];
 const jobs = new Map();
 let nextJob = 1;
@@ -38,9 +38,10 @@ function message(error) {
   return String((error && error.message) || error);
 }
 
+// One core is left to the page.
 function bandCount(rows) {
   const cores = (self.navigator && self.navigator.hardwareConcurrency) || 1;
-  return Math.max(1, Math.min(MAX_BANDS, cores, rows));
+  return Math.max(1, Math.min(MAX_BANDS, cores - 1, rows));
 }
 
 function helper(index) {
