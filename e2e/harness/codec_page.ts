@@ -22,8 +22,8 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>codec</title><script s
 
 function entry(codecPath: string) {
   return `
-import { encodeResizedJpegBlob, jpegDecodeSize } from ${JSON.stringify(codecPath)};
-import { readJpegInfo, uprightSize } from ${JSON.stringify(path.join(path.dirname(codecPath), 'jpeg_info.ts'))};
+import { encodeResizedJpegBlob, jpegDecodeSize, readUprightSizeOfBlob } from ${JSON.stringify(codecPath)};
+import { readJpegInfo } from ${JSON.stringify(path.join(path.dirname(codecPath), 'jpeg_info.ts'))};
 const longTasks = [];
 new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e); })
   .observe({ type: 'longtask', buffered: true });
@@ -73,8 +73,7 @@ function base64(bytes) {
 
 window.runVariant = async (variant, url, width, quality) => {
   const blob = await (await fetch(url)).blob();
-  const info = readJpegInfo(new Uint8Array(await blob.slice(0, 262144).arrayBuffer()));
-  const upright = uprightSize(info);
+  const upright = await readUprightSizeOfBlob(blob);
   const target = { width, height: Math.round((upright.height * width) / upright.width) };
   await new Promise((r) => setTimeout(r, 50));
   const mark = performance.now();

@@ -16,16 +16,15 @@ const QUADRANTS: [number, number, number][] = [
 ];
 
 /** A 1600 × 1200 stored picture of four coloured quadrants, tagged with an EXIF orientation. */
-function quadrantJpeg(orientation: number): Promise<Buffer> {
+function quadrantJpeg(orientation: number, format: 'jpeg' | 'png' = 'jpeg'): Promise<Buffer> {
   const w = 1600;
   const h = 1200;
   const pixels = Buffer.alloc(w * h * 3);
   for (let y = 0; y < h; y += 1)
     for (let x = 0; x < w; x += 1) pixels.set(QUADRANTS[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)], (y * w + x) * 3);
-  return sharp(pixels, { raw: { width: w, height: h, channels: 3 } })
-    .jpeg({ quality: 95 })
-    .withMetadata({ orientation })
-    .toBuffer();
+  const image = sharp(pixels, { raw: { width: w, height: h, channels: 3 } });
+  if (format === 'png') return image.png().toBuffer();
+  return image.jpeg({ quality: 95 }).withMetadata({ orientation }).toBuffer();
 }
 
 /** Index of the quadrant colour nearest to the pixel at (fx, fy) of the picture. */
@@ -51,13 +50,16 @@ test.describe('attendance photo codec in the browser', () => {
 
   test.beforeAll(async () => {
     for (const o of ORIENTATIONS) inputs[`quadrants-${o}`] = await quadrantJpeg(o);
+    // Not a JPEG: decoded by the browser, its pixels handed to the helpers row by row.
+    inputs['quadrants-png'] = await quadrantJpeg(1, 'png');
     inputs.detail = await detailChartJpeg(6);
     codec = await serveCodecPage(CODEC, inputs);
   });
   test.afterAll(async () => codec?.close());
 
-  for (const orientation of ORIENTATIONS) {
-    test(`EXIF orientation ${orientation} comes out upright and 800 pixels wide`, async ({ page }) => {
+  for (const orientation of [...ORIENTATIONS, 'png']) {
+    const name = orientation === 'png' ? 'a PNG' : `EXIF orientation ${orientation}`;
+    test(`${name} comes out upright and 800 pixels wide`, async ({ page }) => {
       await page.goto(codec.url);
       const run = await codec.run(page, 'codec', `quadrants-${orientation}`, 800, 0.85);
       const out = await decodeRgb(Buffer.from(run.jpegBase64, 'base64'));
