@@ -15,3 +15,7 @@ const AppIcons = createIconSet(
 );
 
 export default AppIcons;
+
+// Registered as soon as this module runs (the font is 14 KB): the first page then draws its icons
+// at once instead of an empty text and a second pass. Should this fail, each icon asks again.
+AppIcons.loadFont().catch(() => undefined);
