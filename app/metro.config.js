@@ -7,7 +7,13 @@ const config = getDefaultConfig(__dirname);
 // extension). The file map sees no extension on it, so extension-less files are let in; the
 // resolver hands it over as a module and metro_env_transformer.js turns it into its text.
 config.watcher.additionalExts = [...config.watcher.additionalExts, ''];
+// Every user of MaterialCommunityIcons (Paper's checkbox, chip and snackbar draw it directly) gets
+// the cut-down set: the full one puts 186 KB of icon names into the first script and a 1.2 MB font
+// on the wire (scripts/subset_fonts.mjs). Paper also names the package that Expo aliases to it.
+const APP_ICONS = path.resolve(__dirname, 'src/ui/icons/app_icons.ts');
+const FULL_ICON_SET = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
   if (path.basename(moduleName) === '.env' && moduleName.startsWith('.')) {
     return { type: 'sourceFile', filePath: path.resolve(path.dirname(context.originModulePath), moduleName) };
   }

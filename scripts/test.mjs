@@ -34,7 +34,7 @@ const steps = [
     cwd: 'app',
     cmd: ['node', '--test', '--test-reporter=spec', '--test-reporter=tap',
       `--test-reporter-destination=stdout`, `--test-reporter-destination=${path.join(out, 'builds.tap')}`,
-      'test/builds/builds.test.mjs'],
+      'test/builds/font_subsets.test.mjs', 'test/builds/builds.test.mjs'],
     count: () => countTap(path.join(out, 'builds.tap')),
   },
   {

@@ -13,7 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useObservable } from './common/observable';
 import { processSettingsController, SettingsControllerContext } from './controllers/settings_controller';
-import { appFonts } from './platform/fonts';
+import { isPoppinsLoaded, loadPoppinsOnce } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { AppRoutes } from './routes/app_routes';
 import { transitionOptionsFor, type AppStackParamList } from './routes/navigation';
@@ -98,27 +98,29 @@ const POPPINS_SWAP_WAIT_MS = 1_000;
 
 /** True once Poppins is registered; until then (or if it fails) the system typeface is used. */
 function usePoppinsReady(): boolean {
-  const [ready, setReady] = useState(false);
+  // Start-up began the load early; when it has already finished, the first frame is in Poppins.
+  const [ready, setReady] = useState(isPoppinsLoaded);
   useEffect(() => {
+    if (ready) return undefined;
     let mounted = true;
     let idle: number | null = null;
-    appFonts()
-      .loadPoppins()
-      .then(
-        () => {
-          if (!mounted) return;
-          // The new typeface redraws every page; that waits until the first page is done starting,
-          // so a field the user is typing into does not stall behind it.
-          if (typeof requestIdleCallback === 'function') {
-            idle = requestIdleCallback(() => mounted && setReady(true), { timeout: POPPINS_SWAP_WAIT_MS });
-          } else setReady(true);
-        },
-        (error: unknown) => console.warn('Poppins could not be loaded; using the system typeface', error),
-      );
+    loadPoppinsOnce().then(
+      () => {
+        if (!mounted) return;
+        // The new typeface redraws every page; that waits until the first page is done starting,
+        // so a field the user is typing into does not stall behind it.
+        if (typeof requestIdleCallback === 'function') {
+          idle = requestIdleCallback(() => mounted && setReady(true), { timeout: POPPINS_SWAP_WAIT_MS });
+        } else setReady(true);
+      },
+      (error: unknown) => console.warn('Poppins could not be loaded; using the system typeface', error),
+    );
     return () => {
       mounted = false;
       if (idle !== null) cancelIdleCallback(idle);
     };
+    // Only the first state matters: once ready, the typeface stays.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ready;
 }

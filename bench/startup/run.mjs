@@ -5,7 +5,9 @@
 // server with the same compression (brotli or gzip, chosen per request, precompressed once), rounds
 // interleaved, each in a fresh browser context with the cache off. Measured twice: under a phone's
 // network and CPU (Slow 4G: 1.6 Mbps down, 750 kbps up, 150 ms RTT; CPU slowed 4x, through CDP) and
-// on plain loopback.
+// on plain loopback. Beside "ready" it prints when the field first appeared in the page (taken in
+// the page, the same way for both): the typing loop checks only every so often, so "ready" moves
+// in steps.
 //
 //   node bench/startup/run.mjs            builds both apps, then measures
 //   BENCH_OURS_DIR=<export> ...           reuses an existing web export of ours
@@ -277,8 +279,17 @@ async function measureOnce(browser, url, kind, profile) {
   });
 
   // The moment a field first keeps a typed character, taken in the page at the input event.
-  await page.addInitScript(() => {
+  await page.addInitScript((field) => {
     window.__typedAt = null;
+    // When the field first appears in the page, taken in the page itself (the typing loop below only
+    // looks every so often, so "ready" comes in steps; this does not).
+    window.__fieldAt = null;
+    const seen = new MutationObserver(() => {
+      if (document.querySelector(field) === null) return;
+      window.__fieldAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
     document.addEventListener(
       'input',
       (event) => {
@@ -291,7 +302,7 @@ async function measureOnce(browser, url, kind, profile) {
       },
       true,
     );
-  });
+  }, FIELD);
   await page.goto(url, { waitUntil: 'commit' });
   const field = page.locator(FIELD).first();
   await field.waitFor({ state: 'visible', timeout: 120_000 });
@@ -303,6 +314,7 @@ async function measureOnce(browser, url, kind, profile) {
     readyMs = await page.evaluate(() => window.__typedAt);
   }
   if (readyMs === null) throw new Error(`${kind}: the field never took a character`);
+  const fieldMs = await page.evaluate(() => window.__fieldAt);
   const readyAt = Date.now();
   const fetched = [...requests.values()].filter((r) => r.at && r.at <= readyAt);
   // When each request went out and finished, from the first one (the document), for the breakdown.
@@ -314,6 +326,7 @@ async function measureOnce(browser, url, kind, profile) {
   await context.close();
   return {
     readyMs,
+    fieldMs,
     bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0),
     byType: fetched.reduce((m, r) => ({ ...m, [r.type]: (m[r.type] ?? 0) + (r.bytes ?? 0) }), {}),
     requests: fetched,
@@ -377,14 +390,18 @@ async function main() {
     const ms = (kind) => median(r[kind].map((x) => x.readyMs));
     const bytes = (kind) => median(r[kind].map((x) => x.bytes));
     console.log(`\n${profile.label}, median of ${RUNS}`);
-    console.log('                          fetched until ready     ready      runs (ms)');
+    const shown = (kind) => median(r[kind].map((x) => x.fieldMs));
+    console.log('                          fetched until ready     ready   field shown   runs: ready (ms)');
     for (const [label, kind] of [['blank Expo 56 + Paper', 'blank'], ['Quellon HR sign-in', 'ours']]) {
       console.log(
-        `  ${label.padEnd(22)} ${kb(bytes(kind)).padStart(12)}   ${ms(kind).toFixed(0).padStart(8)} ms   ${r[kind].map((x) => x.readyMs.toFixed(0)).join(', ')}`,
+        `  ${label.padEnd(22)} ${kb(bytes(kind)).padStart(12)}   ${ms(kind).toFixed(0).padStart(8)} ms ${shown(kind).toFixed(0).padStart(8)} ms   ${r[kind].map((x) => x.readyMs.toFixed(0)).join(', ')}`,
       );
     }
     const ratio = ms('ours') / ms('blank');
     console.log(`  time ratio ours / blank: ${ratio.toFixed(2)}x   (target <= ${TARGET.ratio}x: ${ratio <= TARGET.ratio ? 'met' : 'NOT met'})`);
+    // Round by round, so a slow spell of the shared machine weighs on both sides of each ratio alike.
+    const perRound = median(r.ours.map((x, i) => x.readyMs / r.blank[i].readyMs));
+    console.log(`  median of the per-round ratios: ${perRound.toFixed(2)}x   field shown ours / blank: ${(shown('ours') / shown('blank')).toFixed(2)}x`);
     console.log(`  bytes ratio ours / blank: ${(bytes('ours') / bytes('blank')).toFixed(2)}x`);
     if (name === 'slow4g')
       console.log(`  ours under this profile: ${ms('ours').toFixed(0)} ms   (target <= ${TARGET.slowMs} ms: ${ms('ours') <= TARGET.slowMs ? 'met' : 'NOT met'})`);

@@ -5,14 +5,17 @@ import { Portal } from 'react-native-paper';
 import { HomeScreen } from '../screens/home_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { LoginScreen } from '../screens/user/login_screen';
-import { ResetPasswordScreen } from '../screens/user/reset_password_screen';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { DialogHost } from '../ui/widgets/dialogs';
 import { lazyScreen } from './lazy_screen';
 import { useHandedOverUser } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 
-// Screens off the sign-in path load on first visit (their own chunk on the web).
+// Screens off the sign-in path load on first visit (their own chunk on the web). Settings is too
+// small to be worth a request of its own.
+const ResetPasswordScreen = lazyScreen(() =>
+  import('../screens/user/reset_password_screen').then((module) => ({ default: module.ResetPasswordScreen })),
+);
 const ZoneMapScreen = lazyScreen(() =>
   import('../screens/zone_map_screen').then((module) => ({ default: module.ZoneMapScreen })),
 );

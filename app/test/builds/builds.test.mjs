@@ -52,6 +52,10 @@ test('web export builds offline with the configuration and split chunks', (t) =>
     assert.ok(holders.length > 0, `the ${what} library is in the export`);
     assert.deepEqual(holders.filter((f) => startup.includes(f)), [], `the ${what} library stays out of start-up`);
   }
+  // Icons come from the cut-down set (scripts/subset_fonts.mjs), Paper's included.
+  assert.deepEqual(js.filter((f) => readFileSync(f, 'utf8').includes('"ab-testing"')), [], 'the full icon glyph map stays out');
+  assert.deepEqual(files.filter((f) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f)), [], 'the full icon font stays out');
+  assert.equal(files.filter((f) => /MaterialCommunityIcons_subset\.[0-9a-f]+\.ttf$/.test(f)).length, 1, 'the icon subset ships');
 });
 
 test('android Hermes bundle builds offline', () => {

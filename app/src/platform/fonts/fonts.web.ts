@@ -1,10 +1,12 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import * as Font from 'expo-font';
 
 import type { AppFonts } from './index';
+
+// Poppins without its Devanagari glyphs (scripts/subset_fonts.mjs): a quarter of the bytes.
+const Poppins_400Regular = require('../../../assets/fonts/Poppins_400Regular.ttf');
+const Poppins_500Medium = require('../../../assets/fonts/Poppins_500Medium.ttf');
+const Poppins_600SemiBold = require('../../../assets/fonts/Poppins_600SemiBold.ttf');
+const Poppins_700Bold = require('../../../assets/fonts/Poppins_700Bold.ttf');
 
 // On the web expo-font adds an @font-face rule for each bundled file (same origin, no font service).
 export const platformFonts: AppFonts = {

@@ -16,6 +16,8 @@ export interface AppFonts {
 }
 
 let active: AppFonts = platformFonts;
+let load: Promise<void> | null = null;
+let loaded = false;
 
 export function appFonts(): AppFonts {
   return active;
@@ -23,4 +25,30 @@ export function appFonts(): AppFonts {
 
 export function installAppFonts(next: AppFonts): void {
   active = next;
+  load = null;
+  loaded = false;
+}
+
+/**
+ * Registers Poppins once: start-up begins it before the screens' code runs, so on the web the
+ * (small) files arrive while the script is still evaluated, and the root usually draws in Poppins
+ * from its first frame. Every caller shares that load; a failed one is forgotten, so a later call
+ * tries again.
+ */
+export function loadPoppinsOnce(): Promise<void> {
+  load ??= active.loadPoppins().then(
+    () => {
+      loaded = true;
+    },
+    (error: unknown) => {
+      load = null;
+      throw error;
+    },
+  );
+  return load;
+}
+
+/** True once `loadPoppinsOnce` has finished. */
+export function isPoppinsLoaded(): boolean {
+  return loaded;
 }

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import AppIcons from '../icons/app_icons';
+
+type IconName = ComponentProps<typeof AppIcons>['name'];
 
 export interface DecorativeIconProps {
   name: string;
@@ -26,7 +27,7 @@ export function DecorativeIcon({
   testID,
 }: DecorativeIconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIcons
       name={name as IconName}
       color={color}
       size={size}
