@@ -5,45 +5,7 @@
  * and use nothing a build step would turn into a call to a helper (no spread, no for…of, no classes).
  */
 
-export interface BandRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface LanczosKernel {
-  /**
-   * Source lines `[from, to)` that output lines `[first, last)` of a `srcLen` → `dstLen` shrink
-   * draw on.
-   */
-  sourceSpan(srcLen: number, dstLen: number, first: number, last: number): [number, number];
-  /**
-   * Output rows `[first, last)` of `src` (RGBA, `sw` × `sh`, stored as the camera wrote it) shrunk
-   * to `dw` × `dh`, and turned by EXIF `orientation` (1–8) on their own: `dw` × `(last − first)`
-   * pixels, or the other way round for orientations 5–8. `rows` holds source rows
-   * `[rowOffset, rowOffset + rows.length / (sw * 4))`, which must cover
-   * `sourceSpan(sh, dh, first, last)`. Alpha comes out opaque.
-   */
-  shrinkRows(
-    rows: Uint8Array | Uint8ClampedArray,
-    rowOffset: number,
-    sw: number,
-    sh: number,
-    dw: number,
-    dh: number,
-    first: number,
-    last: number,
-    orientation: number,
-  ): Uint8ClampedArray<ArrayBuffer>;
-  /**
-   * Where a band from `shrinkRows` goes in the whole output, `dw` × `dh` as stored, once turned by
-   * `orientation`: its upright rectangle.
-   */
-  bandRect(first: number, last: number, dw: number, dh: number, orientation: number): BandRect;
-}
-
-export function lanczosKernel(): LanczosKernel {
+export function lanczosKernel() {
   const LOBES = 3;
   // Kept between calls: a fresh buffer of megabytes costs page faults on every shrink.
   let scratch = new Float32Array(0);
@@ -96,6 +58,10 @@ export function lanczosKernel(): LanczosKernel {
     return { start, count, w, taps };
   }
 
+  /**
+   * Source lines `[from, to)` that output lines `[first, last)` of a `srcLen` → `dstLen` shrink
+   * draw on.
+   */
   function sourceSpan(srcLen: number, dstLen: number, first: number, last: number): [number, number] {
     let from = srcLen;
     let to = 0;
@@ -124,6 +90,13 @@ export function lanczosKernel(): LanczosKernel {
     return [0, 1, uw];
   }
 
+  /**
+   * Output rows `[first, last)` of `src` (RGBA, `sw` × `sh`, stored as the camera wrote it) shrunk
+   * to `dw` × `dh`, and turned by EXIF `orientation` (1–8) on their own: `dw` × `(last − first)`
+   * pixels, or the other way round for orientations 5–8. `rows` holds source rows
+   * `[rowOffset, rowOffset + rows.length / (sw * 4))`, which must cover
+   * `sourceSpan(sh, dh, first, last)`. Alpha comes out opaque.
+   */
   function shrinkRows(
     rows: Uint8Array | Uint8ClampedArray,
     rowOffset: number,
@@ -195,6 +168,10 @@ export function lanczosKernel(): LanczosKernel {
     return out;
   }
 
+  /**
+   * Where a band from `shrinkRows` goes in the whole output, `dw` × `dh` as stored, once turned by
+   * `orientation`: its upright rectangle.
+   */
   function bandRect(first: number, last: number, dw: number, dh: number, orientation: number) {
     // Orientations 3, 4, 6 and 7 run the stored rows bottom to top (or right to left).
     const reversed = orientation === 3 || orientation === 4 || orientation === 6 || orientation === 7;
