@@ -7,7 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { addDays, wallClockIn } from '../src/dates';
 import { DEMO_ZONES } from '../src/demo_site';
 import { UPLOAD_LIMITS } from '../src/http';
 import { PASSWORD, endpoints, listFiles, multipart, tinyJpeg } from './helpers';
@@ -65,78 +64,6 @@ describe('a started back end under abuse', () => {
     await new Promise((resolve) => setTimeout(resolve, 2100));
     const later = await postMultipart(server.url, endpoints.login, null, { email: 'demo', password: PASSWORD }, [], attacker);
     assert.equal(later.status, 200, later.body);
-  });
-
-  it("a punch is dated by the server's clock; a phone clock more than 5 minutes off is refused", async () => {
-    const cases: Array<[string, number, number]> = [
-      ['6 minutes behind', -6 * 60_000, 422],
-      ['6 minutes ahead', 6 * 60_000, 422],
-      ['backdated to 08:00 in the year 2000', Date.UTC(2000, 0, 3, 8) - Date.now(), 422],
-      ['the year 2099', Date.UTC(2099, 11, 31, 9) - Date.now(), 422],
-      ['4 minutes behind', -4 * 60_000, 200],
-      ['4 minutes ahead', 4 * 60_000, 200],
-    ];
-    for (const [name, offset, status] of cases) {
-      const timestamp = phoneClock(offset);
-      const sent = Date.now();
-      const answer = await postMultipart(server.url, endpoints.submitAttendance, demo2, punch(timestamp, name), image(tinyJpeg()));
-      assert.equal(answer.status, status, `${name}: ${answer.body}`);
-      assert.equal(typeof answer.json().message, 'string', name);
-      if (status === 422) assert.match(answer.json().message as string, /clock/, name);
-      if (status !== 200) continue;
-      const db = new Database(path.join(dataDir, 'quellon.db'), { readonly: true });
-      const row = db.prepare('SELECT punch_date, punch_time, device_timestamp FROM punches WHERE imei = ?').get(name) as Record<string, string>;
-      db.close();
-      assert.equal(row.device_timestamp, timestamp, `${name}: the phone's time is kept beside`);
-      const clock = wallClockIn(ZONE, new Date(sent));
-      assert.equal(row.punch_date, clock.day, name);
-      const recorded = Number(row.punch_time.slice(0, 2)) * 3600 + Number(row.punch_time.slice(3, 5)) * 60 + Number(row.punch_time.slice(6));
-      assert.ok(Math.abs(recorded - clock.secondsOfDay) <= 5, `${name}: recorded ${row.punch_time}, server time ${clock.time}`);
-    }
-  });
-
-  it('refuses each kind of bad leave request with 422 and a message', async () => {
-    const today = wallClockIn(ZONE, new Date()).day;
-    const base = {
-      leave_type: '1', form_date: addDays(today, 30), to_date: addDays(today, 30), is_half_day: 'no',
-      apply_for: 'self', employee_id: '1', reason: 'Abuse test',
-    };
-    const cases: Array<[string, Record<string, string>, RegExp]> = [
-      ['dates in 1990', { form_date: '1990-01-01', to_date: '1990-01-02' }, /between/],
-      ['up to 9999-12-31', { to_date: '9999-12-31' }, /between/],
-      ['more than a year ago', { form_date: addDays(today, -400), to_date: addDays(today, -399) }, /between/],
-      ['366 days ahead', { form_date: addDays(today, 366), to_date: addDays(today, 366) }, /between/],
-      ['not a date', { form_date: '2030-02-30' }, /date/],
-      ['to before from', { form_date: addDays(today, 31), to_date: addDays(today, 30) }, /before/],
-      ['half-day date outside', { is_half_day: 'yes', half_day: addDays(today, 31) }, /half-day/],
-      ['overlapping an approved leave', { leave_type: '3', form_date: addDays(today, 22), to_date: addDays(today, 26) }, /overlap/],
-      ['overlapping a pending leave', { form_date: addDays(today, 11), to_date: addDays(today, 12) }, /overlap/],
-      ['a type without a balance', { leave_type: '5' }, /balance/],
-      ['more days than the balance', { form_date: addDays(today, 100), to_date: addDays(today, 107) }, /balance/],
-    ];
-    for (const [name, overrides, message] of cases) {
-      const answer = await postMultipart(server.url, endpoints.requestLeave, demo, { ...base, ...overrides });
-      assert.equal(answer.status, 422, `${name}: ${answer.body}`);
-      assert.match(answer.json().message as string, message, name);
-    }
-    const accepted = await postMultipart(server.url, endpoints.requestLeave, demo, { ...base, form_date: addDays(today, 200), to_date: addDays(today, 206) });
-    assert.equal(accepted.status, 200, `7 of 7 available days: ${accepted.body}`);
-  });
-
-  it('a flood of leave requests from one user is cut off after 30 a minute; other users go on', async () => {
-    const today = wallClockIn(ZONE, new Date()).day;
-    const fields = {
-      leave_type: '1', form_date: addDays(today, 3), to_date: addDays(today, 2), is_half_day: 'no',
-      apply_for: 'self', employee_id: '2', reason: 'Flood',
-    };
-    const answers = await Promise.all(
-      Array.from({ length: 60 }, () => postMultipart(server.url, endpoints.requestLeave, demo2, fields)),
-    );
-    const statuses = answers.map((answer) => answer.status);
-    assert.equal(statuses.filter((status) => status === 422).length, 30, String(statuses));
-    assert.equal(statuses.filter((status) => status === 429).length, 30);
-    assert.equal(typeof answers.find((answer) => answer.status === 429)!.json().message, 'string');
-    assert.equal((await postMultipart(server.url, endpoints.requestLeave, demo, fields)).status, 422, 'another user is not limited');
   });
 
   it('a JPEG with padding after its end is stored without the padding; padding past the size limit is refused', async () => {

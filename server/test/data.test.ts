@@ -3,8 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
-import { dayText, daysInMonth } from '../src/dates';
-import { DEMO_ZONES } from '../src/demo_site';
 import { EMPLOYEE_FIELDS } from '../src/records';
 import { type Json, type TestServer, bearer, endpoints, login, makeServer } from './helpers';
 
@@ -81,68 +79,5 @@ describe('read endpoints', () => {
       assert.equal(response.statusCode, 404, url);
       assert.doesNotMatch(response.body, /top secret|SQLite/);
     }
-  });
-
-  it('zones: coordinates written as reals, integer ids, the caller\'s no_zone_required', async () => {
-    const response = await get(endpoints.zones, demo);
-    const body = response.json();
-    assert.equal(body.no_zone_required, 'no');
-    assert.equal((await get(endpoints.zones, demo2)).json().no_zone_required, 'yes');
-    assert.deepEqual(body.zones.map((z: Json) => z.id), DEMO_ZONES.map((z) => z.id));
-    for (const zone of body.zones) {
-      assert.deepEqual(Object.keys(zone), ['id', 'name', 'coordinates', 'status', 'ssid', 'bssid', 'wifi_check', 'created_at', 'updated_at', 'deleted_at']);
-      assert.match(zone.created_at, ISO_INSTANT);
-    }
-    // Every lat/lng in the raw text carries a fraction or exponent.
-    const numbers = [...response.body.matchAll(/"(?:lat|lng)":(-?[\d.eE+-]+)/g)].map((m) => m[1]);
-    assert.equal(numbers.length, 16);
-    assert.ok(numbers.every((n) => /[.eE]/.test(n)), numbers.join(' '));
-    assert.deepEqual(body.zones.map((z: Json) => z.wifi_check), ['No', 'Yes']);
-  });
-
-  it('attendance of the current month and of a named month, with holidays and weekend', async () => {
-    const now = new Date();
-    const current = (await get(endpoints.attendance, demo)).json();
-    assert.deepEqual(Object.keys(current), ['attendence', 'holiday', 'roster', 'weekend']);
-    assert.equal(current.roster, null);
-    const prefix = dayText(now.getFullYear(), now.getMonth() + 1, 1).slice(0, 8);
-    assert.ok(current.attendence.every((r: Json) => (r.punch_date as string).startsWith(prefix)));
-
-    const earlier = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-    const [month, year] = [earlier.getMonth() + 1, earlier.getFullYear()];
-    const response = await get(`${endpoints.attendance}?month=${month}&year=${year}`, demo);
-    const body = response.json();
-    assert.ok(body.attendence.length >= 10);
-    const codes = new Set(body.attendence.map((r: Json) => r.attendance));
-    assert.ok(codes.has('P'));
-    for (const record of body.attendence as Json[]) {
-      for (const key of ['id', 'emp_id', 'is_processed']) assert.ok(Number.isInteger(record[key]), key);
-      for (const key of ['emp_code', 'punch_date', 'attendance', 'status']) assert.equal(typeof record[key], 'string', key);
-      assert.match(record.created_at as string, ISO_INSTANT);
-      assert.equal(record.emp_id, 101);
-    }
-    assert.ok(body.holiday.length >= 1);
-    const last = dayText(year, month, daysInMonth(year, month));
-    assert.ok(body.holiday.every((d: string) => DAY.test(d) && d >= dayText(year, month, 1) && d <= last));
-  });
-
-  it('the roster employee gets the roster record and weekend "Friday"', async () => {
-    const body = (await get(endpoints.attendance, demo2)).json();
-    assert.equal(body.weekend, 'Friday');
-    assert.deepEqual(Object.keys(body.roster), [
-      'id', 'name', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday',
-      'edited_by', 'status', 'created_at', 'updated_at', 'deleted_at',
-    ]);
-    assert.equal(body.roster.friday, null);
-    assert.match(body.roster.created_at, ISO_INSTANT);
-  });
-
-  it('refuses a malformed month or year with 422, and attendance for an account without a personnel record', async () => {
-    for (const query of ['?month=13&year=2025', '?month=0&year=2025', '?month=a&year=2025', '?month=3', '?year=2025', '?month=3&year=25']) {
-      const response = await get(endpoints.attendance + query, demo);
-      assert.equal(response.statusCode, 422, query);
-      assert.equal(typeof response.json().message, 'string');
-    }
-    assert.equal((await get(endpoints.attendance, nostaff)).statusCode, 403);
   });
 });

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { addDays, localDay } from '../src/dates';
+import { addDays, localDay, wallClockIn } from '../src/dates';
 import { UPLOAD_LIMITS } from '../src/http';
 import { LEAVE_AVAILABILITY_FIELDS, LEAVE_FIELDS, LEAVE_TYPE_FIELDS } from '../src/records';
 import { type Json, type TestServer, bearer, endpoints, listFiles, login, makeServer, postForm } from './helpers';
+import { type ServerProcess, postMultipart, signInTo, startMain } from './process';
 
 const today = localDay();
 const STATUSES = ['Submitted', 'Approved', 'Extension Approved', 'Rejected', 'Cancelled'];
@@ -166,5 +169,67 @@ describe('leave', () => {
     assert.deepEqual([extend.statusCode, withdraw.statusCode], [422, 422]);
     assert.equal((await byStatus(demo2, 'Approved')).id, theirs.id, 'their application is unchanged');
     assert.ok(((await overview(demo)).my_applications as Json[]).every((l) => l.emp_id === 101));
+  });
+});
+
+describe('leave requests to a started back end', () => {
+  const ZONE = 'UTC';
+  let root: string;
+  let server: ServerProcess;
+  let demo: string;
+  let demo2: string;
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-leave-'));
+    server = await startMain(path.join(root, 'data'), { TIME_ZONE: ZONE });
+    [demo, demo2] = [await signInTo(server.url), await signInTo(server.url, 'demo2')];
+  });
+  after(async () => {
+    await server.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('refuses each kind of bad leave request with 422 and a message', async () => {
+    const today = wallClockIn(ZONE, new Date()).day;
+    const base = {
+      leave_type: '1', form_date: addDays(today, 30), to_date: addDays(today, 30), is_half_day: 'no',
+      apply_for: 'self', employee_id: '1', reason: 'Abuse test',
+    };
+    const cases: Array<[string, Record<string, string>, RegExp]> = [
+      ['dates in 1990', { form_date: '1990-01-01', to_date: '1990-01-02' }, /between/],
+      ['up to 9999-12-31', { to_date: '9999-12-31' }, /between/],
+      ['more than a year ago', { form_date: addDays(today, -400), to_date: addDays(today, -399) }, /between/],
+      ['366 days ahead', { form_date: addDays(today, 366), to_date: addDays(today, 366) }, /between/],
+      ['not a date', { form_date: '2030-02-30' }, /date/],
+      ['to before from', { form_date: addDays(today, 31), to_date: addDays(today, 30) }, /before/],
+      ['half-day date outside', { is_half_day: 'yes', half_day: addDays(today, 31) }, /half-day/],
+      ['overlapping an approved leave', { leave_type: '3', form_date: addDays(today, 22), to_date: addDays(today, 26) }, /overlap/],
+      ['overlapping a pending leave', { form_date: addDays(today, 11), to_date: addDays(today, 12) }, /overlap/],
+      ['a type without a balance', { leave_type: '5' }, /balance/],
+      ['more days than the balance', { form_date: addDays(today, 100), to_date: addDays(today, 107) }, /balance/],
+    ];
+    for (const [name, overrides, message] of cases) {
+      const answer = await postMultipart(server.url, endpoints.requestLeave, demo, { ...base, ...overrides });
+      assert.equal(answer.status, 422, `${name}: ${answer.body}`);
+      assert.match(answer.json().message as string, message, name);
+    }
+    const accepted = await postMultipart(server.url, endpoints.requestLeave, demo, { ...base, form_date: addDays(today, 200), to_date: addDays(today, 206) });
+    assert.equal(accepted.status, 200, `7 of 7 available days: ${accepted.body}`);
+  });
+
+  it('a flood of leave requests from one user is cut off after 30 a minute; other users go on', async () => {
+    const today = wallClockIn(ZONE, new Date()).day;
+    const fields = {
+      leave_type: '1', form_date: addDays(today, 3), to_date: addDays(today, 2), is_half_day: 'no',
+      apply_for: 'self', employee_id: '2', reason: 'Flood',
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, () => postMultipart(server.url, endpoints.requestLeave, demo2, fields)),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 422).length, 30, String(statuses));
+    assert.equal(statuses.filter((status) => status === 429).length, 30);
+    assert.equal(typeof answers.find((answer) => answer.status === 429)!.json().message, 'string');
+    assert.equal((await postMultipart(server.url, endpoints.requestLeave, demo, fields)).status, 422, 'another user is not limited');
   });
 });
