@@ -1,19 +1,18 @@
-// Demo data written into an empty database: two employees with full personnel records (one with
-// a stored photo, one working to a roster), one account without a personnel record, the two demo
-// zones, three months of attendance, holidays, leave types, balances and applications.
+// Demo data written into an empty database: the demo employees of `demo_employees.ts` (accounts,
+// personnel records, rosters, balances, applications, three months of attendance) and the
+// organisation around them: departments, the two demo zones, holidays and leave types.
 // Everything depends only on the date of the first start.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
-import { addDays, dayText, daysInMonth, isoInstant, isoWeekday, localDay } from './dates';
+import { addDays, dayText, daysInMonth, isoInstant, isoWeekday, localDay, wallClockIn } from './dates';
+import { DEMO_EMPLOYEES, type DemoEmployee } from './demo_employees';
 import { DEMO_ZONES } from './demo_site';
 import { avatarPng } from './images';
 import { LEAVE_STATUS } from './leave_status';
 import { hashPassword } from './security';
-
-export const SECOND_USERNAME = 'demo2';
-export const NO_STAFF_USERNAME = 'nostaff';
+import { STANDARD_WEEKEND, WEEKDAY_NAMES, type WeekdayName, isWeekendDay } from './weekend';
 
 export interface SeedOptions {
   dataDir: string;
@@ -21,6 +20,13 @@ export interface SeedOptions {
   demoPassword: string;
   /** The day the data are built around; today by default. */
   today?: Date;
+  /** The organisation's time zone, whose calendar day "today" is; the host's by default. */
+  timeZone?: string;
+}
+
+/** The sign-in name of a demo employee. */
+export function usernameOf(entry: DemoEmployee, demoUsername: string): string {
+  return entry.username ?? demoUsername;
 }
 
 type Row = Record<string, unknown>;
@@ -48,10 +54,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const clock = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
 const span = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 
-function secondOrFourthSaturday(year: number, month: number, day: number): boolean {
-  if (isoWeekday(year, month, day) !== 6) return false;
-  const week = Math.floor((day + isoWeekday(year, month, 1) - 1) / 7) + 1;
-  return week === 2 || week === 4;
+/** "Saturday to Thursday, Friday off" for a roster whose off day is Friday. */
+function rosterName(off: WeekdayName): string {
+  const index = WEEKDAY_NAMES.indexOf(off);
+  return `${WEEKDAY_NAMES[(index + 1) % 7]} to ${WEEKDAY_NAMES[(index + 6) % 7]}, ${off} off`;
 }
 
 /** The Monday-to-Friday days of a month before `today`, as YYYY-MM-DD. */
@@ -69,28 +75,34 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
 }
 
+/** Statuses whose days already passed are leave taken. */
+const TAKEN = [LEAVE_STATUS.approved, LEAVE_STATUS.extensionApproved] as string[];
+
 export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> {
-  const usernames = [options.demoUsername, SECOND_USERNAME, NO_STAFF_USERNAME];
+  const usernames = DEMO_EMPLOYEES.map((entry) => usernameOf(entry, options.demoUsername));
   if (new Set(usernames.map((name) => name.toLowerCase())).size !== usernames.length) {
-    throw new Error(`DEMO_USERNAME must differ from "${SECOND_USERNAME}" and "${NO_STAFF_USERNAME}"`);
+    const others = usernames.slice(1).map((name) => `"${name}"`);
+    throw new Error(`DEMO_USERNAME must differ from ${others.join(' and ')}`);
   }
   const hashes = await Promise.all(usernames.map(() => hashPassword(options.demoPassword)));
 
   const now = options.today ?? new Date();
-  const today = localDay(now);
-  const year = now.getFullYear();
-  const month = now.getMonth() + 1;
+  const today = options.timeZone ? wallClockIn(options.timeZone, now).day : localDay(now);
+  const [year, month] = today.split('-').map(Number);
   const stamp = isoInstant(new Date(Date.UTC(year - 1, 0, 15, 3, 0, 0)));
   const recent = isoInstant(new Date(now.getTime() - 86_400_000));
+  const staff = DEMO_EMPLOYEES.flatMap((entry) => (entry.employee ? [{ account: entry.account, ...entry.employee }] : []));
 
-  // The photo is written before the transaction; a failed seed leaves only an unused file.
-  const photoName = `${crypto.randomBytes(16).toString('hex')}.png`;
+  // Photos are written before the transaction; a failed seed leaves only unused files.
   const photoDir = path.join(options.dataDir, 'storage', 'profile');
-  fs.mkdirSync(photoDir, { recursive: true });
-  fs.writeFileSync(
-    path.join(photoDir, photoName),
-    avatarPng({ seed: 'Rahim Uddin', sex: 'male', backgroundColor: 'c0aede', radius: 0 }),
-  );
+  const photos = new Map<number, string>();
+  for (const person of staff) {
+    if (!person.photo) continue;
+    const photoName = `${crypto.randomBytes(16).toString('hex')}.png`;
+    fs.mkdirSync(photoDir, { recursive: true });
+    fs.writeFileSync(path.join(photoDir, photoName), avatarPng(person.photo));
+    photos.set(person.id, `profile/${photoName}`);
+  }
 
   const write = db.transaction(() => {
     const departments = ['Human Resources', 'Engineering', 'Finance', 'Operations'];
@@ -104,71 +116,38 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
       insert(db, 'department_sections', { id: i + 1, department_id, name }),
     );
 
-    insert(db, 'rosters', {
-      id: 1, name: 'Saturday to Thursday, Friday off',
-      monday: 1, tuesday: 1, wednesday: 1, thursday: 1, friday: null, saturday: 1, sunday: 1,
-      edited_by: 'HR Admin', status: 'Active', created_at: stamp, updated_at: stamp, deleted_at: null,
-    });
+    // One roster per weekly off day that some demo employee works to.
+    const rosterIds = new Map<WeekdayName, number>();
+    for (const person of staff) {
+      const off = person.rosterOff;
+      if (off === null || rosterIds.has(off)) continue;
+      const id = rosterIds.size + 1;
+      rosterIds.set(off, id);
+      const days = Object.fromEntries(WEEKDAY_NAMES.map((day) => [day.toLowerCase(), day === off ? null : 1]));
+      insert(db, 'rosters', {
+        id, name: rosterName(off), ...days,
+        edited_by: 'HR Admin', status: 'Active', created_at: stamp, updated_at: stamp, deleted_at: null,
+      });
+    }
+    const rosterOf = (entry: DemoEmployee) => (entry.employee?.rosterOff ? rosterIds.get(entry.employee.rosterOff)! : null);
 
-    const users = [
-      { id: 1, username: options.demoUsername, email: 'rahim.uddin@quellon.example', name: 'Rahim Uddin', emp_code: 'QHR-0001',
-        permission_ids: '[1, 2]', role_ids: '[3]', shift_id: 1, roster: null, last_roster_reset_dt: null, email_verified_at: stamp },
-      { id: 2, username: SECOND_USERNAME, email: 'nusrat.jahan@quellon.example', name: 'Nusrat Jahan', emp_code: 'QHR-0002',
-        permission_ids: '[1]', role_ids: '[3]', shift_id: 1, roster: 1, last_roster_reset_dt: stamp, email_verified_at: null },
-      { id: 3, username: NO_STAFF_USERNAME, email: 'admin@quellon.example', name: 'Office Admin', emp_code: 'ADM-0001',
-        permission_ids: null, role_ids: '[1]', shift_id: null, roster: null, last_roster_reset_dt: null, email_verified_at: stamp },
-    ];
-    users.forEach((user, i) =>
-      insert(db, 'users', { ...user, password_hash: hashes[i], created_at: stamp, updated_at: stamp, deleted_at: null }),
-    );
-
-    const address = {
-      present_address_1: 'House 12, Road 7', present_address_2: 'Block C', present_address_landmark: 'Near Mohakhali Flyover',
-      present_ps: 'Banani', present_po: 'Gulshan-1212', present_city: 'Dhaka', present_district: 'Dhaka',
-      present_state: 'Dhaka Division', present_pin: '1212',
-      communication_address_1: 'House 12, Road 7, Block C', communication_address_landmark: 'Near Mohakhali Flyover',
-      communication_ps: 'Banani', communication_po: 'Gulshan-1212', communication_city: 'Dhaka',
-      communication_district: 'Dhaka', communication_state: 'Dhaka Division', communication_pin: '1212',
-    };
-    insert(db, 'employees', {
-      id: 101, user_id: 1, code: 'QHR-0001', title: 'Mr', first_name: 'Rahim', middle_name: null, last_name: 'Uddin',
-      religion_id: '1', caste_id: '2', category: 'General', nationality: 'Bangladeshi', mother_tongue: 'Bengali',
-      dob: '1990-05-14', place_of_birth: 'Chattogram', marital_status_id: '2', marriage_date: '2016-11-20',
-      spouse_name: 'Farzana Uddin', blood_group: 'B+', identification_mark: 'Mole on the left cheek',
-      identification_mark1: 'Scar on the right hand', eyesight: '6/6', height: 172, weight: 70.5,
-      mobile_number: '+8801711000001', fathers_name: 'Abdul Uddin', mothers_name: 'Rokeya Begum', vehicle_no: 'DHAKA-METRO-GA-11-2233',
-      profile_path: `profile/${photoName}`,
-      ...address,
-      permanent_address_1: 'Village Sitakunda', permanent_address_2: 'Ward 4', permanent_address_3: 'Union Barabkunda',
-      permanent_address_landmark: 'Beside the primary school', permanent_ps: 'Sitakunda', permanent_po: 'Sitakunda-4310',
-      permanent_city: 'Chattogram', permanent_district: 'Chattogram', permanent_state: 'Chattogram Division', permanent_pin: '4310',
-      home_town_city: 'Chattogram', home_town_district: 'Chattogram', home_town_state: 'Chattogram Division', home_town_pin: '4310',
-      distance_to_home: 250,
-      appointment_type: 'Permanent', designation_id: 2, department_id: 2, payband_id: 3, grade_id: 5,
-      bank_ac_no: '1234567890123', bank_ifsc_no: 'QBANK0001', pf_no: 'PF-100101', esic_no: 'ESI-100101',
-      passport_no: 'A01234567', pan_no: 'TIN-123456789',
-      datetime_of_joining: '2019-03-01T00:00:00.000000Z', date_of_retirement: '2050-05-31', confirm_date: '2019-09-01',
-      increment_month: 'March', gender: 'Male', created_at: stamp, updated_at: stamp, deleted_at: null,
-      roster_id: null, weekend: 'Sunday', no_zone_required: 'no',
-    });
-    insert(db, 'employees', {
-      id: 102, user_id: 2, code: 'QHR-0002', title: 'Ms', first_name: 'Nusrat', middle_name: null, last_name: 'Jahan',
-      religion_id: '1', caste_id: null, category: 'General', nationality: 'Bangladeshi', mother_tongue: 'Bengali',
-      dob: '1994-09-02', place_of_birth: 'Sylhet', marital_status_id: '1', marriage_date: null, spouse_name: null,
-      blood_group: 'O+', identification_mark: null, identification_mark1: null, eyesight: null, height: 160.5, weight: 55,
-      mobile_number: '+8801711000002', fathers_name: 'Jahangir Alam', mothers_name: 'Shirin Akter', vehicle_no: null,
-      profile_path: null,
-      present_address_1: 'Flat 5B, House 40, Road 11', present_city: 'Dhaka', present_district: 'Dhaka',
-      present_state: 'Dhaka Division', present_pin: '1213',
-      permanent_address_1: 'Zindabazar', permanent_city: 'Sylhet', permanent_district: 'Sylhet',
-      permanent_state: 'Sylhet Division', permanent_pin: '3100',
-      home_town_city: 'Sylhet', home_town_district: 'Sylhet', home_town_state: 'Sylhet Division', home_town_pin: '3100',
-      distance_to_home: 240.5,
-      appointment_type: 'Permanent', designation_id: 3, department_id: 1, payband_id: 2, grade_id: 3,
-      bank_ac_no: '9876543210987', bank_ifsc_no: 'QBANK0001', pf_no: 'PF-100102',
-      datetime_of_joining: '2021-07-15', date_of_retirement: '2054-09-30', confirm_date: '2022-01-15',
-      increment_month: 'July', gender: 'Female', created_at: stamp, updated_at: stamp, deleted_at: null,
-      roster_id: 1, weekend: 'Friday', no_zone_required: 'yes',
+    DEMO_EMPLOYEES.forEach((entry, i) => {
+      const { account } = entry;
+      const roster = rosterOf(entry);
+      insert(db, 'users', {
+        id: account.id, username: usernames[i], email: account.email, name: account.name, emp_code: account.empCode,
+        permission_ids: account.permissionIds, role_ids: account.roleIds, shift_id: account.shiftId, roster,
+        last_roster_reset_dt: roster === null ? null : stamp, email_verified_at: account.emailVerified ? stamp : null,
+        password_hash: hashes[i], created_at: stamp, updated_at: stamp, deleted_at: null,
+      });
+      const person = entry.employee;
+      if (!person) return;
+      insert(db, 'employees', {
+        ...person.fields,
+        id: person.id, user_id: account.id, code: account.empCode, profile_path: photos.get(person.id) ?? null,
+        created_at: stamp, updated_at: stamp, deleted_at: null,
+        roster_id: roster, weekend: person.rosterOff ?? STANDARD_WEEKEND, no_zone_required: person.noZoneRequired,
+      });
     });
 
     for (const zone of DEMO_ZONES) {
@@ -177,7 +156,6 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
         ssid: zone.ssid, bssid: zone.bssid, wifi_check: zone.wifiCheck, created_at: stamp, updated_at: stamp, deleted_at: null,
       });
     }
-
     // Holidays: the fixed public days of last, this and next year, and one office day a month
     // around today so every seeded month has one.
     const fixed: Array<[string, string]> = [
@@ -222,93 +200,83 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
     ];
     leaveTypes.forEach((row) => insert(db, 'leave_types', row));
 
-    const balances: Array<[number, string, number, number, number, string | null]> = [
-      [101, 'QHR-0001', 1, 10, 3, addDays(today, -60)],
-      [101, 'QHR-0001', 2, 14, 2.5, addDays(today, -20)],
-      [101, 'QHR-0001', 3, 20, 5, null],
-      [102, 'QHR-0002', 1, 10, 1, addDays(today, -30)],
-      [102, 'QHR-0002', 2, 14, 0, null],
-      [102, 'QHR-0002', 4, 112, 0, null],
-    ];
-    balances.forEach(([emp_id, emp_code, leave_type_id, available, used, lastUsed]) =>
-      insert(db, 'leave_availability', {
-        emp_id, emp_code, leave_type_id, available_count: available, used_count: used, used_count_as_on: used,
-        last_credited_on: `${year}-01-01`, last_used_on: lastUsed, calander_year: String(year),
-      }),
-    );
-
-    const application = (
-      emp_id: number, emp_code: string, leave_type_id: number, from: number, to: number,
-      status: string, reason: string, halfDay: number | null = null,
-    ): Row => ({
-      emp_id, emp_code, applied_for: 'self', leave_type_id,
-      from_date: addDays(today, from), to_date: addDays(today, to),
-      applied_from_date: addDays(today, from), applied_to_date: addDays(today, to),
-      is_half_day: halfDay === null ? 'no' : 'yes', half_day_on: halfDay === null ? null : addDays(today, halfDay),
-      reason, attachments: null, status, from_users: `[${emp_id}]`, to_users: '[201, 202]',
-      created_at: recent, updated_at: recent,
-    });
-    const applications: Row[] = [
-      application(101, 'QHR-0001', 1, 10, 11, LEAVE_STATUS.submitted, 'Family event in Chattogram'),
-      application(101, 'QHR-0001', 3, 20, 24, LEAVE_STATUS.approved, "Holiday in Cox's Bazar"),
-      application(101, 'QHR-0001', 1, 40, 41, LEAVE_STATUS.approved, 'Personal errand', 41),
-      { ...application(101, 'QHR-0001', 2, -20, -17, LEAVE_STATUS.extensionApproved, 'Fever'),
-        applied_to_date: addDays(today, -19) },
-      application(101, 'QHR-0001', 3, -45, -41, LEAVE_STATUS.rejected, 'Trip to Sylhet'),
-      application(101, 'QHR-0001', 1, -60, -60, LEAVE_STATUS.cancelled, ''),
-      application(102, 'QHR-0002', 1, 15, 16, LEAVE_STATUS.approved, 'Wedding of a cousin'),
-      application(102, 'QHR-0002', 2, 5, 5, LEAVE_STATUS.submitted, 'Dentist appointment'),
-    ];
-    applications.forEach((row) => insert(db, 'leave_applications', row));
-
-    // Attendance from the first day two months back up to yesterday.
-    const leaveDays = new Set<string>();
-    for (let d = -20; d <= -17; d += 1) leaveDays.add(`101:${addDays(today, d)}`);
-    // This and last month of the main demo employee always hold an absence, a leave day and a
-    // Sunday worked, so every colour of the calendar appears.
-    const forced = new Map<string, string>();
-    for (const offset of [-1, 0]) {
-      const first = new Date(year, month - 1 + offset, 1);
-      const [y, m] = [first.getFullYear(), first.getMonth() + 1];
-      const days = weekdaysBefore(y, m, today).filter((day) => !holidays.has(day) && !leaveDays.has(`101:${day}`));
-      if (days.length >= 3) {
-        forced.set(`101:${days[1]}`, 'A');
-        forced.set(`101:${days[2]}`, 'L');
+    for (const person of staff) {
+      for (const balance of person.balances) {
+        insert(db, 'leave_availability', {
+          emp_id: person.id, emp_code: person.account.empCode, leave_type_id: balance.leaveTypeId,
+          available_count: balance.available, used_count: balance.used, used_count_as_on: balance.used,
+          last_credited_on: `${year}-01-01`,
+          last_used_on: balance.lastUsedDaysAgo === null ? null : addDays(today, -balance.lastUsedDaysAgo),
+          calander_year: String(year),
+        });
       }
-      for (let d = 1; d <= 7; d += 1) {
-        const day = dayText(y, m, d);
-        if (isoWeekday(y, m, d) === 7 && day < today) forced.set(`101:${day}`, 'P');
+    }
+
+    // Leave already taken: the days of passed applications that were granted, by employee and day.
+    const leaveTaken = new Map<string, number>();
+    for (const person of staff) {
+      for (const leave of person.applications) {
+        insert(db, 'leave_applications', {
+          emp_id: person.id, emp_code: person.account.empCode, applied_for: 'self', leave_type_id: leave.leaveTypeId,
+          from_date: addDays(today, leave.from), to_date: addDays(today, leave.to),
+          applied_from_date: addDays(today, leave.from), applied_to_date: addDays(today, leave.appliedTo ?? leave.to),
+          is_half_day: leave.halfDay === undefined ? 'no' : 'yes',
+          half_day_on: leave.halfDay === undefined ? null : addDays(today, leave.halfDay),
+          reason: leave.reason, attachments: null, status: leave.status, from_users: `[${person.id}]`, to_users: '[201, 202]',
+          created_at: recent, updated_at: recent,
+        });
+        if (!TAKEN.includes(leave.status)) continue;
+        for (let d = leave.from; d <= leave.to; d += 1) {
+          const day = addDays(today, d);
+          if (day < today) leaveTaken.set(`${person.id}:${day}`, leave.leaveTypeId);
+        }
+      }
+    }
+
+    // Attendance from the first day two months back up to yesterday. Employees marked for every
+    // colour always hold, this and last month, an absence, a leave day and a Sunday worked.
+    const forced = new Map<string, string>();
+    for (const person of staff.filter((p) => p.attendance.everyColour)) {
+      for (const offset of [-1, 0]) {
+        const first = new Date(year, month - 1 + offset, 1);
+        const [y, m] = [first.getFullYear(), first.getMonth() + 1];
+        const days = weekdaysBefore(y, m, today).filter((day) => !holidays.has(day) && !leaveTaken.has(`${person.id}:${day}`));
+        if (days.length >= 3) {
+          forced.set(`${person.id}:${days[1]}`, 'A');
+          forced.set(`${person.id}:${days[2]}`, 'L');
+        }
+        for (let d = 1; d <= 7; d += 1) {
+          const day = dayText(y, m, d);
+          if (isoWeekday(y, m, d) === 7 && day < today) forced.set(`${person.id}:${day}`, 'P');
+        }
       }
     }
     const start = new Date(year, month - 3, 1);
-    const employees = [
-      { id: 101, code: 'QHR-0001', roster: false },
-      { id: 102, code: 'QHR-0002', roster: true },
-    ];
-    for (const employee of employees) {
-      const next = random(employee.id * 7919 + year * 13 + month);
+    for (const person of staff) {
+      const { absentShare, leaveShare } = person.attendance;
+      const next = random(person.id * 7919 + year * 13 + month);
       for (let day = dayText(start.getFullYear(), start.getMonth() + 1, 1); day < today; day = addDays(day, 1)) {
         const [y, m, d] = day.split('-').map(Number);
-        const weekday = isoWeekday(y, m, d);
-        const off = employee.roster ? weekday === 5 : weekday === 7 || secondOrFourthSaturday(y, m, d);
-        const fixedCode = forced.get(`${employee.id}:${day}`);
-        if ((off || holidays.has(day)) && fixedCode === undefined) continue;
+        const key = `${person.id}:${day}`;
+        const fixedCode = forced.get(key);
+        if ((isWeekendDay(person.rosterOff, y, m, d) || holidays.has(day)) && fixedCode === undefined) continue;
         const roll = next();
+        const taken = leaveTaken.get(key);
         const code =
-          fixedCode ?? (leaveDays.has(`${employee.id}:${day}`) ? 'L' : roll < 0.08 ? 'A' : roll < 0.13 ? 'L' : 'P');
+          fixedCode ?? (taken !== undefined ? 'L' : roll < absentShare ? 'A' : roll < absentShare + leaveShare ? 'L' : 'P');
         const inMinutes = 8 * 60 + 40 + Math.floor(next() * 50);
         const outMinutes = 17 * 60 + Math.floor(next() * 80);
         const worked = outMinutes - inMinutes;
         const present = code === 'P';
         const created = isoInstant(new Date(y, m - 1, d, 20, 0, 0));
         insert(db, 'attendance', {
-          emp_id: employee.id, emp_code: employee.code, punch_date: day,
+          emp_id: person.id, emp_code: person.account.empCode, punch_date: day,
           in_time: present ? clock(inMinutes) : null, out_time: present ? clock(outMinutes) : null,
           s_in_time: '09:00:00', s_out_time: '17:00:00', working_hour: present ? span(worked) : null,
           late_by: present && inMinutes > 9 * 60 ? span(inMinutes - 9 * 60) : null,
           early_going_by: null,
           overtime: present && worked > 8 * 60 ? span(worked - 8 * 60) : null,
-          leave_type_id: code === 'L' ? (leaveDays.has(`${employee.id}:${day}`) ? 2 : 1) : null,
+          leave_type_id: code === 'L' ? (taken ?? 1) : null,
           attendance: code,
           status: code === 'P' ? 'Present' : code === 'L' ? 'Approved Leave' : 'Absent',
           is_processed: 1,
@@ -320,4 +288,3 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
   });
   write();
 }
-

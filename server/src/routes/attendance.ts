@@ -10,6 +10,7 @@ import { type Form, fileOf, invalid, readForm, requireField } from '../http';
 import { toJsonText } from '../json';
 import { ATTENDANCE_FIELDS, ROSTER_FIELDS, jsonObjectSql, toRecord } from '../records';
 import { uploadAllowance } from '../upload_allowance';
+import { STANDARD_WEEKEND } from '../weekend';
 import type { ZoneRow } from './zones';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -73,7 +74,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
     const rest = toJsonText({
       holiday: monthHolidays.all(first, last).map((row) => row.day),
       roster: roster ? toRecord(ROSTER_FIELDS, roster) : null,
-      weekend: roster ? employee.weekend : 'Sunday',
+      weekend: roster ? employee.weekend : STANDARD_WEEKEND,
     });
     return reply.type('application/json; charset=utf-8').send(`{"attendence":${records},${rest.slice(1)}`);
   });
