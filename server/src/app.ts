@@ -9,7 +9,7 @@ import { type AppContext, makeAuthenticate } from './context';
 import { STORAGE_UNAVAILABLE, WriteGuard, probeWrite, restrictDataDir, startupErrorOf } from './data_dir';
 import { type Db, openDb } from './db';
 import { loadEndpoints } from './endpoints';
-import { UPLOAD_LIMITS, discardUploads, isStorageError } from './http';
+import { UPLOAD_LIMITS, discardUploads, isStorageError, watchBody } from './http';
 import { toJsonText } from './json';
 import { authRoutes } from './routes/auth';
 import { attendanceRoutes } from './routes/attendance';
@@ -28,6 +28,9 @@ export type BuildOptions = Omit<ServerOptions, 'host' | 'port'> & {
   seedDay?: Date;
   /** The server's clock (tests); the real one by default. */
   now?: () => Date;
+  /** A request body that sends no byte for this long, or is not all there after the second, is cut off (tests). */
+  bodyIdleTimeoutMs?: number;
+  bodyTotalTimeoutMs?: number;
 };
 
 /** Query values can carry secrets (tokens, passwords): a logged address keeps only the names. */
@@ -55,6 +58,7 @@ async function openStore(options: BuildOptions, files: FileStore): Promise<Db> {
         demoUsername: options.demoUsername,
         demoPassword: options.demoPassword,
         today: options.seedDay,
+        timeZone: options.timeZone ?? DEFAULTS.timeZone,
       });
     }
     const storedPath = db.prepare<[string, string, string], { stored: string }>(
@@ -146,7 +150,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULTS.uploadQuotaBytes,
   };
   const authenticate = makeAuthenticate(db);
-  app.addHook('onRequest', async (request) => {
+  const bodyIdleMs = options.bodyIdleTimeoutMs ?? DEFAULTS.bodyIdleTimeoutMs;
+  const bodyTotalMs = options.bodyTotalTimeoutMs ?? DEFAULTS.bodyTotalTimeoutMs;
+  app.addHook('onRequest', async (request, reply) => {
+    // A half-sent body must not hold its connection and its file for ever.
+    watchBody(request, reply, bodyIdleMs, bodyTotalMs);
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') guard.check();
   });
   // Uploads a request received but did not keep are removed however it ended.

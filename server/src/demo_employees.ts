@@ -108,6 +108,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
         { leaveTypeId: 1, available: 10, used: 3, lastUsedDaysAgo: 60 },
         { leaveTypeId: 2, available: 14, used: 2.5, lastUsedDaysAgo: 20 },
         { leaveTypeId: 3, available: 20, used: 5, lastUsedDaysAgo: null },
+        { leaveTypeId: 5, available: 30, used: 0, lastUsedDaysAgo: null },
       ],
       applications: [
         { leaveTypeId: 1, from: 10, to: 11, status: LEAVE_STATUS.submitted, reason: 'Family event in Chattogram' },
@@ -151,6 +152,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
         { leaveTypeId: 1, available: 10, used: 1, lastUsedDaysAgo: 30 },
         { leaveTypeId: 2, available: 14, used: 0, lastUsedDaysAgo: null },
         { leaveTypeId: 4, available: 112, used: 0, lastUsedDaysAgo: null },
+        { leaveTypeId: 5, available: 30, used: 0, lastUsedDaysAgo: null },
       ],
       applications: [
         { leaveTypeId: 1, from: 15, to: 16, status: LEAVE_STATUS.approved, reason: 'Wedding of a cousin' },

@@ -18,6 +18,9 @@ export interface DemoZone {
   centre: LatLng;
 }
 
+/** The demo offices' time zone, the default of TIME_ZONE. */
+export const SITE_TIME_ZONE = 'Asia/Dhaka';
+
 export const MAP_CENTER: LatLng = { lat: 23.7808, lng: 90.4066 };
 
 export const OFFICE_BSSID = 'aa:bb:cc:dd:ee:ff';

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type JpegInfo, JpegError, JpegScanner } from './jpeg_scan';
 import type { FileStore } from './storage';
 
@@ -112,6 +112,37 @@ async function receiveFile(
     }
   }
   return { field: part.fieldname, clientName: part.filename ?? '', incoming, size, jpeg };
+}
+
+/**
+ * Closes the connection of a request whose body stalls: no byte for `idleMs`, or not all of it
+ * within `totalMs`. Its files in flight are then removed like those of any request cut off.
+ */
+export function watchBody(request: FastifyRequest, reply: FastifyReply, idleMs: number, totalMs: number) {
+  const raw = request.raw;
+  const length = raw.headers['content-length'];
+  if (raw.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return;
+  // Requests injected in process (tests) have no connection to close.
+  if (raw.complete || typeof raw.setTimeout !== 'function') return;
+  const close = () => {
+    request.log.info('request body stalled; connection closed');
+    raw.destroy();
+  };
+  // The socket's own inactivity timer: reset by every byte, without taking the body's data events.
+  raw.setTimeout(idleMs, close);
+  const total = setTimeout(close, totalMs);
+  const done = () => {
+    clearTimeout(total);
+    raw.off('timeout', close);
+  };
+  // Once the body is in, the connection's inactivity timer is the server's own again.
+  raw.once('end', () => {
+    done();
+    raw.socket?.setTimeout(0);
+  });
+  raw.once('close', done);
+  raw.once('error', done);
+  reply.raw.once('finish', done);
 }
 
 export interface Form {

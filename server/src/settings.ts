@@ -2,6 +2,7 @@
 // seed setting: it is only used when an empty database is filled with demo data.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SITE_TIME_ZONE } from './demo_site';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -14,12 +15,15 @@ export const DEFAULTS = {
   envFile: path.join(REPO_ROOT, 'app', 'assets', 'config', '.env'),
   demoUsername: 'demo',
   demoPassword: 'quellon-demo',
-  /** The organisation's time zone: punch days and times are its wall clock. */
-  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  /** The organisation's time zone: punch days and times are its wall clock. The demo offices' by default. */
+  timeZone: SITE_TIME_ZONE,
   /** Longest wait a run of failed sign-ins of one account from one address can earn. */
   loginMaxDelaySeconds: 15 * 60,
   /** Bytes one user may upload per day (photos and leave documents together). */
   uploadQuotaBytes: 50 * 1024 * 1024,
+  /** A request body silent this long is cut off, as is one not complete after the second figure. */
+  bodyIdleTimeoutMs: 30_000,
+  bodyTotalTimeoutMs: 120_000,
 } as const;
 
 export interface ServerOptions {

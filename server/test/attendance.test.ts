@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -7,7 +9,19 @@ import Database from 'better-sqlite3';
 import { dayText, daysInMonth, wallClockIn } from '../src/dates';
 import { DEMO_ZONES, OFFICE_BSSID, OUTSIDE_ZONES } from '../src/demo_site';
 import { UPLOAD_LIMITS } from '../src/http';
-import { type Json, type TestServer, bearer, endpoints, listFiles, login, makeServer, postForm, tinyJpeg } from './helpers';
+import { CLOCK_SKEW_MESSAGE } from '../src/routes/attendance';
+import {
+  type Json,
+  type TestServer,
+  bearer,
+  endpoints,
+  listFiles,
+  login,
+  makeServer,
+  multipart,
+  postForm,
+  tinyJpeg,
+} from './helpers';
 import { type ServerProcess, postMultipart, signInTo, startMain } from './process';
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
@@ -74,6 +88,41 @@ describe('attendance submission', () => {
     const stored = listFiles(path.join(server.dataDir, 'uploads', 'attendance'));
     assert.equal(stored.length, 2);
     assert.ok(stored.every((name) => /^[0-9a-f]{32}\.jpg$/.test(name)));
+  });
+
+  it("a traveller's phone in its own time zone is accepted; a clock off by more than 5 minutes in every zone is not", async () => {
+    const server_ = siteTime('2030-02-04T11:00:00.000');
+    /** The phone's wall clock: the server's moment in a zone `hours` from UTC, `skewMinutes` wrong. */
+    const phone = (hours: number, skewMinutes = 0) =>
+      new Date(server_.getTime() + hours * 3_600_000 + skewMinutes * 60_000).toISOString().replace('Z', '');
+    const cases: Array<[string, string, number]> = [
+      ['the site itself (UTC+6)', phone(6), 200],
+      ['Tokyo (UTC+9)', phone(9), 200],
+      ['New York in winter (UTC-5)', phone(-5), 200],
+      ['Kathmandu (UTC+5:45), 4 minutes slow', phone(5.75, -4), 200],
+      ['Kiritimati (UTC+14)', phone(14), 200],
+      ['UTC with an offset written', `${phone(0)}Z`, 200],
+      ['the site, 20 minutes fast', phone(6, 20), 422],
+      ['the site, 20 minutes slow', phone(6, -20), 422],
+      ['UTC+9, 7 minutes fast', phone(9, 7), 422],
+      ['UTC-5, 20 minutes slow', phone(-5, -20), 422],
+      ['15 hours ahead of UTC', phone(15), 422],
+      ['13 hours behind UTC', phone(-13), 422],
+      ['a day behind', phone(6 - 24), 422],
+    ];
+    for (const [name, timestamp, status] of cases) {
+      server.setNow(server_);
+      const response = await submit(demo2, punch({ zone_id: '0', timestamp }));
+      assert.equal(response.statusCode, status, `${name} (${timestamp}): ${response.body}`);
+      if (status === 422) assert.equal(response.json().message, CLOCK_SKEW_MESSAGE, name);
+    }
+    // Stored at the server's time in the site's zone, whatever the phone showed.
+    const record = await dayRecord(demo2, '2030-02-04');
+    assert.equal(record?.in_time, '11:00:00');
+    const db = new Database(path.join(server.dataDir, 'quellon.db'), { readonly: true });
+    const times = db.prepare("SELECT DISTINCT punch_date || ' ' || punch_time AS t FROM punches WHERE punch_date = '2030-02-04'").all();
+    db.close();
+    assert.deepEqual(times, [{ t: '2030-02-04 11:00:00' }]);
   });
 
   it('zone 0 only for an employee with no_zone_required "yes"', async () => {
@@ -300,5 +349,85 @@ describe('the clock check of a started back end', () => {
       const recorded = Number(row.punch_time.slice(0, 2)) * 3600 + Number(row.punch_time.slice(3, 5)) * 60 + Number(row.punch_time.slice(6));
       assert.ok(Math.abs(recorded - clock.secondsOfDay) <= 5, `${name}: recorded ${row.punch_time}, server time ${clock.time}`);
     }
+  });
+});
+
+describe('a stalled upload', () => {
+  let server: TestServer;
+  let url: URL;
+  let token: string;
+
+  before(async () => {
+    server = await makeServer({ timeZone: SITE_ZONE, bodyIdleTimeoutMs: 400, bodyTotalTimeoutMs: 1500 });
+    url = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
+    token = await login(server.app, 'demo2');
+  });
+  after(() => server.close());
+
+  /** Starts a punch upload by hand, sends the first part of its body, and returns the socket. */
+  async function startUpload(firstBytes: number) {
+    const form = multipart(punch({ zone_id: '0', timestamp: new Date().toISOString().replace('Z', '') }), [
+      { name: 'image', filename: 'photo.jpg', content: Buffer.concat([tinyJpeg(), Buffer.alloc(1024 * 1024)]) },
+    ]);
+    const socket = net.connect(Number(url.port), url.hostname);
+    await once(socket, 'connect');
+    socket.write(
+      `POST ${endpoints.submitAttendance} HTTP/1.1\r\nHost: ${url.host}\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\n\r\n`,
+    );
+    socket.write(form.payload.subarray(0, firstBytes));
+    return { socket, rest: form.payload.subarray(firstBytes), closed: once(socket, 'close').then(() => Date.now()) };
+  }
+  const incoming = () => listFiles(path.join(server.dataDir, 'incoming'));
+  const waitFor = async (test: () => boolean, ms: number) => {
+    const deadline = Date.now() + ms;
+    while (!test() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+
+  it('a body that goes silent is closed after the idle limit, its partial file removed', { timeout: 10_000 }, async () => {
+    const started = Date.now();
+    const { socket, closed } = await startUpload(300 * 1024);
+    socket.on('error', () => {});
+    await waitFor(() => incoming().length === 1, 1000);
+    assert.equal(incoming().length, 1, 'the upload was being received');
+    const at = await closed;
+    assert.ok(at - started >= 350 && at - started < 1400, `closed after ${at - started} ms`);
+    await waitFor(() => incoming().length === 0, 1000);
+    assert.deepEqual(incoming(), []);
+    assert.deepEqual(listFiles(path.join(server.dataDir, 'uploads')), []);
+  });
+
+  it('a body that trickles in is closed after the total limit', { timeout: 10_000 }, async () => {
+    const started = Date.now();
+    const { socket, rest, closed } = await startUpload(100 * 1024);
+    socket.on('error', () => {});
+    let sent = 0;
+    const trickle = setInterval(() => {
+      if (socket.destroyed || sent >= rest.length) return;
+      socket.write(rest.subarray(sent, sent + 1024));
+      sent += 1024;
+    }, 100);
+    const at = await closed;
+    clearInterval(trickle);
+    assert.ok(at - started >= 1400 && at - started < 3000, `closed after ${at - started} ms`);
+    await waitFor(() => incoming().length === 0, 1000);
+    assert.deepEqual(incoming(), []);
+    assert.deepEqual(listFiles(path.join(server.dataDir, 'uploads')), []);
+  });
+
+  it('an upload that keeps coming in time is stored', async () => {
+    const { socket, rest } = await startUpload(100 * 1024);
+    let answer = '';
+    const answered = new Promise<void>((resolve) =>
+      socket.on('data', (chunk) => {
+        answer += chunk;
+        if (answer.includes('\r\n\r\n')) resolve();
+      }),
+    );
+    socket.write(rest);
+    await answered;
+    socket.destroy();
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.equal(listFiles(path.join(server.dataDir, 'uploads', 'attendance')).length, 1);
   });
 });

@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { addDays, localDay, wallClockIn } from '../src/dates';
+import { addDays, wallClockIn } from '../src/dates';
 import { UPLOAD_LIMITS } from '../src/http';
+import { DEFAULTS } from '../src/settings';
 import { LEAVE_AVAILABILITY_FIELDS, LEAVE_FIELDS, LEAVE_TYPE_FIELDS } from '../src/records';
 import { type Json, type TestServer, bearer, endpoints, listFiles, login, makeServer, postForm } from './helpers';
 import { type ServerProcess, postMultipart, signInTo, startMain } from './process';
 
-const today = localDay();
+const today = wallClockIn(DEFAULTS.timeZone, new Date()).day;
 const STATUSES = ['Submitted', 'Approved', 'Extension Approved', 'Rejected', 'Cancelled'];
 
 describe('leave', () => {
@@ -105,6 +106,10 @@ describe('leave', () => {
       assert.equal(response.statusCode, 422, name);
       assert.equal(typeof response.json().message, 'string');
     }
+    // The second employee has no Annual Leave.
+    const noBalance = await postForm(server.app, endpoints.requestLeave, demo2, request({ leave_type: '3', employee_id: '2' }));
+    assert.equal(noBalance.statusCode, 422);
+    assert.match(noBalance.json().message, /no balance/);
   });
 
   it('extends an approved application and then offers no second extension', async () => {
@@ -172,6 +177,72 @@ describe('leave', () => {
   });
 });
 
+describe('leave balances count pending and approved applications', () => {
+  let server: TestServer;
+  let demo: string;
+  let demo2: string;
+  const send = (token: string, employee: string, from: number, to: number, extra: Record<string, string> = {}) =>
+    postForm(server.app, endpoints.requestLeave, token, {
+      leave_type: '1', form_date: addDays(today, from), to_date: addDays(today, to), is_half_day: 'no',
+      apply_for: 'self', employee_id: employee, reason: 'Balance test', ...extra,
+    });
+  const extend = (token: string, id: number, from: string, to: string) =>
+    postForm(server.app, endpoints.extendLeave, token, { ex_app_id: String(id), ex_from_date: from, ex_to_date: to, ex_description: 'Longer' });
+  const applications = async (token: string) =>
+    (await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(token) })).json().my_applications as Json[];
+
+  before(async () => {
+    server = await makeServer();
+    [demo, demo2] = await Promise.all([login(server.app), login(server.app, 'demo2')]);
+  });
+  after(() => server.close());
+
+  it('one request after another until the days are used up, half days as 0.5', async () => {
+    // Casual Leave of the main demo employee: 10 available, 3 used, 2 days submitted, 1.5 approved: 3.5 left.
+    const steps: Array<[string, number, number, Record<string, string>, number, RegExp | null]> = [
+      ['2 of 3.5 days', 200, 201, {}, 200, null],
+      ['2 more of 1.5 left', 210, 211, {}, 422, /1\.5 days available, 2 requested/],
+      ['1.5 of 1.5 left', 220, 221, { is_half_day: 'yes', half_day: addDays(today, 221) }, 200, null],
+      ['half a day more', 230, 230, { is_half_day: 'yes' }, 422, /0 days available, 0\.5 requested/],
+    ];
+    for (const [name, from, to, extra, status, message] of steps) {
+      const response = await send(demo, '1', from, to, extra);
+      assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+      if (message) assert.match(response.json().message, message, name);
+    }
+  });
+
+  it('requests sent at once: no more are accepted than the days left', async () => {
+    // Casual Leave of the second employee: 10 available, 1 used, 2 days approved: 7 left.
+    const answers = await Promise.all([100, 110, 120].map((from) => send(demo2, '2', from, from + 4)));
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 422, 422], answers.map((a) => a.body).join('\n'));
+    const kept = (await applications(demo2)).filter((leave) => leave.reason === 'Balance test');
+    assert.equal(kept.length, 1);
+  });
+
+  it('an extension is checked for overlap with other applications and against the balance', async () => {
+    // Annual Leave: 20 available, 5 used, the approved holiday (days 20 to 24) holds 5: 10 left.
+    const holiday = (await applications(demo)).find((leave) => leave.status === 'Approved' && leave.leave_type_id === 3)!;
+    assert.equal(holiday.from_date, addDays(today, 20));
+    const cases: Array<[string, number, number, number, RegExp | null]> = [
+      ['into the approved errand on days 40 and 41', 25, 40, 422, /overlap/],
+      ['11 days of 10 left', 25, 35, 422, /10 days available, 11 requested/],
+      ['3 days', 25, 27, 200, null],
+    ];
+    for (const [name, from, to, status, message] of cases) {
+      const response = await extend(demo, holiday.id as number, addDays(today, from), addDays(today, to));
+      assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+      if (message) assert.match(response.json().message, message, name);
+    }
+    // The pending extension holds its days: no request may overlap it, and the balance is 7 now.
+    const onExtension = await send(demo, '1', 26, 26, { leave_type: '3' });
+    assert.equal(onExtension.statusCode, 422);
+    assert.match(onExtension.json().message, /overlap/);
+    const tooMany = await send(demo, '1', 300, 307, { leave_type: '3' });
+    assert.match(tooMany.json().message, /7 days available, 8 requested/);
+  });
+});
+
 describe('leave requests to a started back end', () => {
   const ZONE = 'UTC';
   let root: string;
@@ -205,7 +276,6 @@ describe('leave requests to a started back end', () => {
       ['half-day date outside', { is_half_day: 'yes', half_day: addDays(today, 31) }, /half-day/],
       ['overlapping an approved leave', { leave_type: '3', form_date: addDays(today, 22), to_date: addDays(today, 26) }, /overlap/],
       ['overlapping a pending leave', { form_date: addDays(today, 11), to_date: addDays(today, 12) }, /overlap/],
-      ['a type without a balance', { leave_type: '5' }, /balance/],
       ['more days than the balance', { form_date: addDays(today, 100), to_date: addDays(today, 107) }, /balance/],
     ];
     for (const [name, overrides, message] of cases) {
@@ -213,8 +283,11 @@ describe('leave requests to a started back end', () => {
       assert.equal(answer.status, 422, `${name}: ${answer.body}`);
       assert.match(answer.json().message as string, message, name);
     }
-    const accepted = await postMultipart(server.url, endpoints.requestLeave, demo, { ...base, form_date: addDays(today, 200), to_date: addDays(today, 206) });
-    assert.equal(accepted.status, 200, `7 of 7 available days: ${accepted.body}`);
+    // Casual Leave: 10 available, 3 used, 2 days pending and 1.5 approved leave 3.5.
+    const accepted = await postMultipart(server.url, endpoints.requestLeave, demo, {
+      ...base, form_date: addDays(today, 200), to_date: addDays(today, 203), is_half_day: 'yes', half_day: addDays(today, 203),
+    });
+    assert.equal(accepted.status, 200, `3.5 of 3.5 days left: ${accepted.body}`);
   });
 
   it('a flood of leave requests from one user is cut off after 30 a minute; other users go on', async () => {

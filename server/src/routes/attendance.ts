@@ -3,7 +3,17 @@
 // dated by the server's own clock. Every query is bound to the caller's own employee id.
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { type AppContext, employeeOf } from '../context';
-import { dayText, daysInMonth, deviceWallClock, durationText, isoInstant, secondsOf, wallClockIn, wallClockMs } from '../dates';
+import {
+  type WallClock,
+  dayText,
+  daysInMonth,
+  deviceWallClock,
+  durationText,
+  isoInstant,
+  secondsOf,
+  wallClockIn,
+  wallClockMs,
+} from '../dates';
 import type { LatLng } from '../demo_site';
 import { isPointInPolygon } from '../geometry';
 import { type Form, fileOf, invalid, readForm, requireField } from '../http';
@@ -18,7 +28,32 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 /** How far the phone's clock may be from the server's before a punch is refused. */
 export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
 export const CLOCK_SKEW_MESSAGE =
-  "The phone's clock is more than 5 minutes off the server's time. Set the date and time to automatic and try again.";
+  "The phone's clock is more than 5 minutes off the current time in every time zone. Set the date and time to automatic and try again.";
+
+let offsetsCache: { hour: number; offsets: number[] } | null = null;
+
+/**
+ * The UTC offsets in use somewhere at this moment (whole quarter hours, UTC-12 to UTC+14), from
+ * the runtime's zone data; kept for the hour, as offsets change only at summer-time switches.
+ */
+function offsetsInUse(now: Date): number[] {
+  const hour = Math.floor(now.getTime() / 3_600_000);
+  if (offsetsCache?.hour === hour) return offsetsCache.offsets;
+  const second = new Date(now.getTime() - (now.getTime() % 1000));
+  const offsets = new Set<number>([0]);
+  for (const zone of Intl.supportedValuesOf('timeZone')) offsets.add(wallClockMs(wallClockIn(zone, second)) - second.getTime());
+  offsetsCache = { hour, offsets: [...offsets] };
+  return offsetsCache.offsets;
+}
+
+/**
+ * Whether the phone's wall clock shows the server's moment in some time zone, within the allowed
+ * skew: a traveller's phone keeps its own zone, which need not be the organisation's.
+ */
+export function plausiblePhoneClock(phone: WallClock, now: Date): boolean {
+  const offset = wallClockMs(phone) - now.getTime();
+  return offsetsInUse(now).some((zone) => Math.abs(offset - zone) < MAX_CLOCK_SKEW_MS);
+}
 
 function coordinate(form: Form, name: string, limit: number): number {
   const text = requireField(form, name).trim();
@@ -119,8 +154,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
     const deviceTimestamp = requireField(form, 'timestamp').trim();
     const device = deviceTimestamp.length <= 64 ? deviceWallClock(deviceTimestamp, ctx.timeZone) : null;
     if (!device) throw invalid('The field "timestamp" must be an ISO 8601 date and time');
-    const when = wallClockIn(ctx.timeZone, ctx.now());
-    if (Math.abs(wallClockMs(device) - wallClockMs(when)) > MAX_CLOCK_SKEW_MS) throw invalid(CLOCK_SKEW_MESSAGE);
+    const serverNow = ctx.now();
+    const when = wallClockIn(ctx.timeZone, serverNow);
+    if (!plausiblePhoneClock(device, serverNow)) throw invalid(CLOCK_SKEW_MESSAGE);
 
     if (zoneId === 0) {
       if (employee.no_zone_required !== 'yes') throw invalid('Attendance must be marked inside a zone');

@@ -13,6 +13,7 @@ import { uploadAllowance } from '../upload_allowance';
 interface LeaveRow {
   id: number;
   emp_id: number;
+  leave_type_id: number;
   from_date: string;
   to_date: string;
   status: string;
@@ -23,13 +24,21 @@ const MAX_TEXT = 2000;
 /** Leave requests, extensions and withdrawals one user may send per minute. */
 export const LEAVE_REQUESTS_PER_MINUTE = 30;
 
-/** Statuses in which an application still holds its days. */
+/** Statuses whose dates no other application may overlap. */
 const HOLDING_STATUSES = [
   LEAVE_STATUS.submitted,
   LEAVE_STATUS.approved,
   LEAVE_STATUS.extensionRequested,
   LEAVE_STATUS.extensionApproved,
   LEAVE_STATUS.withdrawalRequested,
+].map((status) => status.toLowerCase());
+
+/** Statuses whose days count against the balance (half days as 0.5). */
+const BALANCE_STATUSES = [
+  LEAVE_STATUS.submitted,
+  LEAVE_STATUS.approved,
+  LEAVE_STATUS.extensionRequested,
+  LEAVE_STATUS.extensionApproved,
 ].map((status) => status.toLowerCase());
 
 /** A sliding window of one minute per user. */
@@ -105,13 +114,39 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
   );
   const prepareDocument = (request: FastifyRequest, file: UploadedFile | undefined) =>
     uploads.prepare(request, 'leave', file, file ? FileStore.documentExtension(file.clientName) : 'bin');
-  const overlapping = db.prepare<[number, string, string, string], { id: number }>(
-    `SELECT id FROM leave_applications WHERE emp_id = ? AND substr(from_date, 1, 10) <= ? AND substr(to_date, 1, 10) >= ?
-       AND lower(status) IN (SELECT value FROM json_each(?)) LIMIT 1`,
+  // The days an employee has asked for: holding applications, and the extensions still pending.
+  const PENDING_EXTENSIONS = `SELECT l.id AS id, a.from_date AS from_day, a.to_date AS to_day, l.leave_type_id AS leave_type_id,
+       0 AS half FROM leave_actions a JOIN leave_applications l ON l.id = a.application_id
+     WHERE l.emp_id = @emp AND a.kind = 'extension' AND a.status = 'Submitted' AND lower(l.status) = @extensionRequested`;
+  const askedFor = (statuses: string[]) =>
+    `SELECT id, substr(from_date, 1, 10) AS from_day, substr(to_date, 1, 10) AS to_day, leave_type_id,
+       CASE WHEN is_half_day = 'yes' THEN 0.5 ELSE 0 END AS half
+     FROM leave_applications WHERE emp_id = @emp AND lower(status) IN (${statuses.map((status) => `'${status}'`).join(', ')})
+     UNION ALL ${PENDING_EXTENSIONS}`;
+  const overlapping = db.prepare<[{ emp: number; except: number; from: string; to: string; extensionRequested: string }], { id: number }>(
+    `SELECT id FROM (${askedFor(HOLDING_STATUSES)}) WHERE id <> @except AND from_day <= @to AND to_day >= @from LIMIT 1`,
   );
+  const heldDays = db
+    .prepare<[{ emp: number; type: number; extensionRequested: string }], number>(
+      `SELECT COALESCE(SUM(julianday(to_day) - julianday(from_day) + 1 - half), 0) FROM (${askedFor(BALANCE_STATUSES)})
+       WHERE leave_type_id = @type`,
+    )
+    .pluck();
   const balanceOf = db.prepare<[number, number], { available_count: number | null; used_count: number | null }>(
     'SELECT available_count, used_count FROM leave_availability WHERE emp_id = ? AND leave_type_id = ? ORDER BY id DESC LIMIT 1',
   );
+  const extensionRequested = LEAVE_STATUS.extensionRequested.toLowerCase();
+  /** Inside the transaction, so two requests at once cannot both take the same days. */
+  function checkDays(employee: EmployeeRow, type: number, from: string, to: string, days: number, except = 0) {
+    if (overlapping.get({ emp: employee.id, except, from, to, extensionRequested })) {
+      throw invalid('These dates overlap another leave application that is pending or approved');
+    }
+    const balance = balanceOf.get(employee.id, type);
+    if (!balance) throw invalid('You have no balance for this leave type');
+    const held = heldDays.get({ emp: employee.id, type, extensionRequested }) ?? 0;
+    const available = (balance.available_count ?? 0) - (balance.used_count ?? 0) - held;
+    if (days > available) throw invalid(`Not enough leave balance: ${available} days available, ${days} requested`);
+  }
   const leaveLimit = new PerMinuteLimit(LEAVE_REQUESTS_PER_MINUTE);
   const limitLeaveRequests = async (request: FastifyRequest, reply: FastifyReply) => {
     const wait = leaveLimit.hit(callerOf(request).user.id);
@@ -154,14 +189,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     const days = dayCount(from, to) - (halfDay === 'yes' ? 0.5 : 0);
     const attachment = prepareDocument(request, fileOf(form, 'attachment'));
     db.transaction(() => {
-      // Checked inside the transaction, so two requests at once cannot both take the same days.
-      if (overlapping.get(employee.id, to, from, JSON.stringify(HOLDING_STATUSES))) {
-        throw invalid('These dates overlap another leave application that is pending or approved');
-      }
-      const balance = balanceOf.get(employee.id, type.id);
-      if (!balance) throw invalid('You have no balance for this leave type');
-      const available = (balance.available_count ?? 0) - (balance.used_count ?? 0);
-      if (days > available) throw invalid(`Not enough leave balance: ${available} days available, ${days} requested`);
+      checkDays(employee, type.id, from, to, days);
       insertApplication.run({
         emp_id: employee.id, emp_code: employee.code ?? '', leave_type_id: type.id, from_date: from, to_date: to,
         is_half_day: halfDay, half_day_on: halfDayOn, reason, attachments: attachment?.stored ?? null,
@@ -175,7 +203,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
 
   // ---- extension and withdrawal
   const ownApplication = db.prepare<[number, number], LeaveRow>(
-    'SELECT id, emp_id, from_date, to_date, status FROM leave_applications WHERE id = ? AND emp_id = ?',
+    'SELECT id, emp_id, leave_type_id, from_date, to_date, status FROM leave_applications WHERE id = ? AND emp_id = ?',
   );
   const insertAction = db.prepare(
     `INSERT INTO leave_actions (application_id, kind, from_date, to_date, description, document_path, status, created_at)
@@ -198,11 +226,13 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     from: string,
     to: string,
     text: string,
-    file?: UploadedFile,
+    file: UploadedFile | undefined,
+    check: () => void = () => {},
   ) {
     const now = isoInstant(ctx.now());
     const document = prepareDocument(request, file);
     db.transaction(() => {
+      check();
       insertAction.run({
         application_id: leave.id, kind, from_date: from, to_date: to, description: text, document_path: document?.stored ?? null, now,
       });
@@ -223,7 +253,11 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     if (from <= end) throw invalid('An extension must start after the leave ends');
     if (to < from) throw invalid('The to date must not be before the from date');
     if (to > addDays(end, 365)) throw invalid('An extension may reach at most a year past the leave');
-    recordAction(request, 'extension', leave, from, to, description(form, 'ex_description'), fileOf(form, 'extensn_document'));
+    const text = description(form, 'ex_description');
+    // The added days are checked like a new request: no overlap, and within the balance.
+    recordAction(request, 'extension', leave, from, to, text, fileOf(form, 'extensn_document'), () =>
+      checkDays(employee, leave.leave_type_id, from, to, dayCount(from, to), leave.id),
+    );
     return { message: 'Leave extension request submitted' };
   });
 
