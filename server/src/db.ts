@@ -141,6 +141,10 @@ CREATE TABLE upload_usage (
 CREATE INDEX leave_applications_emp_dates ON leave_applications(emp_id, from_date, to_date);
 `);
   },
+  (db) => {
+    // The accuracy of the position, in metres, when the phone sent one.
+    db.exec('ALTER TABLE punches ADD COLUMN accuracy REAL;');
+  },
 ];
 
 export const DB_FILE = 'quellon.db';

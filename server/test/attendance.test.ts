@@ -125,6 +125,31 @@ describe('attendance submission', () => {
     assert.deepEqual(times, [{ t: '2030-02-04 11:00:00' }]);
   });
 
+  it("stores the position's accuracy when sent; a form without it, or with a value that is no distance, is accepted", async () => {
+    const cases: Array<[string, string | undefined, number | null]> = [
+      ['metres with a fraction', '12.5', 12.5],
+      ['zero', '0', 0],
+      ['an exponent', '1.5e1', 15],
+      ['absent', undefined, null],
+      ['empty', '', null],
+      ['negative', '-3', null],
+      ['not a number', 'NaN', null],
+      ['infinite', '1e999', null],
+      ['a word', 'about ten', null],
+    ];
+    for (const [name, value, stored] of cases) {
+      // The app sends it after the timestamp, before the picture.
+      const fields = { ...punch({ zone_id: '0', imei: `accuracy ${name}` }), ...(value === undefined ? {} : { accuracy: value }) };
+      server.setNow(siteTime(fields.timestamp));
+      const response = await submit(demo2, fields);
+      assert.equal(response.statusCode, 200, `${name}: ${response.body}`);
+      const db = new Database(path.join(server.dataDir, 'quellon.db'), { readonly: true });
+      const row = db.prepare('SELECT accuracy FROM punches WHERE imei = ?').get(`accuracy ${name}`) as { accuracy: number | null };
+      db.close();
+      assert.equal(row.accuracy, stored, name);
+    }
+  });
+
   it('zone 0 only for an employee with no_zone_required "yes"', async () => {
     const outside = { zone_id: '0', latitude: String(OUTSIDE_ZONES.lat), longitude: String(OUTSIDE_ZONES.lng) };
     assert.equal((await submitAt(demo, '2030-01-07T10:00:00.000', outside)).statusCode, 422);
@@ -429,5 +454,48 @@ describe('a stalled upload', () => {
     socket.destroy();
     assert.match(answer, /^HTTP\/1\.1 200 /);
     assert.equal(listFiles(path.join(server.dataDir, 'uploads', 'attendance')).length, 1);
+  });
+});
+
+describe('a data folder from before the accuracy was stored', () => {
+  it('gains the column on start, keeps its punches, and stores the accuracy of new ones', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-upgrade-'));
+    const dataDir = path.join(root, 'data');
+    try {
+      // A folder as the previous version left it: one punch, no accuracy column, schema version 2.
+      const first = await makeServer({ dataDir, timeZone: SITE_ZONE });
+      const token = await login(first.app, 'demo2');
+      first.setNow(siteTime('2030-03-04T09:00:00'));
+      const before = await postForm(first.app, endpoints.submitAttendance, token, punch({ zone_id: '0', timestamp: '2030-03-04T09:00:00' }), [
+        { name: 'image', filename: 'a.jpg', content: tinyJpeg() },
+      ]);
+      assert.equal(before.statusCode, 200, before.body);
+      await first.close();
+      const old = new Database(path.join(dataDir, 'quellon.db'));
+      old.exec('ALTER TABLE punches DROP COLUMN accuracy');
+      old.pragma('user_version = 2');
+      old.close();
+
+      const second = await makeServer({ dataDir, timeZone: SITE_ZONE });
+      try {
+        second.setNow(siteTime('2030-03-04T17:00:00'));
+        const again = await login(second.app, 'demo2');
+        const after = await postForm(second.app, endpoints.submitAttendance, again, punch({ zone_id: '0', timestamp: '2030-03-04T17:00:00', accuracy: '8' }), [
+          { name: 'image', filename: 'b.jpg', content: tinyJpeg() },
+        ]);
+        assert.equal(after.statusCode, 200, after.body);
+      } finally {
+        await second.close();
+      }
+      const db = new Database(path.join(dataDir, 'quellon.db'), { readonly: true });
+      const rows = db.prepare("SELECT punch_time, accuracy FROM punches WHERE punch_date = '2030-03-04' ORDER BY punch_time").all();
+      db.close();
+      assert.deepEqual(rows, [
+        { punch_time: '09:00:00', accuracy: null },
+        { punch_time: '17:00:00', accuracy: 8 },
+      ]);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

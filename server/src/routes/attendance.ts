@@ -64,6 +64,14 @@ function coordinate(form: Form, name: string, limit: number): number {
   return value;
 }
 
+/** The position's accuracy in metres; absent, or not a finite non-negative number, is stored as unknown. */
+function accuracy(form: Form): number | null {
+  const text = form.fields.get('accuracy')?.trim();
+  if (text === undefined || !DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) && value >= 0 ? Math.max(0, value) : null;
+}
+
 function shortText(form: Form, name: string, max: number): string {
   const value = requireField(form, name);
   if (value.length > max) throw invalid(`The field "${name}" is too long`);
@@ -117,10 +125,10 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
   // ---- the punch
   const zoneById = db.prepare<[number], ZoneRow>("SELECT * FROM zones WHERE id = ? AND deleted_at IS NULL AND status = 'Active'");
   const insertPunch = db.prepare(
-    `INSERT INTO punches (emp_id, punch_date, punch_time, latitude, longitude, zone_id, imei, ssid, bssid, image_path, created_at,
-       device_timestamp)
-     VALUES (@emp_id, @punch_date, @punch_time, @latitude, @longitude, @zone_id, @imei, @ssid, @bssid, @image_path, @created_at,
-       @device_timestamp)`,
+    `INSERT INTO punches (emp_id, punch_date, punch_time, latitude, longitude, accuracy, zone_id, imei, ssid, bssid, image_path,
+       created_at, device_timestamp)
+     VALUES (@emp_id, @punch_date, @punch_time, @latitude, @longitude, @accuracy, @zone_id, @imei, @ssid, @bssid, @image_path,
+       @created_at, @device_timestamp)`,
   );
   const punchSpan = db.prepare<[number, string], { first: string; last: string; n: number }>(
     'SELECT MIN(punch_time) AS first, MAX(punch_time) AS last, COUNT(*) AS n FROM punches WHERE emp_id = ? AND punch_date = ?',
@@ -176,7 +184,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
     const now = isoInstant(ctx.now());
     db.transaction(() => {
       insertPunch.run({
-        emp_id: employee.id, punch_date: when.day, punch_time: when.time, latitude, longitude,
+        emp_id: employee.id, punch_date: when.day, punch_time: when.time, latitude, longitude, accuracy: accuracy(form),
         zone_id: zoneId === 0 ? null : zoneId, imei, ssid, bssid, image_path: image.stored, created_at: now,
         device_timestamp: deviceTimestamp,
       });
