@@ -96,7 +96,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           level: options.logLevel,
           redact: ['req.headers.authorization', 'req.headers.cookie'],
           serializers: {
-            req: (request: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) => ({
+            req: (request: {
+              method: string;
+              url: string;
+              ip?: string;
+              socket?: { remoteAddress?: string };
+            }) => ({
               method: request.method,
               url: redactUrl(request.url),
               remoteAddress: request.ip ?? request.socket?.remoteAddress,
@@ -117,7 +122,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       request.log.error({ err: { message: error.message, code: error.code } }, 'storage failed');
       return reply.status(503).send({ message: STORAGE_UNAVAILABLE });
     }
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status === 503) return reply.status(503).send({ message: error.message });
     if (status >= 500) {
       request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
@@ -162,7 +170,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onRequestAbort', async (request) => discardUploads(request));
   app.addHook('onSend', async (_request, reply, payload) => {
     // Answers about a person must not linger in shared caches.
-    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) reply.header('cache-control', 'no-store');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
+      reply.header('cache-control', 'no-store');
     return payload;
   });
   authRoutes(app, ctx, authenticate);

@@ -77,7 +77,9 @@ export function makeAuthenticate(db: Db) {
     `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
      WHERE tokens.token_hash = ? AND tokens.expires_at > ? AND users.deleted_at IS NULL`,
   );
-  const findEmployee = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE user_id = ? AND deleted_at IS NULL');
+  const findEmployee = db.prepare<[number], EmployeeRow>(
+    'SELECT * FROM employees WHERE user_id = ? AND deleted_at IS NULL',
+  );
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header) : null;

@@ -97,7 +97,8 @@ export function wallClockIn(timeZone: string, date: Date): WallClock {
     wallClockFormats.set(timeZone, format);
   }
   const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(date)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  for (const part of format.formatToParts(date))
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
   const [hours, minutes, seconds] = [parts.hour, parts.minute, parts.second];
   return {
     day: dayText(parts.year, parts.month, parts.day),

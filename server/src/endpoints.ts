@@ -76,5 +76,11 @@ export function loadEndpoints(envFile: string): Endpoints {
 
 /** Prefixes that belong to the API; other GET paths may fall back to the web app. */
 export function apiPrefixes(endpoints: Endpoints): string[] {
-  return [endpoints.authApp, endpoints.leaveApp, endpoints.tiles, endpoints.geocode, `${endpoints.basePath}/7.x/`];
+  return [
+    endpoints.authApp,
+    endpoints.leaveApp,
+    endpoints.tiles,
+    endpoints.geocode,
+    `${endpoints.basePath}/7.x/`,
+  ];
 }

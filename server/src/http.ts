@@ -98,9 +98,12 @@ async function receiveFile(
     await handle.close();
   }
   if (part.file.truncated) {
-    throw Object.assign(new HttpError(413, `The file is larger than ${UPLOAD_LIMITS.fileSize / (1024 * 1024)} MB`), {
-      code: 'FST_REQ_FILE_TOO_LARGE',
-    });
+    throw Object.assign(
+      new HttpError(413, `The file is larger than ${UPLOAD_LIMITS.fileSize / (1024 * 1024)} MB`),
+      {
+        code: 'FST_REQ_FILE_TOO_LARGE',
+      },
+    );
   }
   let jpeg: JpegInfo | null = null;
   if (broken) throw invalid('The image must be a JPEG picture');
@@ -178,9 +181,17 @@ export async function readForm(
           throw invalid(`Unexpected file field "${part.fieldname}"`);
         }
         if (!options.store) throw new Error('a form with files needs the file store');
-        files.push(await receiveFile(request, options.store, part, options.jpegFields?.includes(part.fieldname) ?? false));
+        files.push(
+          await receiveFile(
+            request,
+            options.store,
+            part,
+            options.jpegFields?.includes(part.fieldname) ?? false,
+          ),
+        );
       } else {
-        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, `Field "${part.fieldname}" is too long`);
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw new HttpError(413, `Field "${part.fieldname}" is too long`);
         if (fields.has(part.fieldname)) throw invalid(`Field "${part.fieldname}" was sent more than once`);
         fields.set(part.fieldname, String(part.value ?? ''));
       }
@@ -189,7 +200,8 @@ export async function readForm(
     discardUploads(request);
     // The parser's own errors carry a status (413 for limits); a full or read-only disk is the
     // server's trouble; anything else is a broken body.
-    if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number')
+      throw error;
     if (isStorageError(error)) throw error;
     throw new HttpError(400, 'Malformed multipart body');
   }
@@ -207,12 +219,24 @@ export function fileOf(form: Form, field: string): UploadedFile | undefined {
 }
 
 const STORAGE_CODES = new Set([
-  'ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO',
-  'SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_CORRUPT',
+  'ENOSPC',
+  'EDQUOT',
+  'EROFS',
+  'EACCES',
+  'EPERM',
+  'EIO',
+  'SQLITE_FULL',
+  'SQLITE_READONLY',
+  'SQLITE_IOERR',
+  'SQLITE_CANTOPEN',
+  'SQLITE_CORRUPT',
 ]);
 
 /** A failure of the disk under DATA_DIR (full, read-only, gone), not of the request. */
 export function isStorageError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (STORAGE_CODES.has(code) || [...STORAGE_CODES].some((base) => code.startsWith(`${base}_`)));
+  return (
+    typeof code === 'string' &&
+    (STORAGE_CODES.has(code) || [...STORAGE_CODES].some((base) => code.startsWith(`${base}_`)))
+  );
 }

@@ -52,9 +52,25 @@ class Canvas {
   }
 }
 
-const SKIN: Rgb[] = [[255, 219, 180], [237, 185, 138], [210, 153, 108], [174, 115, 76], [125, 82, 54]];
-const HAIR: Rgb[] = [[44, 27, 18], [90, 56, 37], [183, 129, 69], [30, 30, 30], [140, 140, 140]];
-const DEFAULT_BACKGROUNDS: Rgb[] = [[182, 227, 244], [192, 174, 222], [209, 212, 249]];
+const SKIN: Rgb[] = [
+  [255, 219, 180],
+  [237, 185, 138],
+  [210, 153, 108],
+  [174, 115, 76],
+  [125, 82, 54],
+];
+const HAIR: Rgb[] = [
+  [44, 27, 18],
+  [90, 56, 37],
+  [183, 129, 69],
+  [30, 30, 30],
+  [140, 140, 140],
+];
+const DEFAULT_BACKGROUNDS: Rgb[] = [
+  [182, 227, 244],
+  [192, 174, 222],
+  [209, 212, 249],
+];
 
 export interface AvatarQuery {
   seed: string;
@@ -85,7 +101,12 @@ export function avatarPng(query: AvatarQuery): Buffer {
   const female = query.sex === 'female';
   canvas.rect(0, 0, size, size, background);
   if (female) canvas.rect(68, 86, 120, 130, hair);
-  const shirts: Rgb[] = [[66, 133, 244], [52, 168, 83], [234, 67, 53], [251, 188, 5]];
+  const shirts: Rgb[] = [
+    [66, 133, 244],
+    [52, 168, 83],
+    [234, 67, 53],
+    [251, 188, 5],
+  ];
   canvas.rect(78, 196, 100, 60, pick(shirts, 11));
   canvas.rect(112, 170, 32, 34, skin);
   canvas.disc(128, 122, 56, skin);

@@ -12,4 +12,7 @@ export const LEAVE_STATUS = {
 
 /** Statuses from which the employee may ask for an extension or a withdrawal. */
 export const CAN_EXTEND = [LEAVE_STATUS.approved.toLowerCase()];
-export const CAN_WITHDRAW = [LEAVE_STATUS.approved.toLowerCase(), LEAVE_STATUS.extensionApproved.toLowerCase()];
+export const CAN_WITHDRAW = [
+  LEAVE_STATUS.approved.toLowerCase(),
+  LEAVE_STATUS.extensionApproved.toLowerCase(),
+];

@@ -11,7 +11,10 @@ async function start() {
     const settings = settingsFromEnv();
     return { settings, server: await startServer(settings) };
   } catch (error) {
-    if (error instanceof StartupError || (error instanceof Error && /^[A-Z_]+ must be /.test(error.message))) {
+    if (
+      error instanceof StartupError ||
+      (error instanceof Error && /^[A-Z_]+ must be /.test(error.message))
+    ) {
       console.error(error.message);
       process.exit(1);
     }
@@ -27,8 +30,15 @@ if (settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'))) 
   console.log(`No web build at ${settings.webDir}; serving the API only.`);
 }
 // The documented default is shown; a password of one's own is not echoed.
-const password = settings.demoPassword === DEFAULTS.demoPassword ? `"${DEFAULTS.demoPassword}"` : 'the value of DEMO_PASSWORD';
-console.log(`Demo sign-in: user name "${settings.demoUsername}", password ${password} (set when the data folder was first filled).`);
+const password =
+  settings.demoPassword === DEFAULTS.demoPassword
+    ? `"${DEFAULTS.demoPassword}"`
+    : 'the value of DEMO_PASSWORD';
+console.log(
+  // Only the documented built-in default is ever shown here (see above).
+  // eslint-disable-next-line no-restricted-syntax
+  `Demo sign-in: user name "${settings.demoUsername}", password ${password} (set when the data folder was first filled).`,
+);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

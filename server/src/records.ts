@@ -20,17 +20,35 @@ export const EMPLOYEE_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
   ['weight', 'real'],
   ...text('mobile_number', 'fathers_name', 'mothers_name', 'vehicle_no', 'profile_path'),
   ...text(
-    'present_address_1', 'present_address_2', 'present_address_landmark', 'present_ps', 'present_po',
-    'present_city', 'present_district', 'present_state', 'present_pin',
+    'present_address_1',
+    'present_address_2',
+    'present_address_landmark',
+    'present_ps',
+    'present_po',
+    'present_city',
+    'present_district',
+    'present_state',
+    'present_pin',
   ),
   ...text('permanent_address_1', 'permanent_address_2', 'permanent_address_3'),
   ...text(
-    'communication_address_1', 'communication_address_landmark', 'communication_ps', 'communication_po',
-    'communication_city', 'communication_district', 'communication_state', 'communication_pin',
+    'communication_address_1',
+    'communication_address_landmark',
+    'communication_ps',
+    'communication_po',
+    'communication_city',
+    'communication_district',
+    'communication_state',
+    'communication_pin',
   ),
   ...text(
-    'permanent_address_landmark', 'permanent_ps', 'permanent_po', 'permanent_city', 'permanent_district',
-    'permanent_state', 'permanent_pin',
+    'permanent_address_landmark',
+    'permanent_ps',
+    'permanent_po',
+    'permanent_city',
+    'permanent_district',
+    'permanent_state',
+    'permanent_pin',
   ),
   ...text('home_town_city', 'home_town_district', 'home_town_state', 'home_town_pin'),
   ['distance_to_home', 'real'],
@@ -137,6 +155,7 @@ export function toRecord(
  * Only for layouts without reals: SQLite writes large reals in its own exponent form.
  */
 export function jsonObjectSql(fields: ReadonlyArray<readonly [string, Kind]>): string {
-  if (fields.some(([, kind]) => kind === 'real')) throw new Error('a layout with reals is written through toRecord');
+  if (fields.some(([, kind]) => kind === 'real'))
+    throw new Error('a layout with reals is written through toRecord');
   return `json_object(${fields.map(([key]) => `'${key}', ${key}`).join(', ')})`;
 }

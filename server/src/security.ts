@@ -30,7 +30,14 @@ export class TaskLimit {
 /** One hash at a time leaves the rest of the thread pool (4 threads by default) to the disk. */
 export const hashingLimit = new TaskLimit(1);
 
-function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+  keyLength: number,
+): Promise<Buffer> {
   return hashingLimit.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {

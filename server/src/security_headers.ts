@@ -59,9 +59,14 @@ function policyText(directives: Record<string, string[]>): string {
     .join(';');
 }
 
-export function securityHeaderSet(envText: string, webDir: string | null | undefined): Record<string, string> {
+export function securityHeaderSet(
+  envText: string,
+  webDir: string | null | undefined,
+): Record<string, string> {
   return {
-    'content-security-policy': policyText(contentSecurityPolicy(configuredOrigins(envText), inlineScriptHashes(webDir))),
+    'content-security-policy': policyText(
+      contentSecurityPolicy(configuredOrigins(envText), inlineScriptHashes(webDir)),
+    ),
     'cross-origin-opener-policy': 'same-origin',
     'cross-origin-resource-policy': 'same-origin',
     'origin-agent-cluster': '?1',

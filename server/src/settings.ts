@@ -67,7 +67,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     logLevel: text(env.LOG_LEVEL) ?? null,
     timeZone: timeZoneSetting(text(env.TIME_ZONE)),
     loginMaxDelaySeconds: positive(env, 'LOGIN_MAX_DELAY_SECONDS', DEFAULTS.loginMaxDelaySeconds),
-    uploadQuotaBytes: positive(env, 'UPLOAD_QUOTA_MB', DEFAULTS.uploadQuotaBytes / (1024 * 1024)) * 1024 * 1024,
+    uploadQuotaBytes:
+      positive(env, 'UPLOAD_QUOTA_MB', DEFAULTS.uploadQuotaBytes / (1024 * 1024)) * 1024 * 1024,
   };
 }
 
@@ -75,7 +76,8 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   const value = text(env[name]);
   if (value === undefined) return fallback;
   const number = Number(value);
-  if (!/^\d+(\.\d+)?$/.test(value) || !(number > 0)) throw new Error(`${name} must be a positive number, got "${value}"`);
+  if (!/^\d+(\.\d+)?$/.test(value) || !(number > 0))
+    throw new Error(`${name} must be a positive number, got "${value}"`);
   return number;
 }
 

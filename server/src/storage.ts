@@ -5,7 +5,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Safe extensions kept for leave documents; anything else is stored as .bin. */
-const DOCUMENT_EXTENSIONS = new Set(['pdf', 'jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'doc', 'docx', 'txt', 'odt', 'rtf']);
+const DOCUMENT_EXTENSIONS = new Set([
+  'pdf',
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'heic',
+  'doc',
+  'docx',
+  'txt',
+  'odt',
+  'rtf',
+]);
 
 /** Uploads in flight live here until their database row is committed; a crash leaves them behind. */
 export const INCOMING_DIR = 'incoming';
@@ -77,7 +90,11 @@ export class FileStore {
   resolvePublic(relative: string): string | null {
     if (relative === '' || relative.includes('\0') || relative.includes('\\')) return null;
     const segments = relative.split('/');
-    if (segments.some((segment) => segment === '' || segment === '.' || segment === '..' || segment.startsWith('.'))) {
+    if (
+      segments.some(
+        (segment) => segment === '' || segment === '.' || segment === '..' || segment.startsWith('.'),
+      )
+    ) {
       return null;
     }
     const root = fs.existsSync(this.publicDir) ? fs.realpathSync(this.publicDir) : null;
@@ -97,8 +114,12 @@ export class FileStore {
 export function contentTypeOf(file: string): string {
   const extension = path.extname(file).toLowerCase();
   return (
-    { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif' }[
-      extension
-    ] ?? 'application/octet-stream'
+    {
+      '.png': 'image/png',
+      '.jpg': 'image/jpeg',
+      '.jpeg': 'image/jpeg',
+      '.webp': 'image/webp',
+      '.gif': 'image/gif',
+    }[extension] ?? 'application/octet-stream'
   );
 }

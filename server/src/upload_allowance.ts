@@ -13,7 +13,9 @@ export interface PendingUpload {
 
 export function uploadAllowance(ctx: AppContext) {
   const { db, files } = ctx;
-  const usageOf = db.prepare<[number, string], { bytes: number }>('SELECT bytes FROM upload_usage WHERE user_id = ? AND day = ?');
+  const usageOf = db.prepare<[number, string], { bytes: number }>(
+    'SELECT bytes FROM upload_usage WHERE user_id = ? AND day = ?',
+  );
   const addUsage = db.prepare(
     `INSERT INTO upload_usage (user_id, day, bytes) VALUES (?, ?, ?)
      ON CONFLICT (user_id, day) DO UPDATE SET bytes = bytes + excluded.bytes`,
@@ -21,12 +23,19 @@ export function uploadAllowance(ctx: AppContext) {
   const today = () => wallClockIn(ctx.timeZone, ctx.now()).day;
   return {
     /** Before the transaction: refuses a file that would pass today's allowance. */
-    prepare(request: FastifyRequest, folder: UploadFolder, file: UploadedFile | undefined, extension: string): PendingUpload | null {
+    prepare(
+      request: FastifyRequest,
+      folder: UploadFolder,
+      file: UploadedFile | undefined,
+      extension: string,
+    ): PendingUpload | null {
       if (!file) return null;
       const { user } = callerOf(request);
       const used = usageOf.get(user.id, today())?.bytes ?? 0;
       if (used + file.size > ctx.uploadQuotaBytes) {
-        throw invalid(`Today's upload allowance of ${Math.round(ctx.uploadQuotaBytes / (1024 * 1024))} MB is used up; try again tomorrow`);
+        throw invalid(
+          `Today's upload allowance of ${Math.round(ctx.uploadQuotaBytes / (1024 * 1024))} MB is used up; try again tomorrow`,
+        );
       }
       return { file, stored: files.finalName(folder, file.incoming, extension) };
     },

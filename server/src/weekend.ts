@@ -3,7 +3,15 @@
 // week of the month is floor((day + weekday of the 1st - 1) / 7) + 1).
 import { isoWeekday } from './dates';
 
-export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export const WEEKDAY_NAMES = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
 export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
 
 /** The weekend name answered for staff without a roster. */

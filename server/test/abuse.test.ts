@@ -23,8 +23,13 @@ function phoneClock(offsetMs: number): string {
 
 function punch(timestamp: string, imei = 'abuse-test') {
   return {
-    latitude: String(HEAD_OFFICE.centre.lat), longitude: String(HEAD_OFFICE.centre.lng), imei, ssid: '', bssid: '',
-    zone_id: String(HEAD_OFFICE.id), timestamp,
+    latitude: String(HEAD_OFFICE.centre.lat),
+    longitude: String(HEAD_OFFICE.centre.lng),
+    imei,
+    ssid: '',
+    bssid: '',
+    zone_id: String(HEAD_OFFICE.id),
+    timestamp,
   };
 }
 
@@ -52,38 +57,90 @@ describe('a started back end under abuse', () => {
     const attacker = '127.0.0.2';
     const statuses: number[] = [];
     for (let i = 0; i < 100; i += 1) {
-      statuses.push((await postMultipart(server.url, endpoints.login, null, { email: 'demo', password: `guess-${i}` }, [], attacker)).status);
+      statuses.push(
+        (
+          await postMultipart(
+            server.url,
+            endpoints.login,
+            null,
+            { email: 'demo', password: `guess-${i}` },
+            [],
+            attacker,
+          )
+        ).status,
+      );
     }
-    assert.ok(statuses.every((status) => status === 401 || status === 429), String(statuses));
-    const waiting = await postMultipart(server.url, endpoints.login, null, { email: 'demo', password: PASSWORD }, [], attacker);
+    assert.ok(
+      statuses.every((status) => status === 401 || status === 429),
+      String(statuses),
+    );
+    const waiting = await postMultipart(
+      server.url,
+      endpoints.login,
+      null,
+      { email: 'demo', password: PASSWORD },
+      [],
+      attacker,
+    );
     assert.equal(waiting.status, 429);
     assert.deepEqual(Object.keys(waiting.json()), ['message']);
 
-    const owner = await postMultipart(server.url, endpoints.login, null, { email: 'demo', password: PASSWORD }, [], '127.0.0.3');
+    const owner = await postMultipart(
+      server.url,
+      endpoints.login,
+      null,
+      { email: 'demo', password: PASSWORD },
+      [],
+      '127.0.0.3',
+    );
     assert.equal(owner.status, 200, owner.body);
     await new Promise((resolve) => setTimeout(resolve, 2100));
-    const later = await postMultipart(server.url, endpoints.login, null, { email: 'demo', password: PASSWORD }, [], attacker);
+    const later = await postMultipart(
+      server.url,
+      endpoints.login,
+      null,
+      { email: 'demo', password: PASSWORD },
+      [],
+      attacker,
+    );
     assert.equal(later.status, 200, later.body);
   });
 
   it('a JPEG with padding after its end is stored without the padding; padding past the size limit is refused', async () => {
     const picture = tinyJpeg(64, 48);
-    const padded = await postMultipart(server.url, endpoints.submitAttendance, demo2, punch(phoneClock(0), 'padded'),
-      image(Buffer.concat([picture, Buffer.alloc(2 * MB)])));
+    const padded = await postMultipart(
+      server.url,
+      endpoints.submitAttendance,
+      demo2,
+      punch(phoneClock(0), 'padded'),
+      image(Buffer.concat([picture, Buffer.alloc(2 * MB)])),
+    );
     assert.equal(padded.status, 200, padded.body);
     const db = new Database(path.join(dataDir, 'quellon.db'), { readonly: true });
-    const stored = (db.prepare("SELECT image_path FROM punches WHERE imei = 'padded'").get() as { image_path: string }).image_path;
+    const stored = (
+      db.prepare("SELECT image_path FROM punches WHERE imei = 'padded'").get() as { image_path: string }
+    ).image_path;
     db.close();
     assert.deepEqual(fs.readFileSync(path.join(dataDir, stored)), picture);
 
     const before = listFiles(path.join(dataDir, 'uploads')).length;
     const cases: Array<[string, Buffer, number]> = [
       ['10 MB of padding', Buffer.concat([picture, Buffer.alloc(10 * MB)]), 413],
-      ['padding before the end marker', Buffer.concat([picture.subarray(0, picture.length - 2), Buffer.alloc(1000, 0x11)]), 422],
+      [
+        'padding before the end marker',
+        Buffer.concat([picture.subarray(0, picture.length - 2), Buffer.alloc(1000, 0x11)]),
+        422,
+      ],
       ['a JPEG cut short', picture.subarray(0, picture.length - 20), 422],
     ];
     for (const [name, content, status] of cases) {
-      const answer = await postMultipart(server.url, endpoints.submitAttendance, demo2, punch(phoneClock(0), name), image(content));
+      const answer = await postMultipart(
+        server.url,
+        endpoints.submitAttendance,
+        demo2,
+        punch(phoneClock(0), name),
+        image(content),
+      );
       assert.equal(answer.status, status, `${name}: ${answer.body}`);
       assert.equal(typeof answer.json().message, 'string');
     }
@@ -98,19 +155,30 @@ describe('a started back end under abuse', () => {
     const sampler = setInterval(() => (peak = Math.max(peak, server.rss())), 20);
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        postMultipart(server.url, endpoints.submitAttendance, demo2, punch(phoneClock(0), `big-${i}`), image(body)),
+        postMultipart(
+          server.url,
+          endpoints.submitAttendance,
+          demo2,
+          punch(phoneClock(0), `big-${i}`),
+          image(body),
+        ),
       ),
     );
     clearInterval(sampler);
     assert.deepEqual([...new Set(answers.map((answer) => answer.status))], [200], answers[0].body);
     const growth = peak - start;
-    console.log(`[uploads] RSS ${(start / MB).toFixed(0)} MB -> peak ${(peak / MB).toFixed(0)} MB for 20 x 10 MB`);
+    console.log(
+      `[uploads] RSS ${(start / MB).toFixed(0)} MB -> peak ${(peak / MB).toFixed(0)} MB for 20 x 10 MB`,
+    );
     assert.ok(growth < 100 * MB, `grew by ${(growth / MB).toFixed(0)} MB`);
     assert.deepEqual(listFiles(path.join(dataDir, 'incoming')), []);
   });
 
   it('an upload cut off half-way leaves nothing behind', async () => {
-    const form = multipart(punch(phoneClock(0), 'cut'), image(Buffer.concat([tinyJpeg(), Buffer.alloc(4 * MB)])));
+    const form = multipart(
+      punch(phoneClock(0), 'cut'),
+      image(Buffer.concat([tinyJpeg(), Buffer.alloc(4 * MB)])),
+    );
     const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
     await once(socket, 'connect');
     socket.write(
@@ -137,6 +205,7 @@ describe('a started back end under abuse', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     const log = server.output();
     assert.match(log, /check-auth\?token=\[redacted\]&password=\[redacted\]/);
-    for (const secret of [...secrets, demo, PASSWORD]) assert.equal(log.includes(secret), false, `${secret} was logged`);
+    for (const secret of [...secrets, demo, PASSWORD])
+      assert.equal(log.includes(secret), false, `${secret} was logged`);
   });
 });

@@ -50,18 +50,31 @@ describe('attendance submission', () => {
   let server: TestServer;
   let demo: string;
   let demo2: string;
-  const image = (content: Buffer | string = tinyJpeg(), filename = 'photo.jpg_compressed.jpg') => [{ name: 'image', filename, content }];
+  const image = (content: Buffer | string = tinyJpeg(), filename = 'photo.jpg_compressed.jpg') => [
+    { name: 'image', filename, content },
+  ];
   // The server's clock is set by each test; the phone sends its own reading of it (or a wrong one).
   const submit = (token: string | null, fields: Record<string, string>, files = image()) =>
     postForm(server.app, endpoints.submitAttendance, token, fields, files);
   /** Sets the server's clock to a wall-clock time of the site and punches with the phone showing the same. */
-  const submitAt = (token: string | null, wall: string, fields: Record<string, string> = {}, files = image()) => {
+  const submitAt = (
+    token: string | null,
+    wall: string,
+    fields: Record<string, string> = {},
+    files = image(),
+  ) => {
     server.setNow(siteTime(wall));
     return submit(token, punch({ timestamp: wall, ...fields }), files);
   };
   const dayRecord = async (token: string, day: string) => {
     const [year, month] = day.split('-').map(Number);
-    const body = (await server.app.inject({ method: 'GET', url: `${endpoints.attendance}?month=${month}&year=${year}`, headers: bearer(token) })).json();
+    const body = (
+      await server.app.inject({
+        method: 'GET',
+        url: `${endpoints.attendance}?month=${month}&year=${year}`,
+        headers: bearer(token),
+      })
+    ).json();
     return (body.attendence as Json[]).find((record) => record.punch_date === day);
   };
 
@@ -120,7 +133,11 @@ describe('attendance submission', () => {
     const record = await dayRecord(demo2, '2030-02-04');
     assert.equal(record?.in_time, '11:00:00');
     const db = new Database(path.join(server.dataDir, 'quellon.db'), { readonly: true });
-    const times = db.prepare("SELECT DISTINCT punch_date || ' ' || punch_time AS t FROM punches WHERE punch_date = '2030-02-04'").all();
+    const times = db
+      .prepare(
+        "SELECT DISTINCT punch_date || ' ' || punch_time AS t FROM punches WHERE punch_date = '2030-02-04'",
+      )
+      .all();
     db.close();
     assert.deepEqual(times, [{ t: '2030-02-04 11:00:00' }]);
   });
@@ -139,27 +156,47 @@ describe('attendance submission', () => {
     ];
     for (const [name, value, stored] of cases) {
       // The app sends it after the timestamp, before the picture.
-      const fields = { ...punch({ zone_id: '0', imei: `accuracy ${name}` }), ...(value === undefined ? {} : { accuracy: value }) };
+      const fields = {
+        ...punch({ zone_id: '0', imei: `accuracy ${name}` }),
+        ...(value === undefined ? {} : { accuracy: value }),
+      };
       server.setNow(siteTime(fields.timestamp));
       const response = await submit(demo2, fields);
       assert.equal(response.statusCode, 200, `${name}: ${response.body}`);
       const db = new Database(path.join(server.dataDir, 'quellon.db'), { readonly: true });
-      const row = db.prepare('SELECT accuracy FROM punches WHERE imei = ?').get(`accuracy ${name}`) as { accuracy: number | null };
+      const row = db.prepare('SELECT accuracy FROM punches WHERE imei = ?').get(`accuracy ${name}`) as {
+        accuracy: number | null;
+      };
       db.close();
       assert.equal(row.accuracy, stored, name);
     }
   });
 
   it('zone 0 only for an employee with no_zone_required "yes"', async () => {
-    const outside = { zone_id: '0', latitude: String(OUTSIDE_ZONES.lat), longitude: String(OUTSIDE_ZONES.lng) };
+    const outside = {
+      zone_id: '0',
+      latitude: String(OUTSIDE_ZONES.lat),
+      longitude: String(OUTSIDE_ZONES.lng),
+    };
     assert.equal((await submitAt(demo, '2030-01-07T10:00:00.000', outside)).statusCode, 422);
     assert.equal((await submitAt(demo2, '2030-01-07T10:00:00.000', outside)).statusCode, 200);
   });
 
   it('a Wi-Fi zone needs its access point', async () => {
-    const inAnnex = { zone_id: String(ANNEX.id), latitude: String(ANNEX.centre.lat), longitude: String(ANNEX.centre.lng) };
-    assert.equal((await submitAt(demo, '2030-01-07T12:00:00.000', { ...inAnnex, bssid: '00:00:00:00:00:01' })).statusCode, 422);
-    assert.equal((await submitAt(demo, '2030-01-08T09:00:00.000', { ...inAnnex, bssid: OFFICE_BSSID })).statusCode, 200);
+    const inAnnex = {
+      zone_id: String(ANNEX.id),
+      latitude: String(ANNEX.centre.lat),
+      longitude: String(ANNEX.centre.lng),
+    };
+    assert.equal(
+      (await submitAt(demo, '2030-01-07T12:00:00.000', { ...inAnnex, bssid: '00:00:00:00:00:01' }))
+        .statusCode,
+      422,
+    );
+    assert.equal(
+      (await submitAt(demo, '2030-01-08T09:00:00.000', { ...inAnnex, bssid: OFFICE_BSSID })).statusCode,
+      200,
+    );
   });
 
   it('refuses bad fields with 422', async () => {
@@ -170,7 +207,10 @@ describe('attendance submission', () => {
       ['longitude empty', punch({ longitude: '' })],
       ['zone id not a number', punch({ zone_id: 'one' })],
       ['unknown zone', punch({ zone_id: '999' })],
-      ['position outside the named zone', punch({ latitude: String(OUTSIDE_ZONES.lat), longitude: String(OUTSIDE_ZONES.lng) })],
+      [
+        'position outside the named zone',
+        punch({ latitude: String(OUTSIDE_ZONES.lat), longitude: String(OUTSIDE_ZONES.lng) }),
+      ],
       ['timestamp not a date-time', punch({ timestamp: 'yesterday' })],
       ['timestamp with an impossible day', punch({ timestamp: '2030-02-30T09:00:00.000' })],
     ];
@@ -191,8 +231,23 @@ describe('attendance submission', () => {
       const cases: Array<[string, ReturnType<typeof image>]> = [
         ['no image', []],
         ['text named .jpg', image('just some text, not a picture', 'photo.jpg')],
-        ['JPEG magic then garbage', image(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]))],
-        ['a PNG', image(fs.readFileSync(path.join(server.dataDir, 'storage', 'profile', listFiles(path.join(server.dataDir, 'storage', 'profile'))[0])))],
+        [
+          'JPEG magic then garbage',
+          image(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)])),
+        ],
+        [
+          'a PNG',
+          image(
+            fs.readFileSync(
+              path.join(
+                server.dataDir,
+                'storage',
+                'profile',
+                listFiles(path.join(server.dataDir, 'storage', 'profile'))[0],
+              ),
+            ),
+          ),
+        ],
       ];
       for (const [name, files] of cases) {
         const response = await submit(demo, punch(), files);
@@ -220,7 +275,10 @@ describe('attendance submission', () => {
       const stored = listFiles(path.join(server.dataDir, 'uploads'));
       assert.equal(stored.length, 1);
       assert.match(stored[0], /^attendance\/[0-9a-f]{32}\.jpg$/);
-      assert.equal(listFiles(path.dirname(server.dataDir)).some((name) => name.includes('evil')), false);
+      assert.equal(
+        listFiles(path.dirname(server.dataDir)).some((name) => name.includes('evil')),
+        false,
+      );
     });
   });
 
@@ -229,14 +287,20 @@ describe('attendance submission', () => {
     assert.equal((await submitAt(nostaff, '2030-01-07T09:12:30.123')).statusCode, 403);
   });
 
-  it('a day\'s upload allowance: the photo that would pass it is refused and nothing of it is kept', async () => {
+  it("a day's upload allowance: the photo that would pass it is refused and nothing of it is kept", async () => {
     const picture = tinyJpeg(64, 48);
     const small = await makeServer({ timeZone: SITE_ZONE, uploadQuotaBytes: picture.length * 2 + 10 });
     try {
       const token = await login(small.app, 'demo2');
       const send = (timestamp: string) => {
         small.setNow(siteTime(timestamp));
-        return postForm(small.app, endpoints.submitAttendance, token, punch({ zone_id: '0', timestamp }), image(picture));
+        return postForm(
+          small.app,
+          endpoints.submitAttendance,
+          token,
+          punch({ zone_id: '0', timestamp }),
+          image(picture),
+        );
       };
       assert.equal((await send('2030-01-07T09:00:00')).statusCode, 200);
       assert.equal((await send('2030-01-07T12:00:00')).statusCode, 200);
@@ -253,7 +317,10 @@ describe('attendance submission', () => {
 
   it('a refused punch leaves no received file behind', async () => {
     const cases: Array<[string, Record<string, string>]> = [
-      ['outside the zone', punch({ latitude: String(OUTSIDE_ZONES.lat), longitude: String(OUTSIDE_ZONES.lng) })],
+      [
+        'outside the zone',
+        punch({ latitude: String(OUTSIDE_ZONES.lat), longitude: String(OUTSIDE_ZONES.lng) }),
+      ],
       ['phone clock a day off', { ...punch(), timestamp: '2030-01-06T09:12:30.123' }],
       ['unknown zone', punch({ zone_id: '999' })],
     ];
@@ -271,11 +338,14 @@ describe('attendance records', () => {
   let demo: string;
   let demo2: string;
   let nostaff: string;
-  const get = (url: string, token: string) => server.app.inject({ method: 'GET', url, headers: bearer(token) });
+  const get = (url: string, token: string) =>
+    server.app.inject({ method: 'GET', url, headers: bearer(token) });
 
   before(async () => {
     server = await makeServer();
-    [demo, demo2, nostaff] = await Promise.all(['demo', 'demo2', 'nostaff'].map((name) => login(server.app, name)));
+    [demo, demo2, nostaff] = await Promise.all(
+      ['demo', 'demo2', 'nostaff'].map((name) => login(server.app, name)),
+    );
   });
   after(() => server.close());
 
@@ -296,7 +366,8 @@ describe('attendance records', () => {
     assert.ok(codes.has('P'));
     for (const record of body.attendence as Json[]) {
       for (const key of ['id', 'emp_id', 'is_processed']) assert.ok(Number.isInteger(record[key]), key);
-      for (const key of ['emp_code', 'punch_date', 'attendance', 'status']) assert.equal(typeof record[key], 'string', key);
+      for (const key of ['emp_code', 'punch_date', 'attendance', 'status'])
+        assert.equal(typeof record[key], 'string', key);
       assert.match(record.created_at as string, ISO_INSTANT);
       assert.equal(record.emp_id, 101);
     }
@@ -309,15 +380,34 @@ describe('attendance records', () => {
     const body = (await get(endpoints.attendance, demo2)).json();
     assert.equal(body.weekend, 'Friday');
     assert.deepEqual(Object.keys(body.roster), [
-      'id', 'name', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday',
-      'edited_by', 'status', 'created_at', 'updated_at', 'deleted_at',
+      'id',
+      'name',
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
+      'edited_by',
+      'status',
+      'created_at',
+      'updated_at',
+      'deleted_at',
     ]);
     assert.equal(body.roster.friday, null);
     assert.match(body.roster.created_at, ISO_INSTANT);
   });
 
   it('refuses a malformed month or year with 422, and attendance for an account without a personnel record', async () => {
-    for (const query of ['?month=13&year=2025', '?month=0&year=2025', '?month=a&year=2025', '?month=3', '?year=2025', '?month=3&year=25']) {
+    for (const query of [
+      '?month=13&year=2025',
+      '?month=0&year=2025',
+      '?month=a&year=2025',
+      '?month=3',
+      '?year=2025',
+      '?month=3&year=25',
+    ]) {
       const response = await get(endpoints.attendance + query, demo);
       assert.equal(response.statusCode, 422, query);
       assert.equal(typeof response.json().message, 'string');
@@ -360,19 +450,33 @@ describe('the clock check of a started back end', () => {
     for (const [name, offset, status] of cases) {
       const timestamp = phoneClock(offset);
       const sent = Date.now();
-      const answer = await postMultipart(server.url, endpoints.submitAttendance, demo2, punchAt(timestamp, name), image(tinyJpeg()));
+      const answer = await postMultipart(
+        server.url,
+        endpoints.submitAttendance,
+        demo2,
+        punchAt(timestamp, name),
+        image(tinyJpeg()),
+      );
       assert.equal(answer.status, status, `${name}: ${answer.body}`);
       assert.equal(typeof answer.json().message, 'string', name);
       if (status === 422) assert.match(answer.json().message as string, /clock/, name);
       if (status !== 200) continue;
       const db = new Database(path.join(dataDir, 'quellon.db'), { readonly: true });
-      const row = db.prepare('SELECT punch_date, punch_time, device_timestamp FROM punches WHERE imei = ?').get(name) as Record<string, string>;
+      const row = db
+        .prepare('SELECT punch_date, punch_time, device_timestamp FROM punches WHERE imei = ?')
+        .get(name) as Record<string, string>;
       db.close();
       assert.equal(row.device_timestamp, timestamp, `${name}: the phone's time is kept beside`);
       const clock = wallClockIn(ZONE, new Date(sent));
       assert.equal(row.punch_date, clock.day, name);
-      const recorded = Number(row.punch_time.slice(0, 2)) * 3600 + Number(row.punch_time.slice(3, 5)) * 60 + Number(row.punch_time.slice(6));
-      assert.ok(Math.abs(recorded - clock.secondsOfDay) <= 5, `${name}: recorded ${row.punch_time}, server time ${clock.time}`);
+      const recorded =
+        Number(row.punch_time.slice(0, 2)) * 3600 +
+        Number(row.punch_time.slice(3, 5)) * 60 +
+        Number(row.punch_time.slice(6));
+      assert.ok(
+        Math.abs(recorded - clock.secondsOfDay) <= 5,
+        `${name}: recorded ${row.punch_time}, server time ${clock.time}`,
+      );
     }
   });
 });
@@ -392,7 +496,11 @@ describe('a stalled upload', () => {
   /** Starts a punch upload by hand, sends the first part of its body, and returns the socket. */
   async function startUpload(firstBytes: number) {
     const form = multipart(punch({ zone_id: '0', timestamp: new Date().toISOString().replace('Z', '') }), [
-      { name: 'image', filename: 'photo.jpg', content: Buffer.concat([tinyJpeg(), Buffer.alloc(1024 * 1024)]) },
+      {
+        name: 'image',
+        filename: 'photo.jpg',
+        content: Buffer.concat([tinyJpeg(), Buffer.alloc(1024 * 1024)]),
+      },
     ]);
     const socket = net.connect(Number(url.port), url.hostname);
     await once(socket, 'connect');
@@ -401,7 +509,11 @@ describe('a stalled upload', () => {
         `Content-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\n\r\n`,
     );
     socket.write(form.payload.subarray(0, firstBytes));
-    return { socket, rest: form.payload.subarray(firstBytes), closed: once(socket, 'close').then(() => Date.now()) };
+    return {
+      socket,
+      rest: form.payload.subarray(firstBytes),
+      closed: once(socket, 'close').then(() => Date.now()),
+    };
   }
   const incoming = () => listFiles(path.join(server.dataDir, 'incoming'));
   const waitFor = async (test: () => boolean, ms: number) => {
@@ -409,18 +521,22 @@ describe('a stalled upload', () => {
     while (!test() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
   };
 
-  it('a body that goes silent is closed after the idle limit, its partial file removed', { timeout: 10_000 }, async () => {
-    const started = Date.now();
-    const { socket, closed } = await startUpload(300 * 1024);
-    socket.on('error', () => {});
-    await waitFor(() => incoming().length === 1, 1000);
-    assert.equal(incoming().length, 1, 'the upload was being received');
-    const at = await closed;
-    assert.ok(at - started >= 350 && at - started < 1400, `closed after ${at - started} ms`);
-    await waitFor(() => incoming().length === 0, 1000);
-    assert.deepEqual(incoming(), []);
-    assert.deepEqual(listFiles(path.join(server.dataDir, 'uploads')), []);
-  });
+  it(
+    'a body that goes silent is closed after the idle limit, its partial file removed',
+    { timeout: 10_000 },
+    async () => {
+      const started = Date.now();
+      const { socket, closed } = await startUpload(300 * 1024);
+      socket.on('error', () => {});
+      await waitFor(() => incoming().length === 1, 1000);
+      assert.equal(incoming().length, 1, 'the upload was being received');
+      const at = await closed;
+      assert.ok(at - started >= 350 && at - started < 1400, `closed after ${at - started} ms`);
+      await waitFor(() => incoming().length === 0, 1000);
+      assert.deepEqual(incoming(), []);
+      assert.deepEqual(listFiles(path.join(server.dataDir, 'uploads')), []);
+    },
+  );
 
   it('a body that trickles in is closed after the total limit', { timeout: 10_000 }, async () => {
     const started = Date.now();
@@ -466,9 +582,13 @@ describe('a data folder from before the accuracy was stored', () => {
       const first = await makeServer({ dataDir, timeZone: SITE_ZONE });
       const token = await login(first.app, 'demo2');
       first.setNow(siteTime('2030-03-04T09:00:00'));
-      const before = await postForm(first.app, endpoints.submitAttendance, token, punch({ zone_id: '0', timestamp: '2030-03-04T09:00:00' }), [
-        { name: 'image', filename: 'a.jpg', content: tinyJpeg() },
-      ]);
+      const before = await postForm(
+        first.app,
+        endpoints.submitAttendance,
+        token,
+        punch({ zone_id: '0', timestamp: '2030-03-04T09:00:00' }),
+        [{ name: 'image', filename: 'a.jpg', content: tinyJpeg() }],
+      );
       assert.equal(before.statusCode, 200, before.body);
       await first.close();
       const old = new Database(path.join(dataDir, 'quellon.db'));
@@ -480,15 +600,23 @@ describe('a data folder from before the accuracy was stored', () => {
       try {
         second.setNow(siteTime('2030-03-04T17:00:00'));
         const again = await login(second.app, 'demo2');
-        const after = await postForm(second.app, endpoints.submitAttendance, again, punch({ zone_id: '0', timestamp: '2030-03-04T17:00:00', accuracy: '8' }), [
-          { name: 'image', filename: 'b.jpg', content: tinyJpeg() },
-        ]);
+        const after = await postForm(
+          second.app,
+          endpoints.submitAttendance,
+          again,
+          punch({ zone_id: '0', timestamp: '2030-03-04T17:00:00', accuracy: '8' }),
+          [{ name: 'image', filename: 'b.jpg', content: tinyJpeg() }],
+        );
         assert.equal(after.statusCode, 200, after.body);
       } finally {
         await second.close();
       }
       const db = new Database(path.join(dataDir, 'quellon.db'), { readonly: true });
-      const rows = db.prepare("SELECT punch_time, accuracy FROM punches WHERE punch_date = '2030-03-04' ORDER BY punch_time").all();
+      const rows = db
+        .prepare(
+          "SELECT punch_time, accuracy FROM punches WHERE punch_date = '2030-03-04' ORDER BY punch_time",
+        )
+        .all();
       db.close();
       assert.deepEqual(rows, [
         { punch_time: '09:00:00', accuracy: null },

@@ -2,11 +2,31 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { PASSWORD, type TestServer, bearer, endpoints, login, makeServer, multipart, postForm } from './helpers';
+import {
+  PASSWORD,
+  type TestServer,
+  bearer,
+  endpoints,
+  login,
+  makeServer,
+  multipart,
+  postForm,
+} from './helpers';
 
 const USER_KEYS = [
-  'id', 'emp_code', 'name', 'email', 'email_verified_at', 'created_at', 'updated_at', 'deleted_at',
-  'permission_ids', 'role_ids', 'shift_id', 'roster', 'last_roster_reset_dt',
+  'id',
+  'emp_code',
+  'name',
+  'email',
+  'email_verified_at',
+  'created_at',
+  'updated_at',
+  'deleted_at',
+  'permission_ids',
+  'role_ids',
+  'shift_id',
+  'roster',
+  'last_roster_reset_dt',
 ];
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 
@@ -17,7 +37,11 @@ describe('sign-in, session check, sign-out', () => {
 
   it('answers a token and the user record for the user name or the e-mail address', async () => {
     for (const identifier of ['demo', 'DEMO', 'rahim.uddin@quellon.example']) {
-      const response = await server.app.inject({ method: 'POST', url: endpoints.login, ...multipart({ email: identifier, password: PASSWORD }) });
+      const response = await server.app.inject({
+        method: 'POST',
+        url: endpoints.login,
+        ...multipart({ email: identifier, password: PASSWORD }),
+      });
       assert.equal(response.statusCode, 200, identifier);
       const body = response.json();
       assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
@@ -37,7 +61,11 @@ describe('sign-in, session check, sign-out', () => {
       [{ email: '', password: '' }, 422],
     ];
     for (const [fields, status] of cases) {
-      const response = await server.app.inject({ method: 'POST', url: endpoints.login, ...multipart(fields) });
+      const response = await server.app.inject({
+        method: 'POST',
+        url: endpoints.login,
+        ...multipart(fields),
+      });
       assert.equal(response.statusCode, status, JSON.stringify(fields));
       assert.equal(typeof response.json().message, 'string');
       assert.doesNotMatch(response.body, /stack|at \//);
@@ -46,10 +74,14 @@ describe('sign-in, session check, sign-out', () => {
 
   it('checks the session and revokes the token at sign-out', async () => {
     const token = await login(server.app);
-    const check = () => server.app.inject({ method: 'GET', url: endpoints.checkAuth, headers: bearer(token) });
+    const check = () =>
+      server.app.inject({ method: 'GET', url: endpoints.checkAuth, headers: bearer(token) });
     assert.equal((await check()).statusCode, 200);
     const out = await server.app.inject({
-      method: 'POST', url: endpoints.logout, headers: { ...bearer(token), 'content-type': 'application/json' }, payload: '{}',
+      method: 'POST',
+      url: endpoints.logout,
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: '{}',
     });
     assert.equal(out.statusCode, 200);
     assert.equal(typeof out.json().message, 'string');
@@ -58,12 +90,25 @@ describe('sign-in, session check, sign-out', () => {
 
   it('refuses every guarded route without a valid token', async () => {
     const guarded: Array<['GET' | 'POST', string]> = [
-      ['GET', endpoints.checkAuth], ['POST', endpoints.logout], ['POST', endpoints.resetPassword],
-      ['GET', endpoints.masterData], ['GET', endpoints.profile], ['GET', endpoints.zones],
-      ['POST', endpoints.submitAttendance], ['GET', endpoints.attendance], ['GET', `${endpoints.attendance}?month=1&year=2025`],
-      ['GET', endpoints.leaves], ['POST', endpoints.requestLeave], ['POST', endpoints.extendLeave], ['POST', endpoints.withdrawLeave],
+      ['GET', endpoints.checkAuth],
+      ['POST', endpoints.logout],
+      ['POST', endpoints.resetPassword],
+      ['GET', endpoints.masterData],
+      ['GET', endpoints.profile],
+      ['GET', endpoints.zones],
+      ['POST', endpoints.submitAttendance],
+      ['GET', endpoints.attendance],
+      ['GET', `${endpoints.attendance}?month=1&year=2025`],
+      ['GET', endpoints.leaves],
+      ['POST', endpoints.requestLeave],
+      ['POST', endpoints.extendLeave],
+      ['POST', endpoints.withdrawLeave],
     ];
-    for (const headers of [{}, { authorization: 'Bearer not-a-real-token-at-all' }, { authorization: 'Basic ZGVtbzpkZW1v' }]) {
+    for (const headers of [
+      {},
+      { authorization: 'Bearer not-a-real-token-at-all' },
+      { authorization: 'Basic ZGVtbzpkZW1v' },
+    ]) {
       for (const [method, url] of guarded) {
         const response = await server.app.inject({ method, url, headers });
         assert.equal(response.statusCode, 401, `${method} ${url}`);
@@ -83,7 +128,11 @@ describe('password reset', () => {
 
   it('refuses a confirmation that differs or a password under 6 characters', async () => {
     const token = await login(server.app);
-    for (const [password, confirmation] of [['abcdef', 'abcdeF'], ['abcde', 'abcde'], ['', '']]) {
+    for (const [password, confirmation] of [
+      ['abcdef', 'abcdeF'],
+      ['abcde', 'abcde'],
+      ['', ''],
+    ]) {
       const response = await reset(token, password, confirmation);
       assert.equal(response.statusCode, 422, `${password}/${confirmation}`);
       assert.equal(typeof response.json().message, 'string');
@@ -97,7 +146,11 @@ describe('password reset', () => {
     assert.equal(response.statusCode, 200);
     assert.equal(typeof response.json().message, 'string');
     for (const token of [first, second]) {
-      const check = await server.app.inject({ method: 'GET', url: endpoints.checkAuth, headers: bearer(token) });
+      const check = await server.app.inject({
+        method: 'GET',
+        url: endpoints.checkAuth,
+        headers: bearer(token),
+      });
       assert.equal(check.statusCode, 401);
     }
     await assert.rejects(login(server.app, 'demo', PASSWORD));
@@ -107,9 +160,18 @@ describe('password reset', () => {
 
 describe('failed sign-in throttle', () => {
   const attempt = (server: TestServer, email: string, password: string, remoteAddress: string) =>
-    server.app.inject({ method: 'POST', url: endpoints.login, remoteAddress, ...multipart({ email, password }) });
+    server.app.inject({
+      method: 'POST',
+      url: endpoints.login,
+      remoteAddress,
+      ...multipart({ email, password }),
+    });
 
-  const statuses = async (server: TestServer, count: number, make: (i: number) => [string, string, string]) => {
+  const statuses = async (
+    server: TestServer,
+    count: number,
+    make: (i: number) => [string, string, string],
+  ) => {
     const seen: number[] = [];
     for (let i = 0; i < count; i += 1) seen.push((await attempt(server, ...make(i))).statusCode);
     return seen;
@@ -119,7 +181,11 @@ describe('failed sign-in throttle', () => {
     const server = await makeServer({ loginMaxDelaySeconds: 1 });
     try {
       const seen = await statuses(server, 100, (i) => ['demo', `wrong-${i}`, '203.0.113.9']);
-      assert.deepEqual(seen.slice(0, 5), [401, 401, 401, 401, 401], 'the first failures are answered at once');
+      assert.deepEqual(
+        seen.slice(0, 5),
+        [401, 401, 401, 401, 401],
+        'the first failures are answered at once',
+      );
       assert.ok(seen.slice(5).every((status) => status === 401 || status === 429));
       assert.ok(seen.filter((status) => status === 429).length > 80, 'further attempts wait');
       const refused = await attempt(server, 'demo', PASSWORD, '203.0.113.9');
@@ -127,10 +193,22 @@ describe('failed sign-in throttle', () => {
       assert.equal(typeof refused.json().message, 'string');
       assert.match(String(refused.headers['retry-after']), /^\d+$/);
 
-      assert.equal((await attempt(server, 'demo', PASSWORD, '198.51.100.4')).statusCode, 200, 'the owner elsewhere signs in');
-      assert.equal((await attempt(server, 'demo2', PASSWORD, '203.0.113.9')).statusCode, 200, 'other accounts from that address');
+      assert.equal(
+        (await attempt(server, 'demo', PASSWORD, '198.51.100.4')).statusCode,
+        200,
+        'the owner elsewhere signs in',
+      );
+      assert.equal(
+        (await attempt(server, 'demo2', PASSWORD, '203.0.113.9')).statusCode,
+        200,
+        'other accounts from that address',
+      );
       await new Promise((resolve) => setTimeout(resolve, 1100));
-      assert.equal((await attempt(server, 'demo', PASSWORD, '203.0.113.9')).statusCode, 200, 'that address after the wait');
+      assert.equal(
+        (await attempt(server, 'demo', PASSWORD, '203.0.113.9')).statusCode,
+        200,
+        'that address after the wait',
+      );
     } finally {
       await server.close();
     }
@@ -143,7 +221,11 @@ describe('failed sign-in throttle', () => {
       assert.deepEqual([...new Set(seen.slice(0, 50))], [401]);
       assert.deepEqual([...new Set(seen.slice(51))], [429]);
       assert.equal((await attempt(server, 'demo', PASSWORD, '192.0.2.7')).statusCode, 429);
-      assert.equal((await attempt(server, 'demo', PASSWORD, '192.0.2.8')).statusCode, 200, 'other addresses still sign in');
+      assert.equal(
+        (await attempt(server, 'demo', PASSWORD, '192.0.2.8')).statusCode,
+        200,
+        'other addresses still sign in',
+      );
     } finally {
       await server.close();
     }
@@ -157,8 +239,14 @@ describe('failed sign-in throttle', () => {
       assert.deepEqual(await statuses(server, 4, (i) => ['demo', `typo-${i}`, office]), [401, 401, 401, 401]);
       assert.equal((await attempt(server, 'demo', PASSWORD, office)).statusCode, 200);
       // Counting starts again: neither the address nor the account waits.
-      assert.deepEqual(await statuses(server, 5, (i) => ['demo', `again-${i}`, office]), [401, 401, 401, 401, 401]);
-      assert.deepEqual([...new Set(await statuses(server, 40, (i) => [`other-${i}`, 'typo', office]))], [401]);
+      assert.deepEqual(
+        await statuses(server, 5, (i) => ['demo', `again-${i}`, office]),
+        [401, 401, 401, 401, 401],
+      );
+      assert.deepEqual(
+        [...new Set(await statuses(server, 40, (i) => [`other-${i}`, 'typo', office]))],
+        [401],
+      );
     } finally {
       await server.close();
     }
@@ -170,7 +258,10 @@ describe('stored secrets', () => {
     const server = await makeServer();
     const tokens = [await login(server.app), await login(server.app, 'demo2')];
     const changed = 'changed-secret-42';
-    const reset = await postForm(server.app, endpoints.resetPassword, tokens[1], { password: changed, password_confirmation: changed });
+    const reset = await postForm(server.app, endpoints.resetPassword, tokens[1], {
+      password: changed,
+      password_confirmation: changed,
+    });
     assert.equal(reset.statusCode, 200);
     const kept = await login(server.app, 'demo2', changed);
     const dbFiles = fs.readdirSync(server.dataDir).filter((name) => name.startsWith('quellon.db'));

@@ -6,7 +6,6 @@ import { PNG } from 'pngjs';
 import { EMPLOYEE_FIELDS } from '../src/records';
 import { type Json, type TestServer, bearer, endpoints, login, makeServer } from './helpers';
 
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 describe('read endpoints', () => {
@@ -14,11 +13,14 @@ describe('read endpoints', () => {
   let demo: string;
   let demo2: string;
   let nostaff: string;
-  const get = (url: string, token: string) => server.app.inject({ method: 'GET', url, headers: bearer(token) });
+  const get = (url: string, token: string) =>
+    server.app.inject({ method: 'GET', url, headers: bearer(token) });
 
   before(async () => {
     server = await makeServer();
-    [demo, demo2, nostaff] = await Promise.all(['demo', 'demo2', 'nostaff'].map((name) => login(server.app, name)));
+    [demo, demo2, nostaff] = await Promise.all(
+      ['demo', 'demo2', 'nostaff'].map((name) => login(server.app, name)),
+    );
   });
   after(() => server.close());
 
@@ -39,7 +41,10 @@ describe('read endpoints', () => {
   it('profile has every personnel key, reals with a fraction, and a photo that is served', async () => {
     const response = await get(endpoints.profile, demo);
     const body = response.json();
-    assert.deepEqual(Object.keys(body.employee), EMPLOYEE_FIELDS.map(([key]) => key));
+    assert.deepEqual(
+      Object.keys(body.employee),
+      EMPLOYEE_FIELDS.map(([key]) => key),
+    );
     assert.equal(Object.keys(body.employee).length, 79);
     assert.match(response.body, /"height":172\.0,/);
     assert.match(response.body, /"distance_to_home":250\.0,/);
@@ -48,7 +53,10 @@ describe('read endpoints', () => {
     assert.match(body.employee.dob, DAY);
     assert.equal(body.user.name, 'Rahim Uddin');
 
-    const photo = await server.app.inject({ method: 'GET', url: endpoints.resource + body.employee.profile_path });
+    const photo = await server.app.inject({
+      method: 'GET',
+      url: endpoints.resource + body.employee.profile_path,
+    });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/png');
     assert.equal(PNG.sync.read(photo.rawPayload).width, 256);

@@ -16,7 +16,8 @@ describe('delivery of the web app and the API', () => {
   let server: TestServer;
   let token: string;
   let webDir = '';
-  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url, headers });
 
   before(async () => {
     server = await makeServer({
@@ -24,10 +25,17 @@ describe('delivery of the web app and the API', () => {
         const dir = (webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-web-')));
         fs.mkdirSync(path.join(dir, path.dirname(BUNDLE)), { recursive: true });
         fs.writeFileSync(path.join(dir, BUNDLE), BUNDLE_TEXT);
-        fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>Quellon HR</title>${'<!-- padding -->'.repeat(80)}`);
+        fs.writeFileSync(
+          path.join(dir, 'index.html'),
+          `<!doctype html><title>Quellon HR</title>${'<!-- padding -->'.repeat(80)}`,
+        );
         fs.writeFileSync(path.join(dir, 'maplibre-gl-worker.mjs'), BUNDLE_TEXT);
         // The build step that `npm start` and the end-to-end set-up run.
-        const result = spawnSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'precompress.mjs'), dir], { encoding: 'utf8' });
+        const result = spawnSync(
+          process.execPath,
+          [path.join(REPO_ROOT, 'scripts', 'precompress.mjs'), dir],
+          { encoding: 'utf8' },
+        );
         assert.equal(result.status, 0, result.stderr);
         return dir;
       })(),
@@ -85,7 +93,9 @@ describe('delivery of the web app and the API', () => {
   it('does not inflate a compressed request body', async () => {
     const body = zlib.gzipSync(JSON.stringify({ email: 'demo', password: PASSWORD }));
     const response = await server.app.inject({
-      method: 'POST', url: endpoints.login, payload: body,
+      method: 'POST',
+      url: endpoints.login,
+      payload: body,
       headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
     });
     assert.notEqual(response.statusCode, 200);

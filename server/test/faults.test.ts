@@ -10,7 +10,16 @@ import { startServer } from '../src/app';
 import { STORAGE_UNAVAILABLE } from '../src/data_dir';
 import { addDays, localDay } from '../src/dates';
 import { PASSWORD, endpoints, listFiles, tinyJpeg } from './helpers';
-import { mountTmpfs, postMultipart, remount, request, runMain, signInTo, startMain, unmount } from './process';
+import {
+  mountTmpfs,
+  postMultipart,
+  remount,
+  request,
+  runMain,
+  signInTo,
+  startMain,
+  unmount,
+} from './process';
 
 const MB = 1024 * 1024;
 const roots: string[] = [];
@@ -28,7 +37,12 @@ after(() => {
 });
 
 const anywhere = (imei: string) => ({
-  latitude: '23.70', longitude: '90.30', imei, ssid: '', bssid: '', zone_id: '0',
+  latitude: '23.70',
+  longitude: '90.30',
+  imei,
+  ssid: '',
+  bssid: '',
+  zone_id: '0',
   timestamp: new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().replace('Z', ''),
 });
 const photo = [{ name: 'image', filename: 'photo.jpg', content: tinyJpeg() }];
@@ -37,15 +51,27 @@ const photo = [{ name: 'image', filename: 'photo.jpg', content: tinyJpeg() }];
 function assertNoOrphans(dataDir: string) {
   const db = new Database(path.join(dataDir, 'quellon.db'), { readonly: true });
   const named = new Set(
-    (db.prepare(
-      `SELECT image_path AS p FROM punches UNION ALL SELECT attachments FROM leave_applications WHERE attachments IS NOT NULL
+    (
+      db
+        .prepare(
+          `SELECT image_path AS p FROM punches UNION ALL SELECT attachments FROM leave_applications WHERE attachments IS NOT NULL
        UNION ALL SELECT document_path FROM leave_actions WHERE document_path IS NOT NULL`,
-    ).all() as Array<{ p: string }>).map((row) => row.p),
+        )
+        .all() as Array<{ p: string }>
+    ).map((row) => row.p),
   );
   db.close();
   const stored = listFiles(path.join(dataDir, 'uploads')).map((file) => `uploads/${file}`);
-  assert.deepEqual(stored.filter((file) => !named.has(file)), [], 'files no row names');
-  assert.deepEqual([...named].filter((file) => !fs.existsSync(path.join(dataDir, file))), [], 'rows whose file is missing');
+  assert.deepEqual(
+    stored.filter((file) => !named.has(file)),
+    [],
+    'files no row names',
+  );
+  assert.deepEqual(
+    [...named].filter((file) => !fs.existsSync(path.join(dataDir, file))),
+    [],
+    'rows whose file is missing',
+  );
   assert.deepEqual(listFiles(path.join(dataDir, 'incoming')), [], 'uploads left in flight');
 }
 
@@ -60,7 +86,13 @@ describe('faults under a started back end', () => {
       for (let i = 0; !stopping; i += 1) {
         const imei = `load-${w}-${i}`;
         try {
-          const answer = await postMultipart(server.url, endpoints.submitAttendance, token, anywhere(imei), photo);
+          const answer = await postMultipart(
+            server.url,
+            endpoints.submitAttendance,
+            token,
+            anywhere(imei),
+            photo,
+          );
           if (answer.status === 200) acknowledged.push(imei);
         } catch {
           return; // the connection died with the process
@@ -72,16 +104,32 @@ describe('faults under a started back end', () => {
     await server.kill();
     stopping = true;
     await load;
-    assert.ok(acknowledged.length > 10, `only ${acknowledged.length} punches were acknowledged before the kill`);
+    assert.ok(
+      acknowledged.length > 10,
+      `only ${acknowledged.length} punches were acknowledged before the kill`,
+    );
 
     const restarted = await startMain(dataDir);
     try {
-      assert.equal((await request(`${restarted.url}${endpoints.checkAuth}`, { headers: { authorization: `Bearer ${token}` } })).status, 200);
+      assert.equal(
+        (
+          await request(`${restarted.url}${endpoints.checkAuth}`, {
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).status,
+        200,
+      );
       const db = new Database(path.join(dataDir, 'quellon.db'), { readonly: true });
       assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      const stored = new Set((db.prepare('SELECT imei FROM punches').all() as Array<{ imei: string }>).map((row) => row.imei));
+      const stored = new Set(
+        (db.prepare('SELECT imei FROM punches').all() as Array<{ imei: string }>).map((row) => row.imei),
+      );
       db.close();
-      assert.deepEqual(acknowledged.filter((imei) => !stored.has(imei)), [], 'acknowledged punches lost');
+      assert.deepEqual(
+        acknowledged.filter((imei) => !stored.has(imei)),
+        [],
+        'acknowledged punches lost',
+      );
       assertNoOrphans(dataDir);
     } finally {
       await restarted.stop();
@@ -111,27 +159,49 @@ describe('faults under a started back end', () => {
       fs.closeSync(fd);
 
       const leave = {
-        leave_type: '1', form_date: addDays(localDay(), 30), to_date: addDays(localDay(), 30), is_half_day: 'no',
-        apply_for: 'self', employee_id: '1', reason: 'Disk full',
+        leave_type: '1',
+        form_date: addDays(localDay(), 30),
+        to_date: addDays(localDay(), 30),
+        is_half_day: 'no',
+        apply_for: 'self',
+        employee_id: '1',
+        reason: 'Disk full',
       };
       const writes: Array<[string, () => ReturnType<typeof request>]> = [
-        ['attendance', () => postMultipart(server.url, endpoints.submitAttendance, demo2, anywhere('full-1'), photo)],
+        [
+          'attendance',
+          () => postMultipart(server.url, endpoints.submitAttendance, demo2, anywhere('full-1'), photo),
+        ],
         ['leave request', () => postMultipart(server.url, endpoints.requestLeave, demo, leave)],
-        ['sign-in', () => postMultipart(server.url, endpoints.login, null, { email: 'demo', password: PASSWORD })],
-        ['attendance again', () => postMultipart(server.url, endpoints.submitAttendance, demo2, anywhere('full-2'), photo)],
+        [
+          'sign-in',
+          () => postMultipart(server.url, endpoints.login, null, { email: 'demo', password: PASSWORD }),
+        ],
+        [
+          'attendance again',
+          () => postMultipart(server.url, endpoints.submitAttendance, demo2, anywhere('full-2'), photo),
+        ],
       ];
       for (const [name, write] of writes) {
         const answer = await write();
         assert.equal(answer.status, 503, `${name}: ${answer.body}`);
         assert.deepEqual(answer.json(), { message: STORAGE_UNAVAILABLE }, name);
       }
-      const read = await request(`${server.url}${endpoints.leaves}`, { headers: { authorization: `Bearer ${demo}` } });
+      const read = await request(`${server.url}${endpoints.leaves}`, {
+        headers: { authorization: `Bearer ${demo}` },
+      });
       assert.equal(read.status, 200, 'reads keep working');
       assert.deepEqual(listFiles(path.join(dataDir, 'incoming')), []);
 
       fs.rmSync(filler);
       await new Promise((resolve) => setTimeout(resolve, 600));
-      const recovered = await postMultipart(server.url, endpoints.submitAttendance, demo2, anywhere('after'), photo);
+      const recovered = await postMultipart(
+        server.url,
+        endpoints.submitAttendance,
+        demo2,
+        anywhere('after'),
+        photo,
+      );
       assert.equal(recovered.status, 200, recovered.body);
       assert.equal((await postMultipart(server.url, endpoints.requestLeave, demo, leave)).status, 200);
     } finally {
@@ -172,13 +242,20 @@ describe('faults under a started back end', () => {
     const server = await startServer({ port: 0, dataDir, webDir: null, demoPassword: PASSWORD });
     try {
       const token = await signInTo(server.url, 'demo2');
-      assert.equal((await postMultipart(server.url, endpoints.submitAttendance, token, anywhere('modes'), photo)).status, 200);
+      assert.equal(
+        (await postMultipart(server.url, endpoints.submitAttendance, token, anywhere('modes'), photo)).status,
+        200,
+      );
       const entries = fs.readdirSync(dataDir, { recursive: true, withFileTypes: true });
       assert.ok(entries.some((entry) => entry.name.startsWith('quellon.db')));
       assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700, 'the folder');
       for (const entry of entries) {
         const file = path.join(entry.parentPath ?? entry.path, entry.name);
-        assert.equal(fs.statSync(file).mode & 0o777, entry.isDirectory() ? 0o700 : 0o600, path.relative(dataDir, file));
+        assert.equal(
+          fs.statSync(file).mode & 0o777,
+          entry.isDirectory() ? 0o700 : 0o600,
+          path.relative(dataDir, file),
+        );
       }
     } finally {
       await server.close();
@@ -189,12 +266,18 @@ describe('faults under a started back end', () => {
     const dataDir = path.join(tempRoot('sweep'), 'data');
     const first = await startMain(dataDir);
     const token = await signInTo(first.url, 'demo2');
-    assert.equal((await postMultipart(first.url, endpoints.submitAttendance, token, anywhere('committed'), photo)).status, 200);
+    assert.equal(
+      (await postMultipart(first.url, endpoints.submitAttendance, token, anywhere('committed'), photo))
+        .status,
+      200,
+    );
     await first.stop();
     // As a crash between the commit and the move would leave it: the row names the file, the
     // bytes still wait in flight; beside it a half-received upload that no row names.
     const db = new Database(path.join(dataDir, 'quellon.db'));
-    const stored = (db.prepare("SELECT image_path FROM punches WHERE imei = 'committed'").get() as { image_path: string }).image_path;
+    const stored = (
+      db.prepare("SELECT image_path FROM punches WHERE imei = 'committed'").get() as { image_path: string }
+    ).image_path;
     db.close();
     const id = path.basename(stored, '.jpg');
     fs.mkdirSync(path.join(dataDir, 'incoming'), { recursive: true });

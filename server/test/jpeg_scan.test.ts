@@ -14,8 +14,12 @@ function scan(bytes: Buffer, size: number) {
 
 describe('JPEG structure read as it streams', () => {
   it('finds the size of baseline and progressive pictures, however the bytes are split', async () => {
-    const pixels = { create: { width: 801, height: 601, channels: 3 as const, background: { r: 200, g: 40, b: 90 } } };
-    const noisy = await sharp(pixels).composite([{ input: Buffer.alloc(64 * 64 * 3, 7), raw: { width: 64, height: 64, channels: 3 }, top: 5, left: 9 }]);
+    const pixels = {
+      create: { width: 801, height: 601, channels: 3 as const, background: { r: 200, g: 40, b: 90 } },
+    };
+    const noisy = await sharp(pixels).composite([
+      { input: Buffer.alloc(64 * 64 * 3, 7), raw: { width: 64, height: 64, channels: 3 }, top: 5, left: 9 },
+    ]);
     const pictures: Array<[string, Buffer, number, number]> = [
       ['jpeg-js baseline', tinyJpeg(16, 12), 16, 12],
       ['libjpeg baseline', await noisy.clone().jpeg({ quality: 80 }).toBuffer(), 801, 601],

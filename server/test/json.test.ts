@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { real, toJsonText } from '../src/json';
-import { ATTENDANCE_FIELDS, LEAVE_AVAILABILITY_FIELDS, columnType, jsonObjectSql, toRecord } from '../src/records';
+import {
+  ATTENDANCE_FIELDS,
+  LEAVE_AVAILABILITY_FIELDS,
+  columnType,
+  jsonObjectSql,
+  toRecord,
+} from '../src/records';
 
 describe('JSON writer', () => {
   const cases: Array<[string, unknown, string]> = [
@@ -21,23 +27,61 @@ describe('JSON writer', () => {
 
   it('reads back as the same values with JSON.parse', () => {
     const value = { list: [real(1), 2, 'three', true, null], nested: { x: real(0.5) } };
-    assert.deepEqual(JSON.parse(toJsonText(value)), { list: [1, 2, 'three', true, null], nested: { x: 0.5 } });
+    assert.deepEqual(JSON.parse(toJsonText(value)), {
+      list: [1, 2, 'three', true, null],
+      nested: { x: 0.5 },
+    });
   });
 });
 
 describe('rows written to JSON by the store', () => {
   it('gives the text the reply serializer gives, for awkward texts and nulls', () => {
     const db = new Database(':memory:');
-    db.exec(`CREATE TABLE attendance (id INTEGER PRIMARY KEY, ${ATTENDANCE_FIELDS.slice(1).map(([key, kind]) => `${key} ${columnType(kind)}`).join(', ')})`);
-    const awkward = ['plain', 'say "hi"', 'back\\slash', 'line\nbreak\ttab', 'bell\u0001', 'Dhākā ঢাকা', 'emoji 😀', '</script>', ''];
+    db.exec(
+      `CREATE TABLE attendance (id INTEGER PRIMARY KEY, ${ATTENDANCE_FIELDS.slice(1)
+        .map(([key, kind]) => `${key} ${columnType(kind)}`)
+        .join(', ')})`,
+    );
+    const awkward = [
+      'plain',
+      'say "hi"',
+      'back\\slash',
+      'line\nbreak\ttab',
+      'bell\u0001',
+      'Dhākā ঢাকা',
+      'emoji 😀',
+      '</script>',
+      '',
+    ];
     const insert = db.prepare(
       `INSERT INTO attendance (emp_id, emp_code, punch_date, remarks, is_processed, leave_type_id) VALUES (1, ?, ?, ?, ?, ?)`,
     );
-    awkward.forEach((text, i) => insert.run(`QHR-${i}`, `2030-01-${String(i + 1).padStart(2, '0')}`, text, i % 2, i % 3 === 0 ? null : i));
-    const fromStore = db.prepare(`SELECT json_group_array(${jsonObjectSql(ATTENDANCE_FIELDS)} ORDER BY punch_date) FROM attendance`).pluck().get();
-    const rows = db.prepare('SELECT * FROM attendance ORDER BY punch_date').all() as Array<Record<string, unknown>>;
+    awkward.forEach((text, i) =>
+      insert.run(
+        `QHR-${i}`,
+        `2030-01-${String(i + 1).padStart(2, '0')}`,
+        text,
+        i % 2,
+        i % 3 === 0 ? null : i,
+      ),
+    );
+    const fromStore = db
+      .prepare(
+        `SELECT json_group_array(${jsonObjectSql(ATTENDANCE_FIELDS)} ORDER BY punch_date) FROM attendance`,
+      )
+      .pluck()
+      .get();
+    const rows = db.prepare('SELECT * FROM attendance ORDER BY punch_date').all() as Array<
+      Record<string, unknown>
+    >;
     assert.equal(fromStore, toJsonText(rows.map((row) => toRecord(ATTENDANCE_FIELDS, row))));
-    assert.equal(db.prepare(`SELECT json_group_array(${jsonObjectSql(ATTENDANCE_FIELDS)}) FROM attendance WHERE 0`).pluck().get(), '[]');
+    assert.equal(
+      db
+        .prepare(`SELECT json_group_array(${jsonObjectSql(ATTENDANCE_FIELDS)}) FROM attendance WHERE 0`)
+        .pluck()
+        .get(),
+      '[]',
+    );
     assert.throws(() => jsonObjectSql(LEAVE_AVAILABILITY_FIELDS), /reals/);
     db.close();
   });

@@ -7,7 +7,16 @@ import { addDays, wallClockIn } from '../src/dates';
 import { UPLOAD_LIMITS } from '../src/http';
 import { DEFAULTS } from '../src/settings';
 import { LEAVE_AVAILABILITY_FIELDS, LEAVE_FIELDS, LEAVE_TYPE_FIELDS } from '../src/records';
-import { type Json, type TestServer, bearer, endpoints, listFiles, login, makeServer, postForm } from './helpers';
+import {
+  type Json,
+  type TestServer,
+  bearer,
+  endpoints,
+  listFiles,
+  login,
+  makeServer,
+  postForm,
+} from './helpers';
 import { type ServerProcess, postMultipart, signInTo, startMain } from './process';
 
 const today = wallClockIn(DEFAULTS.timeZone, new Date()).day;
@@ -28,20 +37,33 @@ describe('leave', () => {
   });
   after(() => server.close());
 
-  it('overview: the caller\'s applications in every status, all types, own balances as numbers', async () => {
+  it("overview: the caller's applications in every status, all types, own balances as numbers", async () => {
     const response = await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(demo) });
     const body = response.json();
     assert.deepEqual(Object.keys(body), ['my_applications', 'leave_type', 'leave_availability']);
-    assert.deepEqual([...new Set(body.my_applications.map((l: Json) => l.status))].sort(), [...STATUSES].sort());
+    assert.deepEqual(
+      [...new Set(body.my_applications.map((l: Json) => l.status))].sort(),
+      [...STATUSES].sort(),
+    );
     for (const leave of body.my_applications) {
-      assert.deepEqual(Object.keys(leave), LEAVE_FIELDS.map(([key]) => key));
+      assert.deepEqual(
+        Object.keys(leave),
+        LEAVE_FIELDS.map(([key]) => key),
+      );
       assert.equal(leave.emp_id, 101);
       assert.match(leave.from_date, /^\d{4}-\d{2}-\d{2}$/);
       assert.ok(leave.from_users === null || typeof leave.from_users === 'string');
     }
-    for (const type of body.leave_type) assert.deepEqual(Object.keys(type), LEAVE_TYPE_FIELDS.map(([key]) => key));
+    for (const type of body.leave_type)
+      assert.deepEqual(
+        Object.keys(type),
+        LEAVE_TYPE_FIELDS.map(([key]) => key),
+      );
     for (const balance of body.leave_availability) {
-      assert.deepEqual(Object.keys(balance), LEAVE_AVAILABILITY_FIELDS.map(([key]) => key));
+      assert.deepEqual(
+        Object.keys(balance),
+        LEAVE_AVAILABILITY_FIELDS.map(([key]) => key),
+      );
       assert.equal(typeof balance.calander_year, 'string');
     }
     assert.match(response.body, /"available_count":10\.0,/);
@@ -56,21 +78,40 @@ describe('leave', () => {
 
   const request = (overrides: Record<string, string | undefined> = {}) => {
     const fields: Record<string, string | undefined> = {
-      leave_type: '1', form_date: addDays(today, 3), to_date: addDays(today, 4), is_half_day: 'no',
-      apply_for: 'self', employee_id: '1', reason: 'Visiting family', ...overrides,
+      leave_type: '1',
+      form_date: addDays(today, 3),
+      to_date: addDays(today, 4),
+      is_half_day: 'no',
+      apply_for: 'self',
+      employee_id: '1',
+      reason: 'Visiting family',
+      ...overrides,
     };
-    return Object.fromEntries(Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined));
+    return Object.fromEntries(
+      Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
   };
 
   it('a leave request with an attachment is stored as Submitted', async () => {
-    const fields = request({ is_half_day: 'yes', half_day: addDays(today, 4), reason: 'Half day at the end' });
+    const fields = request({
+      is_half_day: 'yes',
+      half_day: addDays(today, 4),
+      reason: 'Half day at the end',
+    });
     const response = await postForm(server.app, endpoints.requestLeave, demo, fields, [
       { name: 'attachment', filename: '../../note.pdf', content: '%PDF-1.4 demo' },
     ]);
     assert.equal(response.statusCode, 200, response.body);
     const created = (await overview(demo)).my_applications[0];
     assert.deepEqual(
-      [created.status, created.from_date, created.to_date, created.is_half_day, created.half_day_on, created.reason],
+      [
+        created.status,
+        created.from_date,
+        created.to_date,
+        created.is_half_day,
+        created.half_day_on,
+        created.reason,
+      ],
       ['Submitted', addDays(today, 3), addDays(today, 4), 'yes', addDays(today, 4), 'Half day at the end'],
     );
     assert.match(created.attachments, /^uploads\/leave\/[0-9a-f]{32}\.pdf$/);
@@ -80,9 +121,13 @@ describe('leave', () => {
   it('refuses an attachment over the size limit with 413, storing neither the file nor the request', async () => {
     const before = ((await overview(demo)).my_applications as Json[]).length;
     const storedBefore = listFiles(path.join(server.dataDir, 'uploads', 'leave')).length;
-    const response = await postForm(server.app, endpoints.requestLeave, demo, request({ reason: 'Too big' }), [
-      { name: 'attachment', filename: 'scan.pdf', content: Buffer.alloc(UPLOAD_LIMITS.fileSize + 1) },
-    ]);
+    const response = await postForm(
+      server.app,
+      endpoints.requestLeave,
+      demo,
+      request({ reason: 'Too big' }),
+      [{ name: 'attachment', filename: 'scan.pdf', content: Buffer.alloc(UPLOAD_LIMITS.fileSize + 1) }],
+    );
     assert.equal(response.statusCode, 413);
     assert.equal(((await overview(demo)).my_applications as Json[]).length, before);
     assert.equal(listFiles(path.join(server.dataDir, 'uploads', 'leave')).length, storedBefore);
@@ -107,7 +152,12 @@ describe('leave', () => {
       assert.equal(typeof response.json().message, 'string');
     }
     // The second employee has no Annual Leave.
-    const noBalance = await postForm(server.app, endpoints.requestLeave, demo2, request({ leave_type: '3', employee_id: '2' }));
+    const noBalance = await postForm(
+      server.app,
+      endpoints.requestLeave,
+      demo2,
+      request({ leave_type: '3', employee_id: '2' }),
+    );
     assert.equal(noBalance.statusCode, 422);
     assert.match(noBalance.json().message, /no balance/);
   });
@@ -115,8 +165,10 @@ describe('leave', () => {
   it('extends an approved application and then offers no second extension', async () => {
     const approved = await byStatus(demo, 'Approved');
     const fields = {
-      ex_app_id: String(approved.id), ex_from_date: addDays(approved.to_date as string, 1),
-      ex_to_date: addDays(approved.to_date as string, 2), ex_description: 'Flight moved',
+      ex_app_id: String(approved.id),
+      ex_from_date: addDays(approved.to_date as string, 1),
+      ex_to_date: addDays(approved.to_date as string, 2),
+      ex_description: 'Flight moved',
     };
     const response = await postForm(server.app, endpoints.extendLeave, demo, fields, [
       { name: 'extensn_document', filename: 'ticket.png', content: 'not checked' },
@@ -131,7 +183,12 @@ describe('leave', () => {
     const approved = await byStatus(demo, 'Approved');
     const submitted = await byStatus(demo, 'Submitted');
     const end = approved.to_date as string;
-    const base = { ex_app_id: String(approved.id), ex_from_date: addDays(end, 1), ex_to_date: addDays(end, 3), ex_description: 'More days' };
+    const base = {
+      ex_app_id: String(approved.id),
+      ex_from_date: addDays(end, 1),
+      ex_to_date: addDays(end, 3),
+      ex_description: 'More days',
+    };
     const cases: Array<[string, Record<string, string>]> = [
       ['starts inside the leave', { ...base, ex_from_date: end }],
       ['to before from', { ...base, ex_to_date: end }],
@@ -147,16 +204,29 @@ describe('leave', () => {
   it('withdraws an application whose extension was approved', async () => {
     const leave = await byStatus(demo, 'Extension Approved');
     const fields = {
-      app_id: String(leave.id), withdraw_from_date: leave.from_date as string,
-      withdraw_to_date: leave.to_date as string, withdraw_description: 'Recovered early',
+      app_id: String(leave.id),
+      withdraw_from_date: leave.from_date as string,
+      withdraw_to_date: leave.to_date as string,
+      withdraw_description: 'Recovered early',
     };
-    assert.equal((await postForm(server.app, endpoints.withdrawLeave, demo, { ...fields, withdraw_to_date: addDays(leave.to_date as string, 1) })).statusCode, 422);
+    assert.equal(
+      (
+        await postForm(server.app, endpoints.withdrawLeave, demo, {
+          ...fields,
+          withdraw_to_date: addDays(leave.to_date as string, 1),
+        })
+      ).statusCode,
+      422,
+    );
     assert.equal((await postForm(server.app, endpoints.withdrawLeave, demo, fields)).statusCode, 200);
     const after = ((await overview(demo)).my_applications as Json[]).find((l) => l.id === leave.id)!;
     assert.equal(after.status, 'Withdrawal Requested');
     const rejected = await byStatus(demo, 'Rejected');
     const refused = await postForm(server.app, endpoints.withdrawLeave, demo, {
-      ...fields, app_id: String(rejected.id), withdraw_from_date: rejected.from_date as string, withdraw_to_date: rejected.to_date as string,
+      ...fields,
+      app_id: String(rejected.id),
+      withdraw_from_date: rejected.from_date as string,
+      withdraw_to_date: rejected.to_date as string,
     });
     assert.equal(refused.statusCode, 422);
   });
@@ -164,12 +234,16 @@ describe('leave', () => {
   it("refuses to extend or withdraw a second employee's application", async () => {
     const theirs = await byStatus(demo2, 'Approved');
     const extend = await postForm(server.app, endpoints.extendLeave, demo, {
-      ex_app_id: String(theirs.id), ex_from_date: addDays(theirs.to_date as string, 1),
-      ex_to_date: addDays(theirs.to_date as string, 1), ex_description: 'Not mine',
+      ex_app_id: String(theirs.id),
+      ex_from_date: addDays(theirs.to_date as string, 1),
+      ex_to_date: addDays(theirs.to_date as string, 1),
+      ex_description: 'Not mine',
     });
     const withdraw = await postForm(server.app, endpoints.withdrawLeave, demo, {
-      app_id: String(theirs.id), withdraw_from_date: theirs.from_date as string,
-      withdraw_to_date: theirs.to_date as string, withdraw_description: 'Not mine',
+      app_id: String(theirs.id),
+      withdraw_from_date: theirs.from_date as string,
+      withdraw_to_date: theirs.to_date as string,
+      withdraw_description: 'Not mine',
     });
     assert.deepEqual([extend.statusCode, withdraw.statusCode], [422, 422]);
     assert.equal((await byStatus(demo2, 'Approved')).id, theirs.id, 'their application is unchanged');
@@ -181,15 +255,33 @@ describe('leave balances count pending and approved applications', () => {
   let server: TestServer;
   let demo: string;
   let demo2: string;
-  const send = (token: string, employee: string, from: number, to: number, extra: Record<string, string> = {}) =>
+  const send = (
+    token: string,
+    employee: string,
+    from: number,
+    to: number,
+    extra: Record<string, string> = {},
+  ) =>
     postForm(server.app, endpoints.requestLeave, token, {
-      leave_type: '1', form_date: addDays(today, from), to_date: addDays(today, to), is_half_day: 'no',
-      apply_for: 'self', employee_id: employee, reason: 'Balance test', ...extra,
+      leave_type: '1',
+      form_date: addDays(today, from),
+      to_date: addDays(today, to),
+      is_half_day: 'no',
+      apply_for: 'self',
+      employee_id: employee,
+      reason: 'Balance test',
+      ...extra,
     });
   const extend = (token: string, id: number, from: string, to: string) =>
-    postForm(server.app, endpoints.extendLeave, token, { ex_app_id: String(id), ex_from_date: from, ex_to_date: to, ex_description: 'Longer' });
+    postForm(server.app, endpoints.extendLeave, token, {
+      ex_app_id: String(id),
+      ex_from_date: from,
+      ex_to_date: to,
+      ex_description: 'Longer',
+    });
   const applications = async (token: string) =>
-    (await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(token) })).json().my_applications as Json[];
+    (await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(token) })).json()
+      .my_applications as Json[];
 
   before(async () => {
     server = await makeServer();
@@ -215,14 +307,20 @@ describe('leave balances count pending and approved applications', () => {
   it('requests sent at once: no more are accepted than the days left', async () => {
     // Casual Leave of the second employee: 10 available, 1 used, 2 days approved: 7 left.
     const answers = await Promise.all([100, 110, 120].map((from) => send(demo2, '2', from, from + 4)));
-    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 422, 422], answers.map((a) => a.body).join('\n'));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode).sort(),
+      [200, 422, 422],
+      answers.map((a) => a.body).join('\n'),
+    );
     const kept = (await applications(demo2)).filter((leave) => leave.reason === 'Balance test');
     assert.equal(kept.length, 1);
   });
 
   it('an extension is checked for overlap with other applications and against the balance', async () => {
     // Annual Leave: 20 available, 5 used, the approved holiday (days 20 to 24) holds 5: 10 left.
-    const holiday = (await applications(demo)).find((leave) => leave.status === 'Approved' && leave.leave_type_id === 3)!;
+    const holiday = (await applications(demo)).find(
+      (leave) => leave.status === 'Approved' && leave.leave_type_id === 3,
+    )!;
     assert.equal(holiday.from_date, addDays(today, 20));
     const cases: Array<[string, number, number, number, RegExp | null]> = [
       ['into the approved errand on days 40 and 41', 25, 40, 422, /overlap/],
@@ -263,8 +361,13 @@ describe('leave requests to a started back end', () => {
   it('refuses each kind of bad leave request with 422 and a message', async () => {
     const today = wallClockIn(ZONE, new Date()).day;
     const base = {
-      leave_type: '1', form_date: addDays(today, 30), to_date: addDays(today, 30), is_half_day: 'no',
-      apply_for: 'self', employee_id: '1', reason: 'Abuse test',
+      leave_type: '1',
+      form_date: addDays(today, 30),
+      to_date: addDays(today, 30),
+      is_half_day: 'no',
+      apply_for: 'self',
+      employee_id: '1',
+      reason: 'Abuse test',
     };
     const cases: Array<[string, Record<string, string>, RegExp]> = [
       ['dates in 1990', { form_date: '1990-01-01', to_date: '1990-01-02' }, /between/],
@@ -274,9 +377,21 @@ describe('leave requests to a started back end', () => {
       ['not a date', { form_date: '2030-02-30' }, /date/],
       ['to before from', { form_date: addDays(today, 31), to_date: addDays(today, 30) }, /before/],
       ['half-day date outside', { is_half_day: 'yes', half_day: addDays(today, 31) }, /half-day/],
-      ['overlapping an approved leave', { leave_type: '3', form_date: addDays(today, 22), to_date: addDays(today, 26) }, /overlap/],
-      ['overlapping a pending leave', { form_date: addDays(today, 11), to_date: addDays(today, 12) }, /overlap/],
-      ['more days than the balance', { form_date: addDays(today, 100), to_date: addDays(today, 107) }, /balance/],
+      [
+        'overlapping an approved leave',
+        { leave_type: '3', form_date: addDays(today, 22), to_date: addDays(today, 26) },
+        /overlap/,
+      ],
+      [
+        'overlapping a pending leave',
+        { form_date: addDays(today, 11), to_date: addDays(today, 12) },
+        /overlap/,
+      ],
+      [
+        'more days than the balance',
+        { form_date: addDays(today, 100), to_date: addDays(today, 107) },
+        /balance/,
+      ],
     ];
     for (const [name, overrides, message] of cases) {
       const answer = await postMultipart(server.url, endpoints.requestLeave, demo, { ...base, ...overrides });
@@ -285,7 +400,11 @@ describe('leave requests to a started back end', () => {
     }
     // Casual Leave: 10 available, 3 used, 2 days pending and 1.5 approved leave 3.5.
     const accepted = await postMultipart(server.url, endpoints.requestLeave, demo, {
-      ...base, form_date: addDays(today, 200), to_date: addDays(today, 203), is_half_day: 'yes', half_day: addDays(today, 203),
+      ...base,
+      form_date: addDays(today, 200),
+      to_date: addDays(today, 203),
+      is_half_day: 'yes',
+      half_day: addDays(today, 203),
     });
     assert.equal(accepted.status, 200, `3.5 of 3.5 days left: ${accepted.body}`);
   });
@@ -293,8 +412,13 @@ describe('leave requests to a started back end', () => {
   it('a flood of leave requests from one user is cut off after 30 a minute; other users go on', async () => {
     const today = wallClockIn(ZONE, new Date()).day;
     const fields = {
-      leave_type: '1', form_date: addDays(today, 3), to_date: addDays(today, 2), is_half_day: 'no',
-      apply_for: 'self', employee_id: '2', reason: 'Flood',
+      leave_type: '1',
+      form_date: addDays(today, 3),
+      to_date: addDays(today, 2),
+      is_half_day: 'no',
+      apply_for: 'self',
+      employee_id: '2',
+      reason: 'Flood',
     };
     const answers = await Promise.all(
       Array.from({ length: 60 }, () => postMultipart(server.url, endpoints.requestLeave, demo2, fields)),
@@ -303,6 +427,10 @@ describe('leave requests to a started back end', () => {
     assert.equal(statuses.filter((status) => status === 422).length, 30, String(statuses));
     assert.equal(statuses.filter((status) => status === 429).length, 30);
     assert.equal(typeof answers.find((answer) => answer.status === 429)!.json().message, 'string');
-    assert.equal((await postMultipart(server.url, endpoints.requestLeave, demo, fields)).status, 422, 'another user is not limited');
+    assert.equal(
+      (await postMultipart(server.url, endpoints.requestLeave, demo, fields)).status,
+      422,
+      'another user is not limited',
+    );
   });
 });

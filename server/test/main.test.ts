@@ -38,7 +38,13 @@ describe('starting the server', () => {
     try {
       child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
         cwd: REPO_ROOT,
-        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), DEMO_PASSWORD: 'from-the-env' },
+        env: {
+          ...process.env,
+          PORT: '0',
+          DATA_DIR: dataDir,
+          WEB_DIR: path.join(dataDir, 'no-web'),
+          DEMO_PASSWORD: 'from-the-env',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -87,7 +93,10 @@ describe('starting the server', () => {
 
   it('a setting that cannot work stops the server with one line', async () => {
     const cases: Array<[Record<string, string>, string]> = [
-      [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE must be an IANA time zone such as "Asia/Dhaka", got "Mars/Olympus"'],
+      [
+        { TIME_ZONE: 'Mars/Olympus' },
+        'TIME_ZONE must be an IANA time zone such as "Asia/Dhaka", got "Mars/Olympus"',
+      ],
       [{ UPLOAD_QUOTA_MB: 'lots' }, 'UPLOAD_QUOTA_MB must be a positive number, got "lots"'],
       [{ PORT: '99999' }, 'PORT must be an integer from 0 to 65535, got "99999"'],
     ];

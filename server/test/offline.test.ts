@@ -29,8 +29,15 @@ describe('offline helpers and the web app', () => {
 
   it('answers every avatar address the app builds for an employee without a photo', async () => {
     const cases: Array<[string | null, string | null]> = [
-      ['Nusrat Jahan', 'Female'], ['A', 'fEmAlE'], ['B', 'Male'], ['C', 'Other'], ['D', null],
-      [null, null], ["Az09-_.!~*'()", null], ['a&b=c?d/e+f#g%h', 'female'], ['Zoë 李', 'male'],
+      ['Nusrat Jahan', 'Female'],
+      ['A', 'fEmAlE'],
+      ['B', 'Male'],
+      ['C', 'Other'],
+      ['D', null],
+      [null, null],
+      ["Az09-_.!~*'()", null],
+      ['a&b=c?d/e+f#g%h', 'female'],
+      ['Zoë 李', 'male'],
     ];
     for (const [name, gender] of cases) {
       // The shipped configuration points the avatar service at the back end itself.
@@ -57,7 +64,14 @@ describe('offline helpers and the web app', () => {
   it('reverse-geocodes near the demo site and knows nothing far away', async () => {
     const near = (await get(`${endpoints.geocode}?lat=${MAP_CENTER.lat}&lng=${MAP_CENTER.lng}`)).json();
     assert.equal(near.length, 1);
-    assert.deepEqual(Object.keys(near[0]), ['street', 'locality', 'subLocality', 'subAdministrativeArea', 'administrativeArea', 'country']);
+    assert.deepEqual(Object.keys(near[0]), [
+      'street',
+      'locality',
+      'subLocality',
+      'subAdministrativeArea',
+      'administrativeArea',
+      'country',
+    ]);
     assert.ok(Object.values(near[0]).every((part) => typeof part === 'string' && part !== ''));
     assert.deepEqual((await get(`${endpoints.geocode}?lat=51.5&lng=-0.12`)).json(), []);
     assert.equal((await get(`${endpoints.geocode}?lat=abc&lng=1`)).statusCode, 422);
@@ -71,13 +85,22 @@ describe('offline helpers and the web app', () => {
       assert.match(response.body, /Quellon HR/);
     }
     assert.equal((await get('/app.js')).body, 'console.log(1)');
-    for (const url of [`${endpoints.leaveApp}/nothing-here`, `${endpoints.authApp}/nothing-here`, `${endpoints.tiles}/nope`]) {
+    for (const url of [
+      `${endpoints.leaveApp}/nothing-here`,
+      `${endpoints.authApp}/nothing-here`,
+      `${endpoints.tiles}/nope`,
+    ]) {
       const response = await get(url);
       assert.equal(response.statusCode, 404, url);
       assert.deepEqual(response.json(), { message: 'Not found' });
     }
     fs.writeFileSync(path.join(path.dirname(server.webDir), 'outside.txt'), 'outside the web root');
-    for (const url of ['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/app.js/..%2f..%2foutside.txt']) {
+    for (const url of [
+      '/../outside.txt',
+      '/%2e%2e/outside.txt',
+      '/..%2foutside.txt',
+      '/app.js/..%2f..%2foutside.txt',
+    ]) {
       assert.doesNotMatch((await get(url)).body, /outside the web root/, url);
     }
     const post = await server.app.inject({ method: 'POST', url: '/login' });

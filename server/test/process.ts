@@ -21,7 +21,11 @@ export interface ServerProcess {
 
 const LISTENING = /listening on (http:\/\/\S+)/;
 
-export function runMain(env: Record<string, string>): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
+export function runMain(env: Record<string, string>): {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+} {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: REPO_ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_PASSWORD: PASSWORD, LOG_LEVEL: '', ...env },
@@ -35,7 +39,11 @@ export function runMain(env: Record<string, string>): { child: ChildProcess; out
 }
 
 export async function startMain(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const { child, output, exited } = runMain({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), ...env });
+  const { child, output, exited } = runMain({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ...env,
+  });
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address printed: ${output()}`)), 30_000);
     const check = () => {
@@ -82,7 +90,10 @@ export function request(
       url,
       {
         method: options.method ?? 'GET',
-        headers: { ...options.headers, ...(options.body ? { 'content-length': String(options.body.length) } : {}) },
+        headers: {
+          ...options.headers,
+          ...(options.body ? { 'content-length': String(options.body.length) } : {}),
+        },
         localAddress: options.from,
         agent: false,
       },
@@ -118,7 +129,12 @@ export function postMultipart(
   });
 }
 
-export async function signInTo(base: string, username = 'demo', password = PASSWORD, from?: string): Promise<string> {
+export async function signInTo(
+  base: string,
+  username = 'demo',
+  password = PASSWORD,
+  from?: string,
+): Promise<string> {
   const answer = await postMultipart(base, endpoints.login, null, { email: username, password }, [], from);
   if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.body}`);
   return answer.json().token as string;

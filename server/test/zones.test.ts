@@ -9,7 +9,8 @@ describe('zones', () => {
   let server: TestServer;
   let demo: string;
   let demo2: string;
-  const get = (url: string, token: string) => server.app.inject({ method: 'GET', url, headers: bearer(token) });
+  const get = (url: string, token: string) =>
+    server.app.inject({ method: 'GET', url, headers: bearer(token) });
 
   before(async () => {
     server = await makeServer();
@@ -17,20 +18,40 @@ describe('zones', () => {
   });
   after(() => server.close());
 
-  it('zones: coordinates written as reals, integer ids, the caller\'s no_zone_required', async () => {
+  it("zones: coordinates written as reals, integer ids, the caller's no_zone_required", async () => {
     const response = await get(endpoints.zones, demo);
     const body = response.json();
     assert.equal(body.no_zone_required, 'no');
     assert.equal((await get(endpoints.zones, demo2)).json().no_zone_required, 'yes');
-    assert.deepEqual(body.zones.map((z: Json) => z.id), DEMO_ZONES.map((z) => z.id));
+    assert.deepEqual(
+      body.zones.map((z: Json) => z.id),
+      DEMO_ZONES.map((z) => z.id),
+    );
     for (const zone of body.zones) {
-      assert.deepEqual(Object.keys(zone), ['id', 'name', 'coordinates', 'status', 'ssid', 'bssid', 'wifi_check', 'created_at', 'updated_at', 'deleted_at']);
+      assert.deepEqual(Object.keys(zone), [
+        'id',
+        'name',
+        'coordinates',
+        'status',
+        'ssid',
+        'bssid',
+        'wifi_check',
+        'created_at',
+        'updated_at',
+        'deleted_at',
+      ]);
       assert.match(zone.created_at, ISO_INSTANT);
     }
     // Every lat/lng in the raw text carries a fraction or exponent.
     const numbers = [...response.body.matchAll(/"(?:lat|lng)":(-?[\d.eE+-]+)/g)].map((m) => m[1]);
     assert.equal(numbers.length, 16);
-    assert.ok(numbers.every((n) => /[.eE]/.test(n)), numbers.join(' '));
-    assert.deepEqual(body.zones.map((z: Json) => z.wifi_check), ['No', 'Yes']);
+    assert.ok(
+      numbers.every((n) => /[.eE]/.test(n)),
+      numbers.join(' '),
+    );
+    assert.deepEqual(
+      body.zones.map((z: Json) => z.wifi_check),
+      ['No', 'Yes'],
+    );
   });
 });

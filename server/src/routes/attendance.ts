@@ -41,7 +41,8 @@ function offsetsInUse(now: Date): number[] {
   if (offsetsCache?.hour === hour) return offsetsCache.offsets;
   const second = new Date(now.getTime() - (now.getTime() % 1000));
   const offsets = new Set<number>([0]);
-  for (const zone of Intl.supportedValuesOf('timeZone')) offsets.add(wallClockMs(wallClockIn(zone, second)) - second.getTime());
+  for (const zone of Intl.supportedValuesOf('timeZone'))
+    offsets.add(wallClockMs(wallClockIn(zone, second)) - second.getTime());
   offsetsCache = { hour, offsets: [...offsets] };
   return offsetsCache.offsets;
 }
@@ -78,7 +79,11 @@ function shortText(form: Form, name: string, max: number): string {
   return value;
 }
 
-export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler) {
+export function attendanceRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  authenticate: preHandlerAsyncHookHandler,
+) {
   const { db, endpoints, files } = ctx;
   const guarded = { preHandler: authenticate };
   const uploads = uploadAllowance(ctx);
@@ -92,7 +97,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
        WHERE emp_id = ? AND punch_date BETWEEN ? AND ? AND deleted_at IS NULL`,
     )
     .pluck();
-  const monthHolidays = db.prepare<[string, string], { day: string }>('SELECT day FROM holidays WHERE day BETWEEN ? AND ? ORDER BY day');
+  const monthHolidays = db.prepare<[string, string], { day: string }>(
+    'SELECT day FROM holidays WHERE day BETWEEN ? AND ? ORDER BY day',
+  );
   const rosterById = db.prepare<[number], Record<string, unknown>>('SELECT * FROM rosters WHERE id = ?');
   app.get(endpoints.attendance, guarded, async (request, reply) => {
     const employee = employeeOf(request);
@@ -123,7 +130,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
   });
 
   // ---- the punch
-  const zoneById = db.prepare<[number], ZoneRow>("SELECT * FROM zones WHERE id = ? AND deleted_at IS NULL AND status = 'Active'");
+  const zoneById = db.prepare<[number], ZoneRow>(
+    "SELECT * FROM zones WHERE id = ? AND deleted_at IS NULL AND status = 'Active'",
+  );
   const insertPunch = db.prepare(
     `INSERT INTO punches (emp_id, punch_date, punch_time, latitude, longitude, accuracy, zone_id, imei, ssid, bssid, image_path,
        created_at, device_timestamp)
@@ -133,7 +142,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
   const punchSpan = db.prepare<[number, string], { first: string; last: string; n: number }>(
     'SELECT MIN(punch_time) AS first, MAX(punch_time) AS last, COUNT(*) AS n FROM punches WHERE emp_id = ? AND punch_date = ?',
   );
-  const dayRecord = db.prepare<[number, string], { id: number }>('SELECT id FROM attendance WHERE emp_id = ? AND punch_date = ?');
+  const dayRecord = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM attendance WHERE emp_id = ? AND punch_date = ?',
+  );
   const insertDay = db.prepare(
     `INSERT INTO attendance (emp_id, emp_code, punch_date, in_time, out_time, s_in_time, s_out_time, working_hour, late_by,
        early_going_by, overtime, leave_type_id, attendance, status, is_processed, remarks, created_at, updated_at, deleted_at)
@@ -184,8 +195,18 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
     const now = isoInstant(ctx.now());
     db.transaction(() => {
       insertPunch.run({
-        emp_id: employee.id, punch_date: when.day, punch_time: when.time, latitude, longitude, accuracy: accuracy(form),
-        zone_id: zoneId === 0 ? null : zoneId, imei, ssid, bssid, image_path: image.stored, created_at: now,
+        emp_id: employee.id,
+        punch_date: when.day,
+        punch_time: when.time,
+        latitude,
+        longitude,
+        accuracy: accuracy(form),
+        zone_id: zoneId === 0 ? null : zoneId,
+        imei,
+        ssid,
+        bssid,
+        image_path: image.stored,
+        created_at: now,
         device_timestamp: deviceTimestamp,
       });
       uploads.count(request, image);
@@ -200,7 +221,13 @@ export function attendanceRoutes(app: FastifyInstance, ctx: AppContext, authenti
       };
       const existing = dayRecord.get(employee.id, when.day);
       if (existing) updateDay.run({ ...values, id: existing.id });
-      else insertDay.run({ ...values, emp_id: employee.id, emp_code: employee.code ?? '', punch_date: when.day });
+      else
+        insertDay.run({
+          ...values,
+          emp_id: employee.id,
+          emp_code: employee.code ?? '',
+          punch_date: when.day,
+        });
     })();
     uploads.place(request, image);
     return { message: 'Attendance submitted successfully' };

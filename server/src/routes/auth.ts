@@ -5,7 +5,14 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { type AppContext, type UserRow, callerOf } from '../context';
 import { HttpError, invalid, readForm, requireField } from '../http';
 import { EMPLOYEE_FIELDS, toRecord } from '../records';
-import { TOKEN_LIFETIME_MS, hashPassword, newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../security';
+import {
+  TOKEN_LIFETIME_MS,
+  hashPassword,
+  newToken,
+  tokenHash,
+  verifyAgainstNothing,
+  verifyPassword,
+} from '../security';
 import { contentTypeOf } from '../storage';
 import { isoInstant } from '../dates';
 
@@ -35,7 +42,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
   const findAccount = db.prepare<[string, string], UserRow>(
     'SELECT * FROM users WHERE (username = ? OR email = ?) AND deleted_at IS NULL',
   );
-  const insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const insertToken = db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
   const purgeExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
 
   app.post(
@@ -46,7 +55,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
       const identifier = requireField(form, 'email');
       const password = requireField(form, 'password');
       if (identifier === '' || password === '') throw invalid('User name and password are required');
-      if (identifier.length > 256 || password.length > MAX_PASSWORD) throw new HttpError(401, 'Invalid credentials');
+      if (identifier.length > 256 || password.length > MAX_PASSWORD)
+        throw new HttpError(401, 'Invalid credentials');
 
       const normalized = identifier.trim();
       const user = findAccount.get(normalized, normalized);
@@ -59,7 +69,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw new HttpError(429, 'Too many failed sign-in attempts; try again later');
       }
-      const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
+      const ok = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstNothing(password);
       if (!user || !ok) {
         loginThrottles.pair.record(pairKey);
         loginThrottles.address.record(addressKey);
@@ -94,8 +106,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
       const password = requireField(form, 'password');
       const confirmation = requireField(form, 'password_confirmation');
       if (password !== confirmation) throw invalid('The password confirmation does not match');
-      if (password.length < MIN_PASSWORD) throw invalid(`The password must be at least ${MIN_PASSWORD} characters`);
-      if (password.length > MAX_PASSWORD) throw invalid(`The password must be at most ${MAX_PASSWORD} characters`);
+      if (password.length < MIN_PASSWORD)
+        throw invalid(`The password must be at least ${MIN_PASSWORD} characters`);
+      if (password.length > MAX_PASSWORD)
+        throw invalid(`The password must be at most ${MAX_PASSWORD} characters`);
       const hash = await hashPassword(password);
       db.transaction(() => {
         updatePassword.run(hash, isoInstant(), user.id);
@@ -120,11 +134,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
     typeof stored === 'string' && !endpoints.resource.endsWith('/') ? `/${stored}` : stored;
   app.get(endpoints.profile, { preHandler: authenticate }, async (request) => {
     const { user, employee } = callerOf(request);
-    const record = employee ? toRecord(EMPLOYEE_FIELDS, { ...employee, profile_path: photoPath(employee.profile_path) }) : null;
+    const record = employee
+      ? toRecord(EMPLOYEE_FIELDS, { ...employee, profile_path: photoPath(employee.profile_path) })
+      : null;
     return { employee: record, user: userRecord(user) };
   });
 
-  const resourceRoute = endpoints.resource.endsWith('/') ? `${endpoints.resource}*` : `${endpoints.resource}/*`;
+  const resourceRoute = endpoints.resource.endsWith('/')
+    ? `${endpoints.resource}*`
+    : `${endpoints.resource}/*`;
   app.get(resourceRoute, async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
     let relative: string;

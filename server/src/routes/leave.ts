@@ -91,14 +91,20 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     'SELECT * FROM leave_applications WHERE emp_id = ? ORDER BY id DESC',
   );
   const leaveTypes = db.prepare<[], Record<string, unknown>>('SELECT * FROM leave_types ORDER BY id');
-  const balancesOf = db.prepare<[number], Record<string, unknown>>('SELECT * FROM leave_availability WHERE emp_id = ? ORDER BY id');
+  const balancesOf = db.prepare<[number], Record<string, unknown>>(
+    'SELECT * FROM leave_availability WHERE emp_id = ? ORDER BY id',
+  );
   app.get(endpoints.leaves, guarded, async (request) => {
     const { employee } = callerOf(request);
     // An account without a personnel record has no applications and no balances.
     return {
-      my_applications: employee ? applicationsOf.all(employee.id).map((row) => toRecord(LEAVE_FIELDS, row)) : [],
+      my_applications: employee
+        ? applicationsOf.all(employee.id).map((row) => toRecord(LEAVE_FIELDS, row))
+        : [],
       leave_type: leaveTypes.all().map((row) => toRecord(LEAVE_TYPE_FIELDS, row)),
-      leave_availability: employee ? balancesOf.all(employee.id).map((row) => toRecord(LEAVE_AVAILABILITY_FIELDS, row)) : [],
+      leave_availability: employee
+        ? balancesOf.all(employee.id).map((row) => toRecord(LEAVE_AVAILABILITY_FIELDS, row))
+        : [],
     };
   });
 
@@ -123,7 +129,10 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
        CASE WHEN is_half_day = 'yes' THEN 0.5 ELSE 0 END AS half
      FROM leave_applications WHERE emp_id = @emp AND lower(status) IN (${statuses.map((status) => `'${status}'`).join(', ')})
      UNION ALL ${PENDING_EXTENSIONS}`;
-  const overlapping = db.prepare<[{ emp: number; except: number; from: string; to: string; extensionRequested: string }], { id: number }>(
+  const overlapping = db.prepare<
+    [{ emp: number; except: number; from: string; to: string; extensionRequested: string }],
+    { id: number }
+  >(
     `SELECT id FROM (${askedFor(HOLDING_STATUSES)}) WHERE id <> @except AND from_day <= @to AND to_day >= @from LIMIT 1`,
   );
   const heldDays = db
@@ -132,12 +141,22 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
        WHERE leave_type_id = @type`,
     )
     .pluck();
-  const balanceOf = db.prepare<[number, number], { available_count: number | null; used_count: number | null }>(
+  const balanceOf = db.prepare<
+    [number, number],
+    { available_count: number | null; used_count: number | null }
+  >(
     'SELECT available_count, used_count FROM leave_availability WHERE emp_id = ? AND leave_type_id = ? ORDER BY id DESC LIMIT 1',
   );
   const extensionRequested = LEAVE_STATUS.extensionRequested.toLowerCase();
   /** Inside the transaction, so two requests at once cannot both take the same days. */
-  function checkDays(employee: EmployeeRow, type: number, from: string, to: string, days: number, except = 0) {
+  function checkDays(
+    employee: EmployeeRow,
+    type: number,
+    from: string,
+    to: string,
+    days: number,
+    except = 0,
+  ) {
     if (overlapping.get({ emp: employee.id, except, from, to, extensionRequested })) {
       throw invalid('These dates overlap another leave application that is pending or approved');
     }
@@ -145,7 +164,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     if (!balance) throw invalid('You have no balance for this leave type');
     const held = heldDays.get({ emp: employee.id, type, extensionRequested }) ?? 0;
     const available = (balance.available_count ?? 0) - (balance.used_count ?? 0) - held;
-    if (days > available) throw invalid(`Not enough leave balance: ${available} days available, ${days} requested`);
+    if (days > available)
+      throw invalid(`Not enough leave balance: ${available} days available, ${days} requested`);
   }
   const leaveLimit = new PerMinuteLimit(LEAVE_REQUESTS_PER_MINUTE);
   const limitLeaveRequests = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -174,16 +194,19 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     const now = today();
     const earliest = addDays(now, -365);
     const latest = addDays(now, 365);
-    if (from < earliest || to > latest) throw invalid(`Leave dates must lie between ${earliest} and ${latest}`);
+    if (from < earliest || to > latest)
+      throw invalid(`Leave dates must lie between ${earliest} and ${latest}`);
     const halfDay = requireField(form, 'is_half_day');
     if (halfDay !== 'yes' && halfDay !== 'no') throw invalid('The field "is_half_day" must be "yes" or "no"');
     if (requireField(form, 'apply_for') !== 'self') throw invalid('Leave can only be requested for oneself');
-    if (requireField(form, 'employee_id').trim() !== String(user.id)) throw invalid('Leave can only be requested for oneself');
+    if (requireField(form, 'employee_id').trim() !== String(user.id))
+      throw invalid('Leave can only be requested for oneself');
     let halfDayOn: string | null = null;
     if (form.fields.has('half_day')) {
       if (halfDay !== 'yes') throw invalid('A half-day date needs "is_half_day" yes');
       halfDayOn = day(form, 'half_day');
-      if (halfDayOn < from || halfDayOn > to) throw invalid('The half-day date must lie between the from and to dates');
+      if (halfDayOn < from || halfDayOn > to)
+        throw invalid('The half-day date must lie between the from and to dates');
     }
     const reason = description(form, 'reason');
     const days = dayCount(from, to) - (halfDay === 'yes' ? 0.5 : 0);
@@ -191,9 +214,18 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     db.transaction(() => {
       checkDays(employee, type.id, from, to, days);
       insertApplication.run({
-        emp_id: employee.id, emp_code: employee.code ?? '', leave_type_id: type.id, from_date: from, to_date: to,
-        is_half_day: halfDay, half_day_on: halfDayOn, reason, attachments: attachment?.stored ?? null,
-        status: LEAVE_STATUS.submitted, from_users: `[${employee.id}]`, now: isoInstant(ctx.now()),
+        emp_id: employee.id,
+        emp_code: employee.code ?? '',
+        leave_type_id: type.id,
+        from_date: from,
+        to_date: to,
+        is_half_day: halfDay,
+        half_day_on: halfDayOn,
+        reason,
+        attachments: attachment?.stored ?? null,
+        status: LEAVE_STATUS.submitted,
+        from_users: `[${employee.id}]`,
+        now: isoInstant(ctx.now()),
       });
       uploads.count(request, attachment);
     })();
@@ -234,9 +266,19 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     db.transaction(() => {
       check();
       insertAction.run({
-        application_id: leave.id, kind, from_date: from, to_date: to, description: text, document_path: document?.stored ?? null, now,
+        application_id: leave.id,
+        kind,
+        from_date: from,
+        to_date: to,
+        description: text,
+        document_path: document?.stored ?? null,
+        now,
       });
-      setStatus.run(kind === 'extension' ? LEAVE_STATUS.extensionRequested : LEAVE_STATUS.withdrawalRequested, now, leave.id);
+      setStatus.run(
+        kind === 'extension' ? LEAVE_STATUS.extensionRequested : LEAVE_STATUS.withdrawalRequested,
+        now,
+        leave.id,
+      );
       uploads.count(request, document);
     })();
     uploads.place(request, document);
@@ -246,7 +288,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     const employee = employeeOf(request);
     const form = await readForm(request, { fileFields: ['extensn_document'], store: files });
     const leave = application(employee, form, 'ex_app_id');
-    if (!CAN_EXTEND.includes(leave.status.toLowerCase())) throw invalid('This application cannot be extended');
+    if (!CAN_EXTEND.includes(leave.status.toLowerCase()))
+      throw invalid('This application cannot be extended');
     const from = day(form, 'ex_from_date');
     const to = day(form, 'ex_to_date');
     const end = leave.to_date.slice(0, 10);
@@ -265,14 +308,23 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     const employee = employeeOf(request);
     const form = await readForm(request, { fileFields: ['withdraw_document'], store: files });
     const leave = application(employee, form, 'app_id');
-    if (!CAN_WITHDRAW.includes(leave.status.toLowerCase())) throw invalid('This application cannot be withdrawn');
+    if (!CAN_WITHDRAW.includes(leave.status.toLowerCase()))
+      throw invalid('This application cannot be withdrawn');
     const from = day(form, 'withdraw_from_date');
     const to = day(form, 'withdraw_to_date');
     if (to < from) throw invalid('The to date must not be before the from date');
     if (from < leave.from_date.slice(0, 10) || to > leave.to_date.slice(0, 10)) {
       throw invalid('A withdrawal must lie within the leave');
     }
-    recordAction(request, 'withdrawal', leave, from, to, description(form, 'withdraw_description'), fileOf(form, 'withdraw_document'));
+    recordAction(
+      request,
+      'withdrawal',
+      leave,
+      from,
+      to,
+      description(form, 'withdraw_description'),
+      fileOf(form, 'withdraw_document'),
+    );
     return { message: 'Leave withdrawal request submitted' };
   });
 }

@@ -21,7 +21,14 @@ class PictureCache {
   }
 }
 
-const STREETS = ['Road 11', 'Road 17', 'Kemal Ataturk Avenue', 'Gulshan Avenue', 'Mohakhali Bir Uttam AK Khandakar Road', 'Road 27'];
+const STREETS = [
+  'Road 11',
+  'Road 17',
+  'Kemal Ataturk Avenue',
+  'Gulshan Avenue',
+  'Mohakhali Bir Uttam AK Khandakar Road',
+  'Road 27',
+];
 const AREAS = ['Banani', 'Mohakhali', 'Gulshan 1', 'Tejgaon'];
 
 export function offlineRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -37,9 +44,16 @@ export function offlineRoutes(app: FastifyInstance, ctx: AppContext) {
     const sex = text('sex');
     const radiusText = text('radius');
     const radius = radiusText === undefined ? 0 : Number(radiusText);
-    if (sex !== undefined && sex !== 'male' && sex !== 'female') throw invalid('sex must be "male" or "female"');
-    if (!Number.isFinite(radius) || radius < 0 || radius > 50) throw invalid('radius must be a number from 0 to 50');
-    const avatar: AvatarQuery = { seed, sex, backgroundColor: text('backgroundColor')?.slice(0, 200), radius };
+    if (sex !== undefined && sex !== 'male' && sex !== 'female')
+      throw invalid('sex must be "male" or "female"');
+    if (!Number.isFinite(radius) || radius < 0 || radius > 50)
+      throw invalid('radius must be a number from 0 to 50');
+    const avatar: AvatarQuery = {
+      seed,
+      sex,
+      backgroundColor: text('backgroundColor')?.slice(0, 200),
+      radius,
+    };
     const key = JSON.stringify(avatar);
     return reply
       .type('image/png')
@@ -50,7 +64,8 @@ export function offlineRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(`${endpoints.tiles}/:z/:x/:y`, async (request, reply) => {
     const params = request.params as { z: string; x: string; y: string };
     const yMatch = /^(\d{1,7})\.png$/.exec(params.y);
-    if (!/^\d{1,2}$/.test(params.z) || !/^\d{1,7}$/.test(params.x) || !yMatch) throw invalid('Expected /tiles/{z}/{x}/{y}.png');
+    if (!/^\d{1,2}$/.test(params.z) || !/^\d{1,7}$/.test(params.x) || !yMatch)
+      throw invalid('Expected /tiles/{z}/{x}/{y}.png');
     const [z, x, y] = [Number(params.z), Number(params.x), Number(yMatch[1])];
     if (z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) throw invalid('No such tile');
     return reply

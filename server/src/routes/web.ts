@@ -16,7 +16,11 @@ export function cacheControlOf(file: string): string {
   return HASHED.test(name) && !name.endsWith('.html') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export async function webRoutes(app: FastifyInstance, endpoints: Endpoints, webDir: string | null | undefined) {
+export async function webRoutes(
+  app: FastifyInstance,
+  endpoints: Endpoints,
+  webDir: string | null | undefined,
+) {
   const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
     await app.register(fastifyStatic, {
@@ -34,7 +38,9 @@ export async function webRoutes(app: FastifyInstance, endpoints: Endpoints, webD
   const api = apiPrefixes(endpoints);
   const isApi = (url: string) => {
     const pathname = url.split('?')[0];
-    return api.some((prefix) => pathname === prefix || pathname.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`));
+    return api.some(
+      (prefix) => pathname === prefix || pathname.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`),
+    );
   };
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const spa = hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !isApi(request.url);

@@ -18,7 +18,10 @@ export interface ZoneRow {
 }
 
 function zoneRecord(zone: ZoneRow) {
-  const coordinates = (JSON.parse(zone.coordinates) as LatLng[]).map(({ lat, lng }) => ({ lat: real(lat), lng: real(lng) }));
+  const coordinates = (JSON.parse(zone.coordinates) as LatLng[]).map(({ lat, lng }) => ({
+    lat: real(lat),
+    lng: real(lng),
+  }));
   return {
     id: zone.id,
     name: zone.name,
@@ -34,7 +37,9 @@ function zoneRecord(zone: ZoneRow) {
 }
 
 export function zoneRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler) {
-  const activeZones = ctx.db.prepare<[], ZoneRow>("SELECT * FROM zones WHERE deleted_at IS NULL AND status = 'Active' ORDER BY id");
+  const activeZones = ctx.db.prepare<[], ZoneRow>(
+    "SELECT * FROM zones WHERE deleted_at IS NULL AND status = 'Active' ORDER BY id",
+  );
   app.get(ctx.endpoints.zones, { preHandler: authenticate }, async (request) => {
     const { employee } = callerOf(request);
     return { zones: activeZones.all().map(zoneRecord), no_zone_required: employee?.no_zone_required ?? 'no' };
