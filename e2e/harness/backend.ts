@@ -45,6 +45,8 @@ export async function startBackend(options: {
       WEB_DIR: options.webDir,
       DEMO_USERNAME,
       DEMO_PASSWORD,
+      // The journeys reckon the demo data's days in the runner's zone, which is also the browser's.
+      TIME_ZONE: process.env.TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
