@@ -10,6 +10,7 @@ import { dayText, daysInMonth, wallClockIn } from '../src/dates';
 import { DEMO_ZONES, OFFICE_BSSID, OUTSIDE_ZONES } from '../src/demo_site';
 import { UPLOAD_LIMITS } from '../src/http';
 import { CLOCK_SKEW_MESSAGE } from '../src/routes/attendance';
+import { DEFAULTS } from '../src/settings';
 import {
   type Json,
   type TestServer,
@@ -350,7 +351,9 @@ describe('attendance records', () => {
   after(() => server.close());
 
   it('attendance of the current month and of a named month, with holidays and weekend', async () => {
-    const now = new Date();
+    // The current month is the organisation's.
+    const [thisYear, thisMonth] = wallClockIn(DEFAULTS.timeZone, new Date()).day.split('-').map(Number);
+    const now = new Date(thisYear, thisMonth - 1, 1);
     const current = (await get(endpoints.attendance, demo)).json();
     assert.deepEqual(Object.keys(current), ['attendence', 'holiday', 'roster', 'weekend']);
     assert.equal(current.roster, null);
