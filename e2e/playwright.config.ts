@@ -26,6 +26,9 @@ export default defineConfig({
     // A phone has a position fix; without one Chromium's location lookup hangs until it times out.
     // The default stands near the demo office, in no zone; zone journeys move it.
     geolocation: { latitude: OUTSIDE_ZONES.lat, longitude: OUTSIDE_ZONES.lng, accuracy: 5 },
+    // No service worker unless a journey asks for one (the installed web app's): a worker answers
+    // requests before `page.route` sees them, which would hide the faults other journeys inject.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -3,6 +3,10 @@
 //                                   adaptive icon's safe circle (66 of 108 dp across: a radius of
 //                                   313 px here) so no launcher mask crops it; also the themed icon
 //   assets/launcher/splash.png      the logo for the splash screen, 1024 × 1024
+//   public/icons/icon-192.png, icon-512.png   the logo for the web app's manifest (rounded square)
+//   public/icons/maskable-512.png   green to the edges with the Q inside the central circle of 40 %
+//                                   of the size, which every launcher mask keeps
+//   public/icons/apple-touch-icon.png  180 × 180, green to the edges (the phone rounds the corners)
 // Run from app/: node scripts/make_launcher_art.js
 const fs = require('node:fs');
 const path = require('node:path');
@@ -23,3 +27,26 @@ const out = path.resolve(process.cwd(), 'assets', 'launcher');
 fs.mkdirSync(out, { recursive: true });
 fs.writeFileSync(path.join(out, 'foreground.png'), foreground);
 fs.writeFileSync(path.join(out, 'splash.png'), splash);
+
+/** The logo's rounded square at `size` pixels. */
+function logoAt(size) {
+  const inSquare = roundedSquare(size, (size * 96) / 512);
+  const inQ = qShape(size / 2, size / 512);
+  return draw(size, (x, y) => logoPixel(x, y, inSquare, inQ));
+}
+
+// The Q reaches 236 logo pixels from its centre; at 0.8 of the logo's scale that is 189 px of 512,
+// inside the maskable safe radius of 205 px (40 % of the size).
+const FULL_BLEED_Q_SCALE = 0.8;
+function fullBleedAt(size) {
+  const inQ = qShape(size / 2, (size / 512) * FULL_BLEED_Q_SCALE);
+  const fill = () => true;
+  return draw(size, (x, y) => logoPixel(x, y, fill, inQ));
+}
+
+const web = path.resolve(process.cwd(), 'public', 'icons');
+fs.mkdirSync(web, { recursive: true });
+fs.writeFileSync(path.join(web, 'icon-192.png'), logoAt(192));
+fs.writeFileSync(path.join(web, 'icon-512.png'), logoAt(512));
+fs.writeFileSync(path.join(web, 'maskable-512.png'), fullBleedAt(512));
+fs.writeFileSync(path.join(web, 'apple-touch-icon.png'), fullBleedAt(180));

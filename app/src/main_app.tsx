@@ -22,6 +22,7 @@ import { MaterialTheme, type AppTheme } from './ui/theme/theme';
 import { createTextTheme } from './ui/theme/util';
 import { DecorativeIcon } from './ui/widgets/decorative_icon';
 import { SnackBarHost } from './ui/widgets/snackbar';
+import { UpdateNotice } from './ui/widgets/update_notice';
 
 export const APP_TITLE = 'Quellon HR';
 export const APP_LOCALE = 'en-US';
@@ -57,6 +58,17 @@ function useFocusRing(colour: string): void {
       `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }`;
     document.head.appendChild(style);
     return () => style.remove();
+  }, [colour]);
+}
+
+/**
+ * The browser's bar follows the app's own theme choice, not the system's: both theme-color tags of
+ * the page (one per system scheme) take the colour of the theme in use.
+ */
+function useThemeColourTags(colour: string): void {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.querySelectorAll('meta[name="theme-color"]').forEach((tag) => tag.setAttribute('content', colour));
   }, [colour]);
 }
 
@@ -178,6 +190,7 @@ export function MainApp() {
     if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
   }, []);
   useFocusRing(theme.colors.primary);
+  useThemeColourTags(theme.colors.background);
 
   return (
     <GestureRoot>
@@ -188,6 +201,7 @@ export function MainApp() {
             <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
             {/* One notice queue for the app, so a notice outlives the page move that follows it. */}
             <SnackBarHost>
+              <UpdateNotice />
               <NavigationContainer
                 theme={navTheme}
                 linking={linking}

@@ -7,7 +7,15 @@
 // network and CPU (Slow 4G: 1.6 Mbps down, 750 kbps up, 150 ms RTT; CPU slowed 4x, through CDP) and
 // on plain loopback. Beside "ready" it prints when the field first appeared in the page (taken in
 // the page, the same way for both): the typing loop checks only every so often, so "ready" moves
-// in steps.
+// in steps. Beside the wall time it prints the main thread's busy time until ready (the tasks the
+// renderer ran, from CDP's Performance metrics), for both apps.
+//
+// Three starts of ours, each in a new tab (never a reload of the same tab, where Chromium keeps the
+// compiled scripts and flatters the figure): cold (fresh context, nothing kept); return (the same
+// context after one earlier visit, the service worker in place, a new tab); return with a stored
+// session (the earlier visit signed in; measured until the dashboard is drawn). The earlier visit
+// runs without throttling and is not measured. Every ratio is to the blank app's cold start,
+// measured interleaved in the same rounds.
 //
 //   node bench/startup/run.mjs            builds both apps, then measures
 //   BENCH_OURS_DIR=<export> ...           reuses an existing web export of ours
@@ -24,7 +32,7 @@ import { chromium } from 'playwright-core';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const TARGET = { ratio: 1.2, slowMs: 4000 };
+const TARGET = { ratio: 1.0, slowMs: 4000, returnRatio: 0.6, sessionRatio: 1.0 };
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quellon-demo';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-startup-'));
 
@@ -142,16 +150,17 @@ const TYPES = {
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 // Everything but already-compressed pictures is worth compressing.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.ttf', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.ttf', '.ico', '.webmanifest']);
 
 /** Every file of an export, read once, with its brotli and gzip forms. */
 function precompress(root) {
   const files = new Map();
   for (const rel of fs.readdirSync(root, { recursive: true })) {
     const file = path.join(root, rel);
-    if (!fs.statSync(file).isFile()) continue;
+    if (!fs.statSync(file).isFile() || /\.(br|gz)$/.test(file)) continue;
     const body = fs.readFileSync(file);
     const ext = path.extname(file);
     const entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
@@ -251,12 +260,52 @@ const FIELD = 'input:not([type=hidden])';
 // A phone has a position fix when the app starts (the demo office site, outside its zones).
 const FIX = { latitude: 23.7808, longitude: 90.40855, accuracy: 5 };
 
-async function measureOnce(browser, url, kind, profile) {
-  const context = await browser.newContext({
+function newContext(browser) {
+  return browser.newContext({
     viewport: { width: 412, height: 915 },
     permissions: ['geolocation', 'camera'],
     geolocation: FIX,
   });
+}
+
+// What a dashboard has drawn once it is usable: its quick actions.
+const DASHBOARD_TEXT = 'Quick Actions';
+
+/**
+ * The earlier visit of a return start, unthrottled and not measured: the page opens (and signs in
+ * when asked), the service worker installs with the build's files; then the tab is closed.
+ */
+async function visitOnce(browser, url, { signIn }) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(FIELD).first().waitFor({ state: 'visible', timeout: 120_000 });
+  if (signIn) {
+    await page.locator(FIELD).nth(0).fill('demo');
+    await page.locator(FIELD).nth(1).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText(DASHBOARD_TEXT).first().waitFor({ timeout: 120_000 });
+  }
+  const worker = await page.evaluate(
+    () =>
+      Promise.race([
+        navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null),
+        new Promise((resolve) => setTimeout(() => resolve(null), 60_000)),
+      ]),
+  );
+  if (!worker) throw new Error('the service worker did not become active after the first visit');
+  await page.close();
+  return context;
+}
+
+/**
+ * One start in a new tab: in a fresh context (cold), or in `options.context` after an earlier visit.
+ * Until the first field takes a typed character, or with `until: 'dashboard'` until the dashboard
+ * is drawn.
+ */
+async function measureOnce(browser, url, kind, profile, options = {}) {
+  const until = options.until ?? 'typed';
+  const context = options.context ?? (await newContext(browser));
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`${kind}: page error ${error.message}`));
   const cdp = await context.newCDPSession(page);
@@ -264,6 +313,8 @@ async function measureOnce(browser, url, kind, profile) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
   if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  // The main thread's busy time (every task the renderer ran), read when the page is ready.
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
     const r = requests.get(e.requestId) ?? {};
@@ -303,7 +354,19 @@ async function measureOnce(browser, url, kind, profile) {
       true,
     );
   }, FIELD);
+  if (until === 'dashboard') {
+    await page.addInitScript((wanted) => {
+      window.__dashboardAt = null;
+      const seen = new MutationObserver(() => {
+        if (!document.body || !document.body.textContent.includes(wanted)) return;
+        window.__dashboardAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true, characterData: true });
+    }, DASHBOARD_TEXT);
+  }
   await page.goto(url, { waitUntil: 'commit' });
+  if (until === 'dashboard') return finishDashboard(page, cdp, context, options, requests);
   const field = page.locator(FIELD).first();
   await field.waitFor({ state: 'visible', timeout: 120_000 });
   // Keep typing into the field until it takes the character.
@@ -316,6 +379,7 @@ async function measureOnce(browser, url, kind, profile) {
   if (readyMs === null) throw new Error(`${kind}: the field never took a character`);
   const fieldMs = await page.evaluate(() => window.__fieldAt);
   const readyAt = Date.now();
+  const busyMs = await mainThreadBusyMs(cdp);
   const fetched = [...requests.values()].filter((r) => r.at && r.at <= readyAt);
   // When each request went out and finished, from the first one (the document), for the breakdown.
   const firstSent = Math.min(...[...requests.values()].map((r) => r.sentAt ?? Infinity));
@@ -323,15 +387,38 @@ async function measureOnce(browser, url, kind, profile) {
     .filter((r) => r.sentAt !== undefined)
     .sort((a, b) => a.sentAt - b.sentAt)
     .map((r) => ({ ...r, sentMs: (r.sentAt - firstSent) * 1000, doneMs: r.doneAt === undefined ? null : (r.doneAt - firstSent) * 1000 }));
-  await context.close();
+  if (options.context) await page.close();
+  else await context.close();
   return {
     readyMs,
     fieldMs,
+    busyMs,
     bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0),
     byType: fetched.reduce((m, r) => ({ ...m, [r.type]: (m[r.type] ?? 0) + (r.bytes ?? 0) }), {}),
     requests: fetched,
     timeline,
   };
+}
+
+async function mainThreadBusyMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((m) => m.name === 'TaskDuration');
+  return task ? task.value * 1000 : NaN;
+}
+
+async function finishDashboard(page, cdp, context, options, requests) {
+  let readyMs = null;
+  for (let attempt = 0; readyMs === null && attempt < 2400; attempt += 1) {
+    await page.waitForTimeout(50);
+    readyMs = await page.evaluate(() => window.__dashboardAt);
+  }
+  if (readyMs === null) throw new Error('the dashboard never showed');
+  const busyMs = await mainThreadBusyMs(cdp);
+  const readyAt = Date.now();
+  const fetched = [...requests.values()].filter((r) => r.at && r.at <= readyAt);
+  if (options.context) await page.close();
+  else await context.close();
+  return { readyMs, fieldMs: readyMs, busyMs, bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0), byType: {}, requests: fetched, timeline: [] };
 }
 
 const median = (values) => {
@@ -346,8 +433,18 @@ async function main() {
   let oursDir = process.env.BENCH_OURS_DIR;
   if (!oursDir) {
     oursDir = path.join(work, 'ours-dist');
-    exportWeb(path.join(REPO, 'app'), oursDir);
+    // The project's own export step: Expo's export, the service worker, the compressed copies.
+    const started = Date.now();
+    const result = spawnSync(process.execPath, [path.join(REPO, 'scripts', 'export_web.mjs'), oursDir], {
+      cwd: REPO,
+      env: { ...process.env, CI: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
+    log(`exported ours in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
+  if (!fs.existsSync(path.join(oursDir, 'sw.js'))) throw new Error(`${oursDir} has no service worker (sw.js)`);
   const blankDir = buildBlankApp();
   const backend = await startBackend();
   const apps = { blank: await serveApp(blankDir, null), ours: await serveApp(oursDir, backend.url) };
@@ -367,13 +464,34 @@ async function main() {
   const results = {};
   try {
     for (const [name, profile] of Object.entries(PROFILES)) {
-      results[name] = { blank: [], ours: [] };
+      results[name] = { blank: [], ours: [], oursReturn: [], oursSession: [] };
       // One warm-up load of each so the first measured run does not pay for the browser's own start.
       for (const kind of ['blank', 'ours']) await measureOnce(browser, apps[kind].url, kind, profile);
+      const measure = {
+        blank: () => measureOnce(browser, apps.blank.url, 'blank', profile),
+        ours: () => measureOnce(browser, apps.ours.url, 'ours', profile),
+        oursReturn: async () => {
+          const context = await visitOnce(browser, apps.ours.url, { signIn: false });
+          try {
+            return await measureOnce(browser, apps.ours.url, 'ours return', profile, { context });
+          } finally {
+            await context.close();
+          }
+        },
+        oursSession: async () => {
+          const context = await visitOnce(browser, apps.ours.url, { signIn: true });
+          try {
+            return await measureOnce(browser, apps.ours.url, 'ours with session', profile, { context, until: 'dashboard' });
+          } finally {
+            await context.close();
+          }
+        },
+      };
+      const kinds = Object.keys(measure);
       for (let round = 0; round < RUNS; round += 1) {
-        // Interleaved, and the order swaps each round, so drift in the machine's load hits both alike.
-        const order = round % 2 ? ['ours', 'blank'] : ['blank', 'ours'];
-        for (const kind of order) results[name][kind].push(await measureOnce(browser, apps[kind].url, kind, profile));
+        // Interleaved, and the order turns each round, so drift in the machine's load hits all alike.
+        const order = kinds.map((_, i) => kinds[(i + round) % kinds.length]);
+        for (const kind of order) results[name][kind].push(await measure[kind]());
       }
     }
   } finally {
@@ -383,28 +501,46 @@ async function main() {
     await backend.close();
   }
 
-  console.log('Cold start of the web build: navigation until the first text field takes a typed character');
-  console.log('Both apps from one server, same compression; fresh context, cache off; rounds interleaved.');
+  console.log('Start of the web build: navigation until the first text field takes a typed character');
+  console.log('Both apps from one server, same compression; each start in a new tab, cache off; rounds interleaved.');
+  console.log('cold: fresh context. return: new tab after one visit, service worker in place.');
+  console.log('return with session: new tab after a visit that signed in, until the dashboard is drawn.');
+  console.log('busy: main-thread task time until ready (CDP TaskDuration).');
   for (const [name, profile] of Object.entries(PROFILES)) {
     const r = results[name];
     const ms = (kind) => median(r[kind].map((x) => x.readyMs));
+    const busy = (kind) => median(r[kind].map((x) => x.busyMs));
     const bytes = (kind) => median(r[kind].map((x) => x.bytes));
     console.log(`\n${profile.label}, median of ${RUNS}`);
     const shown = (kind) => median(r[kind].map((x) => x.fieldMs));
-    console.log('                          fetched until ready     ready   field shown   runs: ready (ms)');
-    for (const [label, kind] of [['blank Expo 56 + Paper', 'blank'], ['Quellon HR sign-in', 'ours']]) {
+    console.log('                                 fetched until ready     ready      busy  field shown   runs: ready (ms)');
+    const rows = [
+      ['blank Expo 56 + Paper, cold', 'blank'],
+      ['Quellon HR sign-in, cold', 'ours'],
+      ['Quellon HR sign-in, return', 'oursReturn'],
+      ['Quellon HR dashboard, session', 'oursSession'],
+    ];
+    for (const [label, kind] of rows) {
       console.log(
-        `  ${label.padEnd(22)} ${kb(bytes(kind)).padStart(12)}   ${ms(kind).toFixed(0).padStart(8)} ms ${shown(kind).toFixed(0).padStart(8)} ms   ${r[kind].map((x) => x.readyMs.toFixed(0)).join(', ')}`,
+        `  ${label.padEnd(30)} ${kb(bytes(kind)).padStart(12)}   ${ms(kind).toFixed(0).padStart(6)} ms ${busy(kind).toFixed(0).padStart(6)} ms ${shown(kind).toFixed(0).padStart(8)} ms   ${r[kind].map((x) => x.readyMs.toFixed(0)).join(', ')}`,
       );
     }
-    const ratio = ms('ours') / ms('blank');
-    console.log(`  time ratio ours / blank: ${ratio.toFixed(2)}x   (target <= ${TARGET.ratio}x: ${ratio <= TARGET.ratio ? 'met' : 'NOT met'})`);
     // Round by round, so a slow spell of the shared machine weighs on both sides of each ratio alike.
-    const perRound = median(r.ours.map((x, i) => x.readyMs / r.blank[i].readyMs));
-    console.log(`  median of the per-round ratios: ${perRound.toFixed(2)}x   field shown ours / blank: ${(shown('ours') / shown('blank')).toFixed(2)}x`);
-    console.log(`  bytes ratio ours / blank: ${(bytes('ours') / bytes('blank')).toFixed(2)}x`);
+    const perRound = (kind) => median(r[kind].map((x, i) => x.readyMs / r.blank[i].readyMs));
+    const verdict = (ratio, target) => `(target <= ${target}x: ${ratio <= target ? 'met' : 'NOT met'})`;
+    for (const [label, kind, target] of [
+      ['cold', 'ours', TARGET.ratio],
+      ['return', 'oursReturn', TARGET.returnRatio],
+      ['return with session', 'oursSession', TARGET.sessionRatio],
+    ]) {
+      const ratio = ms(kind) / ms('blank');
+      console.log(
+        `  ${label.padEnd(20)} ours / blank cold: ${ratio.toFixed(2)}x ${verdict(ratio, target)}; per-round median ${perRound(kind).toFixed(2)}x; busy ${(busy(kind) / busy('blank')).toFixed(2)}x`,
+      );
+    }
+    console.log(`  field shown ours / blank (cold): ${(shown('ours') / shown('blank')).toFixed(2)}x; bytes ratio (cold): ${(bytes('ours') / bytes('blank')).toFixed(2)}x`);
     if (name === 'slow4g')
-      console.log(`  ours under this profile: ${ms('ours').toFixed(0)} ms   (target <= ${TARGET.slowMs} ms: ${ms('ours') <= TARGET.slowMs ? 'met' : 'NOT met'})`);
+      console.log(`  ours cold under this profile: ${ms('ours').toFixed(0)} ms   (target <= ${TARGET.slowMs} ms: ${ms('ours') <= TARGET.slowMs ? 'met' : 'NOT met'})`);
   }
 
   // What our start-up fetched, by type and by file (one run under the phone profile).

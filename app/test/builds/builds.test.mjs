@@ -227,3 +227,128 @@ test('android prebuild: permissions, cleartext, release signing, shrinking, icon
     assert.deepEqual(linked.projects[0].modules.map((m) => m.classifier), ['expo.modules.cameralist.CameraListModule']);
   });
 });
+
+/** The `surface` colour (the page background) of the light and the dark scheme in the theme file. */
+function schemeSurfaces() {
+  const theme = readFileSync(path.join(appDir, 'src/ui/theme/theme.ts'), 'utf8');
+  const surfaceOf = (scheme) =>
+    new RegExp(`export const ${scheme}: ColorScheme = \\{[\\s\\S]*?\\n  surface: '(#[0-9A-Fa-f]{6})'`).exec(theme)?.[1];
+  return { light: surfaceOf('lightScheme'), dark: surfaceOf('darkScheme') };
+}
+
+test('web app manifest, icons and page tags: installable, in both themes', async (t) => {
+  const publicDir = path.join(appDir, 'public');
+  const manifest = JSON.parse(readFileSync(path.join(publicDir, 'manifest.webmanifest'), 'utf8'));
+  const html = readFileSync(path.join(publicDir, 'index.html'), 'utf8');
+  const surfaces = schemeSurfaces();
+  assert.ok(surfaces.light && surfaces.dark, 'both scheme surfaces found in the theme');
+
+  await t.test('manifest fields and page tags', () => {
+    assert.equal(manifest.name, 'Quellon HR');
+    assert.ok(manifest.short_name && manifest.short_name.length <= 12, 'a short name that fits under an icon');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color.toUpperCase(), surfaces.light.toUpperCase());
+    assert.equal(manifest.background_color.toUpperCase(), surfaces.light.toUpperCase());
+    assert.match(html, /<link rel="manifest" href="\/manifest\.webmanifest"/);
+    for (const [scheme, colour] of Object.entries(surfaces)) {
+      assert.match(
+        html,
+        new RegExp(`<meta name="theme-color" content="${colour}" media="\\(prefers-color-scheme: ${scheme}\\)"`, 'i'),
+        `theme-color for the ${scheme} scheme`,
+      );
+    }
+    assert.match(html, /<link rel="apple-touch-icon" href="\/icons\/apple-touch-icon\.png"/);
+    // The page's Content-Security-Policy lists the hashes of inline scripts; the template adds none.
+    assert.doesNotMatch(html, /<script(?![^>]*\bsrc=)/, 'no inline script');
+  });
+
+  await t.test('icon files hold the sizes they declare', async () => {
+    const declared = [
+      ...manifest.icons.map((icon) => ({ file: icon.src, size: icon.sizes, purpose: icon.purpose ?? 'any' })),
+      { file: '/icons/apple-touch-icon.png', size: '180x180', purpose: 'apple' },
+    ];
+    const purposes = new Set(declared.map((icon) => `${icon.purpose} ${icon.size}`));
+    for (const wanted of ['any 192x192', 'any 512x512', 'maskable 512x512']) assert.ok(purposes.has(wanted), wanted);
+    for (const icon of declared) {
+      const meta = await sharp(path.join(publicDir, icon.file)).metadata();
+      assert.equal(meta.format, 'png', icon.file);
+      assert.equal(`${meta.width}x${meta.height}`, icon.size, icon.file);
+    }
+  });
+
+  await t.test('the maskable icon draws nothing outside its safe circle and fills every edge', async () => {
+    const maskable = manifest.icons.find((icon) => icon.purpose === 'maskable');
+    const { data, info } = await sharp(path.join(publicDir, maskable.src)).raw().toBuffer({ resolveWithObject: true });
+    const size = info.width;
+    const pixel = (x, y) => [...data.subarray((y * size + x) * info.channels, (y * size + x + 1) * info.channels)];
+    const background = pixel(0, 0);
+    assert.equal(background[3], 255, 'the corners are opaque (a mask may cut anywhere)');
+    // Any launcher mask keeps at least the circle of 40 % of the size around the centre.
+    const safe = 0.4 * size;
+    let outsideDiffering = 0;
+    let insideDiffering = 0;
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) {
+        const differs = pixel(x, y).some((v, k) => Math.abs(v - background[k]) > 2);
+        if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > safe) outsideDiffering += differs ? 1 : 0;
+        else insideDiffering += differs ? 1 : 0;
+      }
+    assert.equal(outsideDiffering, 0, 'the mark stays inside the safe circle');
+    assert.ok(insideDiffering > size * size * 0.05, 'the mark is there');
+  });
+});
+
+test('cloud build profiles (eas.json) agree with app.config.ts', async (t) => {
+  const eas = JSON.parse(readFileSync(path.join(appDir, 'eas.json'), 'utf8'));
+  const appPackage = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8'));
+  const { build } = eas;
+  const configSource = readFileSync(path.join(appDir, 'app.config.ts'), 'utf8');
+
+  await t.test('development client, preview APK, production bundle', () => {
+    assert.equal(build.development.developmentClient, true);
+    assert.ok(appPackage.dependencies['expo-dev-client'], 'a development client build needs expo-dev-client');
+    assert.equal(build.development.android.buildType, 'apk');
+    assert.match(build.development.android.gradleCommand, /assembleDebug$/);
+    assert.equal(build.preview.android.buildType, 'apk');
+    assert.equal(build.preview.distribution, 'internal');
+    assert.match(build.preview.android.gradleCommand, /assembleRelease$/);
+    assert.equal(build.production.android.buildType, 'app-bundle');
+    assert.match(build.production.android.gradleCommand, /bundleRelease$/);
+  });
+
+  await t.test('the version code is counted by the cloud builds, not written in the configuration', () => {
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.equal(build.production.autoIncrement, true, 'each production build gets the next version code');
+    assert.doesNotMatch(configSource, /versionCode/, 'a version code in app.config.ts would be ignored by remote counting');
+  });
+
+  await t.test('release profiles sign with the upload key of the signing plugin, never one kept in the file', () => {
+    assert.match(configSource, /'\.\/plugins\/with_release_signing\.js'/, 'the release signing plugin is applied');
+    for (const name of ['preview', 'production']) {
+      // The plugin signs (it refuses the debug key and a missing key); EAS must not put its own in.
+      assert.equal(build[name].withoutCredentials, true, `${name} signs with the plugin's key`);
+      const env = { ...build[name].env, ...build[name].android?.env };
+      assert.deepEqual(
+        Object.keys(env).filter((key) => key.startsWith('QUELLON_UPLOAD_')),
+        [],
+        `${name}: the upload key's variables come from EAS secrets, not from eas.json`,
+      );
+    }
+  });
+
+  await t.test('every profile builds the same package from app.config.ts', () => {
+    for (const [name, profile] of Object.entries(build)) {
+      const config = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+        cwd: appDir,
+        env: { ...env, ...profile.env, EAS_BUILD_PROFILE: name },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        maxBuffer: 16 << 20,
+      });
+      const resolved = JSON.parse(config.toString('utf8'));
+      assert.equal(resolved.android.package, 'com.quellon.hr', `${name}: package name`);
+      assert.equal(resolved.android.versionCode, undefined, `${name}: no local version code`);
+      assert.match(resolved.version, /^\d+\.\d+\.\d+$/, `${name}: version name`);
+    }
+  });
+});

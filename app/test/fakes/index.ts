@@ -33,6 +33,8 @@ import { FakeFileSystem } from './file_system';
 import { FakeMap } from './map';
 import { installFilePicker } from '../../src/platform/file_picker';
 import { FakeFilePicker } from './file_picker';
+import { installAppUpdates } from '../../src/platform/app_updates';
+import { FakeAppUpdates } from './app_updates';
 
 export { SHIPPED_ENV } from './assets';
 
@@ -51,6 +53,7 @@ export const fakeImageCodec = new FakeImageCodec();
 export const fakeFileSystem = new FakeFileSystem();
 export const fakeMap = new FakeMap();
 export const fakeFilePicker = new FakeFilePicker();
+export const fakeAppUpdates = new FakeAppUpdates();
 
 export function installFakePlatform(): void {
   installSecureStorage(fakeSecureStorage.open);
@@ -70,4 +73,5 @@ export function installFakePlatform(): void {
   installFileSystem(fakeFileSystem);
   installZoneMapView(fakeMap.View);
   installFilePicker(fakeFilePicker);
+  installAppUpdates(fakeAppUpdates);
 }

@@ -16,7 +16,12 @@ import { useAppTheme } from '../theme/theme';
 export interface SnackBarNotice {
   message: string;
   isSuccess: boolean;
+  /** A button on the notice (for example "Reload"); pressing it also closes the notice. */
+  action?: { label: string; onPress: () => void };
 }
+
+// A notice that offers an action stays longer than a plain one, so there is time to take it up.
+const ACTION_NOTICE_MS = 10_000;
 
 /** The notice host (one for the whole app, as notices outlive page moves). */
 export interface SnackBarContext {
@@ -77,7 +82,22 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       <View style={styles.page}>
         {children}
         {current ? (
-          <Snackbar key={current.id} visible={visible} onDismiss={onDismiss} theme={{ colors }}>
+          <Snackbar
+            key={current.id}
+            visible={visible}
+            onDismiss={onDismiss}
+            theme={{ colors }}
+            {...(current.action
+              ? {
+                  duration: ACTION_NOTICE_MS,
+                  action: {
+                    label: current.action.label,
+                    onPress: current.action.onPress,
+                    textColor: colors.inverseOnSurface,
+                  },
+                }
+              : null)}
+          >
             {current.message}
           </Snackbar>
         ) : null}
