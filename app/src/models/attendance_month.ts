@@ -44,7 +44,10 @@ function compareDays(a: CalendarDay, b: CalendarDay): number {
 }
 
 /** Without a roster: the Sundays and the selected Saturdays; with one: its weekend days. */
-export function isWeekendDay(date: CalendarDay, days: Pick<MonthDays, 'isRosterAvailable' | 'weekendDays'>): boolean {
+export function isWeekendDay(
+  date: CalendarDay,
+  days: Pick<MonthDays, 'isRosterAvailable' | 'weekendDays'>,
+): boolean {
   const weekday = isoWeekday(date.year, date.month, date.day);
   if (days.isRosterAvailable) return days.weekendDays.includes(weekday);
   return weekday === SUNDAY || isSecondOrFourthSaturday(date.year, date.month, date.day);
