@@ -53,6 +53,10 @@ export class ApiError extends Error {
   }
 }
 
+/** What the user is told when a submission's outcome stays unclear after looking at the list. */
+export const UNCLEAR_OUTCOME_MESSAGE =
+  "The server's answer could not be read. Please check the list before sending again.";
+
 /**
  * Whether a submission's outcome leaves open if the back end stored it: a 200 without readable JSON,
  * a connection that broke (possibly after the body went out) or no complete answer in time. The
