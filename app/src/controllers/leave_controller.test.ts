@@ -203,7 +203,7 @@ describe('LeaveController.fetchLeaves', () => {
       [43, 'Submitted'],
     ]);
     expect(controller.leaveTypes.map((type) => type.name)).toEqual(['Casual Leave']);
-    expect(controller.leaveAvailability.map((b) => [b.available_count, b.remaining])).toEqual([[10, 8]]);
+    expect(controller.leaveAvailability.map((b) => [b.available_count, b.remaining])).toEqual([[10, 7.5]]);
   });
 
   it.each([
