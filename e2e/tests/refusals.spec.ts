@@ -119,12 +119,19 @@ test('a throttled sign-in with the right password says how long to wait', async 
   privateBackend,
   request,
 }) => {
-  // Five wrong passwords for the account from this address (as a guesser on the same network would).
-  for (let attempt = 0; attempt < 5; attempt += 1) {
+  test.setTimeout(120_000);
+  // Wrong passwords for the account from this address (a guesser on the same network), each after
+  // the wait the last one earned, until the wait is long enough to outlast opening the page.
+  for (let attempt = 0; ; attempt += 1) {
+    expect(attempt, 'attempts before a long wait').toBeLessThan(20);
     const answer = await request.post(`${privateBackend.url}/api/auth/login`, {
       multipart: { email: DEMO_USERNAME, password: 'not-the-password' },
     });
-    expect(answer.status()).toBe(401);
+    if (answer.status() === 401) continue;
+    expect(answer.status()).toBe(429);
+    const wait = Number(answer.headers()['retry-after']);
+    if (wait >= 12) break;
+    await new Promise((resolve) => setTimeout(resolve, wait * 1000 + 100));
   }
   await page.goto(`${privateBackend.url}/`);
   await expectSignInPage(page);
