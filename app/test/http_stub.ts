@@ -12,6 +12,8 @@ export interface StubAnswer {
   text?: string;
   /** Overrides the content type of `json` or `text` (e.g. "text/html" for a captive portal's page). */
   contentType?: string;
+  /** Further answer headers (e.g. `Retry-After`). */
+  headers?: Record<string, string>;
   /** Drop the connection without answering (the client sees a broken connection). */
   hangUp?: boolean;
   /** Answer only after this many milliseconds. */
@@ -64,6 +66,8 @@ export class HttpStub {
   async refuseConnections(): Promise<void> {
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    // Let the client's connection pool see its kept-alive sockets close before the next request.
+    await new Promise<void>((resolve) => setTimeout(resolve, 20));
   }
 
   /** Listens again on the same port after `refuseConnections`. */
@@ -122,6 +126,7 @@ export class HttpStub {
       body = answer.text;
     }
     if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+    Object.assign(headers, answer.headers);
     res.writeHead(answer.status ?? 200, headers);
     res.end(body);
   }

@@ -5,8 +5,8 @@
 //   npx tsx bench/attendance/run.ts
 import { DateTime } from '../../app/src/common/date_time';
 import { asDateTime, asObject, FormatError, parseJson, readListOf } from '../../app/src/common/json_reader';
-import { summarizeMonth } from '../../app/src/controllers/attendance_summary';
 import { Attendance } from '../../app/src/models/attendance';
+import { calculateAttendanceSummary } from '../../app/src/models/attendance_month';
 import { Roster } from '../../app/src/models/roster';
 
 const RECORDS = 5000;
@@ -114,7 +114,7 @@ const month = Array.from({ length: 31 }, (_, i) =>
 const holidays = ['2025-08-06', '2025-08-13', '2025-08-15'].map((day) => DateTime.parse(day));
 const now = new Date(2026, 11, 20, 10, 0, 0);
 const summarize = () =>
-  summarizeMonth({ attendanceList: month, holidayList: holidays, isRosterAvailable: false, weekendName: 'Sunday', month: 8, year: 2025, now });
+  calculateAttendanceSummary({ attendanceList: month, holidayList: holidays, isRosterAvailable: false, weekendDays: [7], month: 8, year: 2025, now });
 for (let i = 0; i < 500; i += 1) sink += summarize().totalAbsent;
 const summaryUs: number[] = [];
 for (let i = 0; i < SUMMARY_RUNS; i += 1) summaryUs.push(time(() => (sink += summarize().totalAbsent)) * 1000);

@@ -273,15 +273,18 @@ test.describe('fault matrix', () => {
     });
   }
 
+  // Where the answer leaves open whether the punch was stored, the month is read again; nothing of
+  // these faults reached the back end, so the user is asked to check before sending again.
+  const UNCLEAR = "The server's answer could not be read. Please check the list before sending again.";
   const SUBMISSION: Record<Fault, string> = {
-    refused: 'Connection error. Please check your internet connection.',
-    aborted: 'Connection error. Please check your internet connection.',
+    refused: UNCLEAR,
+    aborted: UNCLEAR,
     '500': 'Received invalid response from the server.',
-    '401': 'Received invalid response from the server.',
+    '401': 'Failed to submit attendance: no',
     '204': 'Failed to submit attendance: 204',
-    'malformed JSON': 'An unexpected error occurred',
-    'HTML 200': 'An unexpected error occurred',
-    'no answer': 'An unexpected error occurred',
+    'malformed JSON': UNCLEAR,
+    'HTML 200': UNCLEAR,
+    'no answer': UNCLEAR,
   };
   test('attendance submission × every fault', async ({ page, context }) => {
     test.setTimeout(300_000);

@@ -152,3 +152,38 @@ function patternReading(text: string): unknown {
   const iso = date.toISOString().slice(0, -1) + (micro === 0 ? '' : String(micro).padStart(3, '0'));
   return { iso: utc ? `${iso}Z` : iso, utc, micro };
 }
+
+describe('the date as written', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // Whatever the device's zone, the date is the one in the text: an offset never moves it.
+  it.each(['UTC', 'Asia/Dhaka', 'America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    'in %s',
+    (tz) => {
+      process.env.TZ = tz;
+      const table: [string, string][] = [
+        ['1990-05-14', '1990-05-14'],
+        ['1990-05-14T00:00:00', '1990-05-14'],
+        ['1990-05-14 23:30:00', '1990-05-14'],
+        ['1990-05-14T00:00:00Z', '1990-05-14'],
+        ['1990-05-14T23:59:59.999999Z', '1990-05-14'],
+        ['1990-05-14T00:00:00+06:00', '1990-05-14'],
+        ['1990-05-14T00:00:00+14:00', '1990-05-14'],
+        ['1990-05-14T23:30:00-05:00', '1990-05-14'],
+        ['2024-02-29T22:00:00-1100', '2024-02-29'],
+        ['2019-03-01T00:00:00.000000+05:30', '2019-03-01'],
+      ];
+      expect(table.map(([text]) => DateTime.parse(text).writtenDateString())).toEqual(
+        table.map(([, date]) => date),
+      );
+    },
+  );
+
+  it('an offset still gives the instant it names', () => {
+    const held = DateTime.parse('1990-05-14T00:00:00+06:00');
+    expect([held.isUtc, held.toIsoString()]).toEqual([true, '1990-05-13T18:00:00.000Z']);
+  });
+});

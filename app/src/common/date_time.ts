@@ -51,6 +51,9 @@ function localDate(y: number, mo: number, d: number, h: number, mi: number, s: n
   return date;
 }
 
+/** The date part of a parsed text whose offset moved the held value to another day or hour. */
+const WRITTEN_DATES = new WeakMap<DateTime, string>();
+
 export class DateTime {
   private constructor(
     readonly year: number,
@@ -151,7 +154,9 @@ export class DateTime {
     if (oh > 23 || om > 59) throw new FormatError('impossible time zone offset');
     const offsetMinutes = sign * (oh * 60 + om);
     const millis = utcMillis(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
-    return DateTime._fromUtcMillis(millis, microsecond);
+    const held = DateTime._fromUtcMillis(millis, microsecond);
+    WRITTEN_DATES.set(held, `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}`);
+    return held;
   }
 
   /** The current local time. */
@@ -236,7 +241,15 @@ export class DateTime {
     );
   }
 
-  /** The calendar date of the fields as written: `YYYY-MM-DD`. */
+  /**
+   * The calendar date of the text as the back end wrote it, before any offset was applied:
+   * "1990-05-14T00:00:00+06:00" is 1990-05-14 here, whatever the device's zone.
+   */
+  writtenDateString(): string {
+    return WRITTEN_DATES.get(this) ?? this.toDateString();
+  }
+
+  /** The calendar date of the fields as held: `YYYY-MM-DD`. */
   toDateString(): string {
     return `${formatYear(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
   }

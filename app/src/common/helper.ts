@@ -14,10 +14,15 @@ export class Helper {
 
   /**
    * A generated avatar for an employee without a photograph, from the `AVATAR_BASE_URL` service
-   * (the back end's own address when the setting is absent). The seed is new on every call.
+   * (the back end's own address when the setting is absent). The seed's number is new on every call
+   * unless the caller hands in the one it drew.
    */
-  static getDefaultAvatarUrl(name: string | null | undefined, gender: string | null | undefined): string {
+  static getDefaultAvatarUrl(
+    name: string | null | undefined,
+    gender: string | null | undefined,
+    randomNumber?: () => number,
+  ): string {
     const base = EnvConfig.get('AVATAR_BASE_URL') ?? EnvConfig.get('BASE_URL') ?? '';
-    return defaultAvatarUrl(base, name, gender);
+    return defaultAvatarUrl(base, name, gender, randomNumber);
   }
 }

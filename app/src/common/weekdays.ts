@@ -4,17 +4,20 @@ export const SATURDAY = 6;
 export const SUNDAY = 7;
 
 const WEEKDAY_BY_NAME = new Map<string, number>([
-  ['Monday', 1],
-  ['Tuesday', 2],
-  ['Wednesday', 3],
-  ['Thursday', 4],
-  ['Friday', 5],
-  ['Saturday', 6],
+  ['monday', 1],
+  ['tuesday', 2],
+  ['wednesday', 3],
+  ['thursday', 4],
+  ['friday', 5],
+  ['saturday', 6],
 ]);
 
-/** The weekday number of an English weekday name, compared exactly; anything else means Sunday. */
+/**
+ * The weekday number of an English weekday name in any letter case ("friday" is a Friday, not a
+ * Sunday); anything else means Sunday.
+ */
 export function getWeekendDayFromString(text: string): number {
-  return WEEKDAY_BY_NAME.get(text) ?? SUNDAY;
+  return WEEKDAY_BY_NAME.get(text.toLowerCase()) ?? SUNDAY;
 }
 
 /** The weekend days as the calendar takes them: always a new one-element list. */

@@ -101,12 +101,13 @@ const SEPTEMBER_2025 = [...days('2025-09', 1, 20, 'P'), ...days('2025-09', 22, 2
 describe('AttendanceController monthly summary', () => {
   it.each<SummaryCase>([
     {
-      // Weekend days: Sundays 7, 14, 21, 28 and Saturdays 13, 27; 30 − 6 − 20 − 1 = 3.
+      // Weekend days: Sundays 7, 14, 21, 28 and Saturdays 13, 27; holiday 10; the working days without
+      // "P" or "L" are 24, 25, 26, 29 and 30.
       label: 'September 2025 viewed after it ended',
       month: 9,
       year: 2025,
       body: { records: SEPTEMBER_2025, holidays: ['2025-09-10'] },
-      expected: { present: 20, absent: 3, leave: 2, holidays: 1, weekendDays: [7] },
+      expected: { present: 20, absent: 5, leave: 2, holidays: 1, weekendDays: [7] },
     },
     {
       // A month beginning on a Sunday: Saturdays 7 and 21 are off, with five Sundays that is 7.
@@ -117,18 +118,19 @@ describe('AttendanceController monthly summary', () => {
       expected: { present: 0, absent: 23, leave: 0, holidays: 0 },
     },
     {
-      label: 'a holiday on a Sunday, not counted',
+      // The calendar draws it as a holiday, so the card counts it.
+      label: 'a holiday on a Sunday',
       month: 9,
       year: 2025,
       body: { holidays: ['2025-09-07'] },
-      expected: { present: 0, absent: 24, leave: 0, holidays: 0 },
+      expected: { present: 0, absent: 24, leave: 0, holidays: 1 },
     },
     {
-      label: 'a holiday on a selected Saturday, counted as holiday and as weekend',
+      label: 'a holiday on a selected Saturday, a holiday that takes no working day',
       month: 9,
       year: 2025,
       body: { holidays: ['2025-09-13'] },
-      expected: { present: 0, absent: 23, leave: 0, holidays: 1 },
+      expected: { present: 0, absent: 24, leave: 0, holidays: 1 },
     },
     {
       label: 'a holiday on an unselected Saturday',
@@ -138,27 +140,28 @@ describe('AttendanceController monthly summary', () => {
       expected: { present: 0, absent: 23, leave: 0, holidays: 1 },
     },
     {
-      // Only the four Sundays count as weekend; rostered employees get no holidays.
+      // The four Fridays are the weekend; rostered employees get no holidays: 26 working days, 17 of
+      // them present and 2 on leave.
       label: 'roster "Friday"',
       month: 9,
       year: 2025,
       body: { records: SEPTEMBER_2025, holidays: ['2025-09-10'], roster: ROSTER, weekend: 'Friday' },
-      expected: { present: 20, absent: 6, leave: 2, holidays: 0, weekendDays: [5] },
+      expected: { present: 20, absent: 7, leave: 2, holidays: 0, weekendDays: [5] },
     },
     {
       label: 'a lower-case weekend name',
       month: 9,
       year: 2025,
       body: { roster: ROSTER, weekend: 'friday' },
-      expected: { present: 0, absent: 26, leave: 0, holidays: 0, weekendDays: [7] },
+      expected: { present: 0, absent: 26, leave: 0, holidays: 0, weekendDays: [5] },
     },
     {
-      // January 2027 begins on a Friday: Saturdays 9 and 23 and five Sundays; its holiday is ahead.
+      // Nothing in it has happened yet; its holiday is ahead.
       label: 'a future month',
       month: 1,
       year: 2027,
       body: { holidays: ['2027-01-13'] },
-      expected: { present: 0, absent: 24, leave: 0, holidays: 0 },
+      expected: { present: 0, absent: 0, leave: 0, holidays: 0 },
     },
     {
       label: 'the 1st of the current month on a Tuesday',
@@ -166,7 +169,7 @@ describe('AttendanceController monthly summary', () => {
       year: 2026,
       now: new Date(2026, 11, 1, 9, 0, 0),
       body: { holidays: ['2026-12-16'] },
-      expected: { present: 0, absent: 1, leave: 0, holidays: 0 },
+      expected: { present: 0, absent: 0, leave: 0, holidays: 0 },
     },
     {
       label: 'the 1st of the current month on a Sunday',
@@ -177,21 +180,22 @@ describe('AttendanceController monthly summary', () => {
       expected: { present: 0, absent: 0, leave: 0, holidays: 0 },
     },
     {
-      label: 'the 1st of the current month on a Saturday, never selected',
+      label: 'the 1st of the current month on a Saturday, today',
       month: 8,
       year: 2026,
       now: new Date(2026, 7, 1, 9, 0, 0),
       body: {},
-      expected: { present: 0, absent: 1, leave: 0, holidays: 0 },
+      expected: { present: 0, absent: 0, leave: 0, holidays: 0 },
     },
     {
-      // Today's holiday stays, tomorrow's goes: days 1–17 less Sundays 6, 13 and Saturday 12.
+      // Today's holiday stays in the list, tomorrow's goes; today's cell is today's, so the card counts
+      // the 9th only. Absent: days 6–16 less Sundays 6, 13, Saturday 12 and holiday 9.
       label: 'the current month counted up to today',
       month: 12,
       year: 2026,
       now: new Date(2026, 11, 17, 10, 0, 0),
       body: { records: days('2026-12', 1, 5, 'P'), holidays: ['2026-12-09', '2026-12-17', '2026-12-18'] },
-      expected: { present: 5, absent: 7, leave: 0, holidays: 2 },
+      expected: { present: 5, absent: 7, leave: 0, holidays: 1 },
     },
     {
       label: 'a count that would go negative',
@@ -208,6 +212,7 @@ describe('AttendanceController monthly summary', () => {
       expected: { present: 2, absent: 0, leave: 1, holidays: 0 },
     },
     {
+      // "A" is absent; "p" and "WFH" are days without a status; the 2024 record counts as present.
       label: 'codes other than P and L counted nowhere, punch dates not checked',
       month: 9,
       year: 2025,
@@ -219,7 +224,7 @@ describe('AttendanceController monthly summary', () => {
           ['2024-01-01', 'P'],
         ],
       },
-      expected: { present: 1, absent: 23, leave: 0, holidays: 0 },
+      expected: { present: 1, absent: 22, leave: 0, holidays: 0 },
     },
   ])('$label', async ({ month, year, body, now, expected }) => {
     const { controller, statuses } = await fetchMonth(month, year, { json: bodyText(body) }, now);

@@ -4,10 +4,10 @@ import { asDateTime, asObject, hasKey, readListOf, readText, type JsonObject } f
 import { Observable } from '../common/observable';
 import { convertWeekendStringToDayNumbers, SUNDAY } from '../common/weekdays';
 import { Attendance } from '../models/attendance';
+import { calculateAttendanceSummary } from '../models/attendance_month';
 import { Roster } from '../models/roster';
 import { ApiBaseHelper, isReadableSuccess } from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
-import { summarizeMonth } from './attendance_summary';
 
 /** A month of the employee's attendance and its counts, behind the attendance screen. */
 export class AttendanceController extends Observable {
@@ -19,7 +19,6 @@ export class AttendanceController extends Observable {
   /** Weekdays the calendar treats as weekend (Monday 1 to Sunday 7). */
   weekendDays: number[] = [SUNDAY];
 
-  private _weekendName = 'Sunday';
   private _totalPresent = 0;
   private _totalAbsent = 0;
   private _totalLeave = 0;
@@ -86,7 +85,6 @@ export class AttendanceController extends Observable {
     const roster = hasKey(body, 'roster') ? body.roster : null;
     if (roster === null || roster === undefined) {
       this.isRosterAvailable = false;
-      this._weekendName = 'Sunday';
       this.weekendDays = [SUNDAY];
       return;
     }
@@ -94,17 +92,16 @@ export class AttendanceController extends Observable {
     Roster.fromJson(roster);
     const weekend = readText(body, 'weekend');
     this.isRosterAvailable = true;
-    this._weekendName = weekend;
     this.weekendDays = convertWeekendStringToDayNumbers(weekend);
   }
 
   /** Recomputes the four counts and keeps only the holidays up to now. */
   calculateAttendanceSummary(month: number, year: number): void {
-    const summary = summarizeMonth({
+    const summary = calculateAttendanceSummary({
       attendanceList: this.attendanceList,
       holidayList: this.holidayList,
       isRosterAvailable: this.isRosterAvailable,
-      weekendName: this._weekendName,
+      weekendDays: this.weekendDays,
       month,
       year,
       now: this._now(),

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { ApiCallStatus } from '../common/api_status';
 import { DateTime } from '../common/date_time';
 import { SHIPPED_ENV, fakeAssets, fakeSecureStorage } from '../../test/fakes';
+import { ApiBaseHelper } from '../services/base_api_client';
 import { EnvConfig } from '../services/env_config';
 import { LeaveController, type LeaveResult } from './leave_controller';
 
@@ -202,7 +203,7 @@ describe('LeaveController.fetchLeaves', () => {
       [43, 'Submitted'],
     ]);
     expect(controller.leaveTypes.map((type) => type.name)).toEqual(['Casual Leave']);
-    expect(controller.leaveAvailability.map((b) => [b.available_count, b.remaining])).toEqual([[10, 8]]);
+    expect(controller.leaveAvailability.map((b) => [b.available_count, b.remaining])).toEqual([[10, 7.5]]);
   });
 
   it.each([
@@ -381,79 +382,171 @@ describe('LeaveController submissions: failures', () => {
   const extension: Submit = (c) => c.extendLeave('42', day('2024-03-08'), day('2024-03-09'), 'd', null);
   const withdrawal: Submit = (c) => c.withdrawLeave('42', day('2024-03-05'), day('2024-03-07'), 'd', null);
 
+  /** A controller showing the list, as the screen does before a dialog opens. */
+  async function showing() {
+    replies.set(LEAVES, { body: leavesBody() });
+    const controller = new LeaveController();
+    await controller.fetchLeaves();
+    received = [];
+    const seen = watched(controller);
+    return { ...seen, ids: () => controller.myApplications.map((leave) => leave.id) };
+  }
+
   it.each([
     ['a request', request, REQUEST, 'Failed to submit leave request'],
     ['an extension', extension, EXTEND, 'Failed to submit leave extension request'],
     ['a withdrawal', withdrawal, WITHDRAW, 'Failed to submit leave withdrawal request'],
-  ])('%s answered 201 fails, ends error and does not refetch', async (_label, submit, path, message) => {
-    replies.set(path, { status: 201, body: '{"message":"created"}' });
-    const { controller, statuses } = watched();
-    const result = await submit(controller);
-    expect([result.success, result.message]).toEqual([false, message]);
-    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
-    expect(received.map((r) => r.path)).toEqual([path]);
-  });
-
-  it('a request answered 200 with a page that is not JSON is a failure, not a success', async () => {
-    replies.set(REQUEST, { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' });
-    const { controller } = watched();
-    const result = await request(controller);
-    expect([result.success, result.message]).toEqual([false, 'Failed to submit leave request']);
-    expect(controller.status).toBe(ApiCallStatus.error);
-    expect(received).toHaveLength(1);
-  });
+  ])(
+    '%s answered 201 fails, keeps the list on screen and does not refetch',
+    async (_label, submit, path, message) => {
+      replies.set(path, { status: 201, body: '{"message":"created"}' });
+      const { controller, statuses, ids } = await showing();
+      const result = await submit(controller);
+      expect([result.success, result.message]).toEqual([false, message]);
+      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+      expect(ids()).toEqual([42]);
+      expect(received.map((r) => r.path)).toEqual([path]);
+    },
+  );
 
   it.each([
+    [
+      'a request over another application',
+      request,
+      REQUEST,
+      {
+        status: 422,
+        body: '{"message":"These dates overlap another leave application that is pending or approved"}',
+      },
+      'These dates overlap another leave application that is pending or approved',
+    ],
+    [
+      'an extension beyond the balance',
+      extension,
+      EXTEND,
+      { status: 422, body: '{"message":"Only 1.5 days of Casual Leave are left"}' },
+      'Only 1.5 days of Casual Leave are left',
+    ],
+    [
+      'a withdrawal refused too often',
+      withdrawal,
+      WITHDRAW,
+      { status: 429, body: '{"message":"Too many leave requests; please wait a minute and try again"}' },
+      'Too many leave requests; please wait a minute and try again',
+    ],
+    [
+      'a withdrawal refused without a reason',
+      withdrawal,
+      WITHDRAW,
+      { status: 422, body: '{}' },
+      'Invalid response from server',
+    ],
     [
       'a request answered 500',
       request,
       REQUEST,
-      { status: 500 },
-      ApiCallStatus.empty,
+      { status: 500, body: '{"message":"boom"}' },
       'Invalid response from server',
     ],
+  ])('%s shows the reason and keeps the list on screen', async (_label, submit, path, reply, message) => {
+    replies.set(path, reply);
+    const { controller, statuses, ids } = await showing();
+    const result = await submit(controller);
+    expect([result.success, result.message]).toEqual([false, message]);
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    expect(ids()).toEqual([42]);
+    expect(received.map((r) => r.path)).toEqual([path]);
+  });
+
+  const UNCLEAR = "The server's answer could not be read. Please check the list before sending again.";
+  const PORTAL: Reply = { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' };
+  const STORED_REQUEST = { ...APPLICATION(77, 'Submitted'), from_date: '2024-12-31', to_date: '2025-01-02' };
+  const EXTENDED = { ...APPLICATION(42, 'Extension Requested'), updated_at: '2024-03-01T10:00:00.000000Z' };
+  const WITHDRAWN = { ...APPLICATION(42, 'Withdrawal Requested'), updated_at: '2024-03-01T10:00:00.000000Z' };
+
+  it.each<[string, Submit, string, Reply, object[], boolean]>([
     [
-      'a withdrawal answered 422',
-      withdrawal,
-      WITHDRAW,
-      { status: 422 },
-      ApiCallStatus.empty,
-      'Invalid response from server',
+      'a request answered 200 with a page, stored',
+      request,
+      REQUEST,
+      PORTAL,
+      [STORED_REQUEST, APPLICATION(42)],
+      true,
+    ],
+    ['a request answered 200 with a page, not stored', request, REQUEST, PORTAL, [APPLICATION(42)], false],
+    [
+      'a request of other days stored meanwhile does not count',
+      request,
+      REQUEST,
+      PORTAL,
+      [{ ...STORED_REQUEST, to_date: '2025-01-05' }, APPLICATION(42)],
+      false,
     ],
     [
-      'an extension whose connection drops',
+      'a request answered with broken JSON, stored',
+      request,
+      REQUEST,
+      { body: '{"mess' },
+      [STORED_REQUEST, APPLICATION(42)],
+      true,
+    ],
+    ['an extension whose connection drops, stored', extension, EXTEND, { hangUp: true }, [EXTENDED], true],
+    [
+      'an extension whose connection drops, not stored',
       extension,
       EXTEND,
       { hangUp: true },
-      ApiCallStatus.networkError,
-      'Network error occurred',
+      [APPLICATION(42)],
+      false,
     ],
-  ])('%s: status and message by the error kind', async (_label, submit, path, reply, status, message) => {
+    ['a withdrawal answered 200 with a page, stored', withdrawal, WITHDRAW, PORTAL, [WITHDRAWN], true],
+  ])('%s: the list read again decides', async (_label, submit, path, reply, after, stored) => {
+    const { controller, statuses, ids } = await showing();
     replies.set(path, reply);
-    const { controller, statuses } = watched();
+    replies.set(LEAVES, { body: leavesBody(after) });
     const result = await submit(controller);
-    expect([result.success, result.message]).toEqual([false, message]);
-    expect(statuses).toEqual([ApiCallStatus.loading, status]);
-    expect(received).toHaveLength(1);
+    expect(result.success).toBe(stored);
+    if (!stored) expect(result.message).toBe(UNCLEAR);
+    expect(received.map((r) => r.path)).toEqual([path, LEAVES]);
+    // The list shown is the one just read, never a view without it.
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    expect(ids()).toEqual(after.map((leave) => (leave as { id: number }).id));
   });
 
-  it('an extension that times out reports "Failed to submit leave request"', async () => {
-    useNodeFetch(150);
+  it('an extension that times out is checked against the list too', async () => {
+    const { controller, statuses } = await showing();
+    const limit = ApiBaseHelper.uploadTimeoutMs;
+    ApiBaseHelper.uploadTimeoutMs = 150;
     replies.set(EXTEND, { delayMs: 1000 });
-    const { controller, statuses } = watched();
-    const result = await extension(controller);
-    expect([result.success, result.message]).toEqual([false, 'Failed to submit leave request']);
-    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
+    try {
+      const result = await extension(controller);
+      expect([result.success, result.message]).toEqual([false, UNCLEAR]);
+      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+      expect(received.map((r) => r.path)).toEqual([EXTEND, LEAVES]);
+    } finally {
+      ApiBaseHelper.uploadTimeoutMs = limit;
+    }
   });
 
-  it('an extension that cannot connect reports a network error', async () => {
+  it('an unclear answer whose list cannot be read either keeps the list shown and asks to check', async () => {
+    const { controller, statuses, ids } = await showing();
+    replies.set(REQUEST, PORTAL);
+    replies.set(LEAVES, { status: 500 });
+    const result = await request(controller);
+    expect([result.success, result.message]).toEqual([false, UNCLEAR]);
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    expect(ids()).toEqual([42]);
+  });
+
+  it('an extension that cannot connect at all reports a network error, the list still shown', async () => {
+    const { controller, statuses, ids } = await showing();
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
     try {
-      const { controller, statuses } = watched();
       const result = await extension(controller);
       expect([result.success, result.message]).toEqual([false, 'Network error occurred']);
-      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.networkError]);
+      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+      expect(ids()).toEqual([42]);
     } finally {
       await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     }
@@ -468,14 +561,15 @@ describe('LeaveController submissions: failures', () => {
     const { controller, statuses } = watched();
     const result = await submit(controller);
     expect([result.success, result.message]).toEqual([false, 'User session not found']);
+    // Without a session the list cannot be trusted any more: the error view, as specified.
     expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
     expect(received).toHaveLength(0);
   });
 
-  it('an attachment that cannot be read ends error and passes the fault on, sending nothing', async () => {
+  it('an attachment that cannot be read passes the fault on, sending nothing, the list still shown', async () => {
     const { controller, statuses } = watched();
     await expect(sendRequest(controller, { attachment: join(dir, 'missing.pdf') })).rejects.toThrow();
-    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
     expect(received).toHaveLength(0);
   });
 

@@ -11,6 +11,8 @@ import {
   ApiErrorKind,
   FormBody,
   isReadableSuccess,
+  isUnclearOutcome,
+  UNCLEAR_OUTCOME_MESSAGE,
   type ApiResponse,
 } from '../services/base_api_client';
 import { endpointPath, type EndpointKey } from '../services/endpoints';
@@ -26,12 +28,52 @@ export class LeaveResult {
 
 export const SESSION_NOT_FOUND = 'User session not found';
 const SUBMIT_FAILED = 'Failed to submit leave request';
+const NETWORK_ERROR = 'Network error occurred';
+const INVALID_RESPONSE = 'Invalid response from server';
+
+/** A refusal's own reason when the back end gave one; otherwise the message of its kind. */
+function refusalMessage(error: ApiError): string {
+  if (error.kind === ApiErrorKind.badResponse) return error.reason ?? INVALID_RESPONSE;
+  return SUBMIT_FAILED;
+}
 
 interface Submission {
   endpoint: EndpointKey;
   form: FormBody;
   succeeded: string;
   failed: string;
+  /** Whether the applications read after an unclear answer show this submission stored. */
+  isStored(before: readonly Leave[], after: readonly Leave[]): boolean;
+}
+
+interface LeaveLists {
+  myApplications: readonly Leave[];
+  leaveTypes: readonly LeaveType[];
+  leaveAvailability: readonly LeaveAvailability[];
+}
+
+/** A new application of this type and these days, one that was not in the list before. */
+function hasNewApplication(leaveType: string, from: string, to: string) {
+  return (before: readonly Leave[], after: readonly Leave[]) => {
+    const known = new Set(before.map((leave) => leave.id));
+    return after.some(
+      (leave) =>
+        !known.has(leave.id) &&
+        String(leave.leave_type_id) === leaveType &&
+        leave.from_date.toDateString() === from &&
+        leave.to_date.toDateString() === to,
+    );
+  };
+}
+
+/** The application's status or its last change differs from what the list showed before. */
+function hasChanged(applicationId: string) {
+  return (before: readonly Leave[], after: readonly Leave[]) => {
+    const now = after.find((leave) => String(leave.id) === applicationId);
+    const was = before.find((leave) => String(leave.id) === applicationId);
+    if (now === undefined || was === undefined) return false;
+    return now.status !== was.status || now.updated_at.compareTo(was.updated_at) !== 0;
+  };
 }
 
 /** A date sent alone: the calendar date of the value as held, no zone conversion. */
@@ -106,6 +148,7 @@ export class LeaveController extends Observable {
         form,
         succeeded: 'Leave request submitted successfully',
         failed: SUBMIT_FAILED,
+        isStored: hasNewApplication(leaveType, dayText(fromDate), dayText(toDate)),
       };
     });
   }
@@ -129,6 +172,7 @@ export class LeaveController extends Observable {
         form,
         succeeded: 'Leave extension request submitted successfully',
         failed: 'Failed to submit leave extension request',
+        isStored: hasChanged(applicationId),
       };
     });
   }
@@ -152,14 +196,20 @@ export class LeaveController extends Observable {
         form,
         succeeded: 'Leave withdrawal request submitted successfully',
         failed: 'Failed to submit leave withdrawal request',
+        isStored: hasChanged(applicationId),
       };
     });
   }
 
-  /** The steps the three submissions share: session check, send, refetch on acceptance. */
+  /**
+   * The steps the three submissions share: session check, send, refetch on acceptance. A refusal or
+   * failure leaves the lists on screen as they were; an answer that cannot tell whether the back end
+   * stored the submission is settled by reading the list again.
+   */
   private async _submit(build: (userId: string) => Promise<Submission>): Promise<LeaveResult> {
+    const shown = this.status;
     this._setStatus(ApiCallStatus.loading);
-    let submission: Submission;
+    let submission: Submission | null = null;
     let response: ApiResponse;
     try {
       const userId = await new SessionManagerServcie().getUserId();
@@ -173,14 +223,19 @@ export class LeaveController extends Observable {
         submission.form,
       );
     } catch (error) {
-      if (error instanceof ApiError) return this._handleApiError(error);
-      // A storage, file or configuration fault: the screen must not stay on its loading view.
-      this._setStatus(ApiCallStatus.error);
-      throw error;
+      if (!(error instanceof ApiError) || submission === null) {
+        // A storage, file or configuration fault: nothing was sent; the screen must not stay loading.
+        this._setStatus(shown);
+        throw error;
+      }
+      if (isUnclearOutcome(error)) return this._settleUnclear(submission, shown, error);
+      this._setStatus(shown);
+      return new LeaveResult(false, refusalMessage(error));
     }
 
     if (!isReadableSuccess(response)) {
-      this._setStatus(ApiCallStatus.error);
+      if (isUnclearOutcome(response)) return this._settleUnclear(submission, shown, null);
+      this._setStatus(shown);
       return new LeaveResult(false, submission.failed);
     }
     try {
@@ -193,14 +248,61 @@ export class LeaveController extends Observable {
     return new LeaveResult(true, submission.succeeded);
   }
 
+  /**
+   * Reads the list again: the submission there is a success; not there, or no list to be had, the
+   * user is asked to look before sending again (a blind retry could apply twice). When the first
+   * answer failed for want of a connection and the list cannot be reached either, that is what the
+   * user is told.
+   */
+  private async _settleUnclear(
+    submission: Submission,
+    shown: ApiCallStatus,
+    cause: ApiError | null,
+  ): Promise<LeaveResult> {
+    const before = this.myApplications;
+    let lists: LeaveLists;
+    try {
+      lists = await this._readAll();
+    } catch (error) {
+      console.debug(`Error reading leaves after an unclear answer: ${String(error)}`);
+      this._setStatus(shown);
+      const offline =
+        cause?.kind === ApiErrorKind.connectionError &&
+        error instanceof ApiError &&
+        error.kind === ApiErrorKind.connectionError;
+      return new LeaveResult(false, offline ? NETWORK_ERROR : UNCLEAR_OUTCOME_MESSAGE);
+    }
+    this.myApplications = lists.myApplications;
+    this.leaveTypes = lists.leaveTypes;
+    this.leaveAvailability = lists.leaveAvailability;
+    this._setStatus(ApiCallStatus.success);
+    return submission.isStored(before, lists.myApplications)
+      ? new LeaveResult(true, submission.succeeded)
+      : new LeaveResult(false, UNCLEAR_OUTCOME_MESSAGE);
+  }
+
+  /** All three lists, or a failure; nothing is replaced here. */
+  private async _readAll(): Promise<LeaveLists> {
+    const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES'));
+    if (!isReadableSuccess(response)) throw new Error(`Leave list answered ${response.statusCode}`);
+    const obj = asObject(response.body, 'leave response');
+    return {
+      myApplications: Object.freeze(readListOf(obj, 'my_applications', (item) => Leave.fromJson(item))),
+      leaveTypes: Object.freeze(readListOf(obj, 'leave_type', (item) => LeaveType.fromJson(item))),
+      leaveAvailability: Object.freeze(
+        readListOf(obj, 'leave_availability', (item) => LeaveAvailability.fromJson(item)),
+      ),
+    };
+  }
+
   private _handleApiError(error: ApiError): LeaveResult {
     let message = SUBMIT_FAILED;
     if (error.kind === ApiErrorKind.connectionError) {
       this.status = ApiCallStatus.networkError;
-      message = 'Network error occurred';
+      message = NETWORK_ERROR;
     } else if (error.kind === ApiErrorKind.badResponse) {
       this.status = ApiCallStatus.empty;
-      message = 'Invalid response from server';
+      message = INVALID_RESPONSE;
     } else {
       this.status = ApiCallStatus.error;
     }

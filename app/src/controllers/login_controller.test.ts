@@ -92,6 +92,34 @@ describe('LoginController.login', () => {
     expect(JSON.stringify(fakeCrashReporting.reports[0])).not.toContain('secret-pw');
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['in seconds', { 'Retry-After': '42' }, 'Too many sign-in attempts. Please try again in 42 seconds.'],
+    [
+      'as a date',
+      { 'Retry-After': new Date(Date.now() + 90_000).toUTCString() },
+      'Too many sign-in attempts. Please try again in 90 seconds.',
+    ],
+    ['not at all', {}, 'Too many sign-in attempts. Please try again later.'],
+  ])('a throttled sign-in whose wait is given %s says how long to wait', async (_label, headers, message) => {
+    stub.answer(LOGIN, {
+      status: 429,
+      json: '{"message": "Too many failed sign-in attempts; try again later"}',
+      headers,
+    });
+    const { result, controller } = await signIn();
+    // An HTTP date is whole seconds: the wait may come out a second shorter.
+    if (headers['Retry-After']?.includes('GMT')) {
+      expect(result.message).toMatch(/^Too many sign-in attempts\. Please try again in (89|90) seconds\.$/);
+    } else {
+      expect(result.message).toBe(message);
+    }
+    expect([result.success, controller.status, sessionStore().size]).toEqual([
+      false,
+      ApiCallStatus.success,
+      0,
+    ]);
+  });
+
   it('tells the user when the server cannot be reached', async () => {
     await stub.refuseConnections();
     try {

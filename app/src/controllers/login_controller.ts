@@ -25,11 +25,19 @@ export class LoginResult {
 const GENERIC_FAILURE = 'An error occurred';
 export const SERVER_ERROR = 'Server error. Please try again later.';
 
+/** A throttled sign-in: the right password would be refused as well, so the wait is what to say. */
+export function throttledMessage(retryAfterSeconds: number | null): string {
+  return retryAfterSeconds === null
+    ? 'Too many sign-in attempts. Please try again later.'
+    : `Too many sign-in attempts. Please try again in ${retryAfterSeconds} seconds.`;
+}
+
 function messageForApiError(error: ApiError): string {
   switch (error.kind) {
     case ApiErrorKind.connectionTimeout:
       return 'Connection Timeout.';
     case ApiErrorKind.badResponse:
+      if (error.statusCode === 429) return throttledMessage(error.retryAfterSeconds);
       // A server fault says nothing about the credentials.
       return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : 'Invalid Credentials';
     case ApiErrorKind.connectionError:

@@ -111,7 +111,10 @@ const OPERATIONS: Operation[] = [
     name: 'attendance submission',
     route: 'POST /api/leave/attendance/submit',
     readable: { json: '{"message": "ok"}' },
-    unexpected: { message: 'An unexpected error occurred' },
+    // A punch may have been stored all the same; with no month to check against, the user is asked to look.
+    unexpected: {
+      message: "The server's answer could not be read. Please check the list before sending again.",
+    },
     async run() {
       const context = {} as ZoneScreenContext;
       const controller = new ZoneController(context);

@@ -53,6 +53,31 @@ let server: Server;
 let zonesReply: Reply;
 let submitReply: Reply;
 let submissions: FormPart[][];
+/** Whether the back end stores a punch before it answers (or fails to). */
+let storesPunch: boolean;
+/** When the last punch was stored: the day's record then shows that change. */
+let storedAt: string | null;
+
+/** The month's records as the back end lists them after the punches it stored. */
+function monthBody(): string {
+  const record = (updatedAt: string) =>
+    JSON.stringify({
+      id: 1,
+      emp_id: 101,
+      emp_code: 'QHR-0001',
+      punch_date: updatedAt.slice(0, 10),
+      in_time: '09:00:00',
+      out_time: null,
+      working_hour: null,
+      attendance: 'P',
+      status: 'Present',
+      is_processed: 0,
+      created_at: '2024-01-02T09:00:00.000Z',
+      updated_at: updatedAt,
+    });
+  const records = [record('2024-01-02T09:00:00.000Z'), ...(storedAt === null ? [] : [record(storedAt)])];
+  return `{"attendence": [${records.join(',')}], "holiday": [], "roster": null, "weekend": "Sunday"}`;
+}
 
 function send(res: ServerResponse, reply: Reply): void {
   if (reply.hangUp) {
@@ -96,12 +121,15 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     parseForm(req).then(
       (parts) => {
         submissions.push(parts);
+        if (storesPunch) storedAt = new Date().toISOString();
         send(res, submitReply);
       },
       () => send(res, { status: 400, body: 'bad form' }),
     );
     return;
   }
+  if (req.method === 'GET' && req.url === '/api/leave/attendance')
+    return send(res, { status: 200, body: monthBody() });
   send(res, { status: 404, body: '{}' });
 }
 
@@ -288,6 +316,8 @@ beforeEach(() => {
   zonesReply = { status: 200, body: zonesBody([]) };
   submitReply = { status: 200, body: '{"message": "ok"}' };
   submissions = [];
+  storesPunch = true;
+  storedAt = null;
   controllers = [];
 });
 
@@ -862,10 +892,12 @@ describe('submitAttendance', () => {
     expect(fields).toMatchObject({ latitude: '0.25', longitude: '0.75', zone_id: '7' });
   });
 
-  it.each<[string, Reply, string]>([
+  const UNCLEAR = "The server's answer could not be read. Please check the list before sending again.";
+  it.each<[string, Reply, string, boolean?]>([
     ['200', { status: 200, body: '{"message": "recorded"}' }, 'Attendance submitted successfully'],
-    // Nothing readable came back, so nothing is known to be recorded.
-    ['200 with no body', { status: 200, body: '' }, 'An unexpected error occurred'],
+    // Nothing readable came back: the month's records, read again, tell whether it was stored.
+    ['200 with no body, stored', { status: 200, body: '' }, 'Attendance submitted successfully'],
+    ['200 with no body, not stored', { status: 200, body: '' }, UNCLEAR, false],
     [
       '201 with a JSON object',
       { status: 201, body: '{"message": "late", "code": 3, "ok": false}' },
@@ -879,22 +911,44 @@ describe('submitAttendance', () => {
     // With no body to show, the status code stands in its place.
     ['204 with no body', { status: 204, body: '' }, 'Failed to submit attendance: 204'],
     ['500', { status: 500, body: '{"message": "boom"}' }, 'Received invalid response from the server.'],
-    ['422', { status: 422, body: '{"errors": {}}' }, 'Received invalid response from the server.'],
     [
-      'dropped connection',
+      '422 without a message',
+      { status: 422, body: '{"errors": {}}' },
+      'Received invalid response from the server.',
+    ],
+    [
+      "422 with the back end's reason",
+      { status: 422, body: '{"message": "The position is outside the zone"}' },
+      'Failed to submit attendance: The position is outside the zone',
+      false,
+    ],
+    [
+      'a connection dropped after the punch was stored',
       { status: 0, body: '', hangUp: true },
-      'Connection error. Please check your internet connection.',
+      'Attendance submitted successfully',
     ],
+    ['a connection dropped before it was stored', { status: 0, body: '', hangUp: true }, UNCLEAR, false],
     [
-      'undecodable JSON body',
+      'undecodable JSON body, stored',
       { status: 200, body: '{"x": ', contentType: 'application/json' },
-      'An unexpected error occurred',
+      'Attendance submitted successfully',
     ],
-  ])('upload answered %s', async (_label, reply, message) => {
+  ])('upload answered %s', async (_label, reply, message, stored = true) => {
     submitReply = reply;
+    storesPunch = stored;
     const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
     const result = await controller.submitAttendance(new FakeScreen());
     expect(result).toEqual({ success: message === 'Attendance submitted successfully', message });
+    // One upload, whatever the answer: the check reads, it never sends again.
+    expect(submissions).toHaveLength(1);
+  });
+
+  it('a punch stored before the upload began is not taken for this one', async () => {
+    storedAt = new Date(Date.now() - 60_000).toISOString();
+    storesPunch = false;
+    submitReply = { status: 200, body: '' };
+    const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
+    expect(await controller.submitAttendance(new FakeScreen())).toEqual({ success: false, message: UNCLEAR });
   });
 
   it('a compressed file that cannot be read: "Something went wrong!"', async () => {

@@ -13,6 +13,7 @@ import { Helper } from '../common/helper';
 import { type JsonValue, asObject, isJsonObject, readListOf, readTextOrNull } from '../common/json_reader';
 import { isPlaceholderPosition } from '../common/location_helper';
 import { Observable } from '../common/observable';
+import { Attendance } from '../models/attendance';
 import { type LatLng, Zone } from '../models/zone';
 import { camera, type CameraDescription } from '../platform/camera';
 import { deviceInfo } from '../platform/device_info';
@@ -28,6 +29,8 @@ import {
   ApiErrorKind,
   FormBody,
   isReadableSuccess,
+  isUnclearOutcome,
+  UNCLEAR_OUTCOME_MESSAGE,
 } from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
 import { type DialogContext, showAppDialog } from '../ui/widgets/dialogs';
@@ -55,6 +58,8 @@ export const COMPRESSED_SUFFIX = '_compressed.jpg';
 
 const failed = (message: string): AttendanceResult => ({ success: false, message });
 const UNEXPECTED_FAILURE = 'An unexpected error occurred';
+const SUBMITTED = 'Attendance submitted successfully';
+const CONNECTION_ERROR = 'Connection error. Please check your internet connection.';
 
 function openSettings(action: string): void {
   intents()
@@ -359,6 +364,7 @@ export class ZoneController extends Observable {
     bssid: string,
     zoneId: number,
   ): Promise<AttendanceResult> {
+    let sentAt = 0;
     try {
       const form = new FormBody()
         .field('latitude', formatCoordinate(position.latitude))
@@ -369,23 +375,28 @@ export class ZoneController extends Observable {
         .field('zone_id', String(zoneId))
         .field('timestamp', DateTime.now().toIsoString())
         .file('image', compressedPath);
+      sentAt = Date.now();
       const response = await ApiBaseHelper.postMultipart(
         endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),
         form,
       );
-      if (isReadableSuccess(response)) return { success: true, message: 'Attendance submitted successfully' };
-      // A 200 page that is not JSON (a proxy's error page) recorded nothing.
-      if (response.statusCode === 200) return failed(UNEXPECTED_FAILURE);
+      if (isReadableSuccess(response)) return { success: true, message: SUBMITTED };
+      // A 200 page that is not JSON (a proxy's error page) may or may not have been stored.
+      if (isUnclearOutcome(response)) return await this._settleUnclear(sentAt, null);
       // An empty body would leave the message hanging; the status code says at least what came back.
       const shown = response.body === '' ? String(response.statusCode) : formatResponseBody(response.body);
       return failed(`Failed to submit attendance: ${shown}`);
     } catch (error) {
       if (error instanceof ApiError) {
+        if (isUnclearOutcome(error)) return this._settleUnclear(sentAt, error);
         switch (error.kind) {
           case ApiErrorKind.badResponse:
-            return failed('Received invalid response from the server.');
-          case ApiErrorKind.connectionError:
-            return failed('Connection error. Please check your internet connection.');
+            // The back end's own reason (the clock check, a zone it does not know) says what to fix.
+            return failed(
+              error.reason === null
+                ? 'Received invalid response from the server.'
+                : `Failed to submit attendance: ${error.reason}`,
+            );
           default:
             return failed(UNEXPECTED_FAILURE);
         }
@@ -393,6 +404,33 @@ export class ZoneController extends Observable {
       console.debug(`Error submitting attendance: ${String(error)}`);
       return failed('Something went wrong!');
     }
+  }
+
+  /**
+   * An answer that cannot tell whether the punch was stored: the month's records, read again, do. A
+   * stored punch changes the day's record, so a record changed at or after the second the upload
+   * began is this punch (the back end dates it by its own clock, which the punch's clock check keeps
+   * within minutes; a slower server clock makes this say "check", never a false success).
+   */
+  private async _settleUnclear(sentAt: number, cause: ApiError | null): Promise<AttendanceResult> {
+    let records: Attendance[];
+    try {
+      const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'));
+      if (!isReadableSuccess(response)) throw new Error(`Attendance answered ${response.statusCode}`);
+      records = readListOf(asObject(response.body, 'attendance response'), 'attendence', (item, what) =>
+        Attendance.fromJson(item, what),
+      );
+    } catch (error) {
+      console.debug(`Error reading attendance after an unclear answer: ${String(error)}`);
+      const offline =
+        cause?.kind === ApiErrorKind.connectionError &&
+        error instanceof ApiError &&
+        error.kind === ApiErrorKind.connectionError;
+      return failed(offline ? CONNECTION_ERROR : UNCLEAR_OUTCOME_MESSAGE);
+    }
+    const since = Math.floor(sentAt / 1000) * 1000;
+    const stored = records.some((record) => record.updated_at.toJsDate().getTime() >= since);
+    return stored ? { success: true, message: SUBMITTED } : failed(UNCLEAR_OUTCOME_MESSAGE);
   }
 
   override dispose(): void {

@@ -179,13 +179,15 @@ function MonthCalendar({ controller, month, year, focusedDay, theme }: MonthCale
       enableSwipeMonths={false}
       customHeader={header}
       theme={CALENDAR_THEME}
-      dayComponent={({ date, state }: { date?: DateData; state?: string }) => {
+      dayComponent={({ date }: { date?: DateData }) => {
         if (!date) return <View />;
         const day: CalendarDay = { year: date.year, month: date.month, day: date.day };
-        if (state === 'today') return <TodayCell date={day} />;
+        // Today is told by the same rule the counts use, not by the calendar's own idea of it.
+        const status = dayStatus(day, controller, now);
+        if (status.dayClass === 'today') return <TodayCell date={day} />;
         // The calendar's timestamp is the day's midnight UTC; its UTC weekday is the column.
         const column = new Date(date.timestamp).getUTCDay();
-        return <DayCell date={day} status={dayStatus(day, controller, now)} column={column} />;
+        return <DayCell date={day} status={status} column={column} />;
       }}
     />
   );

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { fakeAssets, fakeSecureStorage, SHIPPED_ENV } from '../../test/fakes';
 import { asObject, readDouble, readInt, readText } from '../common/json_reader';
-import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody } from './base_api_client';
+import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody, retryAfterSeconds } from './base_api_client';
 import { endpointPath } from './endpoints';
 import { EnvConfig } from './env_config';
 import { SessionManagerServcie } from './session/session_manager';
@@ -52,7 +52,11 @@ function answer(url: string, res: ServerResponse): void {
     case '/unauthorised':
       return send(401, 'application/json', `{"message": "${SERVER_SECRET}"}`);
     case '/crash':
-      return send(500, 'text/plain', SERVER_SECRET);
+      return send(500, 'application/json', `{"message": "${SERVER_SECRET}"}`);
+    case '/refused-html':
+      return send(422, 'text/html', `<p>${SERVER_SECRET}</p>`);
+    case '/refused-long':
+      return send(422, 'application/json', `{"message": "${SERVER_SECRET}${'x'.repeat(600)}"}`);
     case '/broken-json':
       return send(200, 'application/json', '{"a": ');
     case '/silent':
@@ -214,15 +218,39 @@ describe('responses', () => {
     expect((await ApiBaseHelper.get('/created')).statusCode).toBe(201);
   });
 
-  it.each([['/unauthorised'], ['/crash']])(
+  it('a refusal carries its own message for the user, in nothing but `reason`', async () => {
+    const error = await expectApiError(
+      ApiBaseHelper.get('/unauthorised'),
+      ApiErrorKind.badResponse,
+      '/unauthorised',
+    );
+    expect(error.reason).toBe(SERVER_SECRET);
+    expect(
+      JSON.stringify({ ...error, reason: null, message: error.message, stack: error.stack }),
+    ).not.toContain(SERVER_SECRET);
+  });
+
+  it.each([['/crash'], ['/refused-html'], ['/refused-long']])(
     '%s is a badResponse carrying nothing of the answer',
     async (path) => {
       const error = await expectApiError(ApiBaseHelper.get(path), ApiErrorKind.badResponse, path);
+      expect(error.reason).toBeNull();
       expect(JSON.stringify({ ...error, message: error.message, stack: error.stack })).not.toContain(
         SERVER_SECRET,
       );
     },
   );
+
+  it.each<[string, number | null]>([
+    ['120', 120],
+    [' 7 ', 7],
+    [new Date(Date.UTC(2030, 0, 1, 0, 1, 0)).toUTCString(), 60],
+    [new Date(Date.UTC(2029, 11, 31)).toUTCString(), 0],
+    ['soon', null],
+    ['-5', null],
+  ])('Retry-After %j is %j seconds', (header, seconds) => {
+    expect(retryAfterSeconds(header, Date.UTC(2030, 0, 1))).toBe(seconds);
+  });
 
   it.each([
     ['/unauthorised', 401],

@@ -1,4 +1,4 @@
-import { parseJson, type JsonValue } from '../common/json_reader';
+import { parseJson, type JsonObject, type JsonValue } from '../common/json_reader';
 import { appendFilePart } from '../platform/form_data';
 import { EnvConfig } from './env_config';
 import { SessionManagerServcie } from './session/session_manager';
@@ -15,20 +15,60 @@ export enum ApiErrorKind {
   unknown = 'unknown',
 }
 
-/** The one error of the HTTP layer. Carries nothing of the server's answer. */
+/** What a refusal said, beside its status. */
+export interface Refusal {
+  /** The `message` text of a 4xx JSON answer, meant for the user; null when there was none. */
+  reason: string | null;
+  /** Seconds the back end asked to wait (`Retry-After`); null when it did not say. */
+  retryAfterSeconds: number | null;
+}
+
+const NO_REFUSAL: Refusal = { reason: null, retryAfterSeconds: null };
+
+/**
+ * The one error of the HTTP layer. Of the server's answer it carries only a refusal's own message
+ * and its wait, which the user is meant to read.
+ */
 export class ApiError extends Error {
+  readonly reason: string | null;
+  readonly retryAfterSeconds: number | null;
+
   constructor(
     readonly kind: ApiErrorKind,
     /** The path as the caller passed it, without the base address. */
     readonly path: string,
     /** For diagnostics only; never shown to the user. */
     readonly description: string,
-    /** The HTTP status of a rejected answer (`badResponse`), so a caller can tell a server fault. */
+    /**
+     * The HTTP status of a rejected answer (`badResponse`), so a caller can tell a server fault; 200
+     * for a success whose JSON could not be decoded.
+     */
     readonly statusCode: number | null = null,
+    refusal: Refusal = NO_REFUSAL,
   ) {
     super(`${kind} on ${path}: ${description}`);
     this.name = 'ApiError';
+    this.reason = refusal.reason;
+    this.retryAfterSeconds = refusal.retryAfterSeconds;
   }
+}
+
+/** What the user is told when a submission's outcome stays unclear after looking at the list. */
+export const UNCLEAR_OUTCOME_MESSAGE =
+  "The server's answer could not be read. Please check the list before sending again.";
+
+/**
+ * Whether a submission's outcome leaves open if the back end stored it: a 200 without readable JSON,
+ * a connection that broke (possibly after the body went out) or no complete answer in time. The
+ * caller then looks at the list instead of guessing.
+ */
+export function isUnclearOutcome(outcome: ApiResponse | ApiError): boolean {
+  if (!(outcome instanceof ApiError)) return outcome.statusCode === 200 && !outcome.isJson;
+  return (
+    outcome.kind === ApiErrorKind.connectionError ||
+    outcome.kind === ApiErrorKind.connectionTimeout ||
+    (outcome.kind === ApiErrorKind.unknown && outcome.statusCode === 200)
+  );
 }
 
 export interface ApiResponse {
@@ -144,6 +184,44 @@ function classify(error: unknown): ApiErrorKind {
   return ApiErrorKind.unknown;
 }
 
+/** Longest refusal message shown; a longer text is an error page, not a reason. */
+const MAX_REASON_LENGTH = 500;
+
+/** `Retry-After` as whole seconds from now: delay-seconds or an HTTP date. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | null {
+  if (header === null) return null;
+  const text = header.trim();
+  if (/^\d{1,9}$/.test(text)) return Number(text);
+  // An HTTP date ends in GMT; anything else (Date.parse reads "-5" as a year) says nothing.
+  const at = /GMT$/.test(text) ? Date.parse(text) : NaN;
+  if (Number.isNaN(at)) return null;
+  return Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+/** A 4xx's JSON `message` (when it is short readable text) and `Retry-After`; never throws. */
+async function readRefusal(response: Response): Promise<Refusal> {
+  const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
+  const refused = response.status >= 400 && response.status <= 499;
+  if (!refused || !isJsonContentType(response.headers.get('Content-Type'))) {
+    response.body?.cancel().catch(() => undefined);
+    return { reason: null, retryAfterSeconds: retryAfter };
+  }
+  let reason: string | null = null;
+  try {
+    const body = parseJson(await response.text());
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const message = (body as JsonObject).message;
+      if (typeof message === 'string') {
+        const trimmed = message.trim();
+        if (trimmed !== '' && trimmed.length <= MAX_REASON_LENGTH) reason = trimmed;
+      }
+    }
+  } catch {
+    // An unreadable refusal is a refusal without a reason.
+  }
+  return { reason, retryAfterSeconds: retryAfter };
+}
+
 /** The single gateway to the back end. */
 export class ApiBaseHelper {
   private static _baseUrl: string | null = null;
@@ -227,9 +305,15 @@ export class ApiBaseHelper {
       }
 
       if (response.status < 200 || response.status > 299) {
-        // A rejected answer is never read: nothing of it may reach a caller.
-        response.body?.cancel().catch(() => undefined);
-        throw new ApiError(ApiErrorKind.badResponse, path, `HTTP status ${response.status}`, response.status);
+        // Of a rejected answer only a refusal's `message` and its wait are taken; the rest is dropped.
+        const refusal = await readRefusal(response);
+        throw new ApiError(
+          ApiErrorKind.badResponse,
+          path,
+          `HTTP status ${response.status}`,
+          response.status,
+          refusal,
+        );
       }
 
       try {
@@ -247,7 +331,12 @@ export class ApiBaseHelper {
     try {
       return { statusCode: response.status, body: parseJson(text), isJson: true };
     } catch {
-      throw new ApiError(ApiErrorKind.unknown, path, 'Response declared JSON but could not be decoded');
+      throw new ApiError(
+        ApiErrorKind.unknown,
+        path,
+        'Response declared JSON but could not be decoded',
+        response.status,
+      );
     }
   }
 }

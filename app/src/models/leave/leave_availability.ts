@@ -11,12 +11,27 @@ import {
   readText,
 } from '../../common/json_reader';
 
-/** Any JSON number, cut toward zero to an integer (2.9 → 2, -2.9 → -2). */
-function readTruncated(obj: JsonObject, key: string): number {
-  const value = Math.trunc(readNumber(obj, key));
+/** Any JSON number, its fraction kept: half days are real balances (11.5 days left). */
+function readCount(obj: JsonObject, key: string): number {
+  const value = readNumber(obj, key);
   // Beyond this range the figure could no longer be held exactly.
-  if (!Number.isSafeInteger(value)) throw new FormatError(`"${key}": number out of range`);
+  if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER) {
+    throw new FormatError(`"${key}": number out of range`);
+  }
   return value === 0 ? 0 : value;
+}
+
+/** Sums of halves and tenths carry binary noise (0.3 − 0.1); a balance needs no more than this. */
+const COUNT_SCALE = 1e6;
+
+function tidy(value: number): number {
+  const rounded = Math.round(value * COUNT_SCALE) / COUNT_SCALE;
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** A leave count as shown: "12" for whole days, "11.5" with a fraction. */
+export function formatLeaveCount(value: number): string {
+  return String(tidy(value));
 }
 
 /** The employee's balance of one leave type; immutable once built. */
@@ -44,9 +59,9 @@ export class LeaveAvailability {
     const empId = readInt(obj, 'emp_id');
     const empCode = readText(obj, 'emp_code');
     const leaveTypeId = readInt(obj, 'leave_type_id');
-    const availableCount = readTruncated(obj, 'available_count');
-    const usedCount = readTruncated(obj, 'used_count');
-    const usedCountAsOn = readTruncated(obj, 'used_count_as_on');
+    const availableCount = readCount(obj, 'available_count');
+    const usedCount = readCount(obj, 'used_count');
+    const usedCountAsOn = readCount(obj, 'used_count_as_on');
     const lastCreditedOn = readDateTime(obj, 'last_credited_on');
     const lastUsedOn = readDateTimeOrNull(obj, 'last_used_on');
     const calanderYear = readText(obj, 'calander_year');
@@ -66,6 +81,6 @@ export class LeaveAvailability {
 
   /** What is left: the total minus what was used; negative when more was used than granted. */
   get remaining(): number {
-    return this.available_count - this.used_count;
+    return tidy(this.available_count - this.used_count);
   }
 }

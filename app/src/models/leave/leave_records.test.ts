@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { FormatError, parseJson } from '../../common/json_reader';
 import { Leave } from './leave';
-import { LeaveAvailability } from './leave_availability';
+import { formatLeaveCount, LeaveAvailability } from './leave_availability';
 import { LeaveType, findLeaveType } from './leave_type';
 
 const LEAVE = {
@@ -181,15 +181,35 @@ describe('LeaveType.fromJson', () => {
 });
 
 describe('LeaveAvailability.fromJson', () => {
+  // Fractions are kept: a half day used leaves half a day less, not a whole one.
   it.each([
-    ['7.9', '2', 7, 5],
-    ['20.0', '5', 20, 15],
-    ['5', '6', 5, -1],
-    ['-2.9', '0.5', -2, -2],
-    ['0.0', '-0.4', 0, 0],
-  ])('available %s, used %s: total %d, remaining %d', (available, used, total, remaining) => {
-    const read = balance({ available_count: available, used_count: used });
-    expect([read.available_count, read.remaining]).toEqual([total, remaining]);
+    ['14', '2.5', 14, 11.5, '11.5'],
+    ['7.9', '2', 7.9, 5.9, '5.9'],
+    ['20.0', '5', 20, 15, '15'],
+    ['5', '6', 5, -1, '-1'],
+    ['-2.9', '0.5', -2.9, -3.4, '-3.4'],
+    ['0.3', '0.1', 0.3, 0.2, '0.2'],
+    ['0.0', '-0.0', 0, 0, '0'],
+  ])(
+    'available %s, used %s: total %d, remaining %d, shown %j',
+    (available, used, total, remaining, shown) => {
+      const read = balance({ available_count: available, used_count: used });
+      expect([read.available_count, read.remaining, formatLeaveCount(read.remaining)]).toEqual([
+        total,
+        remaining,
+        shown,
+      ]);
+    },
+  );
+
+  it.each([
+    [12, '12'],
+    [11.5, '11.5'],
+    [0.25, '0.25'],
+    [-0, '0'],
+    [1e6, '1000000'],
+  ])('the count %d is shown as %j', (count, shown) => {
+    expect(formatLeaveCount(count)).toBe(shown);
   });
 
   it.each([

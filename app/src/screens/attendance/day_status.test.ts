@@ -62,7 +62,7 @@ describe('the colour of a day', () => {
     ['an unknown code', NO_ROSTER, 4, 'other'],
     ['a punch date that is not zero-padded matches no day', NO_ROSTER, 5, 'absent'],
     ['a past working day without record', NO_ROSTER, 16, 'absent'],
-    ['today, its midnight UTC passed', NO_ROSTER, 17, 'absent'],
+    ['today is never absent', NO_ROSTER, 17, 'other'],
     ['a future day', NO_ROSTER, 18, 'other'],
     ['a future Sunday is still a weekend', NO_ROSTER, 21, 'weekend'],
     ['with a roster, a Friday is the weekend', ROSTER_FRIDAY, 12, 'weekend'],

@@ -1,6 +1,12 @@
-import type { DateTime } from '../../common/date_time';
-import { isoWeekday, isSecondOrFourthSaturday, SUNDAY } from '../../common/weekdays';
 import { Attendance } from '../../models/attendance';
+import {
+  classifyDay,
+  dayText,
+  recordOfDay,
+  type CalendarDay,
+  type DayClass,
+  type MonthDays,
+} from '../../models/attendance_month';
 import type { DayKind } from './status_colors';
 
 export const MONTH_NAMES = [
@@ -18,22 +24,13 @@ export const MONTH_NAMES = [
   'December',
 ] as const;
 
-/** What the calendar needs of the controller to colour a day. */
-export interface MonthDays {
-  attendanceList: readonly Attendance[];
-  holidayList: readonly DateTime[];
-  isRosterAvailable: boolean;
-  weekendDays: readonly number[];
-}
-
-export interface CalendarDay {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-}
+export type { CalendarDay, MonthDays };
+export { dayText };
 
 export interface DayStatus {
+  /** What the day is, by the rule the monthly counts use as well. */
+  dayClass: DayClass;
+  /** The colour it is drawn in. */
   kind: DayKind;
   /** The day's record, or the placeholder of a day without one. */
   record: Attendance;
@@ -52,32 +49,16 @@ const KIND_NAMES: Readonly<Record<DayKind, string>> = {
   other: 'No status',
 };
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-/** YYYY-MM-DD, zero-padded, as a record's `punch_date` must be written to match. */
-export function dayText({ year, month, day }: CalendarDay): string {
-  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
-}
-
-function isWeekend(date: CalendarDay, days: MonthDays): boolean {
-  const weekday = isoWeekday(date.year, date.month, date.day);
-  if (days.isRosterAvailable) return days.weekendDays.includes(weekday);
-  return weekday === SUNDAY || isSecondOrFourthSaturday(date.year, date.month, date.day);
-}
-
-function isHoliday(date: CalendarDay, days: MonthDays): boolean {
-  if (days.isRosterAvailable) return false;
-  return days.holidayList.some(
-    (holiday) => holiday.year === date.year && holiday.month === date.month && holiday.day === date.day,
-  );
-}
-
-function kindOfCode(code: string): DayKind {
-  if (code === 'P') return 'present';
-  if (code === 'A') return 'absent';
-  if (code === 'L') return 'leave';
-  return 'other';
-}
+const COLOUR_OF: Readonly<Record<DayClass, DayKind>> = {
+  present: 'present',
+  absent: 'absent',
+  leave: 'leave',
+  weekend: 'weekend',
+  holiday: 'holiday',
+  today: 'other',
+  future: 'other',
+  none: 'other',
+};
 
 export function dayDetails(record: Attendance): string {
   const shown = (value: string | null) => value ?? 'N/A';
@@ -90,28 +71,24 @@ export function dayDetails(record: Attendance): string {
   );
 }
 
-/**
- * Colour, record and details of one day of the shown month. A day without a record counts as absent
- * once its midnight UTC has passed (the moment the calendar gives each day), unless it is a weekend.
- */
+/** Colour, record and details of one day of the shown month. */
 export function dayStatus(date: CalendarDay, days: MonthDays, now: Date): DayStatus {
-  const weekend = isWeekend(date, days);
-  const holiday = isHoliday(date, days);
-  const text = dayText(date);
+  const dayClass = classifyDay(date, days, now);
   const record =
-    days.attendanceList.find((candidate) => candidate.punch_date === text) ??
+    recordOfDay(date, days) ??
     Attendance.placeholder({
-      punch_date: text,
+      punch_date: dayText(date),
       status: '',
-      attendance: weekend ? '' : Date.UTC(date.year, date.month - 1, date.day) < now.getTime() ? 'A' : '',
+      attendance: dayClass === 'absent' ? 'A' : '',
     });
-  const kind: DayKind = holiday ? 'holiday' : weekend ? 'weekend' : kindOfCode(record.attendance);
+  const kind = COLOUR_OF[dayClass];
   const details = dayDetails(record);
   const spoken = details
     .split('\n')
     .filter((line) => line !== 'Admin Status: ')
     .join(', ');
   return {
+    dayClass,
     kind,
     record,
     details,

@@ -249,8 +249,10 @@ describe('request dialog', () => {
     pickDate(/^To Date/, [2031, 5, 11]);
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Moving house');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText('Invalid response from server')).toBeOnTheScreen();
+    expect(await screen.findByText('overlap')).toBeOnTheScreen();
     expect(openDialog('Request Leave')).toBeOnTheScreen();
+    // The screen behind keeps its list and balances.
+    expect(screen.getByText('Available Leaves')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Leave Type: Casual Leave' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
   });
@@ -366,13 +368,18 @@ describe('extension and withdrawal dialogs', () => {
     },
   );
 
-  it('a failed withdrawal leaves both dialogs open with the message', async () => {
+  it('a withdrawal whose answer is lost, not stored, leaves both dialogs open and asks to check', async () => {
     stub.answer(WITHDRAW, { hangUp: true });
     await showLeaves();
     await openActionDialog('Withdraw Leave');
     fireEvent.changeText(screen.getByLabelText('Description'), 'More rest');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText('Network error occurred')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        "The server's answer could not be read. Please check the list before sending again.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Available Leaves')).toBeOnTheScreen();
     expect(openDialog('Withdraw Leave')).toBeOnTheScreen();
     expect(openDialog('Leave Details')).toBeOnTheScreen();
   });

@@ -44,7 +44,8 @@ describe('LeaveScreen', () => {
   it.each([
     ['5', '2', ['Available: 3', 'Total: 5', 'Used: 2']],
     ['5', '6', ['Available: -1', 'Total: 5', 'Used: 6']],
-    ['7.9', '2', ['Available: 5', 'Total: 7', 'Used: 2']],
+    ['7.9', '2', ['Available: 5.9', 'Total: 7.9', 'Used: 2']],
+    ['14', '2.5', ['Available: 11.5', 'Total: 14', 'Used: 2.5']],
   ])('a balance of %s with %s used shows %j', async (available, used, texts) => {
     await showLeaves(leavesJson([], [CASUAL], [balanceJson(1, available, used)]));
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();

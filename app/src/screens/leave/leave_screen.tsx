@@ -5,7 +5,7 @@ import { Appbar, Button, Card, Text, TouchableRipple } from 'react-native-paper'
 import { useObservable } from '../../common/observable';
 import { LeaveController } from '../../controllers/leave_controller';
 import type { Leave } from '../../models/leave/leave';
-import type { LeaveAvailability } from '../../models/leave/leave_availability';
+import { formatLeaveCount, type LeaveAvailability } from '../../models/leave/leave_availability';
 import { findLeaveType, type LeaveType } from '../../models/leave/leave_type';
 import { goBack, useAppNavigation } from '../../routes/navigation';
 import { useAppTheme, withAlpha, type AppTheme } from '../../ui/theme/theme';
@@ -235,11 +235,11 @@ function BalanceCard({ balance, types }: { balance: LeaveAvailability; types: re
           {typeName(types, balance.leave_type_id)}
         </Text>
         <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.primary }]}>
-          {`Available: ${balance.remaining}`}
+          {`Available: ${formatLeaveCount(balance.remaining)}`}
         </Text>
-        <Text variant="bodyMedium">{`Total: ${balance.available_count}`}</Text>
+        <Text variant="bodyMedium">{`Total: ${formatLeaveCount(balance.available_count)}`}</Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-          {`Used: ${balance.used_count}`}
+          {`Used: ${formatLeaveCount(balance.used_count)}`}
         </Text>
       </Card.Content>
     </Card>

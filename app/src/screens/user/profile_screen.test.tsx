@@ -110,6 +110,25 @@ describe('ProfileScreen', () => {
       '1990-05-14',
     ],
     ['a date of birth late in the evening', { dob: '"1990-05-14T23:30:00"' }, 'Date of Birth', '1990-05-14'],
+    // The date as written, whatever the offset and the device's zone.
+    [
+      'a date of birth with an offset east',
+      { dob: '"1990-05-14T00:00:00+06:00"' },
+      'Date of Birth',
+      '1990-05-14',
+    ],
+    [
+      'a date of birth with an offset west',
+      { dob: '"1990-05-14T23:30:00-05:00"' },
+      'Date of Birth',
+      '1990-05-14',
+    ],
+    [
+      'a joining date with an offset',
+      { datetime_of_joining: '"2019-03-01T00:00:00.000000+05:30"' },
+      'Joining Date',
+      '2019-03-01',
+    ],
     ['no gender', { gender: undefined }, 'Gender', 'N/A'],
     ['no mobile number', { mobile_number: 'null' }, 'Mobile Number', 'N/A'],
     ['no department', { department_id: undefined }, 'Department', 'N/A'],
@@ -194,6 +213,18 @@ describe('ProfileScreen', () => {
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
     expect(screen.queryByText('Personal Information')).toBeNull();
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
+  });
+
+  it('sends one profile request per visit and keeps one generated avatar through redraws', async () => {
+    await showProfile({ profile_path: 'null' });
+    const first = avatarUri();
+    // The master data arrive after the profile: a redraw, with the same face.
+    await waitFor(() => expect(GlobalMasterDataProvider.instance().masterData).not.toBeNull());
+    await act(async () => {
+      GlobalMasterDataProvider.instance().notify();
+    });
+    expect(avatarUri()).toBe(first);
+    expect(stub.requestsTo(PROFILE)).toHaveLength(1);
   });
 
   it('goes back to the page below', async () => {

@@ -4,6 +4,7 @@ import { Appbar, Card, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../../common/date_time';
+import { randomSeedNumber } from '../../common/default_avatar';
 import { Helper } from '../../common/helper';
 import { useObservable } from '../../common/observable';
 import { ProfileController } from '../../controllers/profile_controller';
@@ -35,9 +36,9 @@ export function addressText(employee: Employee): string {
   return `${employee.present_address_1 ?? ''}, ${employee.present_city ?? ''}`;
 }
 
-/** The calendar date as the back end wrote it, with no shift across time zones. */
+/** The calendar date as the back end wrote it, offset or not, with no shift across time zones. */
 export function dateText(value: DateTime | null): string {
-  return value === null ? NOT_AVAILABLE : value.toDateString();
+  return value === null ? NOT_AVAILABLE : value.writtenDateString();
 }
 
 export interface AvatarSource {
@@ -47,14 +48,18 @@ export interface AvatarSource {
 
 /**
  * The stored photograph (`BASE_URL` + `AUTH_APP_RESOURCE` + path, loaded without the API headers),
- * else a generated avatar, whose seed is new on every call.
+ * else a generated avatar from `seedNumber`, which the page draws once per visit: a redraw (a resize,
+ * the master data arriving) keeps the same face and downloads nothing again.
  */
-export function avatarSource(employee: Employee, user: User | null): AvatarSource {
+export function avatarSource(employee: Employee, user: User | null, seedNumber: number): AvatarSource {
   if (employee.profile_path !== null) {
     const base = (EnvConfig.get('BASE_URL') ?? '') + (EnvConfig.get('AUTH_APP_RESOURCE') ?? '');
     return { uri: base + employee.profile_path, isPhoto: true };
   }
-  return { uri: Helper.getDefaultAvatarUrl(user?.name ?? null, employee.gender), isPhoto: false };
+  return {
+    uri: Helper.getDefaultAvatarUrl(user?.name ?? null, employee.gender, () => seedNumber),
+    isPhoto: false,
+  };
 }
 
 export interface ProfileRow {
@@ -123,15 +128,18 @@ function withAlpha(hex: string, alpha: number): string {
 
 /** The signed-in employee's personnel record. */
 export function ProfileScreen() {
-  const [controller] = useState(() => {
-    const created = new ProfileController();
-    void created.fetchProfile();
-    return created;
-  });
+  const [controller] = useState(() => new ProfileController());
   // Shared with every other screen and never disposed here.
   const [masterData] = useState(() => GlobalMasterDataProvider.instance());
-  useEffect(() => () => controller.dispose(), [controller]);
-  return <ProfileScreenContent controller={controller} masterData={masterData} />;
+  // Drawn once when the page opens; kept for the whole visit.
+  const [seedNumber] = useState(randomSeedNumber);
+  // An effect runs once per visit; a state initialiser runs again for every render React discards,
+  // and each run would send another request.
+  useEffect(() => {
+    void controller.fetchProfile();
+    return () => controller.dispose();
+  }, [controller]);
+  return <ProfileScreenContent controller={controller} masterData={masterData} seedNumber={seedNumber} />;
 }
 
 /** The photograph or generated avatar on a plain disc; a picture that fails to load leaves the disc plain. */
@@ -173,9 +181,11 @@ function AvatarDisc({
 function ProfileScreenContent({
   controller,
   masterData,
+  seedNumber,
 }: {
   controller: ProfileController;
   masterData: GlobalMasterDataProvider;
+  seedNumber: number;
 }) {
   useObservable(controller);
   useObservable(masterData);
@@ -189,7 +199,7 @@ function ProfileScreenContent({
     <View style={[styles.header, { minHeight: height * 0.3, backgroundColor: container }]}>
       <SafeAreaView edges={['left', 'right']} style={styles.headerColumn}>
         <AvatarDisc
-          source={avatarSource(employee, user)}
+          source={avatarSource(employee, user, seedNumber)}
           ringColour={withAlpha(onContainer, 0.2)}
           discColour={theme.colors.primary}
         />

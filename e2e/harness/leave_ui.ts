@@ -1,0 +1,107 @@
+// The leave screen's parts as a person reaches them, and the back end's view of the same data.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { button, signIn, text } from './app';
+import { DEMO_PASSWORD, DEMO_USERNAME } from './paths';
+
+export function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export async function openLeaveScreen(page: Page, backendUrl: string): Promise<void> {
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, `${backendUrl}/`);
+  await text(page, 'Leave Management').click();
+  await page.waitForURL(/\/leave$/);
+  await expect(text(page, 'Available Leaves')).toBeVisible();
+}
+
+export function dialog(page: Page, title: string): Locator {
+  return page.getByRole('dialog', { name: title }).filter({ visible: true }).last();
+}
+
+/** The read-only field of a dialog, a button named by its label (and its value once chosen). */
+export function choice(scope: Locator, label: string): Locator {
+  return scope.getByRole('button', { name: new RegExp(`^${label}(: .*)?$`) }).first();
+}
+
+/** Taps `trigger` until `shown` appears: a tap while a dialog still fades in reaches nothing. */
+export async function tapUntilShown(trigger: Locator, shown: Locator): Promise<void> {
+  await expect(async () => {
+    if (!(await shown.isVisible())) await trigger.click();
+    await expect(shown).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Opens a date field's picker and takes the day it offers first. */
+export async function takeOfferedDay(page: Page, scope: Locator, label: string): Promise<void> {
+  const save = page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).last();
+  await tapUntilShown(choice(scope, label), save);
+  await save.click();
+  await expect(save).toBeHidden();
+}
+
+/** The cards of the applications whose reason is `reason`. */
+export function applicationCards(page: Page, reason: string): Locator {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByText(`Reason: ${reason}`, { exact: true }) })
+    .filter({ visible: true });
+}
+
+/** Fills the request dialog for a day of Casual Leave from today, ready to submit. */
+export async function fillTodaysRequest(page: Page, reason: string): Promise<Locator> {
+  await button(page, 'Request Leave').click();
+  const form = dialog(page, 'Request Leave');
+  await expect(form).toBeVisible();
+  const casual = page.getByRole('menuitem', { name: 'Casual Leave' });
+  await tapUntilShown(choice(form, 'Leave Type'), casual);
+  await casual.click();
+  await takeOfferedDay(page, form, 'From Date');
+  await takeOfferedDay(page, form, 'To Date');
+  await form.getByLabel('Reason', { exact: true }).fill(reason);
+  return form;
+}
+
+/** Closes a dialog with its cross. */
+export async function closeDialog(form: Locator): Promise<void> {
+  await form.getByRole('button', { name: 'Close' }).first().click();
+  await expect(form).toBeHidden();
+}
+
+interface ApplicationRow {
+  id: number;
+  reason: string;
+  status: string;
+  from_date: string;
+  to_date: string;
+}
+
+/** The demo employee's session straight at the back end, beside the one in the page. */
+export async function demoApi(request: APIRequestContext, backendUrl: string) {
+  const login = await request.post(`${backendUrl}/api/auth/login`, {
+    multipart: { email: DEMO_USERNAME, password: DEMO_PASSWORD },
+  });
+  expect(login.status()).toBe(200);
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  return {
+    async applications(): Promise<ApplicationRow[]> {
+      const answer = await request.get(`${backendUrl}/api/leave/leaves`, { headers });
+      expect(answer.status()).toBe(200);
+      return ((await answer.json()) as { my_applications: ApplicationRow[] }).my_applications;
+    },
+    async withdraw(application: ApplicationRow): Promise<void> {
+      const answer = await request.post(`${backendUrl}/api/leave/leaves/withdraw`, {
+        headers,
+        multipart: {
+          app_id: String(application.id),
+          withdraw_from_date: application.from_date.slice(0, 10),
+          withdraw_to_date: application.to_date.slice(0, 10),
+          withdraw_description: 'Plans changed',
+        },
+      });
+      expect(answer.status()).toBe(200);
+    },
+  };
+}
