@@ -138,16 +138,32 @@ function threadTimes(events) {
   if (!tap || !send) return null;
   const from = tap.ts;
   const to = send.ts;
-  let main = 0;
-  let workers = 0;
+  // Tasks nest (a task inside a nested run loop), so each thread's busy time is the union of its
+  // top-level task intervals.
+  const spans = new Map();
   for (const e of events) {
-    if (e.ph !== 'X' || e.pid !== tap.pid || !(e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')) continue;
+    if (e.ph !== 'X' || e.pid !== tap.pid || e.name !== 'RunTask') continue;
     const start = Math.max(from, e.ts);
     const end = Math.min(to, e.ts + (e.dur ?? 0));
     if (end <= start) continue;
-    const thread = names.get(`${e.pid}:${e.tid}`) ?? '';
-    if (thread === 'CrRendererMain') main += end - start;
-    else if (/Worker/i.test(thread)) workers += end - start;
+    const key = `${e.pid}:${e.tid}`;
+    if (!spans.has(key)) spans.set(key, []);
+    spans.get(key).push([start, end]);
+  }
+  let main = 0;
+  let workers = 0;
+  for (const [key, list] of spans) {
+    list.sort((a, b) => a[0] - b[0]);
+    let busy = 0;
+    let reach = -Infinity;
+    for (const [start, end] of list) {
+      if (end <= reach) continue;
+      busy += end - Math.max(start, reach);
+      reach = end;
+    }
+    const thread = names.get(key) ?? '';
+    if (thread === 'CrRendererMain') main += busy;
+    else if (/Worker/i.test(thread)) workers += busy;
   }
   return { mainMs: main / 1000, workersMs: workers / 1000, windowMs: (to - from) / 1000 };
 }
