@@ -65,7 +65,8 @@ function run(command, args, cwd) {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
   return result.stdout;
 }
 
@@ -132,9 +133,12 @@ async function readTrace(cdp) {
 /** Busy time of the page's main thread and of its workers between the tap and the upload's start. */
 function threadTimes(events) {
   const names = new Map();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
   const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-  const send = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(SUBMIT_PATH));
+  const send = events.find(
+    (e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(SUBMIT_PATH),
+  );
   if (!tap || !send) return null;
   const from = tap.ts;
   const to = send.ts;
@@ -181,7 +185,10 @@ async function punchOnce(page, cdp, side, profile) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   // The notice of the last punch goes first: notices queue, one at a time.
-  await page.getByText('Attendance submitted successfully', { exact: true }).first().waitFor({ state: 'hidden', timeout: 60_000 });
+  await page
+    .getByText('Attendance submitted successfully', { exact: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: 60_000 });
   const before = new Set(jpegFiles(side.backend.dataDir));
   await page.getByRole('button', { name: 'Submit Attendance', exact: true }).click();
   // A confirmation before a second punch, where the build asks for one.
@@ -203,23 +210,36 @@ async function punchOnce(page, cdp, side, profile) {
   });
   const box = await capture.boundingBox();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__punch.noticeAt !== null, null, { timeout: 120_000, polling: 200 });
+  await page.waitForFunction(() => window.__punch.noticeAt !== null, null, {
+    timeout: 120_000,
+    polling: 200,
+  });
   const trace = await readTrace(cdp);
   if (process.env.BENCH_TRACE_DIR)
-    fs.writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `${side.name}-${profile.name}-${Date.now()}.json`), JSON.stringify(trace));
+    fs.writeFileSync(
+      path.join(process.env.BENCH_TRACE_DIR, `${side.name}-${profile.name}-${Date.now()}.json`),
+      JSON.stringify(trace),
+    );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const timing = await page.evaluate((submit) => {
     const upload = performance
       .getEntriesByType('resource')
       .find((entry) => new URL(entry.name).pathname === submit);
-    return { ...window.__punch, uploadStart: upload?.startTime ?? null, uploadEnd: upload?.responseEnd ?? null };
+    return {
+      ...window.__punch,
+      uploadStart: upload?.startTime ?? null,
+      uploadEnd: upload?.responseEnd ?? null,
+    };
   }, SUBMIT_PATH);
   const upload = side.uploads.shift();
   if (!upload || timing.uploadStart === null) throw new Error(`${side.name}: the upload was not seen`);
   const stored = jpegFiles(side.backend.dataDir).filter((file) => !before.has(file));
   if (stored.length !== 1) throw new Error(`${side.name}: expected one stored photo, found ${stored.length}`);
   const photo = fs.readFileSync(stored[0]);
-  const limitMs = (upload.requestBytes * 8 * 1000) / NET.upBps + (upload.answerBytes * 8 * 1000) / NET.downBps + NET.latencyMs;
+  const limitMs =
+    (upload.requestBytes * 8 * 1000) / NET.upBps +
+    (upload.answerBytes * 8 * 1000) / NET.downBps +
+    NET.latencyMs;
   // Back on the zone map before the next punch.
   await page.getByRole('button', { name: 'Submit Attendance', exact: true }).waitFor({ timeout: 60_000 });
   return {
@@ -241,24 +261,33 @@ function watchUploads(backendUrl, uploads) {
         const server = createServer((req, res) => {
           const isUpload = req.url.startsWith(SUBMIT_PATH);
           const headers = (raw) => raw.reduce((n, v, i) => n + Buffer.byteLength(v) + 2, 2);
-          const headerBytes = Buffer.byteLength(`${req.method} ${req.url} HTTP/1.1\r\n`) + headers(req.rawHeaders);
+          const headerBytes =
+            Buffer.byteLength(`${req.method} ${req.url} HTTP/1.1\r\n`) + headers(req.rawHeaders);
           let requestBytes = headerBytes;
           let answerBytes = 0;
-          const upstream = request(new URL(req.url, backendUrl), { method: req.method, headers: req.headers }, (answer) => {
-            res.writeHead(answer.statusCode, answer.headers);
-            answerBytes += Buffer.byteLength(`HTTP/1.1 ${answer.statusCode} OK\r\n`) + headers(answer.rawHeaders);
-            answer.on('data', (chunk) => (answerBytes += chunk.length));
-            answer.on('end', () => {
-              if (isUpload) uploads.push({ requestBytes, answerBytes });
-            });
-            answer.pipe(res);
-          });
+          const upstream = request(
+            new URL(req.url, backendUrl),
+            { method: req.method, headers: req.headers },
+            (answer) => {
+              res.writeHead(answer.statusCode, answer.headers);
+              answerBytes +=
+                Buffer.byteLength(`HTTP/1.1 ${answer.statusCode} OK\r\n`) + headers(answer.rawHeaders);
+              answer.on('data', (chunk) => (answerBytes += chunk.length));
+              answer.on('end', () => {
+                if (isUpload) uploads.push({ requestBytes, answerBytes });
+              });
+              answer.pipe(res);
+            },
+          );
           upstream.on('error', () => res.writeHead(502).end());
           req.on('data', (chunk) => (requestBytes += chunk.length));
           req.pipe(upstream);
         });
         server.listen(0, '127.0.0.1', () =>
-          resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((r) => server.close(r)) }),
+          resolve({
+            url: `http://127.0.0.1:${server.address().port}/`,
+            close: () => new Promise((r) => server.close(r)),
+          }),
         );
       }),
   );
@@ -266,7 +295,9 @@ function watchUploads(backendUrl, uploads) {
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  return sorted.length % 2
+    ? sorted[(sorted.length - 1) / 2]
+    : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
 };
 
 async function main() {
@@ -288,7 +319,14 @@ async function main() {
     const backend = await startBackend({ dataDir, webDir });
     const uploads = [];
     const proxy = await watchUploads(backend.url, uploads);
-    sides.push({ name, label, backend, proxy, uploads, results: Object.fromEntries(PROFILES.map((p) => [p.name, []])) });
+    sides.push({
+      name,
+      label,
+      backend,
+      proxy,
+      uploads,
+      results: Object.fromEntries(PROFILES.map((p) => [p.name, []])),
+    });
   }
 
   const browser = await chromium.launch({
@@ -316,7 +354,9 @@ async function main() {
         for (const profile of PROFILES) {
           const result = await punchOnce(page, cdp, side, profile);
           if (round >= 0) side.results[profile.name].push(result);
-          log(`round ${round} ${side.name} ${profile.name}: ${result.totalMs.toFixed(0)} ms, upload starts at ${result.startMs.toFixed(0)} ms`);
+          log(
+            `round ${round} ${side.name} ${profile.name}: ${result.totalMs.toFixed(0)} ms, upload starts at ${result.startMs.toFixed(0)} ms`,
+          );
         }
         await context.close();
       }
@@ -331,18 +371,26 @@ async function main() {
 
   // Quality: every stored photo against the frame the camera streamed, shrunk by sharp's Lanczos-3.
   const height = Math.round((FRAME_H * 800) / FRAME_W);
-  const { data, info } = await sharp(frame.data, { raw: { width: frame.width, height: frame.height, channels: 3 } })
+  const { data, info } = await sharp(frame.data, {
+    raw: { width: frame.width, height: frame.height, channels: 3 },
+  })
     .resize(800, height, { fit: 'fill', kernel: 'lanczos3' })
     .raw()
     .toBuffer({ resolveWithObject: true });
   const reference = { data, width: info.width, height: info.height };
 
   console.log(`Punch on the web build: tap "Capture Image" -> "Attendance submitted successfully"`);
-  console.log(`Fake camera streaming the detail chart at ${FRAME_W}x${FRAME_H}; ${RUNS} rounds, old and new interleaved, median shown.`);
-  console.log('Physical limit = request bytes / 750 kbps + answer bytes / 1.6 Mbps + 1 round trip of 150 ms.');
+  console.log(
+    `Fake camera streaming the detail chart at ${FRAME_W}x${FRAME_H}; ${RUNS} rounds, old and new interleaved, median shown.`,
+  );
+  console.log(
+    'Physical limit = request bytes / 750 kbps + answer bytes / 1.6 Mbps + 1 round trip of 150 ms.',
+  );
   for (const profile of PROFILES) {
     console.log(`\n${profile.label}`);
-    console.log('                                      punch    limit  ratio   upload starts   main thread  workers   upload  sent');
+    console.log(
+      '                                      punch    limit  ratio   upload starts   main thread  workers   upload  sent',
+    );
     const medians = {};
     for (const side of sides) {
       const r = side.results[profile.name];
@@ -360,13 +408,21 @@ async function main() {
       console.log(
         `  ${side.label.padEnd(36)} ${m.total.toFixed(0).padStart(5)} ms ${m.limit.toFixed(0).padStart(5)} ms ${m.ratio.toFixed(2).padStart(5)}x ${m.start.toFixed(0).padStart(8)} ms ${m.main.toFixed(0).padStart(10)} ms ${m.workers.toFixed(0).padStart(6)} ms ${m.upload.toFixed(0).padStart(6)} ms ${(m.bytes / 1024).toFixed(1).padStart(6)} KiB`,
       );
-      console.log(`      runs (punch ms): ${r.map((x) => x.totalMs.toFixed(0)).join(', ')}   (upload starts): ${r.map((x) => x.startMs.toFixed(0)).join(', ')}`);
+      console.log(
+        `      runs (punch ms): ${r.map((x) => x.totalMs.toFixed(0)).join(', ')}   (upload starts): ${r.map((x) => x.startMs.toFixed(0)).join(', ')}`,
+      );
     }
     const now = medians.new;
-    console.log(`  new / old: punch ${(now.total / medians.old.total).toFixed(2)}x, upload start ${(now.start / medians.old.start).toFixed(2)}x`);
-    console.log(`  whole punch / physical limit: ${now.ratio.toFixed(2)}x   (target <= ${TARGET.ratio}x: ${now.ratio <= TARGET.ratio ? 'met' : 'NOT met'})`);
+    console.log(
+      `  new / old: punch ${(now.total / medians.old.total).toFixed(2)}x, upload start ${(now.start / medians.old.start).toFixed(2)}x`,
+    );
+    console.log(
+      `  whole punch / physical limit: ${now.ratio.toFixed(2)}x   (target <= ${TARGET.ratio}x: ${now.ratio <= TARGET.ratio ? 'met' : 'NOT met'})`,
+    );
     if (profile.cpu === 4)
-      console.log(`  tap -> upload starts: ${now.start.toFixed(0)} ms   (target <= ${TARGET.uploadStartMs} ms: ${now.start <= TARGET.uploadStartMs ? 'met' : 'NOT met'})`);
+      console.log(
+        `  tap -> upload starts: ${now.start.toFixed(0)} ms   (target <= ${TARGET.uploadStartMs} ms: ${now.start <= TARGET.uploadStartMs ? 'met' : 'NOT met'})`,
+      );
   }
   console.log('\nQuality of the stored photos (800 px wide) against sharp Lanczos-3 of the streamed frame:');
   for (const side of sides) {

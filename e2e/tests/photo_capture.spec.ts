@@ -37,7 +37,9 @@ const test = base.extend<object, { cameraFrame: { file: string; frame: RgbImage 
 
 async function shrunk(frame: RgbImage, kernel: 'lanczos3' | 'nearest'): Promise<RgbImage> {
   const height = Math.round((frame.height * 800) / frame.width);
-  const { data, info } = await sharp(frame.data, { raw: { width: frame.width, height: frame.height, channels: 3 } })
+  const { data, info } = await sharp(frame.data, {
+    raw: { width: frame.width, height: frame.height, channels: 3 },
+  })
     .resize(800, height, { fit: 'fill', kernel })
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -62,10 +64,10 @@ test('the camera frame is shrunk without a JPEG round trip on the page, and the 
       seen.toDataUrlCalls += 1;
       return toDataURL.apply(this, args);
     };
-    const append = FormData.prototype.append;
-    FormData.prototype.append = function (this: FormData, name: string, value: string | Blob, fileName?: string) {
-      if (fileName !== undefined) seen.fileNames.push(`${name}: ${fileName}`);
-      return fileName === undefined ? append.call(this, name, value as string) : append.call(this, name, value as Blob, fileName);
+    const append = FormData.prototype.append as (this: FormData, ...args: unknown[]) => void;
+    FormData.prototype.append = function (this: FormData, ...args: unknown[]) {
+      if (args.length > 2) seen.fileNames.push(`${String(args[0])}: ${String(args[2])}`);
+      append.apply(this, args);
     };
   });
   const zone = zoneWithWifiCheck('No');
@@ -94,8 +96,13 @@ test('the camera frame is shrunk without a JPEG round trip on the page, and the 
   const photo = await decodeRgb(fs.readFileSync(stored[0]));
   expect([photo.width, photo.height]).toEqual([800, 600]);
   const ours = psnr(photo, await shrunk(cameraFrame.frame, 'lanczos3'));
-  const nearest = psnr(await shrunk(cameraFrame.frame, 'nearest'), await shrunk(cameraFrame.frame, 'lanczos3'));
-  console.log(`[capture] stored photo PSNR ${ours.toFixed(2)} dB against Lanczos-3 of the frame; nearest-neighbour ${nearest.toFixed(2)} dB`);
+  const nearest = psnr(
+    await shrunk(cameraFrame.frame, 'nearest'),
+    await shrunk(cameraFrame.frame, 'lanczos3'),
+  );
+  console.log(
+    `[capture] stored photo PSNR ${ours.toFixed(2)} dB against Lanczos-3 of the frame; nearest-neighbour ${nearest.toFixed(2)} dB`,
+  );
   // The same bar as the codec's own journey: the frame's detail survives (about 31 dB here, where
   // picking pixels scores far lower).
   expect(ours).toBeGreaterThan(26);

@@ -3,7 +3,12 @@ import { heldFrame, takeHeldFrame } from './held_frames.web';
 import type { ImageCodec, ImageSize, JpegOptions } from './index';
 import { readJpegInfo, uprightSize, type JpegInfo } from './jpeg_info';
 import { lanczosKernel } from './lanczos';
-import { SHRINK_WORKER_SOURCE, type ShrinkAnswer, type ShrinkRequest, type WarmUpRequest } from './shrink_worker';
+import {
+  SHRINK_WORKER_SOURCE,
+  type ShrinkAnswer,
+  type ShrinkRequest,
+  type WarmUpRequest,
+} from './shrink_worker';
 
 // Enough of the file to hold the EXIF block (at most 64 KiB) and the frame header.
 const HEADER_BYTES = 256 * 1024;
