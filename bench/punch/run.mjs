@@ -36,7 +36,9 @@ import { position, standInside, zoneWithWifiCheck } from '../../e2e/harness/zone
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const OLD_COMMIT = process.env.BENCH_OLD_COMMIT || '34090de';
-const [FRAME_W, FRAME_H] = (process.env.BENCH_FRAME || '1280x960').split('x').map(Number);
+// "default": Chromium's own fake camera picture (640x480, a moving pattern) instead of the chart.
+const CHART = process.env.BENCH_FRAME !== 'default';
+const [FRAME_W, FRAME_H] = (CHART ? process.env.BENCH_FRAME || '1280x960' : '640x480').split('x').map(Number);
 const TARGET = { uploadStartMs: 300, ratio: 1.25 };
 const NET = { latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
 const NETWORK = {
@@ -305,9 +307,9 @@ async function main() {
   if (!process.env.BENCH_NEW_DIR) exportWeb(path.join(REPO, 'app'), newDir);
   const oldDir = process.env.BENCH_OLD_DIR || buildOld();
 
-  const frame = await detailChartFrame(FRAME_W, FRAME_H);
+  const frame = CHART ? await detailChartFrame(FRAME_W, FRAME_H) : null;
   const y4m = path.join(work, 'detail-chart.y4m');
-  fs.writeFileSync(y4m, y4mFrame(frame));
+  if (frame) fs.writeFileSync(y4m, y4mFrame(frame));
   const zone = zoneWithWifiCheck('No');
 
   const sides = [];
@@ -332,7 +334,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${y4m}`],
+    args: [...CHROMIUM_ARGS, ...(frame ? [`--use-file-for-fake-video-capture=${y4m}`] : [])],
   });
   try {
     for (let round = -1; round < RUNS; round += 1) {
@@ -370,18 +372,21 @@ async function main() {
   }
 
   // Quality: every stored photo against the frame the camera streamed, shrunk by sharp's Lanczos-3.
-  const height = Math.round((FRAME_H * 800) / FRAME_W);
-  const { data, info } = await sharp(frame.data, {
-    raw: { width: frame.width, height: frame.height, channels: 3 },
-  })
-    .resize(800, height, { fit: 'fill', kernel: 'lanczos3' })
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const reference = { data, width: info.width, height: info.height };
+  let reference = null;
+  if (frame) {
+    const height = Math.round((FRAME_H * 800) / FRAME_W);
+    const { data, info } = await sharp(frame.data, {
+      raw: { width: frame.width, height: frame.height, channels: 3 },
+    })
+      .resize(800, height, { fit: 'fill', kernel: 'lanczos3' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    reference = { data, width: info.width, height: info.height };
+  }
 
   console.log(`Punch on the web build: tap "Capture Image" -> "Attendance submitted successfully"`);
   console.log(
-    `Fake camera streaming the detail chart at ${FRAME_W}x${FRAME_H}; ${RUNS} rounds, old and new interleaved, median shown.`,
+    `Fake camera streaming ${CHART ? 'the detail chart' : "Chromium's own pattern"} at ${FRAME_W}x${FRAME_H}; ${RUNS} rounds, old and new interleaved, median shown.`,
   );
   console.log(
     'Physical limit = request bytes / 750 kbps + answer bytes / 1.6 Mbps + 1 round trip of 150 ms.',
@@ -424,14 +429,27 @@ async function main() {
         `  tap -> upload starts: ${now.start.toFixed(0)} ms   (target <= ${TARGET.uploadStartMs} ms: ${now.start <= TARGET.uploadStartMs ? 'met' : 'NOT met'})`,
       );
   }
-  console.log('\nQuality of the stored photos (800 px wide) against sharp Lanczos-3 of the streamed frame:');
+  console.log(
+    reference
+      ? '\nQuality of the stored photos (800 px wide) against sharp Lanczos-3 of the streamed frame:'
+      : '\nStored photos (the fake pattern moves, so no reference):',
+  );
   for (const side of sides) {
     const all = Object.values(side.results).flat();
     const scores = [];
-    for (const r of all) scores.push(psnr(await decodeRgb(r.photo), reference));
+    if (reference) for (const r of all) scores.push(psnr(await decodeRgb(r.photo), reference));
     const size = await sharp(all[0].photo).metadata();
+    const quality = reference
+      ? `PSNR median ${median(scores).toFixed(2)} dB (min ${Math.min(...scores).toFixed(2)}), `
+      : '';
     console.log(
-      `  ${side.label.padEnd(36)} PSNR median ${median(scores).toFixed(2)} dB (min ${Math.min(...scores).toFixed(2)}), ${size.width}x${size.height}, ${(median(all.map((r) => r.photo.length)) / 1024).toFixed(1)} KiB`,
+      `  ${side.label.padEnd(36)} ${quality}${size.width}x${size.height}, ${(median(all.map((r) => r.photo.length)) / 1024).toFixed(1)} KiB`,
+    );
+  }
+  if (reference) {
+    const [before, now] = await Promise.all(sides.map((side) => decodeRgb(side.results.cpu4[0].photo)));
+    console.log(
+      `  new photo against the old build's photo of the same frame: PSNR ${psnr(now, before).toFixed(2)} dB`,
     );
   }
   cleanUp();
