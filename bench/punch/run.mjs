@@ -421,6 +421,14 @@ async function main() {
     console.log(
       `  new / old: punch ${(now.total / medians.old.total).toFixed(2)}x, upload start ${(now.start / medians.old.start).toFixed(2)}x`,
     );
+    // Round by round (the two sides of a round ran back to back), and the least disturbed run of
+    // each: on a shared machine a busy spell weighs on single runs.
+    const [oldRuns, newRuns] = [sides[0].results[profile.name], sides[1].results[profile.name]];
+    const perRound = median(newRuns.map((x, i) => x.totalMs / oldRuns[i].totalMs));
+    const best = (runs, key) => Math.min(...runs.map((x) => x[key]));
+    console.log(
+      `  median of the per-round ratios new / old: punch ${perRound.toFixed(2)}x;   best runs old / new: punch ${best(oldRuns, 'totalMs').toFixed(0)} / ${best(newRuns, 'totalMs').toFixed(0)} ms, upload starts ${best(oldRuns, 'startMs').toFixed(0)} / ${best(newRuns, 'startMs').toFixed(0)} ms, best punch / limit ${Math.min(...newRuns.map((x) => x.totalMs / x.limitMs)).toFixed(2)}x`,
+    );
     console.log(
       `  whole punch / physical limit: ${now.ratio.toFixed(2)}x   (target <= ${TARGET.ratio}x: ${now.ratio <= TARGET.ratio ? 'met' : 'NOT met'})`,
     );
