@@ -220,3 +220,54 @@ export function ssim(a: RgbImage, b: RgbImage): number {
   }
   return sum / x.length;
 }
+
+/** The chart scaled to a camera stream's size (Lanczos-3), as raw RGB: what the fake camera is fed. */
+export async function detailChartFrame(width: number, height: number): Promise<RgbImage> {
+  const chart = detailChartPixels();
+  const { data, info } = await sharp(chart.data, { raw: { width: chart.width, height: chart.height, channels: 3 } })
+    .resize(width, height, { fit: 'fill', kernel: 'lanczos3' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/**
+ * One frame of RGB as a YUV4MPEG2 file (4:2:0, BT.601 studio range), the format of Chromium's
+ * `--use-file-for-fake-video-capture`; the fake camera then streams this picture at its size.
+ */
+export function y4mFrame(image: RgbImage): Buffer {
+  const { data, width, height } = image;
+  if (width % 2 || height % 2) throw new Error('4:2:0 needs an even width and height');
+  const y = Buffer.alloc(width * height);
+  const cw = width / 2;
+  const u = Buffer.alloc(cw * (height / 2));
+  const v = Buffer.alloc(cw * (height / 2));
+  const clamp = (value: number) => Math.max(0, Math.min(255, Math.round(value)));
+  for (let row = 0; row < height; row += 1)
+    for (let col = 0; col < width; col += 1) {
+      const i = (row * width + col) * 3;
+      y[row * width + col] = clamp(16 + (65.481 * data[i] + 128.553 * data[i + 1] + 24.966 * data[i + 2]) / 255);
+    }
+  // Chroma from the mean of each 2 × 2 block.
+  for (let row = 0; row < height / 2; row += 1)
+    for (let col = 0; col < cw; col += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [dy, dx] of [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+        [1, 1],
+      ]) {
+        const i = ((2 * row + dy) * width + 2 * col + dx) * 3;
+        r += data[i] / 4;
+        g += data[i + 1] / 4;
+        b += data[i + 2] / 4;
+      }
+      u[row * cw + col] = clamp(128 + (-37.797 * r - 74.203 * g + 112 * b) / 255);
+      v[row * cw + col] = clamp(128 + (112 * r - 93.786 * g - 18.214 * b) / 255);
+    }
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
+  return Buffer.concat([header, y, u, v]);
+}

@@ -1,6 +1,6 @@
 import { listNativeCameras } from '../../../modules/camera-list';
 import type { CameraDescription, CameraService } from './index';
-import { createCameraPreview } from './camera_preview';
+import { createCameraPreview, takeCameraPicture } from './camera_preview';
 
 // The cameras the phone really has, from Android's camera manager (expo-camera cannot list them):
 // a phone with only a back camera reports only that one, a phone without cameras none.
@@ -9,5 +9,5 @@ export const platformCamera: CameraService = {
     const cameras = await listNativeCameras();
     return cameras.map((c) => ({ id: c.id, lensDirection: c.lensFacing }));
   },
-  Preview: createCameraPreview(async (uri) => uri),
+  Preview: createCameraPreview(takeCameraPicture),
 };

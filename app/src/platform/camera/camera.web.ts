@@ -1,5 +1,9 @@
-import type { CameraDescription, CameraService, LensDirection } from './index';
-import { createCameraPreview } from './camera_preview';
+import type { CameraView } from 'expo-camera';
+import { createElement, useEffect } from 'react';
+import { holdFrame } from '../image_codec/held_frames.web';
+import { prepareShrinking } from '../image_codec/image_codec.web';
+import type { CameraDescription, CameraPreviewProps, CameraService, LensDirection } from './index';
+import { createCameraPreview, takeCameraPicture } from './camera_preview';
 
 /** Facing of a browser camera from its reported facing modes, else from words in its label. */
 export function lensDirectionOf(facingModes: readonly string[], label: string): LensDirection {
@@ -23,12 +27,47 @@ function facingModesOf(device: DeviceWithCapabilities): string[] {
   }
 }
 
-// The web camera takes a data URI; a Blob URL keeps the path short, so the compressed copy
-// ("<path>_compressed.jpg") gets a sensible file name.
+// The browser reports the camera started before its first frames arrive; a press in that moment
+// waits for them instead of failing.
+const FIRST_FRAMES_WAIT_MS = 3000;
+const FIRST_FRAMES_POLL_MS = 100;
+
+function hasFrame(video: HTMLVideoElement): boolean {
+  return video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0 && video.videoHeight > 0;
+}
+
+async function whenFrameArrives(video: HTMLVideoElement): Promise<void> {
+  const giveUpAt = Date.now() + FIRST_FRAMES_WAIT_MS;
+  while (!hasFrame(video)) {
+    if (Date.now() >= giveUpAt) throw new Error('The camera has not delivered a picture yet');
+    await new Promise((resolve) => setTimeout(resolve, FIRST_FRAMES_POLL_MS));
+  }
+}
+
+// The web camera's own picture is the frame encoded as a JPEG data URI on the page's thread, which
+// the codec then decodes again. The frame is taken from the video instead, as the page shows it
+// (unmirrored, at the stream's size), and held in memory under a path the codec knows.
+async function takeFrame(view: CameraView, host: unknown): Promise<string> {
+  const video = host instanceof HTMLElement ? host.querySelector('video') : null;
+  if (!video || typeof createImageBitmap !== 'function') return toBlobUrl(await takeCameraPicture(view));
+  await whenFrameArrives(video);
+  return holdFrame(await createImageBitmap(video));
+}
+
+// A Blob URL keeps the path short, so the compressed copy ("<path>_compressed.jpg") gets a sensible
+// file name.
 async function toBlobUrl(uri: string): Promise<string> {
   if (!uri.startsWith('data:')) return uri;
   const blob = await (await fetch(uri)).blob();
   return URL.createObjectURL(blob);
+}
+
+const FramePreview = createCameraPreview(takeFrame);
+
+// The shrinking worker starts while the user frames the picture, not after the tap.
+function WebCameraPreview(props: CameraPreviewProps) {
+  useEffect(() => prepareShrinking(), []);
+  return createElement(FramePreview, props);
 }
 
 export const platformCamera: CameraService = {
@@ -43,5 +82,5 @@ export const platformCamera: CameraService = {
         lensDirection: lensDirectionOf(facingModesOf(d), d.label),
       }));
   },
-  Preview: createCameraPreview(toBlobUrl),
+  Preview: WebCameraPreview,
 };

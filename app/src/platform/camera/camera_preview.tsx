@@ -1,6 +1,6 @@
 import { CameraView, type CameraType } from 'expo-camera';
 import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { CameraPreviewProps, LensDirection } from './index';
 
 // expo-camera chooses by facing only; a camera of unknown facing is asked for as "back", which
@@ -34,13 +34,24 @@ async function takeWhenFramesArrive(view: CameraView) {
   }
 }
 
+/** expo-camera's own picture: a file on the phone, a data URI on the web. */
+export async function takeCameraPicture(view: CameraView): Promise<string> {
+  const picture = await takeWhenFramesArrive(view);
+  if (!picture?.uri) throw new Error('Camera returned no picture');
+  return picture.uri;
+}
+
 /**
- * Live preview on expo-camera's `CameraView`. `toPath` turns the URI of the picture taken
- * into the path handed to the caller (the web keeps a Blob URL instead of a data URI).
+ * Takes the picture and returns its path. `host` is the element around the camera view (on the web
+ * the DOM node that holds its video), for platforms that read the frame themselves.
  */
-export function createCameraPreview(toPath: (uri: string) => Promise<string>) {
+export type TakePicture = (view: CameraView, host: unknown) => Promise<string>;
+
+/** Live preview on expo-camera's `CameraView`; `take` makes the picture out of it. */
+export function createCameraPreview(take: TakePicture) {
   return function ExpoCameraPreview({ camera, onReady, style, ref }: CameraPreviewProps) {
     const view = useRef<CameraView>(null);
+    const host = useRef<View>(null);
     const reported = useRef(false);
     const report = (error?: unknown) => {
       if (reported.current) return;
@@ -52,9 +63,7 @@ export function createCameraPreview(toPath: (uri: string) => Promise<string>) {
       async takePicture() {
         const current = view.current;
         if (!current) throw new Error('Camera is not available');
-        const picture = await takeWhenFramesArrive(current);
-        if (!picture?.uri) throw new Error('Camera returned no picture');
-        return toPath(picture.uri);
+        return take(current, host.current);
       },
       release() {
         // Unmounting the view releases the device; pausing stops frames at once.
@@ -63,14 +72,16 @@ export function createCameraPreview(toPath: (uri: string) => Promise<string>) {
     }));
 
     return (
-      <CameraView
-        ref={view}
-        style={style ?? StyleSheet.absoluteFill}
-        facing={facingFor(camera.lensDirection)}
-        mode="picture"
-        onCameraReady={() => report()}
-        onMountError={(event) => report(new Error(event.message))}
-      />
+      <View ref={host} style={style ?? StyleSheet.absoluteFill}>
+        <CameraView
+          ref={view}
+          style={StyleSheet.absoluteFill}
+          facing={facingFor(camera.lensDirection)}
+          mode="picture"
+          onCameraReady={() => report()}
+          onMountError={(event) => report(new Error(event.message))}
+        />
+      </View>
     );
   };
 }

@@ -1,8 +1,14 @@
 import { readWebBlob } from '../file_system/file_system.web';
+import { heldFrame, takeHeldFrame } from './held_frames.web';
 import type { ImageCodec, ImageSize, JpegOptions } from './index';
 import { readJpegInfo, uprightSize, type JpegInfo } from './jpeg_info';
 import { lanczosKernel } from './lanczos';
-import { SHRINK_WORKER_SOURCE, type ShrinkAnswer, type ShrinkRequest } from './shrink_worker';
+import {
+  SHRINK_WORKER_SOURCE,
+  type ShrinkAnswer,
+  type ShrinkRequest,
+  type WarmUpRequest,
+} from './shrink_worker';
 
 // Enough of the file to hold the EXIF block (at most 64 KiB) and the frame header.
 const HEADER_BYTES = 256 * 1024;
@@ -64,8 +70,8 @@ async function readHeader(blob: Blob): Promise<JpegInfo | null> {
 }
 
 /** Without workers (old browsers) the page does it all itself, in one long task. */
-async function shrinkHere(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(blob, FULL_DECODE_OPTIONS);
+async function shrinkHere(picture: Blob | ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+  const bitmap = picture instanceof Blob ? await createImageBitmap(picture, FULL_DECODE_OPTIONS) : picture;
   const source = document.createElement('canvas');
   source.width = bitmap.width;
   source.height = bitmap.height;
@@ -96,6 +102,42 @@ async function shrinkHere(blob: Blob, options: JpegOptions): Promise<Uint8Array>
   return new Uint8Array(await out.arrayBuffer());
 }
 
+function askWorker(w: Worker, request: ShrinkRequest, transfer: Transferable[] = []): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    pending.set(request.id, { resolve, reject });
+    w.postMessage(request, transfer);
+  });
+}
+
+/**
+ * Gets the shrinking worker and its helpers running before a picture is taken (the camera page
+ * calls it as it opens), so the photograph does not wait for them to start.
+ */
+export function prepareShrinking(): void {
+  const request: WarmUpRequest = { warmUp: true };
+  shrinkWorker()?.postMessage(request);
+}
+
+/**
+ * Encodes a camera frame (upright as the camera shows it) at exactly the target size as JPEG. The
+ * frame goes to the worker as it is, moved rather than copied, and is closed there.
+ */
+export async function encodeResizedJpegFrame(frame: ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+  const w = shrinkWorker();
+  if (!w) return shrinkHere(frame, options);
+  const request: ShrinkRequest = {
+    id: nextId++,
+    bitmap: frame,
+    jpeg: false,
+    orientation: 1,
+    decodeSize: null,
+    width: options.width,
+    height: options.height,
+    quality: options.quality,
+  };
+  return askWorker(w, request, [frame]);
+}
+
 /** Encodes `blob` upright at exactly the target size as JPEG. */
 export async function encodeResizedJpegBlob(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
   const w = shrinkWorker();
@@ -111,10 +153,7 @@ export async function encodeResizedJpegBlob(blob: Blob, options: JpegOptions): P
     height: options.height,
     quality: options.quality,
   };
-  return new Promise((resolve, reject) => {
-    pending.set(request.id, { resolve, reject });
-    w.postMessage(request);
-  });
+  return askWorker(w, request);
 }
 
 /** Upright size of a picture: from the JPEG header when it is one, else by decoding. */
@@ -128,10 +167,15 @@ export async function readUprightSizeOfBlob(blob: Blob): Promise<ImageSize> {
 }
 
 export const platformImageCodec: ImageCodec = {
+  // A path the camera gave for a frame held in memory names that frame; any other is a file.
   async readUprightSize(path: string): Promise<ImageSize> {
+    const frame = heldFrame(path);
+    if (frame) return { width: frame.width, height: frame.height };
     return readUprightSizeOfBlob(await readWebBlob(path));
   },
   async encodeResizedJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
+    const frame = takeHeldFrame(path);
+    if (frame) return encodeResizedJpegFrame(frame, options);
     return encodeResizedJpegBlob(await readWebBlob(path), options);
   },
 };

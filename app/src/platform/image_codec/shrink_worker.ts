@@ -3,7 +3,10 @@ import { lanczosKernel } from './lanczos';
 /** What the page asks of the worker: one picture to shrink to `width` × `height` (upright). */
 export interface ShrinkRequest {
   id: number;
-  blob: Blob;
+  /** The picture as a file… */
+  blob?: Blob;
+  /** …or as a camera frame, upright already (moved to the worker, which closes it). */
+  bitmap?: ImageBitmap;
   /** The file parsed as a JPEG: its pixels may go through the WebCodecs decoder. */
   jpeg: boolean;
   /** EXIF orientation from the file's header (1 when none). */
@@ -13,6 +16,11 @@ export interface ShrinkRequest {
   width: number;
   height: number;
   quality: number;
+}
+
+/** Asks the worker to get ready for a shrink (start its helpers, run its code once). */
+export interface WarmUpRequest {
+  warmUp: true;
 }
 
 export type ShrinkAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
@@ -152,6 +160,7 @@ function bitmapSource(bitmap) {
 }
 
 async function openSource(r) {
+  if (r.bitmap) return bitmapSource(r.bitmap);
   if (r.jpeg && typeof ImageDecoder !== 'undefined') {
     let decoder;
     try {
@@ -217,9 +226,26 @@ async function shrink(r) {
   }
 }
 
+const WARM_UP = { width: 640, height: 480, target: { width: 400, height: 300, quality: 0.85 } };
+
+// A first shrink in a fresh worker runs its kernel cold and starts the helpers on the way. Done
+// once ahead on a blank picture (same path, same array types), the photograph finds them ready.
+async function warmUp() {
+  const canvas = new OffscreenCanvas(WARM_UP.width, WARM_UP.height);
+  const context = canvas.getContext('2d');
+  context.fillRect(0, 0, WARM_UP.width, WARM_UP.height);
+  const pixels = context.getImageData(0, 0, WARM_UP.width, WARM_UP.height).data;
+  try {
+    await shrinkSource({ pixels, width: WARM_UP.width, height: WARM_UP.height, orientation: 1 }, WARM_UP.target);
+  } finally {
+    stopHelpersLater();
+  }
+}
+
 self.onmessage = async (event) => {
   const m = event.data;
   if (m.part) return helperBand(m);
+  if (m.warmUp) return warmUp().catch(() => undefined);
   try {
     const bytes = await shrink(m);
     self.postMessage({ id: m.id, bytes }, [bytes.buffer]);
