@@ -8,6 +8,7 @@ import type { Leave } from '../../models/leave/leave';
 import type { LeaveAvailability } from '../../models/leave/leave_availability';
 import { findLeaveType, type LeaveType } from '../../models/leave/leave_type';
 import { goBack, useAppNavigation } from '../../routes/navigation';
+import { useScreenData } from '../../routes/screen_data';
 import { useAppTheme, withAlpha, type AppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { DialogFrame } from './dialog_parts';
@@ -74,10 +75,11 @@ function dateSpan(leave: Leave): string {
 /** The leave balances, the request button and the employee's applications. */
 export function LeaveScreen() {
   const [controller] = useState(() => new LeaveController());
+  const started = useScreenData();
   useEffect(() => {
-    controller.fetchLeaves().catch((error: unknown) => console.error(error));
+    controller.fetchLeaves(started).catch((error: unknown) => console.error(error));
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, started]);
   return (
     <LeaveControllerContext.Provider value={controller}>
       <LeaveScreenContent />

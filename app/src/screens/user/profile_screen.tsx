@@ -11,6 +11,7 @@ import type { Employee } from '../../models/user/employee';
 import type { User } from '../../models/user/user';
 import { GlobalMasterDataProvider } from '../../providers/master_data_provider';
 import { goBack, useAppNavigation } from '../../routes/navigation';
+import { useScreenData } from '../../routes/screen_data';
 import { EnvConfig } from '../../services/env_config';
 import { useAppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
@@ -123,9 +124,10 @@ function withAlpha(hex: string, alpha: number): string {
 
 /** The signed-in employee's personnel record. */
 export function ProfileScreen() {
+  const started = useScreenData();
   const [controller] = useState(() => {
     const created = new ProfileController();
-    void created.fetchProfile();
+    void created.fetchProfile(started);
     return created;
   });
   // Shared with every other screen and never disposed here.
