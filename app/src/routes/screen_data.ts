@@ -8,8 +8,9 @@ import type { RouteName } from './route_names';
 /**
  * A screen's opening request, started by the move to it (the user's tap) rather than by the screen,
  * whose code may still be on its way: the answer travels while the code downloads and runs. The
- * screen takes it over by its page's key when it is first built; a page that goes before that drops
- * it, and its answer is ignored.
+ * screen takes it over by its page's key when it is built; it stays with the page until the page
+ * goes, so a build that React throws away and repeats (a suspended first render) takes over the same
+ * request instead of sending another. A page that goes without taking it over ignores its answer.
  */
 const STARTERS: Partial<Record<RouteName, () => Promise<ApiResponse>>> = {
   '/attendance': OpeningRequests.attendance,
@@ -23,25 +24,30 @@ const started = new Map<string, Promise<ApiResponse>>();
 export function startScreenData(routeName: RouteName, routeKey: string): void {
   const start = STARTERS[routeName];
   if (start === undefined) return;
-  const answer = start();
+  let answer: Promise<ApiResponse>;
+  try {
+    answer = start();
+  } catch {
+    // A fault in building the request (a configuration key missing): the screen sends its own
+    // request and reports that fault where it is shown; the move itself goes on.
+    return;
+  }
   // Until a screen takes it over, nobody waits for it: a failure must not surface as unhandled.
   answer.catch(() => undefined);
   started.set(routeKey, answer);
 }
 
-/** The request started for page `routeKey`, handed over once; null when none was started. */
+/** The request started for page `routeKey`; null when none was started. */
 export function takeScreenData(routeKey: string): Promise<ApiResponse> | null {
-  const answer = started.get(routeKey) ?? null;
-  started.delete(routeKey);
-  return answer;
+  return started.get(routeKey) ?? null;
 }
 
-/** The page `routeKey` has gone: a request it never took over is forgotten. */
+/** The page `routeKey` has gone: its request is forgotten, taken over or not. */
 export function dropScreenData(routeKey: string): void {
   started.delete(routeKey);
 }
 
-/** Pages holding a request not yet taken over; tests only. */
+/** Pages holding a request; tests only. */
 export function pendingScreenDataCount(): number {
   return started.size;
 }

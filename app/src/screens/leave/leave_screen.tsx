@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -76,7 +76,9 @@ function dateSpan(leave: Leave): string {
 export function LeaveScreen() {
   const [controller] = useState(() => new LeaveController());
   const started = useScreenData();
-  useEffect(() => {
+  // Before the first paint: the controller starts out without a request, and its empty lists must
+  // not flash "No leave available" before the loading view.
+  useLayoutEffect(() => {
     controller.fetchLeaves(started).catch((error: unknown) => console.error(error));
     return () => controller.dispose();
   }, [controller, started]);
