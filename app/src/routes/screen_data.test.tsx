@@ -23,7 +23,6 @@ import { SnackBarHost } from '../ui/widgets/snackbar';
 import { AppRoutes } from './app_routes';
 import { lazyScreen } from './lazy_screen';
 import {
-  goBack,
   navigateWithFadeTransition,
   transitionOptionsFor,
   useAppNavigation,
