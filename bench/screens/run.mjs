@@ -192,7 +192,7 @@ async function networkIdle(page, quietMs = 600) {
   );
 }
 
-async function measureOnce(browser, url, screen) {
+async function measureOnce(browser, url, screen, profileCpu = false) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     permissions: ['geolocation', 'camera'],
@@ -227,6 +227,11 @@ async function measureOnce(browser, url, screen) {
     });
     watch.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, screen.marks);
+  if (profileCpu) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const control = page.getByRole('button', { name: screen.tap, exact: true }).first();
   const box = await control.boundingBox();
   if (!box) throw new Error(`no "${screen.tap}" on the dashboard`);
@@ -250,8 +255,25 @@ async function measureOnce(browser, url, screen) {
       codeEndMs: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) - tapAt : null,
     };
   }, screen.api);
+  if (profileCpu) result.cpu = summariseProfile((await cdp.send('Profiler.stop')).profile);
   await context.close();
   return { ...result, limitMs: (result.bytes * 8) / 1.6e6 * 1000 + NETWORK.latency };
+}
+
+/** Main-thread time from the tap on, by where the code came from (self time of the sampled frames). */
+function summariseProfile(profile) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id).callFrame;
+    const file = frame.url ? new URL(frame.url).pathname.split('/').pop() : `(${frame.functionName || 'program'})`;
+    const key = frame.url ? `${file} ${frame.functionName || '(anonymous)'}` : file;
+    self.set(key, (self.get(key) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
+  });
+  const byFile = new Map();
+  for (const [key, ms] of self) byFile.set(key.split(' ')[0], (byFile.get(key.split(' ')[0]) ?? 0) + ms);
+  return { byFile: [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 6), top: [...self].sort((a, b) => b[1] - a[1]).slice(0, 8) };
 }
 
 const median = (values) => {
@@ -309,6 +331,24 @@ async function main() {
     }
     const met = ratios.ours <= TARGET_RATIO ? 'met' : 'NOT met';
     console.log(`${''.padEnd(21)}ratio to limit: ours ${ratios.ours.toFixed(2)}x, before ${ratios.before.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${met}); time ours / before ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].before.map((r) => r.ms))).toFixed(2)}x`);
+  }
+  if (process.env.BENCH_PROFILE) {
+    // One more visit of each screen with the sampling profiler on (not in the figures above).
+    const browser2 = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-quic'] });
+    const backend2 = await startBackend();
+    const served = await serveApp(process.env.BENCH_PROFILE === 'before' ? beforeDir : oursDir, backend2.url);
+    try {
+      for (const screen of SCREENS) {
+        const run = await measureOnce(browser2, served.url, screen, true);
+        console.log(`\nwhere the main thread spent ${screen.name}'s ${run.ms.toFixed(0)} ms (${process.env.BENCH_PROFILE === 'before' ? 'before' : 'ours'}, CPU 4x), self time by file:`);
+        for (const [file, ms] of run.cpu.byFile) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${file}`);
+        for (const [fn, ms] of run.cpu.top) console.log(`         ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
+      }
+    } finally {
+      await browser2.close();
+      await served.close();
+      await backend2.close();
+    }
   }
   cleanUp();
 }

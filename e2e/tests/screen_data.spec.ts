@@ -27,7 +27,9 @@ const SCREENS = [
 
 test.describe('data at the tap', () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: the request starts before the screen's code has arrived, once per visit`, async ({ page }) => {
+    test(`${screen.name}: the request starts before the screen's code has arrived, once per visit`, async ({
+      page,
+    }) => {
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       await expect(text(page, 'Quick Actions')).toBeVisible();
       // The dashboard's own line goes out after its page is shown; let it finish first.
@@ -45,9 +47,12 @@ test.describe('data at the tap', () => {
       await page.evaluate((drawn) => {
         const marks = { tapAt: null as number | null, drawnAt: null as number | null };
         (window as unknown as { __marks: typeof marks }).__marks = marks;
-        document.addEventListener('pointerdown', () => (marks.tapAt ??= performance.now()), { capture: true });
+        document.addEventListener('pointerdown', () => (marks.tapAt ??= performance.now()), {
+          capture: true,
+        });
         new MutationObserver(() => {
-          if (marks.drawnAt === null && (document.body.textContent ?? '').includes(drawn)) marks.drawnAt = performance.now();
+          if (marks.drawnAt === null && (document.body.textContent ?? '').includes(drawn))
+            marks.drawnAt = performance.now();
         }).observe(document.body, { childList: true, subtree: true, characterData: true });
       }, screen.drawn);
 
@@ -57,8 +62,11 @@ test.describe('data at the tap', () => {
       await page.waitForTimeout(1_000);
 
       const timing = await page.evaluate((api) => {
-        const { tapAt, drawnAt } = (window as unknown as { __marks: { tapAt: number; drawnAt: number } }).__marks;
-        const after = performance.getEntriesByType('resource').filter((e) => e.startTime >= tapAt - 1) as PerformanceResourceTiming[];
+        const { tapAt, drawnAt } = (window as unknown as { __marks: { tapAt: number; drawnAt: number } })
+          .__marks;
+        const after = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= tapAt - 1) as PerformanceResourceTiming[];
         const request = after.find((e) => new URL(e.name).pathname === api);
         const code = after.filter((e) => new URL(e.name).pathname.endsWith('.js'));
         return {
@@ -68,7 +76,9 @@ test.describe('data at the tap', () => {
           codeEnd: code.length ? Math.max(...code.map((e) => e.responseEnd)) : null,
         };
       }, screen.api);
-      console.log(`[${screen.name}] ms after the tap: request ${(timing.requestStart! - timing.tapAt).toFixed(0)}, code arrived ${(timing.codeEnd! - timing.tapAt).toFixed(0)}, drawn ${(timing.drawnAt - timing.tapAt).toFixed(0)}`);
+      console.log(
+        `[${screen.name}] ms after the tap: request ${(timing.requestStart! - timing.tapAt).toFixed(0)}, code arrived ${(timing.codeEnd! - timing.tapAt).toFixed(0)}, drawn ${(timing.drawnAt - timing.tapAt).toFixed(0)}`,
+      );
       expect(timing.codeEnd, "the screen's code loaded after the tap").not.toBeNull();
       expect(timing.requestStart, 'the data request was made').not.toBeNull();
       expect(timing.requestStart!).toBeLessThan(timing.codeEnd!);
