@@ -128,6 +128,13 @@ describe('TodayPunchProvider', () => {
     expect(today.lastPunchAt()).toBeNull();
   });
 
+  it('remembers a punch made before any dashboard read today, for the next question', async () => {
+    const today = new TodayPunchProvider(() => NOW);
+    await today.notePunch('Head Office');
+    expect(today.lastPunchAt()).toEqual(NOW);
+    expect(stub.requestsTo(ATTENDANCE)).toHaveLength(0);
+  });
+
   it('keeps only the latest of two overlapping reads', async () => {
     const today = new TodayPunchProvider(() => NOW);
     stub.answer(ATTENDANCE, { json: month(), delayMs: 200 });

@@ -61,7 +61,7 @@ export class TodayPunchProvider extends Observable {
   private _record: Attendance | null = null;
   private _day: string | null = null;
   private _lastLocal: LocalPunch | null = null;
-  private _checkInZone: { user: string; day: string; zone: string | null } | null = null;
+  private _checkInZone: { day: string; zone: string | null } | null = null;
   private _generation = 0;
 
   constructor(private readonly _now: () => Date = () => new Date()) {
@@ -80,12 +80,12 @@ export class TodayPunchProvider extends Observable {
 
   /** Reads today's record for `user` (the signed-in user's id); any failure leaves the line out. */
   async fetchToday(user: string): Promise<void> {
-    if (user !== this._user) {
+    if (this._user !== null && user !== this._user) {
       // Another account: nothing of the previous one may show.
-      this._user = user;
       this._lastLocal = null;
       this._checkInZone = null;
     }
+    this._user = user;
     this._generation += 1;
     const generation = this._generation;
     this.line = null;
@@ -111,23 +111,24 @@ export class TodayPunchProvider extends Observable {
     this._record = record;
     this._day = day;
     const zone = this._checkInZone;
-    const zoneName = zone !== null && zone.user === user && zone.day === day ? zone.zone : null;
+    const zoneName = zone !== null && zone.day === day ? zone.zone : null;
     this.line = todayLine(record, zoneName);
     this.notify();
   }
 
   /** A punch went through from this device in `zoneName` (null outside any zone): remember it, re-read. */
   notePunch(zoneName: string | null): Promise<void> | undefined {
-    const user = this._user;
-    if (user === null) return undefined;
+    // Null before any dashboard has read today's punch (the zone map opened by its address): the
+    // punch is still remembered for the next question, and the dashboard reads the rest when shown.
+    const user = this._user ?? '';
     const at = this._now();
     const day = localDateText(at);
     const firstToday =
       (this._lastLocal === null || this._lastLocal.day !== day) &&
       !(this._day === day && clockText(this._record?.in_time ?? null) !== null);
-    if (firstToday) this._checkInZone = { user, day, zone: zoneName };
+    if (firstToday) this._checkInZone = { day, zone: zoneName };
     this._lastLocal = { user, day, at };
-    return this.fetchToday(user);
+    return this._user === null ? undefined : this.fetchToday(this._user);
   }
 
   /** The latest punch known for today: this device's own, or the record's last time, or null. */
