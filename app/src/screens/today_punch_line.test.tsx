@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpStub } from '../../test/http_stub';
 import { renderPage } from '../../test/render_page';
@@ -78,7 +78,9 @@ describe("dashboard's line of today's punch", () => {
     stub.answer(ATTENDANCE, answer);
     await renderPage(<HomeScreen user={user()} />);
     expect(await screen.findByText('Quick Actions')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(stub.requestsTo(ATTENDANCE)).toHaveLength(1));
+    // Its failure has been taken in by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(1);
     expect(screen.queryByText(/checked (in|out)/i)).toBeNull();
     expect(screen.getByText('Katherine Johnson')).toBeOnTheScreen();
