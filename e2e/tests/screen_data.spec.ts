@@ -110,6 +110,8 @@ async function punch(page: Page, confirm: 'none' | 'Cancel' | 'Punch again'): Pr
     await expect(text(page, 'Attendance submitted successfully')).toBeVisible({ timeout: 30_000 });
   }
   await tap(page, 'Back');
+  // The zone map has faded out before the dashboard takes the next tap.
+  await expect(text(page, /^Current Zone:/)).toBeHidden();
   await expect(text(page, 'Quick Actions')).toBeVisible();
 }
 
