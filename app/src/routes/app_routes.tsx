@@ -56,7 +56,7 @@ function buildRoutes(): Readonly<Record<RouteName, ScreenBuilder>> {
 function makePage(routeName: RouteName): ComponentType {
   function Page() {
     const { key } = useRoute();
-    // A request started for this page that its screen never took over (its code failed to load).
+    // The request started for this page goes with it, taken over by its screen or not.
     useEffect(() => () => dropScreenData(key), [key]);
     return (
       // The page is the document's main landmark; pages below it in the stack are hidden from
