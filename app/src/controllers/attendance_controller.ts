@@ -6,8 +6,9 @@ import { convertWeekendStringToDayNumbers, SUNDAY } from '../common/weekdays';
 import { Attendance } from '../models/attendance';
 import { calculateAttendanceSummary } from '../models/attendance_month';
 import { Roster } from '../models/roster';
-import { ApiBaseHelper, isReadableSuccess } from '../services/base_api_client';
+import { ApiBaseHelper, isReadableSuccess, type ApiResponse } from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
+import { OpeningRequests } from '../services/opening_requests';
 
 /** A month of the employee's attendance and its counts, behind the attendance screen. */
 export class AttendanceController extends Observable {
@@ -45,23 +46,36 @@ export class AttendanceController extends Observable {
     return this._totalHolidays;
   }
 
-  /** The back end's current month, counted for the device's current month. */
-  fetchAttendance(): Promise<void> {
-    return this._fetch('', () => {
-      const now = this._now();
-      return [now.getMonth() + 1, now.getFullYear()];
-    });
+  /**
+   * The back end's current month, counted for the device's current month. `started` is that request
+   * when it already went out (at the tap that opened the screen); otherwise it is sent now.
+   */
+  fetchAttendance(started?: Promise<ApiResponse> | null): Promise<void> {
+    return this._fetch(
+      () => started ?? OpeningRequests.attendance(),
+      () => {
+        const now = this._now();
+        return [now.getMonth() + 1, now.getFullYear()];
+      },
+    );
   }
 
   fetchAttendanceByMonth(month: number, year: number): Promise<void> {
-    return this._fetch(`?month=${month}&year=${year}`, () => [month, year]);
+    const path = `${endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')}?month=${month}&year=${year}`;
+    return this._fetch(
+      () => ApiBaseHelper.get(path),
+      () => [month, year],
+    );
   }
 
-  private async _fetch(query: string, summaryMonth: () => [number, number]): Promise<void> {
+  private async _fetch(
+    send: () => Promise<ApiResponse>,
+    summaryMonth: () => [number, number],
+  ): Promise<void> {
     this.status = ApiCallStatus.loading;
     this.notify();
     try {
-      const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE') + query);
+      const response = await send();
       if (!isReadableSuccess(response)) {
         this.status = ApiCallStatus.error;
       } else {

@@ -16,6 +16,7 @@ import {
   type ApiResponse,
 } from '../services/base_api_client';
 import { endpointPath, type EndpointKey } from '../services/endpoints';
+import { OpeningRequests } from '../services/opening_requests';
 import { SessionManagerServcie } from '../services/session/session_manager';
 
 /** Outcome of one leave submission; the dialog shows `message` as a notice. */
@@ -92,10 +93,11 @@ export class LeaveController extends Observable {
    * Reads all three lists. A broken answer ends with status error and the error passed on; the
    * lists read before the broken one stay replaced.
    */
-  async fetchLeaves(): Promise<void> {
+  async fetchLeaves(started?: Promise<ApiResponse> | null): Promise<void> {
     this._setStatus(ApiCallStatus.loading);
     try {
-      const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES'));
+      // `started`: the same request, already sent at the tap that opened the screen.
+      const response = await (started ?? OpeningRequests.leaves());
       if (isReadableSuccess(response)) {
         this._readLeaves(response.body);
         this.status = ApiCallStatus.success;

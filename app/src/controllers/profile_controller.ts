@@ -3,8 +3,8 @@ import { asObject, readObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import { Employee } from '../models/user/employee';
 import { User } from '../models/user/user';
-import { ApiBaseHelper, isReadableSuccess } from '../services/base_api_client';
-import { endpointPath } from '../services/endpoints';
+import { isReadableSuccess, type ApiResponse } from '../services/base_api_client';
+import { OpeningRequests } from '../services/opening_requests';
 
 export class ProfileController extends Observable {
   status: ApiCallStatus = ApiCallStatus.loading;
@@ -13,12 +13,15 @@ export class ProfileController extends Observable {
   /** The account record sent with it. */
   user: User | null = null;
 
-  /** One fetch per visit; every failure ends in the error view, never in a spinner. */
-  async fetchProfile(): Promise<void> {
+  /**
+   * One fetch per visit; every failure ends in the error view, never in a spinner. `started` is the
+   * request when it already went out (at the tap that opened the screen).
+   */
+  async fetchProfile(started?: Promise<ApiResponse> | null): Promise<void> {
     this.status = ApiCallStatus.loading;
     this.notify();
     try {
-      const response = await ApiBaseHelper.get(endpointPath('AUTH_APP', 'PROFILE'));
+      const response = await (started ?? OpeningRequests.profile());
       if (!isReadableSuccess(response)) {
         this.status = ApiCallStatus.error;
       } else {

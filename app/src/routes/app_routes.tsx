@@ -1,4 +1,5 @@
-import { Suspense, type ComponentType, type ReactElement } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
@@ -10,6 +11,7 @@ import { DialogHost } from '../ui/widgets/dialogs';
 import { lazyScreen } from './lazy_screen';
 import { useHandedOverUser } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './route_names';
+import { dropScreenData } from './screen_data';
 
 // Screens off the sign-in path load on first visit (their own chunk on the web). Settings is too
 // small to be worth a request of its own.
@@ -53,6 +55,9 @@ function buildRoutes(): Readonly<Record<RouteName, ScreenBuilder>> {
 /** One page of the stack: the screen with its own dialogs and overlay layer. */
 function makePage(routeName: RouteName): ComponentType {
   function Page() {
+    const { key } = useRoute();
+    // The request started for this page goes with it, taken over by its screen or not.
+    useEffect(() => () => dropScreenData(key), [key]);
     return (
       // The page is the document's main landmark; pages below it in the stack are hidden from
       // assistive technology by the navigator.

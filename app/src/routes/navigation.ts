@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { User } from '../models/user/user';
 import { FadePageRoute, StandardPageRoute } from '../ui/route_animation';
 import type { RouteName } from './route_names';
+import { startScreenData } from './screen_data';
 
 /** No route takes parameters: anything a page needs travels in memory, never in the URL. */
 export type AppStackParamList = { [Name in RouteName]: undefined };
@@ -47,6 +48,8 @@ function place(
   transitions.set(key, transition);
   if (user) userHandOffs.set(key, user);
   if (notice) noticeHandOffs.set(key, notice);
+  // Before the move: the screen's data then travel while its code is still loading.
+  startScreenData(routeName, key);
   navigation.dispatch((state: NavigationState) => {
     const below = state.routes.slice(0, mode === 'push' ? state.index + 1 : state.index);
     const routes = [...below, { key, name: routeName, params: undefined }];

@@ -8,6 +8,7 @@ import { useObservable } from '../common/observable';
 import { daysInMonth } from '../common/weekdays';
 import { AttendanceController } from '../controllers/attendance_controller';
 import { goBack, useAppNavigation } from '../routes/navigation';
+import { useScreenData } from '../routes/screen_data';
 import { useAppTheme, type AppTheme } from '../ui/theme/theme';
 import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
@@ -44,10 +45,11 @@ export function yearItems(now: Date): DropDownItem[] {
 /** One month of the employee's attendance: legend, month and year, calendar, chart and counts. */
 export function AttendanceScreen() {
   const [controller] = useState(() => new AttendanceController());
+  const started = useScreenData();
   useEffect(() => {
-    void controller.fetchAttendance();
+    void controller.fetchAttendance(started);
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, started]);
   return <AttendanceScreenContent controller={controller} />;
 }
 

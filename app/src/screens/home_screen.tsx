@@ -17,6 +17,7 @@ import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { UserInfoCard } from '../ui/widgets/user_info_card';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
+import { TodayPunchLine, useTodayPunch } from './today_punch_line';
 
 interface QuickAction {
   icon: string;
@@ -136,6 +137,10 @@ function HomeScreenContent({
   const user = controller.user;
   const masterReady = user !== null && !masterData.isLoading;
   const masterFailed = masterReady && masterData.lastError !== null;
+  const today = useTodayPunch(
+    controller.status === ApiCallStatus.success && masterReady && !masterFailed,
+    user?.id ?? null,
+  );
 
   // Every failed session check or sign-out ends on the sign-in page.
   useAfterFrame(
@@ -252,6 +257,7 @@ function HomeScreenContent({
           {_buildAppBar()}
           <ScrollView contentContainerStyle={styles.scroll}>
             {_buildHeader()}
+            <TodayPunchLine today={today} />
             {_buildEmployeeInfo()}
             {_buildQuickActions()}
           </ScrollView>

@@ -30,6 +30,7 @@ import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { CameraPreviewScreen } from './camera_preview_screen';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
+import { confirmPunchAgain, notePunch } from './punch_again';
 
 export const FOLLOW_ZOOM = 19;
 const INITIAL_ZOOM = 19;
@@ -300,6 +301,8 @@ function ZoneMapScreenContent({
     : `Current Zone: ${zone?.name ?? ''}`;
 
   const submit = async () => {
+    const zoneName = controller.currentZone?.name ?? null;
+    if (!(await confirmPunchAgain(context.dialogs))) return;
     let result: AttendanceResult;
     try {
       result = await controller.submitAttendance(context);
@@ -307,6 +310,7 @@ function ZoneMapScreenContent({
       console.debug(`Error submitting attendance: ${String(error)}`);
       result = { success: false, message: 'Something went wrong!' };
     }
+    if (result.success) notePunch(zoneName);
     showCustomSnackBar(snackBar, result.message, result.success);
   };
 

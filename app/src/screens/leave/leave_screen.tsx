@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import type { Leave } from '../../models/leave/leave';
 import { formatLeaveCount, type LeaveAvailability } from '../../models/leave/leave_availability';
 import { findLeaveType, type LeaveType } from '../../models/leave/leave_type';
 import { goBack, useAppNavigation } from '../../routes/navigation';
+import { useScreenData } from '../../routes/screen_data';
 import { useAppTheme, withAlpha, type AppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { DialogFrame } from './dialog_parts';
@@ -74,10 +75,13 @@ function dateSpan(leave: Leave): string {
 /** The leave balances, the request button and the employee's applications. */
 export function LeaveScreen() {
   const [controller] = useState(() => new LeaveController());
-  useEffect(() => {
-    controller.fetchLeaves().catch((error: unknown) => console.error(error));
+  const started = useScreenData();
+  // Before the first paint: the controller starts out without a request, and its empty lists must
+  // not flash "No leave available" before the loading view.
+  useLayoutEffect(() => {
+    controller.fetchLeaves(started).catch((error: unknown) => console.error(error));
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, started]);
   return (
     <LeaveControllerContext.Provider value={controller}>
       <LeaveScreenContent />

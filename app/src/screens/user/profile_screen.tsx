@@ -12,6 +12,7 @@ import type { Employee } from '../../models/user/employee';
 import type { User } from '../../models/user/user';
 import { GlobalMasterDataProvider } from '../../providers/master_data_provider';
 import { goBack, useAppNavigation } from '../../routes/navigation';
+import { useScreenData } from '../../routes/screen_data';
 import { EnvConfig } from '../../services/env_config';
 import { useAppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
@@ -128,6 +129,7 @@ function withAlpha(hex: string, alpha: number): string {
 
 /** The signed-in employee's personnel record. */
 export function ProfileScreen() {
+  const started = useScreenData();
   const [controller] = useState(() => new ProfileController());
   // Shared with every other screen and never disposed here.
   const [masterData] = useState(() => GlobalMasterDataProvider.instance());
@@ -136,9 +138,9 @@ export function ProfileScreen() {
   // An effect runs once per visit; a state initialiser runs again for every render React discards,
   // and each run would send another request.
   useEffect(() => {
-    void controller.fetchProfile();
+    void controller.fetchProfile(started);
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, started]);
   return <ProfileScreenContent controller={controller} masterData={masterData} seedNumber={seedNumber} />;
 }
 

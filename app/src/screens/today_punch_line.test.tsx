@@ -1,0 +1,88 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { HttpStub } from '../../test/http_stub';
+import { renderPage } from '../../test/render_page';
+import { User } from '../models/user/user';
+import { GlobalMasterDataProvider } from '../providers/master_data_provider';
+import { localDateText, TodayPunchProvider } from '../providers/today_punch_provider';
+import { HomeScreen } from './home_screen';
+import { notePunch } from './punch_again';
+
+const MASTER = 'GET /api/auth/master-data';
+const ATTENDANCE = 'GET /api/leave/attendance';
+const stub = new HttpStub();
+const TODAY = localDateText(new Date());
+
+function month(inTime: string | null, outTime: string | null): string {
+  const record = {
+    id: 1,
+    emp_id: 42,
+    emp_code: 'E-42',
+    punch_date: TODAY,
+    in_time: inTime,
+    out_time: outTime,
+    s_in_time: null,
+    s_out_time: null,
+    working_hour: null,
+    late_by: null,
+    early_going_by: null,
+    overtime: null,
+    leave_type_id: null,
+    attendance: 'P',
+    status: 'Present',
+    is_processed: 0,
+    remarks: null,
+    created_at: `${TODAY}T09:02:00Z`,
+    updated_at: `${TODAY}T09:02:00Z`,
+  };
+  return JSON.stringify({ attendence: inTime === null ? [] : [record], holiday: [], roster: null });
+}
+
+const user = () =>
+  User.fromStoredFields({ id: 42, emp_code: 'E-42', name: 'Katherine Johnson', email: 'kj@example.com' });
+
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => {
+  stub.reset();
+  GlobalMasterDataProvider.resetInstanceForTests();
+  TodayPunchProvider.resetInstanceForTests();
+  stub.answer(MASTER, { json: '{"department": [], "designation": [], "department_section": []}' });
+});
+
+describe("dashboard's line of today's punch", () => {
+  it('asks once, after the dashboard has its own data, and follows a check-in and a check-out', async () => {
+    stub.answer(MASTER, {
+      json: '{"department": [], "designation": [], "department_section": []}',
+      delayMs: 150,
+    });
+    stub.answer(ATTENDANCE, { json: month(null, null) });
+    await renderPage(<HomeScreen user={user()} />);
+    expect(await screen.findByText('Not checked in today')).toBeOnTheScreen();
+    expect(stub.requests.map((r) => r.path)).toEqual(['/api/auth/master-data', '/api/leave/attendance']);
+
+    stub.answer(ATTENDANCE, { json: month('09:02:00', null) });
+    await act(async () => notePunch('Head Office'));
+    expect(await screen.findByText('Checked in at 09:02 · Head Office')).toBeOnTheScreen();
+
+    stub.answer(ATTENDANCE, { json: month('09:02:00', '18:10:00') });
+    await act(async () => notePunch('Head Office'));
+    expect(await screen.findByText('Checked out at 18:10')).toBeOnTheScreen();
+    expect(stub.requestsTo(ATTENDANCE)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['no network', { hangUp: true }],
+  ])('after %s leaves the line out and the dashboard as it is', async (_, answer) => {
+    stub.answer(ATTENDANCE, answer);
+    await renderPage(<HomeScreen user={user()} />);
+    expect(await screen.findByText('Quick Actions')).toBeOnTheScreen();
+    await waitFor(() => expect(stub.requestsTo(ATTENDANCE)).toHaveLength(1));
+    // Its failure has been taken in by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(stub.requestsTo(ATTENDANCE)).toHaveLength(1);
+    expect(screen.queryByText(/checked (in|out)/i)).toBeNull();
+    expect(screen.getByText('Katherine Johnson')).toBeOnTheScreen();
+  });
+});

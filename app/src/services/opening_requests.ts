@@ -1,0 +1,14 @@
+import { ApiBaseHelper, type ApiResponse } from './base_api_client';
+import { endpointPath } from './endpoints';
+
+/**
+ * The request each data screen sends when it opens. The screen's controller and the move to the
+ * screen (which starts it at the tap, before the screen's code has arrived) both send it from here,
+ * so the two can never ask for different things.
+ */
+export const OpeningRequests = {
+  /** The back end's current month of attendance. */
+  attendance: (): Promise<ApiResponse> => ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')),
+  leaves: (): Promise<ApiResponse> => ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES')),
+  profile: (): Promise<ApiResponse> => ApiBaseHelper.get(endpointPath('AUTH_APP', 'PROFILE')),
+} as const;

@@ -1,0 +1,365 @@
+#!/usr/bin/env node
+// Tap on the dashboard -> the screen's data drawn, for the attendance, leave, profile and zone map
+// screens, against each screen's physical limit: the bytes fetched between the tap and the drawing
+// (the screen's code and its data, as resource timing reports them on the wire) at 1.6 Mbps, plus one
+// round trip of 150 ms (everything a screen needs can be asked for at the tap). Measured under Slow 4G
+// (1.6 Mbps down, 750 kbps up, 150 ms RTT) with the CPU slowed 4x, through CDP, in a fresh signed-in
+// browser context for every measurement (cache off, so the screen's code comes over the network).
+// The anchor is the same app at the commit before the opening requests moved to the tap (34090de),
+// built from a temporary checkout and served beside ours by the same server; rounds interleave the
+// two and swap their order each round.
+//
+//   node bench/screens/run.mjs              builds both web exports, then measures
+//   BENCH_OURS_DIR=<export> BENCH_BEFORE_DIR=<export> ...   reuses existing exports
+//   BENCH_RUNS=<n> ...                      rounds (default 5)
+//   CHROMIUM_PATH=/usr/bin/chromium ...     the browser (default: first chromium on PATH)
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const BEFORE_COMMIT = '34090de';
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const TARGET_RATIO = 1.2;
+const DEMO_USERNAME = 'demo';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quellon-demo';
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const CPU_SLOWDOWN = 4;
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-screens-'));
+
+// Head Office of the demo site: the zone map ends with "Current Zone: Head Office".
+const INSIDE = { latitude: 23.7808, longitude: 90.4066, accuracy: 5 };
+
+/**
+ * Each screen: the dashboard control that opens it, its data request, and the texts that show its
+ * data are drawn (first the one that counts; the zone map's second mark is the first position).
+ */
+const SCREENS = [
+  { name: 'attendance', tap: 'Attendance', api: '/api/leave/attendance', marks: ['Holidays'] },
+  { name: 'leave', tap: 'Leave Management', api: '/api/leave/leaves', marks: ['Available: '] },
+  { name: 'profile', tap: 'View More', api: '/api/auth/profile', marks: ['Personal Information'] },
+  { name: 'zone map', tap: 'Zone Map', api: '/api/leave/zones', marks: ['Fetching your location...', 'Current Zone: '] },
+];
+
+function log(line) {
+  process.stderr.write(`[bench] ${line}\n`);
+}
+
+function exportWeb(projectDir, outDir) {
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0)
+    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`.slice(-6000));
+  log(`exported ${projectDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The anchor's export: the commit's files in a temporary folder, using this checkout's packages. */
+function buildBefore() {
+  const dir = path.join(work, 'before');
+  fs.mkdirSync(dir, { recursive: true });
+  const archive = spawnSync('git', ['archive', BEFORE_COMMIT], { cwd: REPO, maxBuffer: 512 * 1024 * 1024 });
+  if (archive.status !== 0) throw new Error(`git archive ${BEFORE_COMMIT} failed: ${archive.stderr}`);
+  const untar = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
+  if (untar.status !== 0) throw new Error(`tar failed: ${untar.stderr}`);
+  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.rmSync(path.join(dir, 'app', 'node_modules'), { recursive: true, force: true });
+  fs.symlinkSync(path.join(REPO, 'app', 'node_modules'), path.join(dir, 'app', 'node_modules'), 'dir');
+  const out = path.join(work, 'before-dist');
+  exportWeb(path.join(dir, 'app'), out);
+  return out;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.ttf', '.ico']);
+
+function precompress(root) {
+  const files = new Map();
+  for (const rel of fs.readdirSync(root, { recursive: true })) {
+    const file = path.join(root, rel);
+    if (!fs.statSync(file).isFile() || file.endsWith('.br') || file.endsWith('.gz')) continue;
+    const body = fs.readFileSync(file);
+    const ext = path.extname(file);
+    const entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
+    if (COMPRESSIBLE.has(ext)) {
+      entry.br = zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+      entry.gzip = zlib.gzipSync(body, { level: 9 });
+    }
+    files.set('/' + rel.split(path.sep).join('/'), entry);
+  }
+  return files;
+}
+
+/** One export on a port of its own, compressed alike for both sides; API calls go to the stand-in. */
+function serveApp(root, apiUrl) {
+  const files = precompress(root);
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    if (pathname.startsWith('/api/')) {
+      const upstream = http.request(new URL(req.url, apiUrl), { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on('error', () => res.writeHead(502).end());
+      req.pipe(upstream);
+      return;
+    }
+    const file = files.get(pathname) ?? files.get('/index.html');
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    // Resource timing reports sizes only for answers that allow it.
+    const headers = { 'content-type': file.type, 'cache-control': 'no-store', vary: 'accept-encoding', 'timing-allow-origin': '*' };
+    if (encoding) headers['content-encoding'] = encoding;
+    const body = encoding ? file[encoding] : file.body;
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((r) => server.close(r)) }),
+    ),
+  );
+}
+
+function startBackend() {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'src', 'main.ts')], {
+    cwd: REPO,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), WEB_DIR: path.join(work, 'no-web'), DEMO_PASSWORD },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match)
+        resolve({
+          url: match[1].replace(/\/$/, ''),
+          close: () =>
+            new Promise((r) => {
+              child.once('exit', r);
+              child.kill('SIGTERM');
+            }),
+        });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`back end exited (${code}):\n${output}`)));
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
+}
+
+/** Waits until no request has been in flight for `quietMs`. */
+async function networkIdle(page, quietMs = 600) {
+  await page.evaluate(
+    (quiet) =>
+      new Promise((resolve) => {
+        let last = performance.now();
+        const seen = new PerformanceObserver(() => (last = performance.now()));
+        seen.observe({ type: 'resource', buffered: false });
+        const check = () => (performance.now() - last >= quiet ? (seen.disconnect(), resolve()) : setTimeout(check, 100));
+        check();
+      }),
+    quietMs,
+  );
+}
+
+async function measureOnce(browser, url, screen, profileCpu = false) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation', 'camera'],
+    geolocation: INSIDE,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => log(`page error ${error.message}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Signing in is not measured: unthrottled.
+  await page.goto(url);
+  await page.getByLabel('Username', { exact: true }).or(page.getByPlaceholder('Username')).first().fill(DEMO_USERNAME);
+  await page.locator('input[type=password]').first().fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByText('Quick Actions', { exact: true }).waitFor({ timeout: 60_000 });
+  await networkIdle(page);
+
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Taken in the page: the tap (pointer down) and the first moment each mark's text is in the page.
+  await page.evaluate((marks) => {
+    window.__tapAt = null;
+    window.__marks = marks.map(() => null);
+    document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true, once: true });
+    const watch = new MutationObserver(() => {
+      const content = document.body.textContent ?? '';
+      marks.forEach((mark, index) => {
+        if (window.__marks[index] === null && content.includes(mark)) window.__marks[index] = performance.now();
+      });
+      if (window.__marks.every((at) => at !== null)) watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, screen.marks);
+  if (profileCpu) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const control = page.getByRole('button', { name: screen.tap, exact: true }).first();
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`no "${screen.tap}" on the dashboard`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => window.__marks.every((at) => at !== null), null, { timeout: 60_000, polling: 200 });
+  const result = await page.evaluate((api) => {
+    const tapAt = window.__tapAt;
+    const drawnAt = window.__marks[0];
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= tapAt - 1 && e.responseEnd <= drawnAt);
+    const data = entries.filter((e) => new URL(e.name).pathname === api);
+    const scripts = entries.filter((e) => e.initiatorType === 'script' || /\.m?js$/.test(new URL(e.name).pathname));
+    return {
+      ms: drawnAt - tapAt,
+      marks: window.__marks.map((at) => at - tapAt),
+      bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
+      requests: entries.length,
+      dataRequests: data.length,
+      dataStartMs: data.length ? data[0].startTime - tapAt : null,
+      codeEndMs: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) - tapAt : null,
+    };
+  }, screen.api);
+  if (profileCpu) result.cpu = summariseProfile((await cdp.send('Profiler.stop')).profile);
+  await context.close();
+  return { ...result, limitMs: (result.bytes * 8) / 1.6e6 * 1000 + NETWORK.latency };
+}
+
+/** Main-thread time from the tap on, by where the code came from (self time of the sampled frames). */
+function summariseProfile(profile) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id).callFrame;
+    const file = frame.url ? new URL(frame.url).pathname.split('/').pop() : `(${frame.functionName || 'program'})`;
+    const key = frame.url ? `${file} ${frame.functionName || '(anonymous)'}` : file;
+    self.set(key, (self.get(key) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
+  });
+  const byFile = new Map();
+  for (const [key, ms] of self) byFile.set(key.split(' ')[0], (byFile.get(key.split(' ')[0]) ?? 0) + ms);
+  return { byFile: [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 6), top: [...self].sort((a, b) => b[1] - a[1]).slice(0, 8) };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+};
+
+async function main() {
+  const oursDir = process.env.BENCH_OURS_DIR ?? (exportWeb(path.join(REPO, 'app'), path.join(work, 'ours-dist')), path.join(work, 'ours-dist'));
+  const beforeDir = process.env.BENCH_BEFORE_DIR ?? buildBefore();
+  const backend = await startBackend();
+  const apps = { before: await serveApp(beforeDir, backend.url), ours: await serveApp(oursDir, backend.url) };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const results = Object.fromEntries(SCREENS.map((s) => [s.name, { before: [], ours: [] }]));
+  try {
+    // A warm-up of each side, so the first measured round does not pay for the browser's own start.
+    for (const kind of ['before', 'ours']) await measureOnce(browser, apps[kind].url, SCREENS[0]);
+    for (let round = 0; round < RUNS; round += 1) {
+      const order = round % 2 ? ['ours', 'before'] : ['before', 'ours'];
+      for (const screen of SCREENS) {
+        for (const kind of order) results[screen.name][kind].push(await measureOnce(browser, apps[kind].url, screen));
+      }
+      log(`round ${round + 1} of ${RUNS} done`);
+    }
+  } finally {
+    await browser.close();
+    await apps.before.close();
+    await apps.ours.close();
+    await backend.close();
+  }
+
+  console.log('Tap on the dashboard -> the screen\'s data drawn, Slow 4G (1.6 Mbps / 750 kbps / 150 ms) + CPU 4x');
+  console.log(`physical limit = bytes fetched from tap to drawing / 1.6 Mbps + 1 round trip (150 ms); median of ${RUNS} interleaved rounds`);
+  console.log(`"before" is commit ${BEFORE_COMMIT}, "ours" this checkout; same server, same back end, same compression\n`);
+  console.log('screen       side     drawn ms  limit ms  ratio  bytes     data request starts / code arrives (ms after tap)  data requests');
+  for (const screen of SCREENS) {
+    const ratios = {};
+    for (const kind of ['before', 'ours']) {
+      const runs = results[screen.name][kind];
+      const ms = median(runs.map((r) => r.ms));
+      const limit = median(runs.map((r) => r.limitMs));
+      ratios[kind] = median(runs.map((r) => r.ms / r.limitMs));
+      const start = median(runs.map((r) => r.dataStartMs ?? NaN));
+      const code = median(runs.map((r) => r.codeEndMs ?? NaN));
+      const counts = [...new Set(runs.map((r) => r.dataRequests))].join('/');
+      console.log(
+        `${screen.name.padEnd(12)} ${kind.padEnd(7)} ${ms.toFixed(0).padStart(8)} ${limit.toFixed(0).padStart(9)} ${ratios[kind].toFixed(2).padStart(6)}x ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1).padStart(6)} KiB   ${start.toFixed(0).padStart(6)} / ${code.toFixed(0).padStart(6)}${' '.repeat(33)}${counts}`,
+      );
+      if (screen.marks.length > 1)
+        console.log(`${''.padEnd(21)}then "${screen.marks[1].trim()}" at ${median(runs.map((r) => r.marks[1])).toFixed(0)} ms`);
+    }
+    const met = ratios.ours <= TARGET_RATIO ? 'met' : 'NOT met';
+    console.log(`${''.padEnd(21)}ratio to limit: ours ${ratios.ours.toFixed(2)}x, before ${ratios.before.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${met}); time ours / before ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].before.map((r) => r.ms))).toFixed(2)}x`);
+  }
+  if (process.env.BENCH_PROFILE) {
+    // One more visit of each screen with the sampling profiler on (not in the figures above).
+    const browser2 = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-quic'] });
+    const backend2 = await startBackend();
+    const served = await serveApp(process.env.BENCH_PROFILE === 'before' ? beforeDir : oursDir, backend2.url);
+    try {
+      for (const screen of SCREENS) {
+        const run = await measureOnce(browser2, served.url, screen, true);
+        console.log(`\nwhere the main thread spent ${screen.name}'s ${run.ms.toFixed(0)} ms (${process.env.BENCH_PROFILE === 'before' ? 'before' : 'ours'}, CPU 4x), self time by file:`);
+        for (const [file, ms] of run.cpu.byFile) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${file}`);
+        for (const [fn, ms] of run.cpu.top) console.log(`         ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
+      }
+    } finally {
+      await browser2.close();
+      await served.close();
+      await backend2.close();
+    }
+  }
+  cleanUp();
+}
+
+function cleanUp() {
+  if (process.env.BENCH_KEEP) log(`kept ${work}`);
+  else fs.rmSync(work, { recursive: true, force: true });
+}
+
+main().catch((error) => {
+  console.error(error);
+  cleanUp();
+  process.exit(1);
+});

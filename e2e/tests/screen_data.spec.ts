@@ -1,0 +1,158 @@
+// Each data screen asks for its data at the tap that opens it, while its code is still on the way,
+// and sends that one request per visit; the dashboard shows today's punch and follows each punch.
+import type { Page } from '@playwright/test';
+import { test, expect } from '../harness/fixtures';
+import { button, signIn, text } from '../harness/app';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
+import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
+
+// How long each screen's code takes to arrive: long enough that a request sent only once the code
+// has run cannot start before it.
+const CODE_DELAY_MS = 1_500;
+
+/** Taps the control named `name` where it is drawn, as a finger would. */
+async function tap(page: Page, name: string): Promise<void> {
+  const control = button(page, name);
+  await expect(control).toBeVisible();
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`"${name}" has no box`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const SCREENS = [
+  { name: 'attendance', tap: 'Attendance', api: '/api/leave/attendance', drawn: 'Holidays' },
+  { name: 'leave', tap: 'Leave Management', api: '/api/leave/leaves', drawn: 'Available Leaves' },
+  { name: 'profile', tap: 'View More', api: '/api/auth/profile', drawn: 'Personal Information' },
+];
+
+test.describe('data at the tap', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: the request starts before the screen's code has arrived, once per visit`, async ({
+      page,
+    }) => {
+      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+      await expect(text(page, 'Quick Actions')).toBeVisible();
+      // The dashboard's own line goes out after its page is shown; let it finish first.
+      await page.waitForLoadState('networkidle');
+
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === screen.api) sent.push(request.url());
+      });
+      // From now on every script the page loads is a screen's chunk: hold each one back.
+      await page.route('**/*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, CODE_DELAY_MS));
+        await route.continue();
+      });
+      await page.evaluate((drawn) => {
+        const marks = { tapAt: null as number | null, drawnAt: null as number | null };
+        (window as unknown as { __marks: typeof marks }).__marks = marks;
+        document.addEventListener('pointerdown', () => (marks.tapAt ??= performance.now()), {
+          capture: true,
+        });
+        new MutationObserver(() => {
+          if (marks.drawnAt === null && (document.body.textContent ?? '').includes(drawn))
+            marks.drawnAt = performance.now();
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      }, screen.drawn);
+
+      await tap(page, screen.tap);
+      await expect(text(page, screen.drawn)).toBeVisible({ timeout: 30_000 });
+      // Anything the screen might still send late would show up by now.
+      await page.waitForTimeout(1_000);
+
+      const timing = await page.evaluate((api) => {
+        const { tapAt, drawnAt } = (window as unknown as { __marks: { tapAt: number; drawnAt: number } })
+          .__marks;
+        const after = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= tapAt - 1) as PerformanceResourceTiming[];
+        const request = after.find((e) => new URL(e.name).pathname === api);
+        const code = after.filter((e) => new URL(e.name).pathname.endsWith('.js'));
+        return {
+          tapAt,
+          drawnAt,
+          requestStart: request?.startTime ?? null,
+          codeEnd: code.length ? Math.max(...code.map((e) => e.responseEnd)) : null,
+        };
+      }, screen.api);
+      console.log(
+        `[${screen.name}] ms after the tap: request ${(timing.requestStart! - timing.tapAt).toFixed(0)}, code arrived ${(timing.codeEnd! - timing.tapAt).toFixed(0)}, drawn ${(timing.drawnAt - timing.tapAt).toFixed(0)}`,
+      );
+      expect(timing.codeEnd, "the screen's code loaded after the tap").not.toBeNull();
+      expect(timing.requestStart, 'the data request was made').not.toBeNull();
+      expect(timing.requestStart!).toBeLessThan(timing.codeEnd!);
+      expect(timing.requestStart!).toBeLessThan(timing.drawnAt);
+      expect(sent, `requests to ${screen.api} during the visit`).toHaveLength(1);
+    });
+  }
+});
+
+const FIRST_TICK = { timeout: 30_000 };
+const IN_LINE = /^Checked in at \d\d:\d\d · Head Office$/;
+const OUT_LINE = /^Checked out at \d\d:\d\d$/;
+
+async function punch(page: Page, confirm: 'none' | 'Cancel' | 'Punch again'): Promise<void> {
+  await tap(page, 'Zone Map');
+  await expect(text(page, 'Current Zone: Head Office')).toBeVisible(FIRST_TICK);
+  await tap(page, 'Submit Attendance');
+  if (confirm !== 'none') {
+    await expect(text(page, /^You punched at \d\d:\d\d\. Punch again\?$/)).toBeVisible();
+    await tap(page, confirm);
+  }
+  if (confirm === 'Cancel') {
+    await expect(text(page, /Punch again\?/)).toBeHidden();
+    await expect(text(page, 'Camera Preview')).toBeHidden();
+  } else {
+    await expect(text(page, 'Camera Preview')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await tap(page, 'Capture Image');
+    await expect(text(page, 'Attendance submitted successfully')).toBeVisible({ timeout: 30_000 });
+  }
+  await tap(page, 'Back');
+  // The zone map has faded out before the dashboard takes the next tap.
+  await expect(text(page, /^Current Zone:/)).toBeHidden();
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+}
+
+test.describe("today's punch on the dashboard", () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('shows no punch, then the check-in with its zone, asks before a second punch, then the check-out', async ({
+    page,
+    context,
+    privateBackend,
+  }) => {
+    await context.setGeolocation(position(standInside(zoneWithWifiCheck('No'))));
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, privateBackend.url);
+    await expect(text(page, 'Not checked in today')).toBeVisible();
+
+    await punch(page, 'none');
+    await expect(text(page, IN_LINE)).toBeVisible();
+    const checkedIn = await text(page, IN_LINE).textContent();
+
+    // Within five minutes: the question comes first; "Cancel" sends nothing.
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/leave/attendance/submit') uploads.push(r.url());
+    });
+    await punch(page, 'Cancel');
+    expect(uploads).toHaveLength(0);
+    await expect(text(page, checkedIn!)).toBeVisible();
+    expect(checkedIn!.slice('Checked in at '.length, 'Checked in at '.length + 5)).toMatch(/^\d\d:\d\d$/);
+
+    await punch(page, 'Punch again');
+    expect(uploads).toHaveLength(1);
+    await expect(text(page, OUT_LINE)).toBeVisible();
+    await expect(text(page, IN_LINE)).toBeHidden();
+  });
+
+  test("a failed read of today's attendance leaves the line out, never an error page", async ({ page }) => {
+    await page.route('**/api/leave/attendance', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    await expect(text(page, 'Quick Actions')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByText(/^(Checked (in|out) at|Not checked in today)/)).toHaveCount(0);
+    await expect(text(page, 'Employee Information')).toBeVisible();
+  });
+});
