@@ -1,5 +1,11 @@
 import { EnvConfig } from '../../services/env_config';
-import type { AddressRecord, LocationService, PositionReading, PositionRequest } from './index';
+import type {
+  AddressRecord,
+  LocationPrecision,
+  LocationService,
+  PositionReading,
+  PositionRequest,
+} from './index';
 import { toPositionReading } from './reading';
 
 // A browser that never answers would otherwise leave the reading pending for ever.
@@ -66,5 +72,10 @@ export const platformLocation: LocationService = {
     const response = await fetch(url, { headers: { Accept: 'application/json' } });
     if (response.status !== 200) throw new Error(`Reverse geocoder answered status ${response.status}`);
     return parseAddressRecords(await response.json());
+  },
+
+  // Browsers grant one kind of location only; how exact it is shows in each reading's accuracy.
+  async getPrecision(): Promise<LocationPrecision> {
+    return 'unknown';
   },
 };
