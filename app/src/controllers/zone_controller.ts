@@ -228,7 +228,8 @@ export class ZoneController extends Observable {
   readingAgeMs(now: number = Date.now()): number | null {
     const position = this.currentPosition;
     if (position === null) return null;
-    const fixedAt = Number.isFinite(position.timestamp) && position.timestamp > 0 ? position.timestamp : this._receivedAt;
+    const fixedAt =
+      Number.isFinite(position.timestamp) && position.timestamp > 0 ? position.timestamp : this._receivedAt;
     return Math.max(0, now - Math.min(fixedAt, this._receivedAt));
   }
 

@@ -65,7 +65,8 @@ class Screen implements ZoneScreenContext {
 function formOf(body: string): { names: string[]; fields: Record<string, string> } {
   const names: string[] = [];
   const fields: Record<string, string> = {};
-  const part = /Content-Disposition: form-data; name="([^"]+)"(; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n/g;
+  const part =
+    /Content-Disposition: form-data; name="([^"]+)"(; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n/g;
   for (let match = part.exec(body); match !== null; match = part.exec(body)) {
     names.push(match[1]);
     if (match[2] === undefined) {
