@@ -119,8 +119,11 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
       bearing: 0,
       dragRotate: true,
       touchZoomRotate: true,
-      attributionControl: { compact: true },
+      // The card over the map's foot would hide the attribution there; at the top it stays readable,
+      // and written out it is plain text rather than a small button to open.
+      attributionControl: false,
     });
+    created.addControl(new maplibregl.AttributionControl({ compact: false }), 'top-left');
     // Moves made by the map's own gesture handlers carry the input event; moves made in code do not.
     created.on('movestart', (event: { originalEvent?: unknown }) => {
       if (event.originalEvent) latest.current.onUserMove?.();
