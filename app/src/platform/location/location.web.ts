@@ -59,12 +59,22 @@ export function reverseGeocodeUrl(
   return url.toString();
 }
 
+/**
+ * When a fix answered to a request with `maximumAge: 0` was taken: the browser must acquire a new one,
+ * so it is no older than the request, whatever older time it is stamped with (an overridden or
+ * emulated position keeps the time it was set).
+ */
+export function fixTime(reported: number, askedAt: number): number {
+  return Number.isFinite(reported) ? Math.max(reported, askedAt) : askedAt;
+}
+
 export const platformLocation: LocationService = {
   async getCurrentPosition(_request: PositionRequest): Promise<PositionReading> {
     // The browser has no distance filter for a single fix; each call reads afresh.
+    const askedAt = Date.now();
     const p = await readPosition();
     // Browsers do not tell emulated positions apart.
-    return toPositionReading(p.coords, p.timestamp, false);
+    return toPositionReading(p.coords, fixTime(p.timestamp, askedAt), false);
   },
 
   async reverseGeocode(latitude: number, longitude: number): Promise<AddressRecord[]> {

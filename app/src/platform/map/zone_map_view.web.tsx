@@ -128,7 +128,9 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
     created.on('movestart', (event: { originalEvent?: unknown }) => {
       if (event.originalEvent) latest.current.onUserMove?.();
     });
-    created.on('moveend', () => host.setAttribute('data-view-bounds', viewBounds(created)));
+    const reportView = () => host.setAttribute('data-view-bounds', viewBounds(created));
+    created.on('move', reportView);
+    created.on('moveend', reportView);
     created.on('load', () => {
       const { polygons: current, colours: paint, marker: at, accuracyMetres: radius } = latest.current;
       created.addSource(ZONES_SOURCE, { type: 'geojson', data: zonesGeoJson(current) });
@@ -157,7 +159,7 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
         source: ACCURACY_SOURCE,
         paint: { 'line-color': paint.accuracyOutline, 'line-width': 1 },
       });
-      host.setAttribute('data-view-bounds', viewBounds(created));
+      reportView();
     });
     map.current = created;
     return () => {
