@@ -50,7 +50,8 @@ function exportWeb(outDir) {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
+  if (result.status !== 0)
+    throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
   spawnSync(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' });
   log(`exported the app in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -103,7 +104,7 @@ async function measureOnce(browser, url, profile) {
   try {
     // In the page: when the tap lands, when the zone map's heading is first drawn, when the card is.
     await page.addInitScript((cardText) => {
-      window.__zone = { armed: false, tap: null, page: null, card: null };
+      window.__zone = { armed: false, tap: null, page: null, card: null, marker: null };
       document.addEventListener(
         'click',
         () => {
@@ -116,12 +117,16 @@ async function measureOnce(browser, url, profile) {
         if (z.tap !== null) {
           const now = performance.now();
           if (z.page === null) {
-            const heading = document.querySelector('[role="heading"][aria-level="1"]');
-            if (heading?.textContent === 'Zone Map') z.page = now;
+            // The dashboard stays in the stack below, so every page heading is looked at.
+            const headings = document.querySelectorAll('[role="heading"][aria-level="1"]');
+            if ([...headings].some((h) => h.textContent === 'Zone Map')) z.page = now;
           }
-          if (z.page !== null && z.card === null && document.body.textContent.includes(cardText)) z.card = now;
+          if (z.page !== null && z.card === null && document.body.textContent.includes(cardText))
+            z.card = now;
+          if (z.marker === null && document.querySelector('[data-testid="map-position-marker"]'))
+            z.marker = now;
         }
-        if (z.card === null) requestAnimationFrame(look);
+        if (z.card === null || z.marker === null) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     }, CARD_TEXT);
@@ -140,10 +145,18 @@ async function measureOnce(browser, url, profile) {
     if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
     await page.evaluate(() => (window.__zone.armed = true));
     await zoneMap.click();
-    await page.waitForFunction(() => window.__zone.card !== null, null, { timeout: 60_000, polling: 100 });
+    await page.waitForFunction(() => window.__zone.card !== null && window.__zone.marker !== null, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
     const z = await page.evaluate(() => window.__zone);
     if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { tapToPage: z.page - z.tap, pageToCard: z.card - z.page, tapToCard: z.card - z.tap };
+    return {
+      tapToPage: z.page - z.tap,
+      pageToCard: z.card - z.page,
+      tapToCard: z.card - z.tap,
+      tapToMarker: z.marker - z.tap,
+    };
   } finally {
     await context.close();
   }
@@ -171,7 +184,12 @@ async function main() {
   ];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
     for (const profile of PROFILES) {
@@ -186,7 +204,7 @@ async function main() {
         }
       }
       console.log(`\n${profile.label}, ${RUNS} rounds each, medians`);
-      console.log('build   tap->page  page->position  tap->position');
+      console.log('build   tap->page  page->position  tap->position  tap->marker on the map');
       const summary = {};
       for (const name of ['base', 'ours']) {
         const list = results[name];
@@ -194,13 +212,17 @@ async function main() {
           tapToPage: median(list.map((r) => r.tapToPage)),
           pageToCard: median(list.map((r) => r.pageToCard)),
           tapToCard: median(list.map((r) => r.tapToCard)),
+          tapToMarker: median(list.map((r) => r.tapToMarker)),
         };
         const s = summary[name];
-        console.log(`${name.padEnd(6)}${ms(s.tapToPage)}  ${ms(s.pageToCard)}      ${ms(s.tapToCard)}`);
+        console.log(
+          `${name.padEnd(6)}${ms(s.tapToPage)}  ${ms(s.pageToCard)}      ${ms(s.tapToCard)}     ${ms(s.tapToMarker)}`,
+        );
       }
-      const ratio = summary.ours.pageToCard / summary.base.pageToCard;
+      const ratio = (key) => (summary.ours[key] / summary.base[key]).toFixed(3);
       console.log(
-        `page->position: ours/base = ${ratio.toFixed(3)}; ours ${Math.round(summary.ours.pageToCard)} ms ` +
+        `ours/base: tap->page ${ratio('tapToPage')}, tap->position ${ratio('tapToCard')}, ` +
+          `tap->marker ${ratio('tapToMarker')}; page->position ours ${Math.round(summary.ours.pageToCard)} ms ` +
           `against the ${TARGET_MS} ms target (${(summary.ours.pageToCard / TARGET_MS).toFixed(2)}x)`,
       );
     }

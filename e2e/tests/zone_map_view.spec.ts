@@ -164,7 +164,9 @@ test.describe('zone map view', () => {
       await page.setViewportSize({ width: size.width, height: size.height });
       const card = page.getByTestId('attendance-card');
       await expect(card).toBeVisible();
-      await expect(text(page, 'Your location is approximate (±64 m). Move near a window or turn on precise location.')).toBeAttached();
+      await expect(
+        text(page, 'Your location is approximate (±64 m). Move near a window or turn on precise location.'),
+      ).toBeAttached();
       const submit = page.getByRole('button', { name: 'Submit Attendance' });
 
       // The card's end, by the mouse wheel over the card when it scrolls.
@@ -186,11 +188,17 @@ test.describe('zone map view', () => {
       const small = await page.evaluate(() =>
         [...document.querySelectorAll('[role="button"], button, a[href]')]
           .filter((el) => (el as HTMLElement).offsetParent !== null)
-          .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, r: el.getBoundingClientRect() }))
+          .map((el) => ({
+            name: el.getAttribute('aria-label') ?? el.textContent,
+            r: el.getBoundingClientRect(),
+          }))
           .filter(({ r }) => r.width > 0 && (r.width < 47.5 || r.height < 47.5))
           .map(({ name, r }) => `${name} ${r.width.toFixed(0)}x${r.height.toFixed(0)}`),
       );
-      expect(small.filter((entry) => !entry.startsWith('Back ')), 'targets under 48 px').toEqual([]);
+      expect(
+        small.filter((entry) => !entry.startsWith('Back ')),
+        'targets under 48 px',
+      ).toEqual([]);
 
       // No word is broken: each text of the card fits its words on a line.
       const broken = await card.evaluate((el) => {
@@ -217,7 +225,10 @@ test.describe('zone map view', () => {
     });
   }
 
-  test('viewport pictures at 360x800: outside a zone and while the location is read', async ({ page, context }) => {
+  test('viewport pictures at 360x800: outside a zone and while the location is read', async ({
+    page,
+    context,
+  }) => {
     await page.setViewportSize({ width: 360, height: 800 });
     const outside = standOutside();
     await context.setGeolocation(position(outside.point));
