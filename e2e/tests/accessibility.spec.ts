@@ -110,6 +110,13 @@ for (const theme of THEMES) {
     const outside = standOutside();
     await context.setGeolocation(position(outside.point));
     await fromDashboard(page);
+    // The first reading comes as the page opens; held back a little, the waiting state can be checked.
+    await page.evaluate(() => {
+      const geolocation = navigator.geolocation;
+      const read = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (success, failure, options) =>
+        void setTimeout(() => read(success, failure, options), 3_000);
+    });
     await text(page, 'Zone Map').click();
     await expect(text(page, 'Fetching your location...')).toBeVisible();
     await check('zone-map-fetching');

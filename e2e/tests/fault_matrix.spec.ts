@@ -324,7 +324,7 @@ test('a screen whose code fails to load once opens by itself', async ({ page }) 
     return route.abort('aborted');
   });
   await text(page, 'Zone Map').click();
-  await expect(text(page, 'Fetching your location...')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Zone Map' })).toBeVisible();
   expect(aborted).toBe(1);
 });
 
@@ -346,6 +346,6 @@ test('a screen whose code keeps failing shows an error in its route; "Try again"
   await expect(button(page, 'Try again')).toBeVisible();
   await page.unroute('**/zone_map_screen-*.js');
   await button(page, 'Try again').click();
-  await expect(text(page, 'Fetching your location...')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Zone Map' })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

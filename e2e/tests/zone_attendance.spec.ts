@@ -7,7 +7,7 @@ import { jpegFiles } from '../harness/files';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, standOutside, zoneWithWifiCheck } from '../harness/zones';
 
-// The first tracking tick comes 10 s after the zone map opens; leave room for the geocoder too.
+// The first reading is taken as the zone map opens; leave room for a slow machine and the geocoder.
 const FIRST_TICK = { timeout: 30_000 };
 
 const SUBMISSION_OUTCOMES = new RegExp(
@@ -26,7 +26,7 @@ const SUBMISSION_OUTCOMES = new RegExp(
 
 async function openZoneMap(page: Page) {
   await text(page, 'Zone Map').click();
-  await expect(text(page, 'Fetching your location...')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Zone Map' })).toBeVisible();
 }
 
 test.describe('zone attendance', () => {

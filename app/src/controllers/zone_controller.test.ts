@@ -435,26 +435,48 @@ describe('fetchZones', () => {
 // ================================================================= tracking
 
 describe('tracking', () => {
-  it('takes the first reading 10 s after construction, not before', async () => {
-    const { controller } = await withZones([{ id: 1, coords: SQUARE }]);
+  it('takes the first reading at once, the next one 10 s later', async () => {
     loc.setPosition(0.5, 0.5);
-    await advance(9_900);
-    expect(loc.requests).toEqual([]);
-    expect(controller.currentPosition).toBeNull();
-    await advance(100);
+    const { controller } = await withZones([{ id: 1, coords: SQUARE }]);
+    await settle();
     // The tracking read, then the helper's own read.
     expect(loc.requests).toEqual([
       { accuracy: 'high', distanceFilter: 0 },
       { accuracy: 'high', distanceFilter: 10 },
     ]);
     expect(controller.currentPosition).toMatchObject({ latitude: 0.5, longitude: 0.5 });
+    // The reading came before the zones did; it is judged against them once they are in.
     expect(controller.currentZone?.id).toBe(1);
+    expect(controller.distanceToClosestZone).not.toBeNull();
+    await advance(9_900);
+    expect(loc.requests).toHaveLength(2);
+    await advance(100);
+    expect(loc.requests).toHaveLength(4);
+  });
+
+  it('a first reading that is slower than the period does not hold up the ticks', async () => {
+    let answer!: (reading: ReturnType<typeof makePosition>) => void;
+    const read = loc.getCurrentPosition.bind(loc);
+    loc.getCurrentPosition = (request) => {
+      if (loc.requests.length > 0) return read(request);
+      loc.requests.push(request);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    loc.setPosition(0.5, 0.5);
+    const { controller } = await withZones([{ id: 1, coords: SQUARE }]);
     await tick();
+    expect(controller.currentPosition).toMatchObject({ latitude: 0.5 });
+    answer(makePosition(5, 5));
+    await settle();
+    // The late first tick still completes, with the helper's own fresh reading.
+    expect(controller.currentPosition).toMatchObject({ latitude: 0.5 });
     expect(loc.requests).toHaveLength(4);
   });
 
   it('a tick does not wait for the previous one', async () => {
     const { controller } = await withZones([]);
+    await settle();
+    loc.requests.length = 0;
     loc.setPosition(0.5, 0.5);
     let release!: () => void;
     const slow = new Promise<void>((resolve) => (release = resolve));
@@ -674,6 +696,8 @@ describe('tracking', () => {
 
   it('dispose stops the ticks', async () => {
     const { controller } = await withZones([]);
+    await settle();
+    loc.requests.length = 0;
     loc.setPosition(0.5, 0.5);
     await tick();
     expect(loc.requests).toHaveLength(2);

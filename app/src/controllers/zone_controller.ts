@@ -20,7 +20,7 @@ import { deviceInfo } from '../platform/device_info';
 import { fileSystem } from '../platform/file_system';
 import { imageCodec, type ImageSize } from '../platform/image_codec';
 import { LOCATION_SOURCE_SETTINGS, WIFI_SETTINGS, intents } from '../platform/intents';
-import { location, type PositionReading } from '../platform/location';
+import { location, type LocationPrecision, type PositionReading } from '../platform/location';
 import { permissions } from '../platform/permissions';
 import { wifiInfo } from '../platform/wifi_info';
 import {
@@ -52,6 +52,12 @@ export interface ZoneScreenContext {
 }
 
 export const TRACKING_PERIOD_MS = 10_000;
+/** A reading older than this (a cached fix, or every tick failing since) is never sent with a punch. */
+export const MAX_PUNCH_READING_AGE_MS = 30_000;
+/** A fix less exact than this may put the user on the wrong side of a zone's edge. */
+export const APPROXIMATE_ACCURACY_M = 50;
+export const STALE_POSITION_MESSAGE =
+  'Your location reading is out of date. Please wait for a new one and try again.';
 const COMPRESSED_WIDTH = 800;
 const JPEG_QUALITY = 0.85;
 export const COMPRESSED_SUFFIX = '_compressed.jpg';
@@ -104,6 +110,11 @@ export function formatCoordinate(value: number): string {
   return text.includes('.') ? text : `${text}.0`;
 }
 
+/** The reading's accuracy radius as the form's `accuracy` part (metres); null when it is not known. */
+export function formatAccuracy(metres: number): string | null {
+  return Number.isFinite(metres) && metres > 0 ? metres.toFixed(1) : null;
+}
+
 /** A response body as the user is shown it: objects as `{key: value, ...}`, texts unquoted. */
 export function formatResponseBody(body: JsonValue): string {
   if (body === null) return 'null';
@@ -130,6 +141,12 @@ export class ZoneController extends Observable {
   locationName: string | null = null;
   /** True while the location permission is known to be refused: no position will ever come. */
   locationPermissionDenied = false;
+  /** Whether the permission allows a precise position, or only an approximate one. */
+  locationPrecision: LocationPrecision = 'unknown';
+
+  /** When `currentPosition` was stored, by this device's clock. */
+  private _receivedAt = 0;
+  private _closest: { position: PositionReading; zones: Zone[]; zone: Zone | null } | null = null;
 
   private _timer: ReturnType<typeof setInterval> | null = null;
   /** The zones' vertices prepared for the tick; rebuilt whenever `zones` holds other polygons. */
@@ -176,18 +193,75 @@ export class ZoneController extends Observable {
     // Prepared here, so the first tracking tick after a fetch does not pay for it.
     this._indexedZones();
     console.debug(`no zone required: ${noZoneRequired}`);
+    // The first reading may have come before the zones: it is judged against them now, not a period later.
+    if (this.currentPosition !== null) {
+      this._checkZones(this._context).catch((error: unknown) =>
+        console.debug(`Error checking zones: ${String(error)}`),
+      );
+      this._updateDistanceToClosestZone();
+    }
   }
 
   /** Asked once when tracking starts, so the page can say at once that no position will come. */
   private async _checkLocationPermission(): Promise<void> {
     try {
       const denied = (await permissions().requestLocation()) !== 'granted';
+      if (!denied) void this._updatePrecision();
       if (denied === this.locationPermissionDenied || this.currentPosition !== null) return;
       this.locationPermissionDenied = denied;
       this.notify();
     } catch (error) {
       console.debug(`Error asking for the location permission: ${String(error)}`);
     }
+  }
+
+  private async _updatePrecision(): Promise<void> {
+    try {
+      const precision = await location().getPrecision();
+      if (precision === this.locationPrecision) return;
+      this.locationPrecision = precision;
+      this.notify();
+    } catch (error) {
+      console.debug(`Error reading the location precision: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Milliseconds since the current reading was fixed, or null before the first one. A fix stamped
+   * later than it arrived (a clock step) counts from its arrival.
+   */
+  readingAgeMs(now: number = Date.now()): number | null {
+    const position = this.currentPosition;
+    if (position === null) return null;
+    const fixedAt =
+      Number.isFinite(position.timestamp) && position.timestamp > 0 ? position.timestamp : this._receivedAt;
+    return Math.max(0, now - Math.min(fixedAt, this._receivedAt));
+  }
+
+  /** True when the current reading may be sent with a punch. */
+  isPositionFresh(now: number = Date.now()): boolean {
+    const age = this.readingAgeMs(now);
+    return age !== null && age <= MAX_PUNCH_READING_AGE_MS;
+  }
+
+  /** The zone with the nearest vertex to the current reading (the one the distance is measured to). */
+  closestZone(): Zone | null {
+    const position = this.currentPosition;
+    if (position === null || this.zones.length === 0) return null;
+    const cached = this._closest;
+    if (cached !== null && cached.position === position && cached.zones === this.zones) return cached.zone;
+    const point = { lat: position.latitude, lng: position.longitude };
+    let zone: Zone | null = null;
+    let best = Number.POSITIVE_INFINITY;
+    for (const candidate of this.zones) {
+      const metres = distanceToPolygon(point, candidate.coordinates);
+      if (metres < best) {
+        best = metres;
+        zone = candidate;
+      }
+    }
+    this._closest = { position, zones: this.zones, zone };
+    return zone;
   }
 
   /** Opens the app's settings page, where the location permission is given. */
@@ -199,6 +273,8 @@ export class ZoneController extends Observable {
 
   _startLocationTracking(context: ZoneScreenContext): void {
     void this._checkLocationPermission();
+    // The first reading is taken at once: waiting a whole period left the map without a position.
+    void this._updateLocation(context);
     // Ticks are not chained: a slow reading does not delay the next one, so ticks may overlap.
     this._timer = setInterval(() => {
       void this._updateLocation(context);
@@ -218,6 +294,7 @@ export class ZoneController extends Observable {
         throw new Error('no position could be read (permission missing or reading failed)');
       }
       this.currentPosition = position;
+      this._receivedAt = Date.now();
       // A reading proves the permission was given (perhaps in the settings meanwhile).
       this.locationPermissionDenied = false;
       // Not awaited: the Wi-Fi read may finish after this tick has notified.
@@ -225,6 +302,9 @@ export class ZoneController extends Observable {
         console.debug(`Error checking zones: ${String(error)}`),
       );
       this._updateDistanceToClosestZone();
+      // Position and distance are drawn at once; the address follows when the geocoder answers.
+      this.notify();
+      void this._updatePrecision();
       this.locationName = await Helper.getLocationName(position);
       this.notify();
     } catch (error) {
@@ -321,6 +401,7 @@ export class ZoneController extends Observable {
     if (this.noZoneRequired === 'no' && (this.currentZone === null || this.currentPosition === null)) {
       return failed('Current zone or location is not available.');
     }
+    if (this.currentPosition !== null && !this.isPositionFresh()) return failed(STALE_POSITION_MESSAGE);
     // Only a plain denial stops here; the camera page itself copes with the other statuses.
     if ((await permissions().requestCamera()) === 'denied') return failed('Camera permission denied');
     const cameras = await camera().listCameras();
@@ -340,6 +421,8 @@ export class ZoneController extends Observable {
     // Read after the picture: a tick during the camera page moves the position that is sent.
     const position = this.currentPosition;
     if (position === null) throw new Error('No position known yet');
+    // The camera page may have stayed open while no new reading came.
+    if (!this.isPositionFresh()) return failed(STALE_POSITION_MESSAGE);
     const zoneId = this.currentZone?.id ?? 0;
     return this._sendAttendanceData(compressedPath, position, imei, bssid, zoneId);
   }
@@ -373,8 +456,11 @@ export class ZoneController extends Observable {
         .field('ssid', '')
         .field('bssid', bssid)
         .field('zone_id', String(zoneId))
-        .field('timestamp', DateTime.now().toIsoString())
-        .file('image', compressedPath);
+        .field('timestamp', DateTime.now().toIsoString());
+      // Lets the back end judge a refusal near a zone's edge; left out when the platform gave none.
+      const accuracy = formatAccuracy(position.accuracy);
+      if (accuracy !== null) form.field('accuracy', accuracy);
+      form.file('image', compressedPath);
       sentAt = Date.now();
       const response = await ApiBaseHelper.postMultipart(
         endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),

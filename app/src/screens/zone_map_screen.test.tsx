@@ -15,7 +15,13 @@ import {
   LOCATION_PERMISSION_HOW,
   LOCATION_PERMISSION_NEEDED,
   MAP_NOT_LOADED,
+  PRECISE_LOCATION_OFF,
+  RECENTRE_LABEL,
+  WAITING_FOR_FRESH_READING,
   ZoneMapScreen,
+  accuracyText,
+  ageText,
+  approximateHint,
   _ZoneMapScreenContent,
   distanceText,
   parseMapCenter,
@@ -78,13 +84,17 @@ afterEach(() => {
 });
 
 /** A controller that has fetched the zones and, when `at` is given, run one tracking tick there. */
-async function trackedController(noZoneRequired: string | null, at?: { lat: number; lng: number }) {
+async function trackedController(
+  noZoneRequired: string | null,
+  at?: { lat: number; lng: number },
+  reading: { accuracy?: number } = {},
+) {
   stub.answer('GET /api/leave/zones', { json: zonesJson(noZoneRequired) });
   const controller = new ZoneController(screenContext);
   controllers.push(controller);
   await controller.fetchZones();
   if (at) {
-    loc.setPosition(at.lat, at.lng);
+    loc.setPosition(at.lat, at.lng, reading);
     await controller._updateLocation(screenContext);
   }
   return controller;
@@ -98,17 +108,11 @@ async function showContent(controller: ZoneController) {
 }
 
 describe('zone map content', () => {
-  it.each([
-    { noZoneRequired: 'no', fetchingTexts: 2 },
-    { noZoneRequired: 'yes', fetchingTexts: 1 },
-    { noZoneRequired: 'Yes', fetchingTexts: 2 },
-  ])('before the first position ($noZoneRequired) shows $fetchingTexts "Fetching" overlays', async (c) => {
-    await showContent(await trackedController(c.noZoneRequired));
-    expect(screen.getAllByText('Fetching your location...', { includeHiddenElements: true })).toHaveLength(
-      c.fetchingTexts,
-    );
-    // Assistive technology reads the text once, however many layers show it.
-    expect(screen.getAllByText('Fetching your location...')).toHaveLength(1);
+  it.each(['no', 'yes', 'Yes'])('before the first position (%s) one layer says so once', async (value) => {
+    await showContent(await trackedController(value));
+    // Drawn once, not once per layer.
+    expect(screen.getAllByText('Fetching your location...', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('location-overlay', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getAllByLabelText('Loading')).toHaveLength(1);
     expect(screen.queryByText('Submit Attendance')).toBeNull();
     expect(screen.queryByTestId('map-marker')).toBeNull();
@@ -134,24 +138,19 @@ describe('zone map content', () => {
     expect(screen.getByTestId('map-marker')).toHaveTextContent(`${c.at.lat},${c.at.lng}`);
   });
 
-  it.each([
-    { noZoneRequired: 'no', overlays: 2 },
-    { noZoneRequired: 'yes', overlays: 1 },
-  ])(
-    'with the location permission refused ($noZoneRequired) says so, once for assistive technology',
-    async (c) => {
+  it.each(['no', 'yes'])(
+    'with the location permission refused (%s) says so once, with no spinner',
+    async (value) => {
       fakePermissions.location = 'denied';
       const intents = installFakeIntents();
-      const controller = await trackedController(c.noZoneRequired);
+      const controller = await trackedController(value);
       await act(async () => {});
       await showContent(controller);
       expect(screen.queryByText('Fetching your location...', { includeHiddenElements: true })).toBeNull();
-      // Both dim layers show it, but only the upper one is read out, with the one way forward.
       expect(screen.getAllByText(LOCATION_PERMISSION_NEEDED, { includeHiddenElements: true })).toHaveLength(
-        c.overlays,
+        1,
       );
-      expect(screen.getAllByText(LOCATION_PERMISSION_NEEDED)).toHaveLength(1);
-      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Open Settings' }));
       expect(intents.opened).toEqual(['app settings']);
     },
@@ -198,17 +197,146 @@ describe('zone map content', () => {
     expect(screen.getByText('Current Location: Road 11, Dhaka, ,  , , Bangladesh')).toBeTruthy();
   });
 
-  it('draws every zone and follows the user at zoom 19 after each change', async () => {
+  const officeCorners = OFFICE.map(([lat, lng]) => ({ lat, lng }));
+
+  it('frames the zone inside it, the user and the nearest zone outside, and keeps a pan until Recentre', async () => {
     const controller = await trackedController('no', INSIDE);
     await showContent(controller);
     expect(screen.getByTestId('map-polygon-7')).toHaveTextContent('4');
     expect(map.lastProps).toMatchObject({ initialZoom: 19, minZoom: 15, maxZoom: 30 });
-    expect(map.lastMove).toEqual({ lat: INSIDE.lat, lng: INSIDE.lng, zoom: FOLLOW_ZOOM });
+    // Inside: the user with the whole boundary, never closer than the follow zoom.
+    expect(map.fits.at(-1)).toMatchObject({ points: [INSIDE, ...officeCorners], maxZoom: FOLLOW_ZOOM });
+    // The fill is light, so the streets inside the zone stay readable under it.
+    expect(map.lastProps?.colours.polygonFill).toMatch(/, 0\.1\)$/);
 
     loc.setPosition(OUTSIDE_111M.lat, OUTSIDE_111M.lng);
     await act(() => controller._updateLocation(screenContext));
-    expect(map.lastMove).toEqual({ lat: OUTSIDE_111M.lat, lng: OUTSIDE_111M.lng, zoom: FOLLOW_ZOOM });
     expect(screen.getByText('Distance to Closest Zone: 0.11 km')).toBeTruthy();
+    expect(map.fits.at(-1)?.points).toEqual([OUTSIDE_111M, ...officeCorners]);
+    // The card over the map is kept clear of what is framed.
+    fireEvent(screen.getByTestId('distance-card'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
+    });
+    const outside = map.fits.at(-1)!;
+    expect(outside.padding.bottom - outside.padding.top).toBeGreaterThanOrEqual(150);
+    expect(screen.queryByRole('button', { name: RECENTRE_LABEL })).toBeNull();
+
+    // The user pans: later readings no longer move the map.
+    act(() => map.lastProps?.onUserMove?.());
+    const fitsAfterPan = map.fits.length;
+    loc.setPosition(OUTSIDE_111M.lat - 0.0001, OUTSIDE_111M.lng);
+    await act(() => controller._updateLocation(screenContext));
+    expect(map.fits).toHaveLength(fitsAfterPan);
+    expect(map.moves).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: RECENTRE_LABEL }));
+    expect(map.fits.length).toBeGreaterThan(fitsAfterPan);
+    expect(map.fits.at(-1)?.points[0]).toEqual({ lat: OUTSIDE_111M.lat - 0.0001, lng: OUTSIDE_111M.lng });
+    expect(screen.queryByRole('button', { name: RECENTRE_LABEL })).toBeNull();
+  });
+
+  it('without zones it follows the user at zoom 19', async () => {
+    stub.answer('GET /api/leave/zones', { json: '{"zones": [], "no_zone_required": "yes"}' });
+    const controller = new ZoneController(screenContext);
+    controllers.push(controller);
+    await controller.fetchZones();
+    loc.setPosition(INSIDE.lat, INSIDE.lng);
+    await controller._updateLocation(screenContext);
+    await showContent(controller);
+    expect(map.lastMove).toEqual({ lat: INSIDE.lat, lng: INSIDE.lng, zoom: FOLLOW_ZOOM });
+  });
+});
+
+describe('how good and how old the reading is', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const submitButton = () => screen.getByRole('button', { name: 'Submit Attendance' });
+
+  it('shows the accuracy and the age, counting on, and draws the accuracy circle', async () => {
+    loc.fixAgeMs = 4_000;
+    await showContent(await trackedController('no', INSIDE, { accuracy: 23.4 }));
+    const card = screen.getByTestId('attendance-card');
+    expect(within(card).getByText('±23 m')).toBeOnTheScreen();
+    expect(within(card).getByText('updated 4 s ago')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    expect(within(card).getByText('updated 6 s ago')).toBeOnTheScreen();
+    expect(screen.getByTestId('map-accuracy-circle')).toHaveTextContent('23.4 m');
+    expect(map.lastProps?.marker).toEqual(INSIDE);
+    expect(within(card).queryByText(/approximate/)).toBeNull();
+  });
+
+  it('outside a zone the distance card shows them too, without a punch', async () => {
+    await showContent(await trackedController('no', OUTSIDE_111M, { accuracy: 60 }));
+    const card = screen.getByTestId('distance-card');
+    expect(within(card).getByText('Distance to Closest Zone: 0.11 km')).toBeOnTheScreen();
+    expect(within(card).getByText('±60 m')).toBeOnTheScreen();
+    expect(within(card).getByText(approximateHint(60))).toBeOnTheScreen();
+    expect(screen.queryByText('Submit Attendance')).toBeNull();
+    // The position is known: nothing spins over the marker.
+    expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each<[string, number, 'precise' | 'approximate' | 'unknown', string | null]>([
+    ['a good fix', 23, 'precise', null],
+    ['exactly 50 m', 50, 'unknown', null],
+    [
+      '51 m',
+      51,
+      'unknown',
+      'Your location is approximate (±51 m). Move near a window or turn on precise location.',
+    ],
+    ['only the approximate location granted', 1500, 'approximate', PRECISE_LOCATION_OFF],
+  ])('%s: hint %p', async (_label, accuracy, precision, hint) => {
+    loc.precision = precision;
+    const intents = installFakeIntents();
+    const controller = await trackedController('no', INSIDE, { accuracy });
+    await act(async () => {});
+    await showContent(controller);
+    const card = screen.getByTestId('attendance-card');
+    for (const text of [approximateHint(accuracy), PRECISE_LOCATION_OFF]) {
+      if (text === hint) expect(within(card).getByText(text)).toBeOnTheScreen();
+      else expect(within(card).queryByText(text)).toBeNull();
+    }
+    // The zone is still decided by the point, whatever the accuracy.
+    expect(within(card).getByText('Current Zone: Head Office')).toBeOnTheScreen();
+    expect(submitButton()).toBeEnabled();
+    if (precision === 'approximate') {
+      fireEvent.press(within(card).getByRole('button', { name: 'Open Settings' }));
+      expect(intents.opened).toEqual(['app settings']);
+    }
+  });
+
+  it('a 40 s old reading does not enable a punch; a fresh one does', async () => {
+    loc.fixAgeMs = 40_000;
+    const controller = await trackedController('no', INSIDE);
+    await showContent(controller);
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(WAITING_FOR_FRESH_READING)).toBeOnTheScreen();
+    fireEvent.press(submitButton());
+    await act(async () => {});
+    expect(cam.opened).toEqual([]);
+
+    loc.fixAgeMs = 0;
+    await act(() => controller._updateLocation(screenContext));
+    expect(submitButton()).toBeEnabled();
+    expect(screen.queryByText(WAITING_FOR_FRESH_READING)).toBeNull();
+  });
+
+  it('a reading that ages past 30 s on screen disables the punch without a new notice', async () => {
+    const controller = await trackedController('no', INSIDE);
+    await showContent(controller);
+    expect(submitButton()).toBeEnabled();
+    // Every later reading fails (location switched off).
+    loc.setPositions(new Error('location service disabled'));
+    await act(() => jest.advanceTimersByTimeAsync(31_000));
+    expect(controller.currentZone?.name).toBe('Head Office');
+    expect(submitButton()).toBeDisabled();
   });
 });
 
@@ -227,14 +355,14 @@ describe('zone map screen', () => {
       stub.answer('GET /api/leave/zones', { json: zonesJson('no') });
       loc.setPosition(INSIDE.lat, INSIDE.lng);
       const { unmount } = await renderPage(<ZoneMapScreen />, { routeName: '/zone-map' });
-      await until(
-        () =>
-          screen.queryAllByText('Fetching your location...', { includeHiddenElements: true }).length === 2,
-      );
-      expect(stub.requestsTo('GET /api/leave/zones')).toHaveLength(1);
-
-      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      // The first reading is taken as the page opens, without waiting for a tracking period.
       await until(() => screen.queryByText('Current Zone: Head Office') !== null);
+      expect(stub.requestsTo('GET /api/leave/zones')).toHaveLength(1);
+      expect(loc.requests).toHaveLength(2);
+      await act(() => jest.advanceTimersByTimeAsync(9_900));
+      expect(loc.requests).toHaveLength(2);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      await until(() => loc.requests.length === 4);
 
       fireEvent.press(screen.getByText('Submit Attendance'));
       await until(() => screen.queryByText('Capture Image') !== null);
@@ -274,6 +402,25 @@ describe('screen helpers', () => {
     ['north', { lat: 23.7808, lng: 90.4066 }],
   ])('parseMapCenter(%j)', (text, expected) => {
     expect(parseMapCenter(text)).toEqual(expected);
+  });
+
+  it.each<[number, string | null]>([
+    [23.4, '±23 m'],
+    [23.5, '±24 m'],
+    [0, null],
+    [Number.NaN, null],
+  ])('accuracyText(%p) = %p', (metres, text) => {
+    expect(accuracyText(metres)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [0, 'updated 0 s ago'],
+    [4_999, 'updated 4 s ago'],
+    [59_999, 'updated 59 s ago'],
+    [60_000, 'updated 1 min ago'],
+    [-5_000, 'updated 0 s ago'],
+  ])('ageText(%p) = %p', (ms, text) => {
+    expect(ageText(ms)).toBe(text);
   });
 
   it.each([

@@ -8,18 +8,25 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useObservable } from '../common/observable';
 import {
+  APPROXIMATE_ACCURACY_M,
   ZoneController,
   type AttendanceResult,
   type ZoneScreenContext,
 } from '../controllers/zone_controller';
 import type { CameraDescription } from '../platform/camera';
 import { intents } from '../platform/intents';
-import { ZoneMapView, type MapPoint, type MapPolygon, type ZoneMapHandle } from '../platform/map';
+import {
+  ZoneMapView,
+  type MapPadding,
+  type MapPoint,
+  type MapPolygon,
+  type ZoneMapHandle,
+} from '../platform/map';
 import { goBack, useAppNavigation } from '../routes/navigation';
 import { EnvConfig } from '../services/env_config';
 import { useAppTheme } from '../ui/theme/theme';
@@ -62,6 +69,27 @@ export function parseMapCenter(text: string | null): MapPoint {
 function mapTileUrl(): string {
   return EnvConfig.get('MAP_TILE_URL') ?? `${EnvConfig.get('BASE_URL') ?? ''}/tiles/{z}/{x}/{y}.png`;
 }
+
+/** The reading's accuracy radius, "±23 m"; null when the platform gave none. */
+export function accuracyText(metres: number): string | null {
+  return Number.isFinite(metres) && metres > 0 ? `±${Math.round(metres)} m` : null;
+}
+
+/** How long ago the reading was fixed: "updated 4 s ago", "updated 2 min ago". */
+export function ageText(ageMs: number): string {
+  const seconds = Math.max(0, Math.floor(ageMs / 1000));
+  return seconds < 60 ? `updated ${seconds} s ago` : `updated ${Math.floor(seconds / 60)} min ago`;
+}
+
+export function approximateHint(metres: number): string {
+  return `Your location is approximate (±${Math.round(metres)} m). Move near a window or turn on precise location.`;
+}
+
+export const PRECISE_LOCATION_OFF =
+  'Only your approximate location is allowed for this app. To allow your precise location, open ' +
+  'Settings, then Permissions › Location, and turn on “Use precise location”.';
+export const WAITING_FOR_FRESH_READING = 'Waiting for a new location reading...';
+export const RECENTRE_LABEL = 'Recentre';
 
 /** Distance text under the dim layer: two decimals, or "Calculating..." before the first distance. */
 export function distanceText(distanceKm: number | null): string {
@@ -154,31 +182,23 @@ export const LOCATION_PERMISSION_NEEDED = 'Location permission is needed to mark
 export const LOCATION_PERMISSION_HOW =
   "Allow location for this site in the browser's site settings, then open this page again.";
 
+/** Room kept around the framed points: the marker is drawn 40 × 40 over its point. */
+const FRAME_MARGIN = 28;
+/** The card takes at most this share of the map's height; its content scrolls beyond it. */
+const CARD_MAX_SHARE = 0.6;
+
 interface DimOverlayProps {
   text: string;
   testID: string;
   /** No spinner: nothing is on its way (the permission is refused). */
-  waiting?: boolean;
-  /** For the lower of two overlays that say the same: assistive technology reads it once. */
-  hiddenFromAccessibility?: boolean;
+  waiting: boolean;
   children?: ReactNode;
 }
 
-function DimOverlay({
-  text,
-  testID,
-  waiting = true,
-  hiddenFromAccessibility = false,
-  children,
-}: DimOverlayProps) {
+function DimOverlay({ text, testID, waiting, children }: DimOverlayProps) {
   const theme = useAppTheme();
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.dim]}
-      testID={testID}
-      aria-hidden={hiddenFromAccessibility}
-      importantForAccessibility={hiddenFromAccessibility ? 'no-hide-descendants' : 'auto'}
-    >
+    <View style={[StyleSheet.absoluteFill, styles.dim]} testID={testID}>
       {waiting ? (
         <ActivityIndicator color={theme.colors.primary} size="large" accessibilityLabel="Loading" />
       ) : null}
@@ -187,6 +207,46 @@ function DimOverlay({
       </Text>
       {children}
     </View>
+  );
+}
+
+/**
+ * A filled button whose label wraps instead of being cut when the text is enlarged or the window
+ * is narrow, at least 48 high.
+ */
+function WrappingButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      borderless
+      style={[
+        styles.button,
+        { backgroundColor: disabled ? theme.colors.surfaceDisabled : theme.colors.primary },
+      ]}
+    >
+      <Text
+        variant="labelLarge"
+        style={[
+          styles.buttonLabel,
+          { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary },
+        ]}
+      >
+        {label}
+      </Text>
+    </TouchableRipple>
   );
 }
 
@@ -222,16 +282,111 @@ class MapLoadBoundary extends Component<{ children: ReactNode; colour: string },
 /** What to do about a refused location permission: a way to the settings, or how to allow it. */
 function PermissionHelp({ controller }: { controller: ZoneController }) {
   if (intents().canOpenAppSettings) {
-    return (
-      <Button mode="contained" onPress={() => controller.openAppSettings()}>
-        Open Settings
-      </Button>
-    );
+    return <WrappingButton label="Open Settings" onPress={() => controller.openAppSettings()} />;
   }
   return (
     <Text variant="bodyMedium" style={styles.dimText}>
       {LOCATION_PERMISSION_HOW}
     </Text>
+  );
+}
+
+/** Redraws its owner every `periodMs` and answers the clock's time. */
+function useNow(periodMs: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+  return now;
+}
+
+/**
+ * The card over the map once a position is known: the zone (or address, or the distance to the
+ * nearest zone), how good and how old the reading is, what to do about a poor one, and the punch.
+ */
+function ZoneCard({
+  controller,
+  title,
+  showIcon,
+  onSubmit,
+  maxHeight,
+  onHeight,
+}: {
+  controller: ZoneController;
+  title: string;
+  showIcon: boolean;
+  /** Absent: no punch from here (outside every zone). */
+  onSubmit?: () => void;
+  maxHeight: number | undefined;
+  onHeight: (height: number) => void;
+}) {
+  const theme = useAppTheme();
+  // The age is counted on the screen, so the card redraws every second on its own.
+  const now = useNow(1000);
+  const position = controller.currentPosition;
+  if (position === null) return null;
+  const age = controller.readingAgeMs(now) ?? 0;
+  const fresh = controller.isPositionFresh(now);
+  const accuracy = accuracyText(position.accuracy);
+  const approximateOnly = controller.locationPrecision === 'approximate';
+  const poor = position.accuracy > APPROXIMATE_ACCURACY_M;
+  const textColour = { color: theme.colors.onSurface };
+  const hintColour = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View
+      testID={onSubmit ? 'attendance-card' : 'distance-card'}
+      onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surfaceContainerLow ?? theme.colors.surface, maxHeight },
+      ]}
+    >
+      <ScrollView contentContainerStyle={styles.cardContent}>
+        {showIcon ? <Icon source="map-marker" size={40} color={theme.colors.primary} /> : null}
+        <Text
+          variant="titleMedium"
+          style={[styles.cardText, textColour, fontWeightStyle(theme.fonts, '700')]}
+        >
+          {title}
+        </Text>
+        <View style={styles.readingLine} testID="reading-quality">
+          {accuracy !== null ? (
+            <Text variant="bodyMedium" style={hintColour}>
+              {accuracy}
+            </Text>
+          ) : null}
+          {accuracy !== null ? (
+            <Text variant="bodyMedium" style={hintColour} aria-hidden importantForAccessibility="no">
+              ·
+            </Text>
+          ) : null}
+          <Text variant="bodyMedium" style={hintColour}>
+            {ageText(age)}
+          </Text>
+        </View>
+        {approximateOnly ? (
+          <>
+            <Text variant="bodyMedium" style={[styles.cardText, textColour]}>
+              {PRECISE_LOCATION_OFF}
+            </Text>
+            {intents().canOpenAppSettings ? (
+              <WrappingButton label="Open Settings" onPress={() => controller.openAppSettings()} />
+            ) : null}
+          </>
+        ) : poor ? (
+          <Text variant="bodyMedium" style={[styles.cardText, textColour]}>
+            {approximateHint(position.accuracy)}
+          </Text>
+        ) : null}
+        {onSubmit && !fresh ? (
+          <Text variant="bodyMedium" style={[styles.cardText, hintColour]}>
+            {WAITING_FOR_FRESH_READING}
+          </Text>
+        ) : null}
+        {onSubmit ? <WrappingButton label="Submit Attendance" onPress={onSubmit} disabled={!fresh} /> : null}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -248,33 +403,70 @@ function ZoneMapScreenContent({
   const navigation = useAppNavigation();
   const snackBar = useSnackBarContext();
   const map = useRef<ZoneMapHandle | null>(null);
+  // The map frames the user until they move it themselves; "Recentre" hands it back.
+  const [following, setFollowing] = useState(true);
+  const [bodyHeight, setBodyHeight] = useState<number | undefined>(undefined);
+  const [cardHeight, setCardHeight] = useState(0);
 
   const position = controller.currentPosition;
 
-  // After every rebuild the map goes back to the user, undoing any panning in between.
+  /**
+   * Inside a zone its whole boundary is in view; outside, the user and the nearest zone together;
+   * with no zone at all, the user at the follow zoom.
+   */
+  const frame = useCallback(
+    (handle: ZoneMapHandle | null) => {
+      const at = controller.currentPosition;
+      if (!handle || !at) return;
+      const zone = controller.currentZone ?? controller.closestZone();
+      if (zone === null || zone.coordinates.length === 0) {
+        handle.moveTo(at.latitude, at.longitude, FOLLOW_ZOOM);
+        return;
+      }
+      const padding: MapPadding = {
+        top: FRAME_MARGIN,
+        right: FRAME_MARGIN,
+        left: FRAME_MARGIN,
+        bottom: FRAME_MARGIN + (cardHeight > 0 ? cardHeight + 16 : 0),
+      };
+      const points = [{ lat: at.latitude, lng: at.longitude }, ...zone.coordinates];
+      handle.fitPoints(points, padding, FOLLOW_ZOOM);
+    },
+    [controller, cardHeight],
+  );
+
+  // After every rebuild the map frames the user again, unless they have moved it themselves.
   useEffect(() => {
-    const at = controller.currentPosition;
-    if (at) map.current?.moveTo(at.latitude, at.longitude, FOLLOW_ZOOM);
+    if (following) frame(map.current);
   });
 
-  // The map loads lazily: when it arrives after the first position, it starts at the user.
+  // The map loads lazily: when it arrives after the first position, it starts framed.
   const attachMap = useCallback(
     (handle: ZoneMapHandle | null) => {
       map.current = handle;
-      const at = controller.currentPosition;
-      if (handle && at) handle.moveTo(at.latitude, at.longitude, FOLLOW_ZOOM);
+      if (following) frame(handle);
     },
-    [controller],
+    [frame, following],
   );
+
+  const recentre = useCallback(() => {
+    setFollowing(true);
+    frame(map.current);
+  }, [frame]);
+
+  const stopFollowing = useCallback(() => setFollowing(false), []);
 
   const primary = theme.colors.primary;
   const colours = useMemo(
     () => ({
-      polygonFill: withOpacity(primary, 0.2),
+      // Light enough that the streets inside a zone stay readable; the outline marks the boundary.
+      polygonFill: withOpacity(primary, 0.1),
       polygonOutline: primary,
       polygonOutlineWidth: 2,
       markerFill: withOpacity(primary, 0.2),
       markerIcon: primary,
+      accuracyFill: withOpacity(primary, 0.12),
+      accuracyOutline: withOpacity(primary, 0.6),
     }),
     [primary],
   );
@@ -292,13 +484,14 @@ function ZoneMapScreenContent({
 
   const noZoneRequired = controller.noZoneRequired === 'yes';
   const zone = controller.currentZone;
-  const showZoneOverlay = zone === null && !noZoneRequired;
   const showCard = (zone !== null || noZoneRequired) && position !== null;
+  const showDistance = zone === null && !noZoneRequired && position !== null;
   const refused = controller.locationPermissionDenied;
   const locationText = refused ? LOCATION_PERMISSION_NEEDED : 'Fetching your location...';
   const cardText = noZoneRequired
     ? `Current Location: ${controller.locationName ?? 'Unknown'}`
     : `Current Zone: ${zone?.name ?? ''}`;
+  const cardMaxHeight = bodyHeight === undefined ? undefined : Math.max(120, bodyHeight * CARD_MAX_SHARE);
 
   const submit = async () => {
     const zoneName = controller.currentZone?.name ?? null;
@@ -325,7 +518,10 @@ function ZoneMapScreenContent({
             <AppBarBackAction onPress={() => goBack(navigation)} />
             <AppBarTitle title="Zone Map" />
           </Appbar.Header>
-          <View style={styles.body}>
+          <View
+            style={styles.body}
+            onLayout={(event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height)}
+          >
             <MapLoadBoundary colour={theme.colors.onSurfaceVariant}>
               <Suspense
                 fallback={
@@ -343,53 +539,38 @@ function ZoneMapScreenContent({
                   maxZoom={MAX_ZOOM}
                   polygons={polygons}
                   marker={marker}
+                  accuracyMetres={position?.accuracy}
                   colours={colours}
+                  onUserMove={stopFollowing}
                   style={StyleSheet.absoluteFill}
                 />
               </Suspense>
             </MapLoadBoundary>
             {position === null ? (
-              <DimOverlay
-                text={locationText}
-                testID="location-overlay"
-                waiting={!refused}
-                hiddenFromAccessibility={showZoneOverlay}
-              >
-                {refused && !showZoneOverlay ? <PermissionHelp controller={controller} /> : null}
+              // One layer, one text: nothing is known yet, or nothing will come.
+              <DimOverlay text={locationText} testID="location-overlay" waiting={!refused}>
+                {refused ? <PermissionHelp controller={controller} /> : null}
               </DimOverlay>
             ) : null}
-            {showZoneOverlay ? (
-              <DimOverlay
-                testID="zone-overlay"
-                text={position === null ? locationText : distanceText(controller.distanceToClosestZone)}
-                waiting={!(refused && position === null)}
-              >
-                {refused && position === null ? <PermissionHelp controller={controller} /> : null}
-              </DimOverlay>
+            {position !== null && !following ? (
+              <IconButton
+                icon="crosshairs-gps"
+                mode="contained-tonal"
+                size={24}
+                accessibilityLabel={RECENTRE_LABEL}
+                onPress={recentre}
+                style={styles.recentre}
+              />
             ) : null}
-            {showCard ? (
-              <View
-                testID="attendance-card"
-                style={[
-                  styles.card,
-                  { backgroundColor: theme.colors.surfaceContainerLow ?? theme.colors.surface },
-                ]}
-              >
-                <Icon source="map-marker" size={40} color={primary} />
-                <Text
-                  variant="titleMedium"
-                  style={[
-                    styles.cardText,
-                    { color: theme.colors.onSurface },
-                    fontWeightStyle(theme.fonts, '700'),
-                  ]}
-                >
-                  {cardText}
-                </Text>
-                <Button mode="contained" onPress={() => void submit()}>
-                  Submit Attendance
-                </Button>
-              </View>
+            {showCard || showDistance ? (
+              <ZoneCard
+                controller={controller}
+                title={showCard ? cardText : distanceText(controller.distanceToClosestZone)}
+                showIcon={showCard}
+                onSubmit={showCard ? () => void submit() : undefined}
+                maxHeight={cardMaxHeight}
+                onHeight={setCardHeight}
+              />
             ) : null}
           </View>
         </View>
@@ -414,10 +595,21 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     elevation: 8,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
-    padding: 16,
-    alignItems: 'center',
-    gap: 8,
+    overflow: 'hidden',
   },
+  cardContent: { padding: 16, alignItems: 'center', gap: 8 },
   cardText: { textAlign: 'center' },
+  readingLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 6 },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { textAlign: 'center' },
+  recentre: { position: 'absolute', top: 16, right: 16, width: 48, height: 48, margin: 0 },
   mapMissing: { textAlign: 'center', padding: 16 },
 });

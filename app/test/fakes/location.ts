@@ -1,12 +1,16 @@
 import {
   installLocation,
   type AddressRecord,
+  type LocationPrecision,
   type LocationService,
   type PositionReading,
   type PositionRequest,
 } from '../../src/platform/location';
 
-/** A reading at (latitude, longitude), not mocked, all other values 0 unless overridden. */
+/**
+ * A reading at (latitude, longitude), not mocked, all other values 0 unless overridden. A time stamp
+ * of 0 means "taken when asked": the fake stamps it with the clock at each request.
+ */
 export function makePosition(
   latitude: number,
   longitude: number,
@@ -53,6 +57,9 @@ export class FakeLocation implements LocationService {
   private queue: PositionOutcome[] = [];
   fallback: PositionOutcome = new Error('location service disabled');
   addresses: AddressRecord[] | Error = [];
+  precision: LocationPrecision = 'unknown';
+  /** How old each fix with no time stamp of its own is when delivered (a cached fix is old). */
+  fixAgeMs = 0;
 
   /** Next readings, in order; the last one is also the fallback afterwards. */
   setPositions(...outcomes: PositionOutcome[]): void {
@@ -73,7 +80,12 @@ export class FakeLocation implements LocationService {
     this.requests.push(request);
     const outcome = this.queue.length > 0 ? this.queue.shift()! : this.fallback;
     if (outcome instanceof Error) throw outcome;
-    return { ...outcome };
+    const timestamp = outcome.timestamp === 0 ? Date.now() - this.fixAgeMs : outcome.timestamp;
+    return { ...outcome, timestamp };
+  }
+
+  async getPrecision(): Promise<LocationPrecision> {
+    return this.precision;
   }
 
   async reverseGeocode(latitude: number, longitude: number): Promise<AddressRecord[]> {

@@ -1,6 +1,11 @@
 import { createElement, useImperativeHandle } from 'react';
 import { Text, View } from 'react-native';
-import { installZoneMapView, type MapPoint, type ZoneMapViewProps } from '../../src/platform/map';
+import {
+  installZoneMapView,
+  type MapPadding,
+  type MapPoint,
+  type ZoneMapViewProps,
+} from '../../src/platform/map';
 
 /**
  * Stands in for the map: remembers the last props and every camera move, and draws
@@ -9,6 +14,8 @@ import { installZoneMapView, type MapPoint, type ZoneMapViewProps } from '../../
 export class FakeMap {
   lastProps: ZoneMapViewProps | null = null;
   readonly moves: { lat: number; lng: number; zoom: number }[] = [];
+  /** Every framing asked for, with its padding and zoom cap. */
+  readonly fits: { points: MapPoint[]; padding: MapPadding; maxZoom: number }[] = [];
 
   get lastMove(): { lat: number; lng: number; zoom: number } | undefined {
     return this.moves[this.moves.length - 1];
@@ -24,6 +31,9 @@ function fakeMapView(fake: FakeMap) {
       moveTo: (lat: number, lng: number, zoom: number) => {
         fake.moves.push({ lat, lng, zoom });
       },
+      fitPoints: (points: readonly MapPoint[], padding: MapPadding, maxZoom: number) => {
+        fake.fits.push({ points: [...points], padding: { ...padding }, maxZoom });
+      },
     }));
     const marker = (m: MapPoint) =>
       createElement(Text, { key: 'marker', testID: 'map-marker' }, `${m.lat},${m.lng}`);
@@ -34,6 +44,9 @@ function fakeMapView(fake: FakeMap) {
         createElement(Text, { key: `p${p.id}`, testID: `map-polygon-${p.id}` }, String(p.points.length)),
       ),
       props.marker ? marker(props.marker) : null,
+      props.marker && props.accuracyMetres
+        ? createElement(Text, { key: 'circle', testID: 'map-accuracy-circle' }, `${props.accuracyMetres} m`)
+        : null,
     );
   };
 }

@@ -34,11 +34,19 @@ export interface AddressRecord {
   country: string | null;
 }
 
+/**
+ * How exactly the app may locate the device: `approximate` when the user granted only a coarse
+ * position (Android 12+ lets them choose), `unknown` where the platform does not say.
+ */
+export type LocationPrecision = 'precise' | 'approximate' | 'unknown';
+
 export interface LocationService {
   /** Fails when the location service is off, the permission is missing or no fix arrives. */
   getCurrentPosition(request: PositionRequest): Promise<PositionReading>;
   /** Address records for the point, best first; empty when nothing is known there. */
   reverseGeocode(latitude: number, longitude: number): Promise<AddressRecord[]>;
+  /** What the granted permission allows; never asks the user. */
+  getPrecision(): Promise<LocationPrecision>;
 }
 
 let active: LocationService = platformLocation;

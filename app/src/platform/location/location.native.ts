@@ -1,5 +1,11 @@
 import * as Location from 'expo-location';
-import type { AddressRecord, LocationService, PositionReading, PositionRequest } from './index';
+import type {
+  AddressRecord,
+  LocationPrecision,
+  LocationService,
+  PositionReading,
+  PositionRequest,
+} from './index';
 import { toPositionReading } from './reading';
 
 export const platformLocation: LocationService = {
@@ -21,5 +27,15 @@ export const platformLocation: LocationService = {
       administrativeArea: a.region,
       country: a.country,
     }));
+  },
+
+  async getPrecision(): Promise<LocationPrecision> {
+    const answer = await Location.getForegroundPermissionsAsync();
+    if (!answer.granted) return 'unknown';
+    // Android 12+ lets the user grant only the coarse position; iOS calls it reduced accuracy.
+    const granted = answer.android?.accuracy ?? answer.ios?.accuracy;
+    if (granted === 'coarse' || granted === 'reduced') return 'approximate';
+    if (granted === 'fine' || granted === 'full') return 'precise';
+    return 'unknown';
   },
 };

@@ -1,4 +1,4 @@
-import { parseAddressRecords, reverseGeocodeUrl } from './location.web';
+import { fixTime, parseAddressRecords, reverseGeocodeUrl } from './location.web';
 
 it.each([
   ['', 'http://127.0.0.1:8081/zone-map', 'http://127.0.0.1:8081/geocode/reverse?lat=23.7808&lng=90.4066'],
@@ -45,4 +45,12 @@ it('reads the six parts of each record, null for any part missing or not text', 
 
 it.each([[{}], ['Dhaka'], [[null]], [[1]]])('rejects %j', (body) => {
   expect(() => parseAddressRecords(body)).toThrow();
+});
+
+it.each([
+  ['stamped after the request', 1_000_500, 1_000_000, 1_000_500],
+  ['stamped when an emulated position was set, long before', 900_000, 1_000_000, 1_000_000],
+  ['without a usable stamp', Number.NaN, 1_000_000, 1_000_000],
+])('a fresh fix %s is dated %p', (_label, reported, askedAt, expected) => {
+  expect(fixTime(reported, askedAt)).toBe(expected);
 });

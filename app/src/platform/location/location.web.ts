@@ -1,5 +1,11 @@
 import { EnvConfig } from '../../services/env_config';
-import type { AddressRecord, LocationService, PositionReading, PositionRequest } from './index';
+import type {
+  AddressRecord,
+  LocationPrecision,
+  LocationService,
+  PositionReading,
+  PositionRequest,
+} from './index';
 import { toPositionReading } from './reading';
 
 // A browser that never answers would otherwise leave the reading pending for ever.
@@ -53,12 +59,22 @@ export function reverseGeocodeUrl(
   return url.toString();
 }
 
+/**
+ * When a fix answered to a request with `maximumAge: 0` was taken: the browser must acquire a new one,
+ * so it is no older than the request, whatever older time it is stamped with (an overridden or
+ * emulated position keeps the time it was set).
+ */
+export function fixTime(reported: number, askedAt: number): number {
+  return Number.isFinite(reported) ? Math.max(reported, askedAt) : askedAt;
+}
+
 export const platformLocation: LocationService = {
   async getCurrentPosition(_request: PositionRequest): Promise<PositionReading> {
     // The browser has no distance filter for a single fix; each call reads afresh.
+    const askedAt = Date.now();
     const p = await readPosition();
     // Browsers do not tell emulated positions apart.
-    return toPositionReading(p.coords, p.timestamp, false);
+    return toPositionReading(p.coords, fixTime(p.timestamp, askedAt), false);
   },
 
   async reverseGeocode(latitude: number, longitude: number): Promise<AddressRecord[]> {
@@ -66,5 +82,10 @@ export const platformLocation: LocationService = {
     const response = await fetch(url, { headers: { Accept: 'application/json' } });
     if (response.status !== 200) throw new Error(`Reverse geocoder answered status ${response.status}`);
     return parseAddressRecords(await response.json());
+  },
+
+  // Browsers grant one kind of location only; how exact it is shows in each reading's accuracy.
+  async getPrecision(): Promise<LocationPrecision> {
+    return 'unknown';
   },
 };

@@ -18,11 +18,24 @@ export interface ZoneMapColours {
   polygonOutlineWidth: number;
   markerFill: string;
   markerIcon: string;
+  /** The circle of the reading's accuracy around the marker. */
+  accuracyFill: string;
+  accuracyOutline: string;
+}
+
+/** Pixels kept clear at each edge of the map when framing points (for cards drawn over the map). */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 export interface ZoneMapHandle {
   /** Moves the map's camera to the point at the zoom. */
   moveTo(lat: number, lng: number, zoom: number): void;
+  /** Moves the camera so every point is in view inside `padding`, zoomed in no further than `maxZoom`. */
+  fitPoints(points: readonly MapPoint[], padding: MapPadding, maxZoom: number): void;
 }
 
 export interface ZoneMapViewProps {
@@ -34,7 +47,11 @@ export interface ZoneMapViewProps {
   maxZoom: number;
   polygons: MapPolygon[];
   marker: MapPoint | null;
+  /** Radius in metres of the circle drawn around the marker; none when 0 or unknown. */
+  accuracyMetres?: number;
   colours: ZoneMapColours;
+  /** Called when the user starts moving the map (drag, pinch, wheel, keys), not for moves made in code. */
+  onUserMove?: () => void;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<ZoneMapHandle>;
 }

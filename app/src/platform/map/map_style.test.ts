@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { haversineDistance } from '../../common/geo';
 import { TILE_MAX_ZOOM } from './index';
-import { rasterStyle, resolveTileUrl, zonesGeoJson } from './map_style';
+import { accuracyGeoJson, circleRing, rasterStyle, resolveTileUrl, zonesGeoJson } from './map_style';
 import { MAP_STYLESHEET_FILE, MAP_WORKER_FILE } from './map_worker_file';
 
 describe('tile address', () => {
@@ -74,4 +75,26 @@ it.each([
   const library = readFileSync(require.resolve(`maplibre-gl/dist/${libraryName}`));
   // After an upgrade of maplibre-gl: cp node_modules/maplibre-gl/dist/<file> app/public/
   expect(shipped.equals(library)).toBe(true);
+});
+
+describe('accuracy circle', () => {
+  const centre = { lat: 23.7808, lng: 90.4066 };
+
+  it.each([5, 23, 1500])('every point of the %p m ring lies that far from the centre', (radius) => {
+    const ring = circleRing(centre, radius);
+    expect(ring).toHaveLength(65);
+    expect(ring[64]).toEqual(ring[0]);
+    for (const [lng, lat] of ring) {
+      expect(haversineDistance(centre.lat, centre.lng, lat, lng)).toBeCloseTo(radius, 3);
+    }
+  });
+
+  it.each([0, -3, Number.NaN, Number.POSITIVE_INFINITY])('a radius of %p draws nothing', (radius) => {
+    expect(accuracyGeoJson(centre, radius).features).toEqual([]);
+  });
+
+  it('no marker, no circle', () => {
+    expect(accuracyGeoJson(null, 20).features).toEqual([]);
+    expect(accuracyGeoJson(centre, 20).features).toHaveLength(1);
+  });
 });

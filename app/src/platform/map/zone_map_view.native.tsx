@@ -4,27 +4,39 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { TILE_MAX_ZOOM, type ZoneMapViewProps } from './index';
 import {
+  ACCURACY_FILL_LAYER,
+  ACCURACY_OUTLINE_LAYER,
+  ACCURACY_SOURCE,
   MAP_MARKER_PATH,
   NATIVE_LIBRARY_MAX_ZOOM,
   ZONES_FILL_LAYER,
   ZONES_OUTLINE_LAYER,
   ZONES_SOURCE,
+  accuracyGeoJson,
+  boundsOf,
   rasterStyle,
   zonesGeoJson,
 } from './map_style';
 
 export default function ZoneMapView(props: ZoneMapViewProps) {
   const { tileUrl, center, initialZoom, minZoom, maxZoom, polygons, marker, colours, style, ref } = props;
+  const { accuracyMetres, onUserMove } = props;
   const camera = useRef<CameraRef>(null);
 
   useImperativeHandle(ref, () => ({
     moveTo(lat: number, lng: number, zoom: number) {
       camera.current?.jumpTo({ center: [lng, lat], zoom });
     },
+    // The native camera has no zoom cap for one fit; the map's own maximum zoom bounds it.
+    fitPoints(points, padding) {
+      const box = boundsOf(points);
+      if (box) camera.current?.fitBounds(box, { padding, duration: 0 });
+    },
   }));
 
   const mapStyle = useMemo(() => rasterStyle(tileUrl, TILE_MAX_ZOOM), [tileUrl]);
   const zones = useMemo(() => zonesGeoJson(polygons), [polygons]);
+  const circle = useMemo(() => accuracyGeoJson(marker, accuracyMetres), [marker, accuracyMetres]);
 
   return (
     <Map
@@ -34,6 +46,9 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
       dragPan
       touchZoom
       attribution
+      onRegionWillChange={(event) => {
+        if (event.nativeEvent.userInteraction) onUserMove?.();
+      }}
     >
       <Camera
         ref={camera}
@@ -47,6 +62,14 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
           type="line"
           id={ZONES_OUTLINE_LAYER}
           paint={{ 'line-color': colours.polygonOutline, 'line-width': colours.polygonOutlineWidth }}
+        />
+      </GeoJSONSource>
+      <GeoJSONSource id={ACCURACY_SOURCE} data={circle}>
+        <Layer type="fill" id={ACCURACY_FILL_LAYER} paint={{ 'fill-color': colours.accuracyFill }} />
+        <Layer
+          type="line"
+          id={ACCURACY_OUTLINE_LAYER}
+          paint={{ 'line-color': colours.accuracyOutline, 'line-width': 1 }}
         />
       </GeoJSONSource>
       {marker ? (

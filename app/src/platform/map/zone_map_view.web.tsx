@@ -1,17 +1,42 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TILE_MAX_ZOOM, type ZoneMapColours, type ZoneMapViewProps } from './index';
+import { TILE_MAX_ZOOM, type MapPadding, type ZoneMapColours, type ZoneMapViewProps } from './index';
 import {
+  ACCURACY_FILL_LAYER,
+  ACCURACY_OUTLINE_LAYER,
+  ACCURACY_SOURCE,
   MAP_MARKER_PATH,
   ZONES_FILL_LAYER,
   ZONES_OUTLINE_LAYER,
   ZONES_SOURCE,
+  accuracyGeoJson,
+  boundsOf,
   rasterStyle,
   resolveTileUrl,
   zonesGeoJson,
 } from './map_style';
 import { ensureMapStylesheet, ensureMapWorker } from './map_worker.web';
+
+/** Keeps at least this many pixels of the map for the points when the padding is large. */
+const MIN_FRAME_PX = 48;
+
+function clampPadding(padding: MapPadding, width: number, height: number): MapPadding {
+  const fit = (a: number, b: number, size: number) => {
+    const spare = Math.max(0, size - MIN_FRAME_PX);
+    const total = a + b;
+    return total <= spare ? [a, b] : [(a * spare) / total, (b * spare) / total];
+  };
+  const [left, right] = fit(padding.left, padding.right, width);
+  const [top, bottom] = fit(padding.top, padding.bottom, height);
+  return { top, right, bottom, left };
+}
+
+/** South, west, north, east of the view, for whoever needs to check what the map shows. */
+function viewBounds(map: maplibregl.Map): string {
+  const b = map.getBounds();
+  return [b.getSouth(), b.getWest(), b.getNorth(), b.getEast()].map((v) => v.toFixed(6)).join(',');
+}
 
 function markerElement(colours: ZoneMapColours): HTMLElement {
   const element = document.createElement('div');
@@ -40,18 +65,36 @@ function markerElement(colours: ZoneMapColours): HTMLElement {
 
 export default function ZoneMapView(props: ZoneMapViewProps) {
   const { tileUrl, center, initialZoom, minZoom, maxZoom, polygons, marker, colours, style, ref } = props;
+  const { accuracyMetres, onUserMove } = props;
   const container = useRef<View>(null);
   const map = useRef<maplibregl.Map | null>(null);
   const markerRef = useRef<maplibregl.Marker | null>(null);
   // What the map draws once its style has loaded (it loads after the first render).
-  const latest = useRef({ polygons, colours });
+  const latest = useRef({ polygons, colours, marker, accuracyMetres, onUserMove });
   useEffect(() => {
-    latest.current = { polygons, colours };
+    latest.current = { polygons, colours, marker, accuracyMetres, onUserMove };
   });
 
   useImperativeHandle(ref, () => ({
     moveTo(lat: number, lng: number, zoom: number) {
       map.current?.jumpTo({ center: [lng, lat], zoom });
+    },
+    fitPoints(points, padding, fitMaxZoom) {
+      const current = map.current;
+      const box = boundsOf(points);
+      if (!current || !box) return;
+      const canvas = current.getContainer();
+      current.fitBounds(
+        [
+          [box[0], box[1]],
+          [box[2], box[3]],
+        ],
+        {
+          padding: clampPadding(padding, canvas.clientWidth, canvas.clientHeight),
+          maxZoom: fitMaxZoom,
+          animate: false,
+        },
+      );
     },
   }));
 
@@ -76,10 +119,20 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
       bearing: 0,
       dragRotate: true,
       touchZoomRotate: true,
-      attributionControl: { compact: true },
+      // The card over the map's foot would hide the attribution there; at the top it stays readable,
+      // and written out it is plain text rather than a small button to open.
+      attributionControl: false,
     });
+    created.addControl(new maplibregl.AttributionControl({ compact: false }), 'top-left');
+    // Moves made by the map's own gesture handlers carry the input event; moves made in code do not.
+    created.on('movestart', (event: { originalEvent?: unknown }) => {
+      if (event.originalEvent) latest.current.onUserMove?.();
+    });
+    const reportView = () => host.setAttribute('data-view-bounds', viewBounds(created));
+    created.on('move', reportView);
+    created.on('moveend', reportView);
     created.on('load', () => {
-      const { polygons: current, colours: paint } = latest.current;
+      const { polygons: current, colours: paint, marker: at, accuracyMetres: radius } = latest.current;
       created.addSource(ZONES_SOURCE, { type: 'geojson', data: zonesGeoJson(current) });
       created.addLayer({
         id: ZONES_FILL_LAYER,
@@ -93,6 +146,20 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
         source: ZONES_SOURCE,
         paint: { 'line-color': paint.polygonOutline, 'line-width': paint.polygonOutlineWidth },
       });
+      created.addSource(ACCURACY_SOURCE, { type: 'geojson', data: accuracyGeoJson(at, radius) });
+      created.addLayer({
+        id: ACCURACY_FILL_LAYER,
+        type: 'fill',
+        source: ACCURACY_SOURCE,
+        paint: { 'fill-color': paint.accuracyFill },
+      });
+      created.addLayer({
+        id: ACCURACY_OUTLINE_LAYER,
+        type: 'line',
+        source: ACCURACY_SOURCE,
+        paint: { 'line-color': paint.accuracyOutline, 'line-width': 1 },
+      });
+      reportView();
     });
     map.current = created;
     return () => {
@@ -120,7 +187,14 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
     current.setPaintProperty(ZONES_FILL_LAYER, 'fill-color', colours.polygonFill);
     current.setPaintProperty(ZONES_OUTLINE_LAYER, 'line-color', colours.polygonOutline);
     current.setPaintProperty(ZONES_OUTLINE_LAYER, 'line-width', colours.polygonOutlineWidth);
+    current.setPaintProperty(ACCURACY_FILL_LAYER, 'fill-color', colours.accuracyFill);
+    current.setPaintProperty(ACCURACY_OUTLINE_LAYER, 'line-color', colours.accuracyOutline);
   }, [colours]);
+
+  useEffect(() => {
+    const source = map.current?.getSource(ACCURACY_SOURCE) as maplibregl.GeoJSONSource | undefined;
+    source?.setData(accuracyGeoJson(marker, accuracyMetres));
+  }, [marker, accuracyMetres]);
 
   useEffect(() => {
     const current = map.current;

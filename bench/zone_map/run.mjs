@@ -1,0 +1,239 @@
+#!/usr/bin/env node
+// Time to the first position on the zone map: from the tap on "Zone Map" and from the moment the page
+// appears (its heading is drawn) until the zone card ("Current Zone: Head Office") is drawn, standing
+// inside the demo zone with a position fix available. Two web exports are compared, rounds
+// interleaved in one run, each served by its own stand-in back end from the same code, each round in
+// a fresh browser context with the cache off: "base" (an older build, the anchor) and "ours". Times
+// are taken in the page, every animation frame, so what is measured is what the user sees. Profiles:
+// loopback, and Slow 4G (1.6 Mbps / 750 kbps / 150 ms) with the CPU slowed 4x.
+//
+//   BENCH_BASE_DIR=<web export> BENCH_OURS_DIR=<web export> node bench/zone_map/run.mjs
+//   BENCH_RUNS=<n>                       rounds per build and profile (default 3)
+//   CHROMIUM_PATH=/usr/bin/chromium      the browser (default: first chromium on PATH)
+// Without BENCH_OURS_DIR the worktree's app is exported first (a few minutes).
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const TARGET_MS = 1000;
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quellon-demo';
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-zone-'));
+
+// Inside "Head Office" of the demo site, with a good fix.
+const FIX = { latitude: 23.7808, longitude: 90.4066, accuracy: 5 };
+const CARD_TEXT = 'Current Zone: Head Office';
+
+const PROFILES = [
+  { name: 'loopback', label: 'loopback, no throttling', network: null, cpu: 1 },
+  {
+    name: 'slow4g',
+    label: 'Slow 4G (1.6 Mbps down, 750 kbps up, 150 ms RTT) + CPU 4x slower',
+    network: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+    cpu: 4,
+  },
+];
+
+function log(line) {
+  process.stderr.write(`[bench] ${line}\n`);
+}
+
+function exportWeb(outDir) {
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: path.join(REPO, 'app'),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0)
+    throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
+  spawnSync(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' });
+  log(`exported the app in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function startBackend(name, webDir) {
+  const dataDir = path.join(work, `data-${name}`);
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'src', 'main.ts')], {
+    cwd: REPO,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, DEMO_PASSWORD },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match)
+        resolve({
+          url: match[1].replace(/\/$/, ''),
+          close: () =>
+            new Promise((r) => {
+              child.once('exit', r);
+              child.kill('SIGTERM');
+            }),
+        });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`back end exited (${code}):\n${output}`)));
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
+}
+
+async function measureOnce(browser, url, profile) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation', 'camera'],
+    geolocation: FIX,
+  });
+  const page = await context.newPage();
+  try {
+    // In the page: when the tap lands, when the zone map's heading is first drawn, when the card is.
+    await page.addInitScript((cardText) => {
+      window.__zone = { armed: false, tap: null, page: null, card: null, marker: null };
+      document.addEventListener(
+        'click',
+        () => {
+          if (window.__zone.armed && window.__zone.tap === null) window.__zone.tap = performance.now();
+        },
+        true,
+      );
+      const look = () => {
+        const z = window.__zone;
+        if (z.tap !== null) {
+          const now = performance.now();
+          if (z.page === null) {
+            // The dashboard stays in the stack below, so every page heading is looked at.
+            const headings = document.querySelectorAll('[role="heading"][aria-level="1"]');
+            if ([...headings].some((h) => h.textContent === 'Zone Map')) z.page = now;
+          }
+          if (z.page !== null && z.card === null && document.body.textContent.includes(cardText))
+            z.card = now;
+          if (z.marker === null && document.querySelector('[data-testid="map-position-marker"]'))
+            z.marker = now;
+        }
+        if (z.card === null || z.marker === null) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, CARD_TEXT);
+    await page.goto(url);
+    await page.locator('input:not([type=hidden])').first().fill('demo');
+    await page.locator('input[type=password]').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByText('Dashboard', { exact: true }).first().waitFor();
+    const zoneMap = page.getByText('Zone Map', { exact: true }).first();
+    await zoneMap.waitFor();
+    // Throttled only from here: the measured stretch is the zone map's own.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
+    if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    await page.evaluate(() => (window.__zone.armed = true));
+    await zoneMap.click();
+    await page.waitForFunction(() => window.__zone.card !== null && window.__zone.marker !== null, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const z = await page.evaluate(() => window.__zone);
+    if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      tapToPage: z.page - z.tap,
+      pageToCard: z.card - z.page,
+      tapToCard: z.card - z.tap,
+      tapToMarker: z.marker - z.tap,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${Math.round(value)} ms`.padStart(9);
+
+async function main() {
+  const baseDir = process.env.BENCH_BASE_DIR;
+  if (!baseDir || !fs.existsSync(path.join(baseDir, 'index.html')))
+    throw new Error('Set BENCH_BASE_DIR to the web export of the build to compare against');
+  let oursDir = process.env.BENCH_OURS_DIR;
+  if (!oursDir) {
+    oursDir = path.join(work, 'ours');
+    exportWeb(oursDir);
+  }
+  const builds = [
+    { name: 'base', backend: await startBackend('base', baseDir) },
+    { name: 'ours', backend: await startBackend('ours', oursDir) },
+  ];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  try {
+    for (const profile of PROFILES) {
+      const results = { base: [], ours: [] };
+      for (let round = 0; round < RUNS; round += 1) {
+        // Alternate which build goes first, so a warming machine favours neither.
+        const order = round % 2 === 0 ? builds : [...builds].reverse();
+        for (const build of order) {
+          const r = await measureOnce(browser, build.backend.url, profile);
+          results[build.name].push(r);
+          log(`${profile.name} round ${round + 1} ${build.name}: page->card ${Math.round(r.pageToCard)} ms`);
+        }
+      }
+      console.log(`\n${profile.label}, ${RUNS} rounds each, medians`);
+      console.log('build   tap->page  page->position  tap->position  tap->marker on the map');
+      const summary = {};
+      for (const name of ['base', 'ours']) {
+        const list = results[name];
+        summary[name] = {
+          tapToPage: median(list.map((r) => r.tapToPage)),
+          pageToCard: median(list.map((r) => r.pageToCard)),
+          tapToCard: median(list.map((r) => r.tapToCard)),
+          tapToMarker: median(list.map((r) => r.tapToMarker)),
+        };
+        const s = summary[name];
+        console.log(
+          `${name.padEnd(6)}${ms(s.tapToPage)}  ${ms(s.pageToCard)}      ${ms(s.tapToCard)}     ${ms(s.tapToMarker)}`,
+        );
+      }
+      const ratio = (key) => (summary.ours[key] / summary.base[key]).toFixed(3);
+      console.log(
+        `ours/base: tap->page ${ratio('tapToPage')}, tap->position ${ratio('tapToCard')}, ` +
+          `tap->marker ${ratio('tapToMarker')}; page->position ours ${Math.round(summary.ours.pageToCard)} ms ` +
+          `against the ${TARGET_MS} ms target (${(summary.ours.pageToCard / TARGET_MS).toFixed(2)}x)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const build of builds) await build.backend.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
