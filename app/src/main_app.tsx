@@ -160,6 +160,13 @@ function ThemeChangeFade({ background }: { background: string }) {
   );
 }
 
+const styles = StyleSheet.create({
+  // On the web the stack lets a page grow past the window ("minHeight: 100%") and leaves the
+  // scrolling to the document, but the page reset keeps the body from scrolling: nothing below the
+  // fold could be reached. Each page is held to the window instead and scrolls in its own ScrollView.
+  card: { flex: 1, height: '100%', overflow: 'hidden' },
+});
+
 /** The root: theme from the settings, the page stack with its routes, title and locale. */
 export function MainApp() {
   const [settingsController] = useState(processSettingsController);
@@ -199,6 +206,7 @@ export function MainApp() {
                     headerShown: false,
                     title: PAGE_TITLES[route.name],
                     ...transitionOptionsFor(route.key),
+                    cardStyle: styles.card,
                   })}
                 >
                   {ROUTE_NAMES.map((name) => (

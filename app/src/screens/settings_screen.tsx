@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, List, Switch, Text } from 'react-native-paper';
 
 import { useObservable } from '../common/observable';
@@ -21,21 +21,24 @@ export function SettingsScreen() {
         <AppBarTitle title="Settings" />
       </Appbar.Header>
       <ScrollView>
-        {/* A plain row, not a pressable list item: a pressable row would flip the setting a second time
-            when a click on the switch reaches it, and a disabled one would mark the switch disabled. */}
-        <View style={styles.row}>
+        {/* The whole row is the switch, so its words toggle it too and the target is the row's size.
+            The drawn switch takes no presses of its own, so one press flips the setting once. */}
+        <Pressable
+          role="switch"
+          aria-checked={controller.isDarkMode}
+          aria-label="Dark Mode"
+          accessibilityState={{ checked: controller.isDarkMode }}
+          onPress={() => controller.toggleTheme()}
+          style={styles.row}
+        >
           <List.Icon icon="theme-light-dark" color={theme.colors.onSurfaceVariant} />
           <Text variant="bodyLarge" style={[styles.rowTitle, { color: theme.colors.onSurface }]}>
             Dark Mode
           </Text>
-          <Switch
-            value={controller.isDarkMode}
-            // The new value is not used: the setting flips.
-            onValueChange={() => controller.toggleTheme()}
-            accessibilityLabel="Dark Mode"
-            accessibilityState={{ checked: controller.isDarkMode }}
-          />
-        </View>
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <Switch value={controller.isDarkMode} tabIndex={-1} focusable={false} />
+          </View>
+        </Pressable>
         <List.Item
           title="Reset Password"
           // Wraps rather than being cut ("Reset Pas…") in a narrow window or at 200 % zoom.
@@ -52,6 +55,13 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
   rowTitle: { flex: 1, marginLeft: 16 },
 });

@@ -11,6 +11,7 @@ import {
 import { goBack, useAppNavigation } from '../../routes/navigation';
 import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
+import { targetStyles } from '../../ui/widgets/targets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
@@ -87,6 +88,7 @@ function PasswordField({
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
             onPress={onToggle}
             forceTextInputFocus={false}
+            style={targetStyles.icon}
           />
         }
       />
@@ -156,6 +158,7 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
                 <Button
                   mode="contained"
                   onPress={() => void onReset()}
+                  contentStyle={targetStyles.buttonContent}
                   labelStyle={compact ? styles.compactButtonLabel : undefined}
                 >
                   Reset Password

@@ -1,0 +1,164 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The phone-sized windows every page must work in; `zoom` is the browser's text and page zoom. */
+export interface PhoneWindow {
+  name: string;
+  width: number;
+  height: number;
+  zoom: number;
+}
+
+export const PHONE_WINDOWS: readonly PhoneWindow[] = [
+  { name: '360x800', width: 360, height: 800, zoom: 1 },
+  { name: '320x568', width: 320, height: 568, zoom: 1 },
+  // 200 % zoom on a 412×915 phone: the page lays out in 206×457 CSS px, every glyph twice as large.
+  { name: '412x915-zoom200', width: 412, height: 915, zoom: 2 },
+];
+
+/**
+ * Sizes the window as a phone of `window`'s size. Zoom is emulated as Chromium's page zoom does it: a
+ * device scale of `zoom` over a layout viewport `zoom` times smaller, so CSS px grow on screen.
+ */
+export async function usePhoneWindow(page: Page, window: PhoneWindow): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await page.setViewportSize({
+    width: Math.round(window.width / window.zoom),
+    height: Math.round(window.height / window.zoom),
+  });
+  await session.send('Emulation.setDeviceMetricsOverride', {
+    width: Math.round(window.width / window.zoom),
+    height: Math.round(window.height / window.zoom),
+    deviceScaleFactor: window.zoom,
+    mobile: false,
+  });
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await session.detach();
+}
+
+/** The viewport in CSS px. */
+export async function viewport(page: Page): Promise<{ width: number; height: number }> {
+  return page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The element's box in CSS px, read without scrolling anything. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  return locator.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+}
+
+/** Whether the element lies wholly inside the viewport (1 px of rounding allowed). */
+export async function expectInsideViewport(page: Page, locator: Locator, what: string): Promise<void> {
+  const view = await viewport(page);
+  const box = await boxOf(locator);
+  const message = `${what} at ${JSON.stringify(box)} in a ${view.width}×${view.height} viewport`;
+  expect(box.width, message).toBeGreaterThan(0);
+  expect(box.x, message).toBeGreaterThanOrEqual(-1);
+  expect(box.y, message).toBeGreaterThanOrEqual(-1);
+  expect(box.x + box.width, message).toBeLessThanOrEqual(view.width + 1);
+  expect(box.y + box.height, message).toBeLessThanOrEqual(view.height + 1);
+}
+
+/**
+ * Scrolls with the mouse wheel over the middle of the page, a screen at a time, until `last` lies
+ * inside the viewport or the page stops moving. Real input only: nothing scrolls by script.
+ */
+export async function wheelUntilInside(page: Page, last: Locator, at?: { x: number; y: number }): Promise<void> {
+  const view = await viewport(page);
+  const point = at ?? { x: view.width / 2, y: view.height / 2 };
+  await page.mouse.move(point.x, point.y);
+  let previous = Number.NaN;
+  for (let step = 0; step < 40; step += 1) {
+    const box = await boxOf(last);
+    if (box.y >= -1 && box.y + box.height <= view.height + 1) return;
+    if (box.y === previous) break;
+    previous = box.y;
+    await page.mouse.wheel(0, box.y > 0 ? view.height * 0.6 : -view.height * 0.6);
+    await page.waitForTimeout(120);
+  }
+}
+
+/** Scrolls by a finger swipe upwards (CDP touch), a few at a time, until `last` is inside. */
+export async function swipeUntilInside(page: Page, last: Locator): Promise<void> {
+  const view = await viewport(page);
+  const session = await page.context().newCDPSession(page);
+  try {
+    let previous = Number.NaN;
+    for (let step = 0; step < 40; step += 1) {
+      const box = await boxOf(last);
+      if (box.y >= -1 && box.y + box.height <= view.height + 1) return;
+      if (box.y === previous) break;
+      previous = box.y;
+      await session.send('Input.synthesizeScrollGesture', {
+        x: Math.round(view.width / 2),
+        y: Math.round(view.height * 0.7),
+        yDistance: -Math.round(view.height * 0.4),
+        gestureSourceType: 'touch',
+        speed: 1600,
+      });
+      await page.waitForTimeout(120);
+    }
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Every visible control that is smaller than 48×48 CSS px, described. */
+export async function smallTargets(page: Page, within?: Locator): Promise<string[]> {
+  const root = within ?? page.locator('body');
+  return root.evaluate((scope) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'select',
+      'textarea',
+      '[role=button]',
+      '[role=switch]',
+      '[role=checkbox]',
+      '[role=menuitem]',
+      '[role=link]',
+      '[role=tab]',
+      '[role=radio]',
+      '[role=option]',
+    ].join(',');
+    const found: string[] = [];
+    const seen = new Set<Element>();
+    for (const element of scope.querySelectorAll<HTMLElement>(selector)) {
+      // The control a person taps is the outermost one; inner parts of a control count with it.
+      if (element.parentElement?.closest(selector)) continue;
+      if (seen.has(element)) continue;
+      seen.add(element);
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      if (element.closest('[aria-hidden=true]')) continue;
+      const r = element.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // A text input's target is its whole field: the nearest block that holds it.
+      let w = r.width;
+      let h = r.height;
+      if (element.matches('input, textarea')) {
+        const field = element.parentElement?.parentElement;
+        if (field) {
+          const f = field.getBoundingClientRect();
+          w = Math.max(w, f.width);
+          h = Math.max(h, f.height);
+        }
+      }
+      if (w < 47.5 || h < 47.5) {
+        const name =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? element.tagName;
+        found.push(`${name} ${Math.round(w)}×${Math.round(h)}`);
+      }
+    }
+    return found;
+  });
+}
