@@ -86,28 +86,37 @@ export async function wheelUntilInside(page: Page, last: Locator, at?: { x: numb
   }
 }
 
-/** Scrolls by a finger swipe upwards (CDP touch), a few at a time, until `last` is inside. */
-export async function swipeUntilInside(page: Page, last: Locator): Promise<void> {
-  const view = await viewport(page);
+/** One finger swipe from `from` to `to` (CDP touch events, as a touch screen sends them). */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
-    let previous = Number.NaN;
-    for (let step = 0; step < 40; step += 1) {
-      const box = await boxOf(last);
-      if (box.y >= -1 && box.y + box.height <= view.height + 1) return;
-      if (box.y === previous) break;
-      previous = box.y;
-      await session.send('Input.synthesizeScrollGesture', {
-        x: Math.round(view.width / 2),
-        y: Math.round(view.height * 0.7),
-        yDistance: -Math.round(view.height * 0.4),
-        gestureSourceType: 'touch',
-        speed: 1600,
-      });
-      await page.waitForTimeout(120);
+    const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+    const steps = 12;
+    for (let step = 1; step <= steps; step += 1) {
+      const x = from.x + ((to.x - from.x) * step) / steps;
+      const y = from.y + ((to.y - from.y) * step) / steps;
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
     }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await session.detach();
+  }
+}
+
+/** Scrolls by finger swipes upwards over the middle of the page until `last` is inside. */
+export async function swipeUntilInside(page: Page, last: Locator): Promise<void> {
+  const view = await viewport(page);
+  let previous = Number.NaN;
+  for (let step = 0; step < 40; step += 1) {
+    const box = await boxOf(last);
+    if (box.y >= -1 && box.y + box.height <= view.height + 1) return;
+    if (box.y === previous) break;
+    previous = box.y;
+    const x = view.width / 2;
+    const direction = box.y > 0 ? -1 : 1;
+    await swipe(page, { x, y: view.height * (direction < 0 ? 0.75 : 0.3) }, { x, y: view.height * (direction < 0 ? 0.35 : 0.7) });
+    await page.waitForTimeout(250);
   }
 }
 
