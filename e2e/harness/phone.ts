@@ -108,12 +108,16 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
 export async function swipeUntilInside(page: Page, last: Locator): Promise<void> {
   const view = await viewport(page);
   let previous = Number.NaN;
+  let still = 0;
   for (let step = 0; step < 40; step += 1) {
     const box = await boxOf(last);
     if (box.y >= -1 && box.y + box.height <= view.height + 1) return;
-    if (box.y === previous) break;
+    // A swipe that starts on a chart or a map may be taken by it: try again beside it.
+    if (box.y === previous) still += 1;
+    else still = 0;
+    if (still >= 3) break;
     previous = box.y;
-    const x = view.width / 2;
+    const x = [view.width / 2, 12, view.width - 12][still];
     const direction = box.y > 0 ? -1 : 1;
     await swipe(page, { x, y: view.height * (direction < 0 ? 0.75 : 0.3) }, { x, y: view.height * (direction < 0 ? 0.35 : 0.7) });
     await page.waitForTimeout(250);

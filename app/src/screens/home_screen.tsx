@@ -13,7 +13,7 @@ import type { RouteName } from '../routes/route_names';
 import { useAppTheme } from '../ui/theme/theme';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
-import { targetStyles } from '../ui/widgets/targets';
+import { targetStyles, wholeWords } from '../ui/widgets/targets';
 import { showCustomSnackBar, useAppSnackBarContext } from '../ui/widgets/snackbar';
 import { UserInfoCard } from '../ui/widgets/user_info_card';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
@@ -201,7 +201,7 @@ function HomeScreenContent({
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           Welcome back,
         </Text>
-        <Text variant="headlineSmall" style={styles.bold}>
+        <Text variant="headlineSmall" style={[styles.bold, wholeWords.text]}>
           {user.name}
         </Text>
       </View>

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, Switch, Text } from 'react-native-paper';
+import { Appbar, List, Text } from 'react-native-paper';
 
 import { useObservable } from '../common/observable';
 import { useSettingsController } from '../controllers/settings_controller';
@@ -9,6 +9,49 @@ import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 
 /** Dark-mode switch and the way to the password reset. */
+/**
+ * A switch as drawn by the theme (track and thumb), without a control of its own: the row it sits in
+ * is the control, and a control must not hold another.
+ */
+function SwitchLook({ on }: { on: boolean }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="dark-mode-switch"
+      style={[
+        switchStyles.track,
+        on
+          ? { backgroundColor: colors.primary, borderColor: colors.primary }
+          : { backgroundColor: colors.surfaceVariant, borderColor: colors.outline },
+      ]}
+    >
+      <View
+        style={[
+          switchStyles.thumb,
+          on
+            ? { backgroundColor: colors.onPrimary, width: 24, height: 24, alignSelf: 'flex-end' }
+            : { backgroundColor: colors.outline },
+        ]}
+      />
+    </View>
+  );
+}
+
+const switchStyles = StyleSheet.create({
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+  },
+  thumb: { width: 16, height: 16, borderRadius: 12 },
+});
+
 export function SettingsScreen() {
   const controller = useObservable(useSettingsController());
   const navigation = useAppNavigation();
@@ -35,9 +78,7 @@ export function SettingsScreen() {
           <Text variant="bodyLarge" style={[styles.rowTitle, { color: theme.colors.onSurface }]}>
             Dark Mode
           </Text>
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <Switch value={controller.isDarkMode} tabIndex={-1} focusable={false} />
-          </View>
+          <SwitchLook on={controller.isDarkMode} />
         </Pressable>
         <List.Item
           title="Reset Password"

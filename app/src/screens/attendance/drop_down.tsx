@@ -43,7 +43,7 @@ export function DropDown({ name, items, value, onChanged }: DropDownProps) {
         labelStyle={styles.text}
         textColor={theme.colors.onSurface}
         accessibilityLabel={`${name}: ${shown}`}
-        aria-expanded={open}
+        accessibilityState={{ expanded: open }}
         onPress={() => setOpen(!open)}
       >
         {shown}

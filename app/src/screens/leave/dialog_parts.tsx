@@ -72,6 +72,10 @@ export function DialogFrame({
   // Portal content is drawn after this component, so the node arrives through a callback ref.
   const [content, setContent] = useState<View | null>(null);
   useDialogFocus(content, onClose);
+  const frameWidth = Math.min(width * 0.9, 600);
+  // In a narrow frame (a small window, large text) the title takes a smaller size and the room of the
+  // balancing space on the left, so its words fit beside the close cross.
+  const narrow = frameWidth < 300;
   return (
     <Portal>
       <Modal
@@ -81,7 +85,7 @@ export function DialogFrame({
         contentContainerStyle={[
           styles.frame,
           {
-            width: Math.min(width * 0.9, 600),
+            width: frameWidth,
             maxHeight: height * 0.8,
             backgroundColor: theme.colors.surface,
           },
@@ -89,8 +93,13 @@ export function DialogFrame({
       >
         <View ref={setContent} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
           <View style={styles.titleBar}>
-            <View style={styles.titleSide} />
-            <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
+            <View style={narrow ? styles.titleSideNarrow : styles.titleSide} />
+            <Text
+              variant={narrow ? 'titleMedium' : 'titleLarge'}
+              role="heading"
+              aria-level={2}
+              style={styles.title}
+            >
               {title}
             </Text>
             <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} style={styles.titleSide} />
@@ -232,6 +241,9 @@ export function DayPicker({ request, onDone }: { request: DayPickerRequest | nul
       label={request.label}
       date={toPickerDate(limits.initial)}
       validRange={{ startDate: toPickerDate(limits.first), endDate: toPickerDate(limits.last) }}
+      // Only the years that hold a day the limits allow are offered.
+      startYear={toPickerDate(limits.first).getFullYear()}
+      endYear={toPickerDate(limits.last).getFullYear()}
       onDismiss={onDone}
       onConfirm={({ date }) => {
         onDone();
@@ -383,7 +395,8 @@ const styles = StyleSheet.create({
   dialog: { flexShrink: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   titleSide: { width: 48, height: 48, margin: 0 },
-  title: { flex: 1, textAlign: 'center' },
+  titleSideNarrow: { width: 8 },
+  title: { flex: 1, minWidth: 0, textAlign: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   footer: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 4 },
   missing: { paddingHorizontal: 4 },

@@ -31,7 +31,8 @@ export function ResetPasswordScreen() {
 }
 
 /** Below this width (a phone at 200 % zoom) the form gives its margins and icons to the labels. */
-const COMPACT_WIDTH = 360;
+// Below this width the fields drop their leading icon, so the longest label ("Confirm New Password") fits.
+const COMPACT_WIDTH = 400;
 
 interface PasswordFieldProps {
   label: string;

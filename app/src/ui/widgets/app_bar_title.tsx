@@ -1,6 +1,8 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { titleLines, wholeWords } from './targets';
+
 interface AppBarTitleProps {
   title: string;
   /** Title colour; the theme's onSurface by default. */
@@ -25,8 +27,8 @@ export function AppBarTitle({ title, color, centered = false, style }: AppBarTit
           variant="titleLarge"
           role="heading"
           aria-level={1}
-          numberOfLines={2}
-          style={{ color: color ?? theme.colors.onSurface }}
+          numberOfLines={titleLines(title)}
+          style={[wholeWords.text, { color: color ?? theme.colors.onSurface }]}
         >
           {title}
         </Text>

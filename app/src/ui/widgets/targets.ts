@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 /**
  * Hit areas of at least 48×48, the platform's guideline for a finger. Icon buttons keep their 24 dp
@@ -8,3 +8,16 @@ export const targetStyles = StyleSheet.create({
   icon: { width: 48, height: 48 },
   buttonContent: { minHeight: 48 },
 });
+
+/**
+ * Text that wraps only between words. The web build's text otherwise breaks inside a word that does
+ * not fit ("Dash/board"); a single word longer than the line is cut with an ellipsis instead.
+ */
+export const wholeWords = StyleSheet.create({
+  text: Platform.OS === 'web' ? ({ overflowWrap: 'normal', wordBreak: 'normal' } as object) : {},
+});
+
+/** Lines a title may take: a single word shortens with an ellipsis rather than breaking. */
+export function titleLines(title: string, lines = 2): number {
+  return title.trim().includes(' ') ? lines : 1;
+}
