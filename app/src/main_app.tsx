@@ -54,7 +54,9 @@ function useFocusRing(colour: string): void {
     style.setAttribute('data-focus-ring', '');
     style.textContent =
       `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }\n` +
-      `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }`;
+      `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }\n` +
+      // A page's heading takes the focus on arrival only to start reading and Tab there; it is no control.
+      `[role="heading"][tabindex="-1"]:focus { outline: none !important; }`;
     document.head.appendChild(style);
     return () => style.remove();
   }, [colour]);

@@ -26,7 +26,7 @@ import { useAppTheme } from '../ui/theme/theme';
 import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { useDialogContext } from '../ui/widgets/dialogs';
-import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
+import { KeepClearOfNotices, showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { CameraPreviewScreen } from './camera_preview_screen';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
@@ -382,9 +382,11 @@ function ZoneMapScreenContent({
                 >
                   {cardText}
                 </Text>
-                <Button mode="contained" onPress={() => void submit()}>
-                  Submit Attendance
-                </Button>
+                <KeepClearOfNotices>
+                  <Button mode="contained" onPress={() => void submit()}>
+                    Submit Attendance
+                  </Button>
+                </KeepClearOfNotices>
               </View>
             ) : null}
           </View>
