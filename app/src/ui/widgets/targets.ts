@@ -11,13 +11,8 @@ export const targetStyles = StyleSheet.create({
 
 /**
  * Text that wraps only between words. The web build's text otherwise breaks inside a word that does
- * not fit ("Dash/board"); a single word longer than the line is cut with an ellipsis instead.
+ * not fit ("Dash/board").
  */
 export const wholeWords = StyleSheet.create({
   text: Platform.OS === 'web' ? ({ overflowWrap: 'normal', wordBreak: 'normal' } as object) : {},
 });
-
-/** Lines a title may take: a single word shortens with an ellipsis rather than breaking. */
-export function titleLines(title: string, lines = 2): number {
-  return title.trim().includes(' ') ? lines : 1;
-}
