@@ -233,6 +233,8 @@ export interface DayPickerRequest {
 export function DayPicker({ request, onDone }: { request: DayPickerRequest | null; onDone: () => void }) {
   if (request === null) return null;
   const { limits } = request;
+  const firstYear = toPickerDate(limits.first).getFullYear();
+  const lastYear = toPickerDate(limits.last).getFullYear();
   return (
     <DatePickerModal
       locale="en"
@@ -241,9 +243,9 @@ export function DayPicker({ request, onDone }: { request: DayPickerRequest | nul
       label={request.label}
       date={toPickerDate(limits.initial)}
       validRange={{ startDate: toPickerDate(limits.first), endDate: toPickerDate(limits.last) }}
-      // Only the years that hold a day the limits allow are offered.
-      startYear={toPickerDate(limits.first).getFullYear()}
-      endYear={toPickerDate(limits.last).getFullYear()}
+      // Only the years that hold a day the limits allow are offered (in order, whatever the limits).
+      startYear={Math.min(firstYear, lastYear)}
+      endYear={Math.max(firstYear, lastYear)}
       onDismiss={onDone}
       onConfirm={({ date }) => {
         onDone();
