@@ -8,7 +8,7 @@ export const usePlatformMenuKeys: UseMenuKeys = (container) => {
   useEffect(() => {
     const root = container as unknown as HTMLElement | null;
     if (!root || typeof root.querySelectorAll !== 'function') return undefined;
-    const items = () => [...root.querySelectorAll<HTMLElement>(ITEM)];
+    const items = () => Array.from(root.querySelectorAll<HTMLElement>(ITEM));
     const first = items();
     const chosen = first.find((item) => item.getAttribute('aria-selected') === 'true') ?? first[0];
     chosen?.focus({ preventScroll: false });
