@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { wholeWords } from './targets';
@@ -40,22 +40,21 @@ export function AppBarTitle({ title, color, centered = false, style }: AppBarTit
     <Appbar.Content
       style={centered ? [style, styles.centered] : style}
       title={
-        <View onLayout={onLayout} style={styles.room}>
-          <Text
-            variant="titleLarge"
-            role="heading"
-            aria-level={1}
-            numberOfLines={2}
-            style={[
-              wholeWords.text,
-              { color: color ?? theme.colors.onSurface },
-              centered ? styles.centredText : null,
-              size < own ? { fontSize: size, lineHeight: Math.round(size * 1.3) } : null,
-            ]}
-          >
-            {title}
-          </Text>
-        </View>
+        <Text
+          variant="titleLarge"
+          role="heading"
+          aria-level={1}
+          numberOfLines={2}
+          // The title spans the room the bar leaves it, so its width is that room.
+          onLayout={onLayout}
+          style={[
+            wholeWords.text,
+            { color: color ?? theme.colors.onSurface },
+            size < own ? { fontSize: size, lineHeight: Math.round(size * 1.3) } : null,
+          ]}
+        >
+          {title}
+        </Text>
       }
     />
   );
@@ -63,8 +62,6 @@ export function AppBarTitle({ title, color, centered = false, style }: AppBarTit
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center' },
-  room: { alignSelf: 'stretch' },
-  centredText: { textAlign: 'center' },
 });
 
 // The app bar spaces its children by their name: under this one the title gets the same inset from
