@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { wholeWords } from './targets';
@@ -23,6 +23,8 @@ interface AppBarTitleProps {
   centered?: boolean;
   /** Set by the app bar (its spacing); not for callers. */
   style?: StyleProp<ViewStyle>;
+  /** Set by the app bar: a centre-aligned bar centres its title. */
+  mode?: string;
 }
 
 /**
@@ -30,7 +32,7 @@ interface AppBarTitleProps {
  * between words rather than being cut ("Dashb…"), and takes a smaller size when its longest word
  * would not fit the bar (a narrow window, enlarged text), so no word is broken ("Dash/board").
  */
-export function AppBarTitle({ title, color, centered = false, style }: AppBarTitleProps) {
+export function AppBarTitle({ title, color, centered = false, style, mode }: AppBarTitleProps) {
   const theme = useTheme();
   const [room, setRoom] = useState<number | null>(null);
   const own = theme.fonts.titleLarge.fontSize;
@@ -40,21 +42,22 @@ export function AppBarTitle({ title, color, centered = false, style }: AppBarTit
     <Appbar.Content
       style={centered ? [style, styles.centered] : style}
       title={
-        <Text
-          variant="titleLarge"
-          role="heading"
-          aria-level={1}
-          numberOfLines={2}
-          // The title spans the room the bar leaves it, so its width is that room.
-          onLayout={onLayout}
-          style={[
-            wholeWords.text,
-            { color: color ?? theme.colors.onSurface },
-            size < own ? { fontSize: size, lineHeight: Math.round(size * 1.3) } : null,
-          ]}
-        >
-          {title}
-        </Text>
+        // Spans the room the bar leaves the title, so its width is that room whatever the text's size.
+        <View onLayout={onLayout} style={[styles.room, (centered || mode === 'center-aligned') && styles.centered]}>
+          <Text
+            variant="titleLarge"
+            role="heading"
+            aria-level={1}
+            numberOfLines={2}
+            style={[
+              wholeWords.text,
+              { color: color ?? theme.colors.onSurface },
+              size < own ? { fontSize: size, lineHeight: Math.round(size * 1.3) } : null,
+            ]}
+          >
+            {title}
+          </Text>
+        </View>
       }
     />
   );
@@ -62,6 +65,7 @@ export function AppBarTitle({ title, color, centered = false, style }: AppBarTit
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center' },
+  room: { alignSelf: 'stretch' },
 });
 
 // The app bar spaces its children by their name: under this one the title gets the same inset from
