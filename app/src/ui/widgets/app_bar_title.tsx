@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { wholeWords } from './targets';
@@ -7,6 +6,7 @@ import { wholeWords } from './targets';
 // Width of a wide glyph of the title face against its size, so the estimate errs on the small side.
 const WIDE_GLYPH = 0.72;
 const SMALLEST_TITLE = 14;
+const BAR_ACTIONS_ROOM = 128;
 
 /** The title's size: its own unless its longest word would not fit `room` at it. */
 export function titleFontSize(title: string, room: number | null, own: number): number {
@@ -23,8 +23,6 @@ interface AppBarTitleProps {
   centered?: boolean;
   /** Set by the app bar (its spacing); not for callers. */
   style?: StyleProp<ViewStyle>;
-  /** Set by the app bar: a centre-aligned bar centres its title. */
-  mode?: string;
 }
 
 /**
@@ -32,32 +30,29 @@ interface AppBarTitleProps {
  * between words rather than being cut ("Dashb…"), and takes a smaller size when its longest word
  * would not fit the bar (a narrow window, enlarged text), so no word is broken ("Dash/board").
  */
-export function AppBarTitle({ title, color, centered = false, style, mode }: AppBarTitleProps) {
+export function AppBarTitle({ title, color, centered = false, style }: AppBarTitleProps) {
   const theme = useTheme();
-  const [room, setRoom] = useState<number | null>(null);
+  const { width } = useWindowDimensions();
   const own = theme.fonts.titleLarge.fontSize;
-  const size = titleFontSize(title, room, own);
-  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
+  // The room a bar leaves its title beside up to two icon buttons and its insets.
+  const size = titleFontSize(title, width - BAR_ACTIONS_ROOM, own);
   return (
     <Appbar.Content
       style={centered ? [style, styles.centered] : style}
       title={
-        // Spans the room the bar leaves the title, so its width is that room whatever the text's size.
-        <View onLayout={onLayout} style={[styles.room, (centered || mode === 'center-aligned') && styles.centered]}>
-          <Text
-            variant="titleLarge"
-            role="heading"
-            aria-level={1}
-            numberOfLines={2}
-            style={[
-              wholeWords.text,
-              { color: color ?? theme.colors.onSurface },
-              size < own ? { fontSize: size, lineHeight: Math.round(size * 1.3) } : null,
-            ]}
-          >
-            {title}
-          </Text>
-        </View>
+        <Text
+          variant="titleLarge"
+          role="heading"
+          aria-level={1}
+          numberOfLines={2}
+          style={[
+            wholeWords.text,
+            { color: color ?? theme.colors.onSurface },
+            size < own ? { fontSize: size, lineHeight: Math.round(size * 1.3) } : null,
+          ]}
+        >
+          {title}
+        </Text>
       }
     />
   );
@@ -65,7 +60,6 @@ export function AppBarTitle({ title, color, centered = false, style, mode }: App
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center' },
-  room: { alignSelf: 'stretch' },
 });
 
 // The app bar spaces its children by their name: under this one the title gets the same inset from
