@@ -51,7 +51,8 @@ function Dashboard({ to }: { to: RouteName }) {
 /** The app's page stack with a dashboard below the screen under test. */
 function renderStack(
   to: RouteName,
-  page: ComponentType,
+  // The app's pages take the stack's props; the test's own take none.
+  page: ComponentType<any>,
   ref?: NavigationContainerRefWithCurrent<AppStackParamList>,
 ) {
   return render(
