@@ -277,8 +277,6 @@ async function centreOf(page: Page, locator: Locator): Promise<{ x: number; y: n
   };
 }
 
-const zoneMapTargets: string[] = [];
-
 test.describe('at 360x800, light and dark', () => {
   test.use({ viewport: { width: 360, height: 800 }, hasTouch: true });
 
@@ -297,9 +295,7 @@ test.describe('at 360x800, light and dark', () => {
       const problems: string[] = [];
       const check = async (name: string, within?: Locator) => {
         const small = await smallTargets(page, within);
-        // The zone map's own controls are drawn by its screen, whose layout is being reworked apart.
-        if (small.length && name === 'zone-map') zoneMapTargets.push(...small);
-        else if (small.length) problems.push(`${name}: small targets ${small.join(', ')}`);
+        if (small.length) problems.push(`${name}: small targets ${small.join(', ')}`);
         const axe = await seriousViolations(page, `phone-${name}-${theme}`, testInfo);
         if (axe.length) problems.push(`${name}: ${axe.join('; ')}`);
       };
@@ -341,9 +337,4 @@ test.describe('at 360x800, light and dark', () => {
       expect(problems).toEqual([]);
     });
   }
-});
-
-test('the zone map: touch targets of 48 px', () => {
-  test.fixme(true, "the zone map's Submit Attendance is 40 px high; its screen is being reworked");
-  expect(zoneMapTargets).toEqual([]);
 });
