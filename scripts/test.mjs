@@ -13,7 +13,12 @@ const out = mkdtempSync(path.join(tmpdir(), 'quellon-test-'));
 const only = process.argv.slice(2);
 
 const steps = [
-  { name: 'lint', cwd: 'app', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  // ESLint and Prettier over app/, server/, e2e/, bench/ and scripts/, and a check that each folder is reached.
+  {
+    name: 'lint',
+    cwd: '.',
+    cmd: ['sh', '-c', 'npm run --silent lint && node --test --test-reporter=spec scripts/lint_coverage.test.mjs'],
+  },
   { name: 'typecheck', cwd: '.', cmd: ['npm', 'run', 'typecheck', '--workspaces', '--if-present'] },
   {
     name: 'app',
