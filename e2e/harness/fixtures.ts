@@ -9,7 +9,7 @@ export type Theme = 'light' | 'dark';
 interface TestFixtures {
   /** A back end of this test's own, with a fresh DATA_DIR, for journeys that change or stop it. */
   privateBackend: Backend;
-  /** Saves a full-page picture of the current screen to artefacts/screenshots/<name>-<theme>.png. */
+  /** Saves a picture of what the window shows (as a phone would) to artefacts/screenshots/<name>-<theme>.png. */
   shoot: (name: string, theme: Theme) => Promise<void>;
 }
 
@@ -50,7 +50,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (name, theme) => {
       // Let the 300 ms page fade and the 200 ms theme change settle before the picture.
       await page.waitForTimeout(700);
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-${theme}.png`), fullPage: true });
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}-${theme}.png`) });
     });
   },
 });
