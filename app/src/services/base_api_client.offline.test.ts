@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { fakeAssets, SHIPPED_ENV } from '../../test/fakes';
+import { installNodeFetch } from '../../test/http_stub';
 import { ApiBaseHelper, ApiError, ApiErrorKind } from './base_api_client';
 import { EnvConfig } from './env_config';
 
@@ -16,11 +17,7 @@ async function closedPort(): Promise<number> {
 }
 
 beforeAll(() => {
-  Object.defineProperty(globalThis, 'fetch', {
-    value: Reflect.get(globalThis, 'originalfetch'),
-    configurable: true,
-    writable: true,
-  });
+  installNodeFetch();
 });
 
 it('fails before sending when BASE_URL is absent, with an ordinary error', async () => {

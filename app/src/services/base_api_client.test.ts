@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { fakeAssets, fakeSecureStorage, SHIPPED_ENV } from '../../test/fakes';
+import { installNodeFetch } from '../../test/http_stub';
 import { asObject, readDouble, readInt, readText } from '../common/json_reader';
 import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody, retryAfterSeconds } from './base_api_client';
 import { endpointPath } from './endpoints';
@@ -130,12 +131,7 @@ async function expectApiError(
 }
 
 beforeAll(async () => {
-  // jest-expo swaps in expo's native fetch; the client must use the platform's real one here.
-  Object.defineProperty(globalThis, 'fetch', {
-    value: Reflect.get(globalThis, 'originalfetch'),
-    configurable: true,
-    writable: true,
-  });
+  installNodeFetch();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const env = SHIPPED_ENV.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${port}/a`)
