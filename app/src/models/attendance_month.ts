@@ -1,7 +1,7 @@
 // What each day of an attendance month is, and the month's counts. The calendar colours its cells
 // and the summary card counts them with the same rules, so the card never contradicts the calendar.
 import { DateTime } from '../common/date_time';
-import { daysInMonth, isoWeekday, isSecondOrFourthSaturday, SUNDAY } from '../common/weekdays';
+import { daysInMonth, isWeekendDate } from '../common/weekdays';
 import type { Attendance } from './attendance';
 
 /** What the rules need of a fetched month. */
@@ -48,9 +48,7 @@ export function isWeekendDay(
   date: CalendarDay,
   days: Pick<MonthDays, 'isRosterAvailable' | 'weekendDays'>,
 ): boolean {
-  const weekday = isoWeekday(date.year, date.month, date.day);
-  if (days.isRosterAvailable) return days.weekendDays.includes(weekday);
-  return weekday === SUNDAY || isSecondOrFourthSaturday(date.year, date.month, date.day);
+  return isWeekendDate(date.year, date.month, date.day, days.isRosterAvailable ? days.weekendDays : null);
 }
 
 /** A holiday the calendar shows: no roster, listed, and its midnight reached. */
