@@ -30,7 +30,7 @@ export type DayClass = 'weekend' | 'holiday' | 'present' | 'leave' | 'absent' | 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** YYYY-MM-DD, zero-padded, as a record's `punch_date` must be written to match. */
-export function dayText({ year, month, day }: CalendarDay): string {
+export function calendarDayText({ year, month, day }: CalendarDay): string {
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 
@@ -65,7 +65,7 @@ function isShownHoliday(date: CalendarDay, days: MonthDays, now: DateTime): bool
 
 /** The first record of the day, in response order. */
 export function recordOfDay(date: CalendarDay, days: MonthDays): Attendance | undefined {
-  const text = dayText(date);
+  const text = calendarDayText(date);
   return days.attendanceList.find((candidate) => candidate.punch_date === text);
 }
 
@@ -134,7 +134,7 @@ export function calculateAttendanceSummary(input: MonthSummaryInput): MonthSumma
   let totalHolidays = 0;
   for (let day = 1, last = daysInMonth(year, month); day <= last; day += 1) {
     const date = { year, month, day };
-    const kind = classify(date, days, firstRecords.get(dayText(date)), today, nowTime);
+    const kind = classify(date, days, firstRecords.get(calendarDayText(date)), today, nowTime);
     if (kind === 'absent') totalAbsent += 1;
     else if (kind === 'holiday') totalHolidays += 1;
   }
