@@ -19,6 +19,12 @@ export interface StubAnswer {
   hangUp?: boolean;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
+  /** The body as these bytes, sent as they are (e.g. text that is not valid UTF-8); needs `contentType`. */
+  bytes?: Uint8Array;
+  /** Send the status, headers and body, then never end the answer. */
+  neverEnds?: boolean;
+  /** Never answer at all; the connection stays open until the client gives up. */
+  silent?: boolean;
 }
 
 /** One part of a multipart form, in the order it came on the wire. */
@@ -85,9 +91,12 @@ function parseForm(headers: IncomingMessage['headers'], body: Buffer): Promise<F
   });
 }
 
+const NOT_FOUND: StubAnswer = { status: 404, json: '{"message":"not found"}' };
+
 export class HttpStub {
   readonly requests: RecordedRequest[] = [];
   private readonly _answers = new Map<string, StubRoute>();
+  private _otherwise: StubRoute = NOT_FOUND;
   private readonly _server: Server;
   private _port = 0;
 
@@ -132,7 +141,13 @@ export class HttpStub {
     this._answers.set(route, answer);
   }
 
+  /** The answer to every request no route names (a 404 unless told otherwise). */
+  answerOthers(answer: StubRoute): void {
+    this._otherwise = answer;
+  }
+
   reset(): void {
+    this._otherwise = NOT_FOUND;
     this._answers.clear();
     this.requests.length = 0;
   }
@@ -172,7 +187,7 @@ export class HttpStub {
         return [];
       });
     }
-    const route = this._answers.get(`${method} ${path}`) ?? { status: 404, json: '{"message":"not found"}' };
+    const route = this._answers.get(`${method} ${path}`) ?? this._otherwise;
     const answer: StubAnswer = malformed
       ? { status: 400, text: 'malformed form' }
       : typeof route === 'function'
@@ -183,8 +198,9 @@ export class HttpStub {
       req.socket.destroy();
       return;
     }
+    if (answer.silent) return;
     const headers: Record<string, string> = {};
-    let body = '';
+    let body: string | Uint8Array = answer.bytes ?? '';
     if (answer.json !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = answer.json;
@@ -195,6 +211,7 @@ export class HttpStub {
     if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
     Object.assign(headers, answer.headers);
     res.writeHead(answer.status ?? 200, headers);
-    res.end(body);
+    if (answer.neverEnds) res.write(body);
+    else res.end(body);
   }
 }
