@@ -59,7 +59,7 @@ it('repaints the pages below when the theme is switched in settings, keeping the
   fireEvent.press(screen.getByText('open settings'));
   act(() => jest.advanceTimersByTime(1000));
 
-  await act(async () => fireEvent(screen.getByLabelText('Dark Mode'), 'valueChange', true));
+  await act(async () => fireEvent.press(screen.getByLabelText('Dark Mode')));
   act(() => jest.advanceTimersByTime(1000));
   fireEvent.press(screen.getByLabelText('Back'));
   act(() => jest.advanceTimersByTime(1000));

@@ -55,7 +55,9 @@ function useFocusRing(colour: string): void {
     style.setAttribute('data-focus-ring', '');
     style.textContent =
       `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }\n` +
-      `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }`;
+      `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }\n` +
+      // A page's heading takes the focus on arrival only to start reading and Tab there; it is no control.
+      `[role="heading"][tabindex="-1"]:focus { outline: none !important; }`;
     document.head.appendChild(style);
     return () => style.remove();
   }, [colour]);
@@ -172,6 +174,13 @@ function ThemeChangeFade({ background }: { background: string }) {
   );
 }
 
+const styles = StyleSheet.create({
+  // On the web the stack lets a page grow past the window ("minHeight: 100%") and leaves the
+  // scrolling to the document, but the page reset keeps the body from scrolling: nothing below the
+  // fold could be reached. Each page is held to the window instead and scrolls in its own ScrollView.
+  card: { flex: 1, height: '100%', overflow: 'hidden' },
+});
+
 /** The root: theme from the settings, the page stack with its routes, title and locale. */
 export function MainApp() {
   const [settingsController] = useState(processSettingsController);
@@ -213,6 +222,7 @@ export function MainApp() {
                     headerShown: false,
                     title: PAGE_TITLES[route.name],
                     ...transitionOptionsFor(route.key),
+                    cardStyle: styles.card,
                   })}
                 >
                   {ROUTE_NAMES.map((name) => (

@@ -152,6 +152,9 @@ test('approved applications are extended and withdrawn, and the list shows their
   await withdraw.getByLabel('Description', { exact: true }).fill('Recovered early');
   const answer = page.waitForRequest((r) => r.url().endsWith('/leaves/withdraw'));
   await withdraw.getByRole('button', { name: 'Submit' }).click();
+  // Asked once more before anything is sent.
+  await expect(text(page, 'Withdraw this leave application?')).toBeVisible();
+  await button(page, 'Withdraw').click();
   const sent = (await answer).postData() ?? '';
   expect(sent).toMatch(new RegExp(`name="withdraw_from_date"\\r\\n\\r\\n${daysFromToday(-20)}\\r\\n`));
   expect(sent).toMatch(new RegExp(`name="withdraw_to_date"\\r\\n\\r\\n${daysFromToday(-17)}\\r\\n`));

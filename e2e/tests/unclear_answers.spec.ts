@@ -82,6 +82,10 @@ test('a punch whose answer is lost after it was stored is reported as submitted,
     await test.step(fault, async () => {
       await page.route('**/api/leave/attendance/submit', (route) => spoil(route, fault));
       await button(page, 'Submit Attendance').click();
+      // A punch stored minutes ago makes the app ask first; the user means to punch again.
+      const again = button(page, 'Punch again');
+      await expect(button(page, 'Capture Image').or(again)).toBeVisible();
+      if (await again.isVisible()) await again.click();
       await expect(button(page, 'Capture Image')).toBeVisible();
       await page.waitForTimeout(1000);
       await button(page, 'Capture Image').click();

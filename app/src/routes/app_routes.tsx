@@ -1,6 +1,6 @@
-import { useRoute } from '@react-navigation/native';
-import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Suspense, useCallback, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { HomeScreen } from '../screens/home_screen';
@@ -8,8 +8,9 @@ import { SettingsScreen } from '../screens/settings_screen';
 import { LoginScreen } from '../screens/user/login_screen';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { DialogHost } from '../ui/widgets/dialogs';
+import { PageNoticeScope } from '../ui/widgets/snackbar';
 import { lazyScreen } from './lazy_screen';
-import { useHandedOverUser } from './navigation';
+import { useHandedOverUser, type AppStackParamList } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 import { dropScreenData } from './screen_data';
 
@@ -52,21 +53,74 @@ function buildRoutes(): Readonly<Record<RouteName, ScreenBuilder>> {
   });
 }
 
-/** One page of the stack: the screen with its own dialogs and overlay layer. */
-function makePage(routeName: RouteName): ComponentType {
-  function Page() {
-    const { key } = useRoute();
+const HEADING_WAIT_MS = 3_000;
+
+/**
+ * On the web, moves the keyboard and screen-reader focus to the page's heading each time the page
+ * comes to the front, so a new page is announced and Tab starts from its top. A lazily loaded page
+ * draws its heading a little later: it is looked for until it appears.
+ */
+function useFocusHeadingOnArrival(
+  navigation: StackScreenProps<AppStackParamList>['navigation'],
+  page: { readonly current: View | null },
+): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const stop = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    const focusHeading = () => {
+      stop();
+      const started = Date.now();
+      const attempt = () => {
+        const root = page.current as unknown as HTMLElement | null;
+        const heading = root?.querySelector?.<HTMLElement>('[role="heading"][aria-level="1"]');
+        const active = document.activeElement;
+        // Never pull the focus away from something the user has already moved into on this page.
+        const userMoved = active !== null && active !== document.body && root?.contains(active);
+        if (heading && !userMoved) {
+          if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+          heading.focus({ preventScroll: true });
+        }
+        if (heading || userMoved || Date.now() - started > HEADING_WAIT_MS) stop();
+      };
+      timer = setInterval(attempt, 100);
+      attempt();
+    };
+    const unsubscribe = navigation.addListener('focus', focusHeading);
+    if (navigation.isFocused()) focusHeading();
+    return () => {
+      stop();
+      unsubscribe();
+    };
+  }, [navigation, page]);
+}
+
+/** One page of the stack: the screen with its own dialogs, overlay layer and notices. */
+function makePage(routeName: RouteName): ComponentType<StackScreenProps<AppStackParamList>> {
+  function Page({ navigation, route }: StackScreenProps<AppStackParamList>) {
+    const { key } = route;
     // The request started for this page goes with it, taken over by its screen or not.
     useEffect(() => () => dropScreenData(key), [key]);
+    const page = useRef<View>(null);
+    useFocusHeadingOnArrival(navigation, page);
+    const subscribeLeave = useCallback(
+      (onLeave: () => void) => navigation.addListener('blur', onLeave),
+      [navigation],
+    );
     return (
       // The page is the document's main landmark; pages below it in the stack are hidden from
       // assistive technology by the navigator.
-      <View role="main" style={styles.page}>
-        <DialogHost>
-          <Portal.Host>
-            <Suspense fallback={<LoadingWidget />}>{AppRoutes.routes[routeName]()}</Suspense>
-          </Portal.Host>
-        </DialogHost>
+      <View ref={page} role="main" style={styles.page}>
+        <PageNoticeScope subscribeLeave={subscribeLeave}>
+          <DialogHost>
+            <Portal.Host>
+              <Suspense fallback={<LoadingWidget />}>{AppRoutes.routes[routeName]()}</Suspense>
+            </Portal.Host>
+          </DialogHost>
+        </PageNoticeScope>
       </View>
     );
   }
@@ -76,7 +130,8 @@ function makePage(routeName: RouteName): ComponentType {
 
 export class AppRoutes {
   private static _routes: Readonly<Record<RouteName, ScreenBuilder>> | null = null;
-  private static _pages: Readonly<Record<RouteName, ComponentType>> | null = null;
+  private static _pages: Readonly<Record<RouteName, ComponentType<StackScreenProps<AppStackParamList>>>> | null =
+    null;
 
   /** Route name → builder of a new screen; created on first use, never changed. */
   static get routes(): Readonly<Record<RouteName, ScreenBuilder>> {
@@ -85,11 +140,11 @@ export class AppRoutes {
   }
 
   /** Route name → the page component the stack shows (stable, so pages are not remounted). */
-  static get pages(): Readonly<Record<RouteName, ComponentType>> {
+  static get pages(): Readonly<Record<RouteName, ComponentType<StackScreenProps<AppStackParamList>>>> {
     AppRoutes._pages ??= Object.freeze(
       Object.fromEntries(ROUTE_NAMES.map((name) => [name, makePage(name)])) as Record<
         RouteName,
-        ComponentType
+        ComponentType<StackScreenProps<AppStackParamList>>
       >,
     );
     return AppRoutes._pages;

@@ -197,6 +197,29 @@ describe('AttendanceScreen', () => {
     expect(stub.requests).toHaveLength(4);
   });
 
+  it('the header arrows move a month back and ahead exactly as the selectors do', async () => {
+    stub.answer(ROUTE, { json: body([], []) });
+    stub.answer(`${ROUTE}?month=1&year=2027`, { json: body([], []) });
+    stub.answer(`${ROUTE}?month=12&year=2026`, { json: body([], []) });
+    await renderPage(<AttendanceScreen />, { routeName: '/attendance', below: ['/'] });
+    await settle();
+
+    fireEvent.press(screen.getByLabelText('Next month'));
+    await settle();
+    expect(screen.getByText('January 2027', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Month: January')).toBeTruthy();
+    expect(screen.getByLabelText('Year: 2027')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Previous month'));
+    await settle();
+    expect(screen.getByLabelText('Month: December')).toBeTruthy();
+    expect(screen.getByLabelText('Year: 2026')).toBeTruthy();
+    expect(stub.requests.map((r) => r.path)).toEqual([
+      '/api/leave/attendance',
+      '/api/leave/attendance?month=1&year=2027',
+      '/api/leave/attendance?month=12&year=2026',
+    ]);
+  });
+
   it('an answer it cannot read ends on the error page, not a spinner', async () => {
     stub.answer(ROUTE, { json: '{"attendence": [{"id": "1"}], "holiday": [], "roster": null}' });
     await renderPage(<AttendanceScreen />, { routeName: '/attendance', below: ['/'] });

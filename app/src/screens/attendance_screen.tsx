@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { Theme as CalendarTheme } from 'react-native-calendars/src/types';
@@ -21,8 +21,6 @@ import { DropDown, type DropDownItem } from './attendance/drop_down';
 import { MonthHeader } from './attendance/month_header';
 import { statusPalette, type DayKind } from './attendance/status_colors';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
-
-const CALENDAR_HEIGHT = 400;
 
 const LEGEND: readonly [string, DayKind][] = [
   ['Present', 'present'],
@@ -65,10 +63,13 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
   });
   const { selectedMonth, selectedYear } = selection;
 
-  const select = (month: number, year: number) => {
-    setSelection({ focusedDay: new Date(year, month - 1, 1), selectedMonth: month, selectedYear: year });
-    void controller.fetchAttendanceByMonth(month, year);
-  };
+  const select = useCallback(
+    (month: number, year: number) => {
+      setSelection({ focusedDay: new Date(year, month - 1, 1), selectedMonth: month, selectedYear: year });
+      void controller.fetchAttendanceByMonth(month, year);
+    },
+    [controller],
+  );
 
   return (
     <StandardApiHandle status={controller.status}>
@@ -86,7 +87,7 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
           <ScrollView contentContainerStyle={styles.content}>
             <Legend theme={theme} />
             <View style={styles.gap8} />
-            <View style={styles.selectors}>
+            <View style={[styles.selectors, styles.aboveCalendar]}>
               <DropDown
                 name="Month"
                 items={MONTH_ITEMS}
@@ -102,15 +103,14 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
               />
             </View>
             <View style={styles.gap8} />
-            <View style={styles.calendarBox}>
-              <MonthCalendar
-                controller={controller}
-                month={selectedMonth}
-                year={selectedYear}
-                focusedDay={selection.focusedDay}
-                theme={theme}
-              />
-            </View>
+            <MonthCalendar
+              controller={controller}
+              month={selectedMonth}
+              year={selectedYear}
+              focusedDay={selection.focusedDay}
+              theme={theme}
+              onMonth={select}
+            />
             <View style={styles.gap16} />
             <AttendanceChart
               totalPresent={controller.totalPresent}
@@ -147,12 +147,14 @@ interface MonthCalendarProps {
   year: number;
   focusedDay: Date;
   theme: AppTheme;
+  /** Shows another month, as the selectors do. */
+  onMonth: (month: number, year: number) => void;
 }
 
 const CALENDAR_THEME: CalendarTheme = { calendarBackground: 'transparent' };
 
 /** One month, weeks from Sunday; it cannot page to another month (the selectors do that). */
-function MonthCalendar({ controller, month, year, focusedDay, theme }: MonthCalendarProps) {
+function MonthCalendar({ controller, month, year, focusedDay, theme, onMonth }: MonthCalendarProps) {
   const first = calendarDayText({ year, month, day: 1 });
   const last = calendarDayText({ year, month, day: daysInMonth(year, month) });
   const focused = calendarDayText({
@@ -162,13 +164,29 @@ function MonthCalendar({ controller, month, year, focusedDay, theme }: MonthCale
   });
   const now = new Date();
   const { weekendDays } = controller;
+  // The arrows offer the months the selectors offer, no further.
+  const years = yearItems(now).map((item) => item.value);
+  const previous = month === 1 ? { month: 12, year: year - 1 } : { month: month - 1, year };
+  const next = month === 12 ? { month: 1, year: year + 1 } : { month: month + 1, year };
+  const hasPrevious = years.includes(previous.year);
+  const hasNext = years.includes(next.year);
   // A stable header component for the month: the calendar remounts a header it sees as new.
   const header = useMemo(
     () =>
       function Header() {
-        return <MonthHeader month={month} year={year} weekendDays={weekendDays} theme={theme} />;
+        return (
+          <MonthHeader
+            month={month}
+            year={year}
+            weekendDays={weekendDays}
+            theme={theme}
+            onPrevious={hasPrevious ? () => onMonth(previous.month, previous.year) : undefined}
+            onNext={hasNext ? () => onMonth(next.month, next.year) : undefined}
+          />
+        );
       },
-    [month, year, weekendDays, theme],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- previous/next follow from month and year
+    [month, year, weekendDays, theme, hasPrevious, hasNext, onMonth],
   );
   return (
     <Calendar
@@ -239,7 +257,7 @@ const styles = StyleSheet.create({
   legendDot: { width: 12, height: 12, borderRadius: 6, marginRight: 4 },
   legendText: { fontSize: 12 },
   selectors: { flexDirection: 'row', justifyContent: 'center' },
-  calendarBox: { height: CALENDAR_HEIGHT },
+  aboveCalendar: { zIndex: 10 },
   card: { borderRadius: 12, marginVertical: 8 },
   cardRow: { flexDirection: 'row', justifyContent: 'space-around', padding: 8 },
   cardItem: { alignItems: 'center' },

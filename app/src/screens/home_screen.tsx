@@ -13,7 +13,8 @@ import type { RouteName } from '../routes/route_names';
 import { useAppTheme } from '../ui/theme/theme';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
-import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
+import { targetStyles, wholeWords } from '../ui/widgets/targets';
+import { showCustomSnackBar, useAppSnackBarContext } from '../ui/widgets/snackbar';
 import { UserInfoCard } from '../ui/widgets/user_info_card';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
@@ -123,7 +124,8 @@ function HomeScreenContent({
   useObservable(controller);
   useObservable(masterData);
   const navigation = useAppNavigation();
-  const snackBar = useSnackBarContext();
+  // The sign-out notice is read on the sign-in page that replaces this one.
+  const snackBar = useAppSnackBarContext();
   const theme = useAppTheme();
   const mounted = useRef(true);
   useEffect(
@@ -165,7 +167,10 @@ function HomeScreenContent({
 
   const logoutAction = (
     <ActionTooltip title="Logout">
-      <Appbar.Action icon="logout" accessibilityLabel="Logout" onPress={() => void onLogout()} />
+      <Appbar.Action icon="logout" accessibilityLabel="Logout"
+        style={targetStyles.icon}
+        onPress={() => void onLogout()}
+      />
     </ActionTooltip>
   );
 
@@ -186,7 +191,10 @@ function HomeScreenContent({
       <AppBarTitle title="Dashboard" />
       {logoutAction}
       <ActionTooltip title="Settings">
-        <Appbar.Action icon="cog" accessibilityLabel="Settings" onPress={() => open('/settings')} />
+        <Appbar.Action icon="cog" accessibilityLabel="Settings"
+          style={targetStyles.icon}
+          onPress={() => open('/settings')}
+        />
       </ActionTooltip>
     </Appbar.Header>
   );
@@ -198,7 +206,7 @@ function HomeScreenContent({
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           Welcome back,
         </Text>
-        <Text variant="headlineSmall" style={styles.bold}>
+        <Text variant="headlineSmall" style={[styles.bold, wholeWords.text]}>
           {user.name}
         </Text>
       </View>
@@ -213,7 +221,7 @@ function HomeScreenContent({
       <UserInfoCard icon="badge-account" label="Employee Code" value={user.emp_code} />
       <UserInfoCard icon="email" label="Email" value={user.email} />
       <View style={styles.viewMore}>
-        <Button mode="text" onPress={() => open('/profile')}>
+        <Button mode="text" contentStyle={targetStyles.buttonContent} onPress={() => open('/profile')}>
           View More
         </Button>
       </View>

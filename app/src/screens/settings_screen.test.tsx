@@ -8,8 +8,9 @@ import { SettingsScreen } from './settings_screen';
 const storedThemeMode = () =>
   fakeSecureStorage.storeFor({ encryptedSharedPreferences: false }).get('app_theme_mode');
 
-/** Whether the switch is drawn in its on position (Android's host switch calls it `on`). */
-const isOn = (element: ReactTestInstance): boolean => Boolean(element.props.on ?? element.props.value);
+/** Whether the Dark Mode control says it is on. */
+const isOn = (element: ReactTestInstance): boolean =>
+  Boolean(element.props['aria-checked'] ?? element.props.accessibilityState?.checked);
 
 beforeEach(() => fakeSecureStorage.reset());
 
@@ -27,18 +28,18 @@ describe('SettingsScreen', () => {
     expect(isOn(screen.getByLabelText('Dark Mode'))).toBe(true);
   });
 
-  it('flips the theme from the switch whatever value it reports, and saves it', async () => {
+  it('flips the theme from the switch or its words, and saves it', async () => {
     const { settingsController } = await renderPage(<SettingsScreen />, { routeName: '/settings' });
     const darkMode = () => screen.getByLabelText('Dark Mode');
     expect(isOn(darkMode())).toBe(false);
 
-    await act(async () => fireEvent(darkMode(), 'valueChange', true));
+    await act(async () => fireEvent.press(darkMode()));
     expect(isOn(darkMode())).toBe(true);
     expect(settingsController.isDarkMode).toBe(true);
     expect(storedThemeMode()).toBe('true');
 
-    // The switch's own value is ignored: the setting flips.
-    await act(async () => fireEvent(darkMode(), 'valueChange', true));
+    // Its words are part of the control: a tap on them flips it back.
+    await act(async () => fireEvent.press(screen.getByText('Dark Mode')));
     expect(isOn(darkMode())).toBe(false);
     expect(storedThemeMode()).toBe('false');
   });
@@ -47,7 +48,7 @@ describe('SettingsScreen', () => {
     await renderPage(<SettingsScreen />, { routeName: '/settings' });
     const title = () => screen.getByText('Settings');
     expect(title()).toHaveStyle({ color: '#1A1C16' });
-    await act(async () => fireEvent(screen.getByLabelText('Dark Mode'), 'valueChange', true));
+    await act(async () => fireEvent.press(screen.getByLabelText('Dark Mode')));
     expect(title()).toHaveStyle({ color: '#E2E3D8' });
   });
 

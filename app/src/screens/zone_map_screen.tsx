@@ -33,7 +33,7 @@ import { useAppTheme } from '../ui/theme/theme';
 import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { useDialogContext } from '../ui/widgets/dialogs';
-import { showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
+import { KeepClearOfNotices, showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
 import { CameraPreviewScreen } from './camera_preview_screen';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
@@ -384,7 +384,11 @@ function ZoneCard({
             {WAITING_FOR_FRESH_READING}
           </Text>
         ) : null}
-        {onSubmit ? <WrappingButton label="Submit Attendance" onPress={onSubmit} disabled={!fresh} /> : null}
+        {onSubmit ? (
+          <KeepClearOfNotices>
+            <WrappingButton label="Submit Attendance" onPress={onSubmit} disabled={!fresh} />
+          </KeepClearOfNotices>
+        ) : null}
       </ScrollView>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/theme/theme';
@@ -10,6 +10,22 @@ import { statusPalette, TODAY_STYLE } from './status_colors';
 
 export const CELL_SIZE = 40;
 const DISC_INSET = 4;
+const SMALLEST_CELL = 24;
+// The page's side padding and the calendar's own, beside the seven columns.
+const CALENDAR_SIDES = 32;
+
+/**
+ * The width of one calendar column: 40 on a phone, less on a narrow or zoomed window, so the discs
+ * of neighbouring days never overlap.
+ */
+export function useCalendarColumn(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(SMALLEST_CELL, Math.min(CELL_SIZE, Math.floor((width - CALENDAR_SIDES) / 7)));
+}
+
+function cellStyle(size: number) {
+  return { width: size, height: size };
+}
 const LONG_PRESS_MS = 500;
 const HIDE_AFTER_TOUCH_MS = 1500;
 
@@ -52,6 +68,7 @@ export function DayCell({ date, status, column }: DayCellProps) {
   const theme = useAppTheme();
   const palette = statusPalette(theme.dark);
   const details = useDetailsShown();
+  const size = useCalendarColumn();
   const colour = palette.colors[status.kind];
   return (
     <Pressable
@@ -68,9 +85,9 @@ export function DayCell({ date, status, column }: DayCellProps) {
       onHoverOut={details.hide}
       onFocus={details.show}
       onBlur={details.hide}
-      style={[styles.cell, details.shown && styles.raised]}
+      style={[styles.cell, cellStyle(size), details.shown && styles.raised]}
     >
-      <View style={[styles.disc, { backgroundColor: colour }]}>
+      <View style={[styles.disc, { backgroundColor: colour, borderRadius: size / 2 }, size < CELL_SIZE && styles.smallDisc]}>
         <Text style={[styles.number, { color: palette.onStatus }]}>{date.day}</Text>
       </View>
       {details.shown ? (
@@ -96,6 +113,7 @@ export function DayCell({ date, status, column }: DayCellProps) {
 
 /** Today, drawn in its own style, without status colour or details. */
 export function TodayCell({ date }: { date: CalendarDay }) {
+  const size = useCalendarColumn();
   const label = `${date.day} ${MONTH_NAMES[date.month - 1]}: Today`;
   return (
     <View
@@ -103,9 +121,9 @@ export function TodayCell({ date }: { date: CalendarDay }) {
       aria-label={label}
       accessibilityLabel={label}
       testID={`today-${date.day}`}
-      style={styles.cell}
+      style={[styles.cell, cellStyle(size)]}
     >
-      <View style={[styles.disc, styles.today]}>
+      <View style={[styles.disc, styles.today, { borderRadius: size / 2 }, size < CELL_SIZE && styles.smallDisc]}>
         <Text style={[styles.number, { color: TODAY_STYLE.text }]}>{date.day}</Text>
       </View>
     </View>
@@ -115,6 +133,7 @@ export function TodayCell({ date }: { date: CalendarDay }) {
 const styles = StyleSheet.create({
   cell: { width: CELL_SIZE, height: CELL_SIZE },
   raised: { zIndex: 10 },
+  smallDisc: { top: 1, left: 1, right: 1, bottom: 1 },
   disc: {
     position: 'absolute',
     top: DISC_INSET,

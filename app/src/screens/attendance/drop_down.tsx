@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Menu, Surface } from 'react-native-paper';
 
+import { useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
 
 export interface DropDownItem {
@@ -18,50 +19,69 @@ interface DropDownProps {
   onChanged: (value: number) => void;
 }
 
-/** A button showing the chosen item that opens the list of items. */
+// About seven items, so a month list fits a small phone and scrolls within itself.
+const LIST_MAX_HEIGHT = 7 * 48;
+
+/**
+ * A button showing the chosen item that opens the list of items right below it. The list is part of
+ * the page rather than an overlay placed by measuring the button, so a tap made while the page is
+ * still fading in opens it like any other, and it scrolls with the page.
+ */
 export function DropDown({ name, items, value, onChanged }: DropDownProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  const [list, setList] = useState<View | null>(null);
+  useMenuKeys(open ? list : null);
   const shown = items.find((item) => item.value === value)?.label ?? String(value);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.anchorContent}
-          labelStyle={styles.text}
-          textColor={theme.colors.onSurface}
-          accessibilityLabel={`${name}: ${shown}`}
-          onPress={() => setOpen(true)}
-        >
-          {shown}
-        </Button>
-      }
-    >
-      {/* The items' own role asks for a menu around them. */}
-      <View role="menu" aria-label={name}>
-        {items.map((item) => (
-          <Menu.Item
-            key={item.value}
-            title={item.label}
-            titleStyle={styles.text}
-            accessibilityState={{ selected: item.value === value }}
-            onPress={() => {
-              setOpen(false);
-              onChanged(item.value);
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
+    <View style={[styles.box, open && styles.openBox]}>
+      <Button
+        mode="outlined"
+        icon={open ? 'menu-up' : 'menu-down'}
+        style={styles.anchor}
+        contentStyle={styles.anchorContent}
+        labelStyle={styles.text}
+        textColor={theme.colors.onSurface}
+        accessibilityLabel={`${name}: ${shown}`}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(!open)}
+      >
+        {shown}
+      </Button>
+      {open ? (
+        <Surface elevation={2} style={[styles.list, { backgroundColor: theme.colors.elevation.level2 }]}>
+          <ScrollView style={styles.listScroll}>
+            <View ref={setList} role="menu" aria-label={name}>
+              {items.map((item) => (
+                <Menu.Item
+                  key={item.value}
+                  title={item.label}
+                  titleStyle={styles.text}
+                  accessibilityState={{ selected: item.value === value }}
+                  aria-selected={item.value === value}
+                  style={styles.item}
+                  onPress={() => {
+                    setOpen(false);
+                    onChanged(item.value);
+                  }}
+                />
+              ))}
+            </View>
+          </ScrollView>
+        </Surface>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  anchorContent: { flexDirection: 'row-reverse' },
+  box: { flexShrink: 1 },
+  // Drawn above what follows on the page (the calendar).
+  openBox: { zIndex: 10 },
+  anchor: { minHeight: 48, justifyContent: 'center' },
+  anchorContent: { flexDirection: 'row-reverse', minHeight: 48 },
   text: { fontSize: 16 },
+  list: { position: 'absolute', top: 52, left: 0, right: 0, borderRadius: 4 },
+  listScroll: { maxHeight: LIST_MAX_HEIGHT },
+  item: { minHeight: 48, minWidth: 0, maxWidth: '100%' },
 });

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { AppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
-import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
+import { CELL_SIZE, useCalendarColumn } from './day_cell';
 import { MONTH_NAMES } from './day_status';
 
 const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+// For columns too narrow for three letters (narrow windows, large text).
+const SHORT_DAY_NAMES = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 
 export interface MonthHeaderProps {
   month: number;
@@ -14,17 +16,28 @@ export interface MonthHeaderProps {
   /** Weekday numbers, Monday 1 to Sunday 7, whose names are drawn in the error colour. */
   weekendDays: readonly number[];
   theme: AppTheme;
+  /** Moves to the month before, as choosing it in the selectors does; absent at the first month offered. */
+  onPrevious?: () => void;
+  /** Moves to the month after; absent at the last month offered. */
+  onNext?: () => void;
 }
 
-/**
- * The calendar's header: month and year, the paging arrows and the day names. The month is changed
- * with the selectors only, so the arrows are drawn but do nothing and are not offered as buttons.
- */
-export function MonthHeader({ month, year, weekendDays, theme }: MonthHeaderProps) {
+/** The calendar's header: month and year between the paging arrows, then the day names. */
+export function MonthHeader({ month, year, weekendDays, theme, onPrevious, onNext }: MonthHeaderProps) {
+  const columnWidth = useCalendarColumn();
+  const narrow = columnWidth < CELL_SIZE;
+  const names = narrow ? SHORT_DAY_NAMES : DAY_NAMES;
   return (
     <View>
       <View style={styles.titleRow}>
-        <DecorativeIcon name="chevron-left" size={24} color={theme.colors.onSurfaceVariant} />
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel="Previous month"
+          disabled={!onPrevious}
+          onPress={onPrevious}
+          style={styles.arrow}
+          iconColor={theme.colors.onSurfaceVariant}
+        />
         <Text
           role="heading"
           aria-level={2}
@@ -32,15 +45,24 @@ export function MonthHeader({ month, year, weekendDays, theme }: MonthHeaderProp
         >
           {`${MONTH_NAMES[month - 1]} ${year}`}
         </Text>
-        <DecorativeIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        <IconButton
+          icon="chevron-right"
+          accessibilityLabel="Next month"
+          disabled={!onNext}
+          onPress={onNext}
+          style={styles.arrow}
+          iconColor={theme.colors.onSurfaceVariant}
+        />
       </View>
       <View style={styles.dayNames} aria-hidden importantForAccessibility="no-hide-descendants">
-        {DAY_NAMES.map((name, column) => (
+        {names.map((name, column) => (
           <Text
             key={name}
-            testID={`day-name-${name}`}
+            testID={`day-name-${DAY_NAMES[column]}`}
+            numberOfLines={1}
             style={[
               styles.dayName,
+              narrow && styles.shortDayName,
               fontWeightStyle(theme.fonts, '600'),
               // Column 0 is Sunday, weekday 7.
               {
@@ -66,7 +88,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginTop: 6,
   },
-  title: { fontSize: 18, margin: 10, textAlign: 'center' },
+  title: { flexShrink: 1, fontSize: 18, margin: 4, textAlign: 'center' },
+  arrow: { width: 48, height: 48, margin: 0 },
   dayNames: { flexDirection: 'row', marginTop: 7, marginBottom: 4 },
   dayName: { flex: 1, fontSize: 14, textAlign: 'center' },
+  shortDayName: { fontSize: 12 },
 });

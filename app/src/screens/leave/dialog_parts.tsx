@@ -17,6 +17,7 @@ import {
   Menu,
   Modal,
   Portal,
+  HelperText,
   Surface,
   Text,
   TextInput,
@@ -27,9 +28,11 @@ import type { DateTime } from '../../common/date_time';
 import type { LeaveType } from '../../models/leave/leave_type';
 import { useDialogFocus } from '../../platform/dialog_focus';
 import { filePicker } from '../../platform/file_picker';
+import { useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
 import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
-import { showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
+import { targetStyles } from '../../ui/widgets/targets';
+import { KeepClearOfNotices, showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
 import { pickedDay, toPickerDate, type PickerLimits } from './leave_dates';
 
 registerTranslation('en', en);
@@ -56,16 +59,23 @@ export function DialogFrame({
   title,
   onClose,
   children,
+  footer,
 }: {
   title: string;
   onClose: () => void;
   children: ReactNode;
+  /** The dialog's primary action: kept below the scrolling content, so it is always on screen. */
+  footer?: ReactNode;
 }) {
   const { width, height } = useWindowDimensions();
   const theme = useAppTheme();
   // Portal content is drawn after this component, so the node arrives through a callback ref.
   const [content, setContent] = useState<View | null>(null);
   useDialogFocus(content, onClose);
+  const frameWidth = Math.min(width * 0.9, 600);
+  // In a narrow frame (a small window, large text) the title takes a smaller size and the room of the
+  // balancing space on the left, so its words fit beside the close cross.
+  const narrow = frameWidth < 300;
   return (
     <Portal>
       <Modal
@@ -75,7 +85,7 @@ export function DialogFrame({
         contentContainerStyle={[
           styles.frame,
           {
-            width: Math.min(width * 0.9, 600),
+            width: frameWidth,
             maxHeight: height * 0.8,
             backgroundColor: theme.colors.surface,
           },
@@ -83,8 +93,13 @@ export function DialogFrame({
       >
         <View ref={setContent} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
           <View style={styles.titleBar}>
-            <View style={styles.titleSide} />
-            <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
+            <View style={narrow ? styles.titleSideNarrow : styles.titleSide} />
+            <Text
+              variant={narrow ? 'titleMedium' : 'titleLarge'}
+              role="heading"
+              aria-level={2}
+              style={styles.title}
+            >
               {title}
             </Text>
             <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} style={styles.titleSide} />
@@ -95,6 +110,7 @@ export function DialogFrame({
               <View style={styles.body}>{children}</View>
             </TouchableWithoutFeedback>
           </ScrollView>
+          {footer ? <KeepClearOfNotices style={styles.footer}>{footer}</KeepClearOfNotices> : null}
         </View>
       </Modal>
     </Portal>
@@ -111,6 +127,7 @@ export function ChoiceField({
   onPress,
   icon,
   expanded,
+  missing = false,
 }: {
   label: string;
   value: string;
@@ -118,18 +135,23 @@ export function ChoiceField({
   icon: string;
   /** For a field that opens a list: whether it is open. */
   expanded?: boolean;
+  /** A required field left empty on submit: drawn in the error colour and said so. */
+  missing?: boolean;
 }) {
   const theme = useAppTheme();
   return (
+    <View>
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={value === '' ? label : `${label}: ${value}`}
+      accessibilityLabel={value === '' ? (missing ? `${label}, ${MISSING_TEXT}` : label) : `${label}: ${value}`}
       aria-expanded={expanded}
+      aria-invalid={missing || undefined}
       style={({ pressed }) => [
         styles.field,
         {
-          borderColor: theme.colors.outline,
+          borderColor: missing ? theme.colors.error : theme.colors.outline,
+          borderWidth: missing ? 2 : 1,
           backgroundColor: pressed ? theme.colors.surfaceVariant : undefined,
         },
       ]}
@@ -149,6 +171,20 @@ export function ChoiceField({
       </View>
       <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
     </Pressable>
+      <MissingNote missing={missing} />
+    </View>
+  );
+}
+
+export const MISSING_TEXT = 'required';
+
+/** The visible "Required" under a field left empty (its control already says so to screen readers). */
+function MissingNote({ missing }: { missing: boolean }) {
+  if (!missing) return null;
+  return (
+    <HelperText type="error" visible aria-hidden style={styles.missing}>
+      Required
+    </HelperText>
   );
 }
 
@@ -197,6 +233,8 @@ export interface DayPickerRequest {
 export function DayPicker({ request, onDone }: { request: DayPickerRequest | null; onDone: () => void }) {
   if (request === null) return null;
   const { limits } = request;
+  const firstYear = toPickerDate(limits.first).getFullYear();
+  const lastYear = toPickerDate(limits.last).getFullYear();
   return (
     <DatePickerModal
       locale="en"
@@ -205,6 +243,9 @@ export function DayPicker({ request, onDone }: { request: DayPickerRequest | nul
       label={request.label}
       date={toPickerDate(limits.initial)}
       validRange={{ startDate: toPickerDate(limits.first), endDate: toPickerDate(limits.last) }}
+      // Only the years that hold a day the limits allow are offered (in order, whatever the limits).
+      startYear={Math.min(firstYear, lastYear)}
+      endYear={Math.max(firstYear, lastYear)}
       onDismiss={onDone}
       onConfirm={({ date }) => {
         onDone();
@@ -222,12 +263,16 @@ export function LeaveTypeDropdown({
   types,
   value,
   onChange,
+  missing = false,
 }: {
   types: readonly LeaveType[];
   value: string | null;
   onChange: (id: string) => void;
+  missing?: boolean;
 }) {
   const [open, setOpen] = useState(false);
+  const [list, setList] = useState<View | null>(null);
+  useMenuKeys(open ? list : null);
   const chosen = types.find((type) => String(type.id) === value);
   return (
     <View>
@@ -236,10 +281,11 @@ export function LeaveTypeDropdown({
         value={chosen?.name ?? ''}
         icon={open ? 'menu-up' : 'menu-down'}
         expanded={open}
+        missing={missing && !open}
         onPress={() => setOpen(!open)}
       />
       {open ? (
-        <Surface elevation={2} role="menu" aria-label="Leave Type" style={styles.menu}>
+        <Surface ref={setList} elevation={2} role="menu" aria-label="Leave Type" style={styles.menu}>
           {types.map((type, index) => (
             <Menu.Item
               key={`${index}-${type.id}`}
@@ -286,7 +332,13 @@ export function AttachmentButton({
       });
   };
   return (
-    <Button mode="outlined" icon="paperclip" onPress={pick} style={styles.attach}>
+    <Button
+      mode="outlined"
+      icon="paperclip"
+      onPress={pick}
+      style={styles.attach}
+      contentStyle={targetStyles.buttonContent}
+    >
       {label}
     </Button>
   );
@@ -314,22 +366,29 @@ export function MultilineField({
   label,
   value,
   onChange,
+  missing = false,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  missing?: boolean;
 }) {
   return (
-    <TextInput
-      label={label}
-      accessibilityLabel={label}
-      mode="outlined"
-      multiline
-      numberOfLines={3}
-      value={value}
-      onChangeText={onChange}
-      style={styles.multiline}
-    />
+    <View>
+      <TextInput
+        label={label}
+        accessibilityLabel={missing ? `${label}, ${MISSING_TEXT}` : label}
+        aria-invalid={missing || undefined}
+        error={missing}
+        mode="outlined"
+        multiline
+        numberOfLines={3}
+        value={value}
+        onChangeText={onChange}
+        style={styles.multiline}
+      />
+      <MissingNote missing={missing} />
+    </View>
   );
 }
 
@@ -337,9 +396,12 @@ const styles = StyleSheet.create({
   frame: { alignSelf: 'center', borderRadius: 28, overflow: 'hidden', padding: 0 },
   dialog: { flexShrink: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
-  titleSide: { width: 48, margin: 0 },
-  title: { flex: 1, textAlign: 'center' },
+  titleSide: { width: 48, height: 48, margin: 0 },
+  titleSideNarrow: { width: 8 },
+  title: { flex: 1, minWidth: 0, textAlign: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
+  footer: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 4 },
+  missing: { paddingHorizontal: 4 },
   body: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8, gap: 12 },
   field: {
     width: '100%',
@@ -358,7 +420,7 @@ const styles = StyleSheet.create({
   menuItem: { maxWidth: '100%', width: '100%' },
   menuItemContent: { flexShrink: 1 },
   attach: { alignSelf: 'flex-start' },
-  submit: { width: '100%', marginTop: 8, borderRadius: 12 },
+  submit: { width: '100%', borderRadius: 12 },
   submitContent: { height: 50 },
   multiline: { minHeight: 96 },
 });

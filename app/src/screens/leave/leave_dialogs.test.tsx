@@ -312,6 +312,12 @@ describe('extension and withdrawal dialogs', () => {
     expect(await screen.findByText('Please fill all required fields')).toBeOnTheScreen();
     await settle();
     expect(stub.requestsTo(route)).toHaveLength(0);
+    // Each field still missing is marked and named so; the filled ones are not.
+    expect(screen.queryByLabelText('Description, required') !== null).toBe(!steps.includes('description'));
+    if (action === 'Extend Leave') {
+      expect(screen.queryByRole('button', { name: 'From Date, required' }) !== null).toBe(!steps.includes('from'));
+      expect(screen.queryByRole('button', { name: 'To Date, required' }) !== null).toBe(!steps.includes('to'));
+    }
   });
 
   it.each([
@@ -360,6 +366,12 @@ describe('extension and withdrawal dialogs', () => {
       });
       stub.answer(LEAVES, { json: leavesJson([refreshed], [CASUAL], [balanceJson(1, '10', '2')]) });
       fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      if (action === 'Withdraw Leave') {
+        // Asked once more; nothing has been sent yet.
+        expect(screen.getByText('Withdraw this leave application?')).toBeOnTheScreen();
+        expect(stub.requestsTo(route)).toHaveLength(0);
+        fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+      }
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(formFields(stub.requestsTo(route)[0].body)).toEqual(fields);
       expect(screen.queryByLabelText(action)).toBeNull();
@@ -374,6 +386,7 @@ describe('extension and withdrawal dialogs', () => {
     await openActionDialog('Withdraw Leave');
     fireEvent.changeText(screen.getByLabelText('Description'), 'More rest');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
     expect(
       await screen.findByText(
         "The server's answer could not be read. Please check the list before sending again.",
@@ -382,6 +395,18 @@ describe('extension and withdrawal dialogs', () => {
     expect(screen.getByText('Available Leaves')).toBeOnTheScreen();
     expect(openDialog('Withdraw Leave')).toBeOnTheScreen();
     expect(openDialog('Leave Details')).toBeOnTheScreen();
+  });
+
+  it('a withdrawal answered Cancel sends nothing and keeps the form', async () => {
+    await showLeaves();
+    await openActionDialog('Withdraw Leave');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'More rest');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Withdraw this leave application?')).toBeNull();
+    expect(stub.requestsTo(WITHDRAW)).toHaveLength(0);
+    expect(openDialog('Withdraw Leave')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Description')).toHaveProp('value', 'More rest');
   });
 
   it('closing the withdrawal with its cross leaves the details open', async () => {

@@ -7,6 +7,7 @@ import { TextInput } from 'react-native-paper';
 import { DateTime } from '../../common/date_time';
 import type { LeaveController, LeaveResult } from '../../controllers/leave_controller';
 import type { Leave } from '../../models/leave/leave';
+import { showAppDialog, useDialogContext } from '../../ui/widgets/dialogs';
 import { showCustomSnackBar, useSnackBarContext, type SnackBarContext } from '../../ui/widgets/snackbar';
 import {
   AttachmentButton,
@@ -83,6 +84,7 @@ export function LeaveRequestDialog({
   const [reason, setReason] = useState('');
   const [attachmentPath, setAttachmentPath] = useState<string | null>(null);
   const [picker, setPicker] = useState<DayPickerRequest | null>(null);
+  const [checked, setChecked] = useState(false);
   const { submitting, run } = useSubmission(snackBar);
 
   const pickFrom = () =>
@@ -111,6 +113,7 @@ export function LeaveRequestDialog({
   const submit = () => {
     // A reason of blanks counts as given; only the empty text is missing.
     if (leaveType === null || fromDate === null || toDate === null || reason === '') {
+      setChecked(true);
       showCustomSnackBar(snackBar, REQUIRED_FIELDS_MESSAGE, false);
       return;
     }
@@ -130,10 +133,31 @@ export function LeaveRequestDialog({
   };
 
   return (
-    <DialogFrame title="Request Leave" onClose={onClose}>
-      <LeaveTypeDropdown types={controller.leaveTypes} value={leaveType} onChange={setLeaveType} />
-      <ChoiceField label="From Date" value={dayText(fromDate)} icon="calendar" onPress={pickFrom} />
-      <ChoiceField label="To Date" value={dayText(toDate)} icon="calendar" onPress={pickTo} />
+    <DialogFrame
+      title="Request Leave"
+      onClose={onClose}
+      footer={<SubmitButton submitting={submitting} onPress={submit} />}
+    >
+      <LeaveTypeDropdown
+        types={controller.leaveTypes}
+        value={leaveType}
+        onChange={setLeaveType}
+        missing={checked && leaveType === null}
+      />
+      <ChoiceField
+        label="From Date"
+        value={dayText(fromDate)}
+        icon="calendar"
+        onPress={pickFrom}
+        missing={checked && fromDate === null}
+      />
+      <ChoiceField
+        label="To Date"
+        value={dayText(toDate)}
+        icon="calendar"
+        onPress={pickTo}
+        missing={checked && toDate === null}
+      />
       <CheckField label="Half Day" checked={halfDay} onPress={toggleHalfDay} />
       {halfDay ? (
         <ChoiceField
@@ -143,9 +167,8 @@ export function LeaveRequestDialog({
           onPress={pickHalfDay}
         />
       ) : null}
-      <MultilineField label="Reason" value={reason} onChange={setReason} />
+      <MultilineField label="Reason" value={reason} onChange={setReason} missing={checked && reason === ''} />
       <AttachmentButton label="Add Attachment" snackBar={snackBar} onPicked={setAttachmentPath} />
-      <SubmitButton submitting={submitting} onPress={submit} />
       <DayPicker request={picker} onDone={() => setPicker(null)} />
     </DialogFrame>
   );
@@ -166,6 +189,7 @@ export function ExtendLeaveDialog({ leave, controller, onClose, onAccepted }: Ac
   const [description, setDescription] = useState('');
   const [documentPath, setDocumentPath] = useState<string | null>(null);
   const [picker, setPicker] = useState<DayPickerRequest | null>(null);
+  const [checked, setChecked] = useState(false);
   const { submitting, run } = useSubmission(snackBar);
 
   const pickFrom = () =>
@@ -182,6 +206,7 @@ export function ExtendLeaveDialog({ leave, controller, onClose, onAccepted }: Ac
 
   const submit = () => {
     if (fromDate === null || toDate === null || description === '') {
+      setChecked(true);
       showCustomSnackBar(snackBar, REQUIRED_FIELDS_MESSAGE, false);
       return;
     }
@@ -192,28 +217,48 @@ export function ExtendLeaveDialog({ leave, controller, onClose, onAccepted }: Ac
   };
 
   return (
-    <DialogFrame title="Extend Leave" onClose={onClose}>
-      <ChoiceField label="From Date" value={dayText(fromDate)} icon="calendar" onPress={pickFrom} />
-      <ChoiceField label="To Date" value={dayText(toDate)} icon="calendar" onPress={pickTo} />
-      <MultilineField label="Description" value={description} onChange={setDescription} />
+    <DialogFrame
+      title="Extend Leave"
+      onClose={onClose}
+      footer={<SubmitButton submitting={submitting} onPress={submit} />}
+    >
+      <ChoiceField
+        label="From Date"
+        value={dayText(fromDate)}
+        icon="calendar"
+        onPress={pickFrom}
+        missing={checked && fromDate === null}
+      />
+      <ChoiceField
+        label="To Date"
+        value={dayText(toDate)}
+        icon="calendar"
+        onPress={pickTo}
+        missing={checked && toDate === null}
+      />
+      <MultilineField
+        label="Description"
+        value={description}
+        onChange={setDescription}
+        missing={checked && description === ''}
+      />
       <AttachmentButton label="Add Document" snackBar={snackBar} onPicked={setDocumentPath} />
-      <SubmitButton submitting={submitting} onPress={submit} />
       <DayPicker request={picker} onDone={() => setPicker(null)} />
     </DialogFrame>
   );
 }
 
+export const WITHDRAW_QUESTION = 'Withdraw this leave application?';
+
 export function WithdrawLeaveDialog({ leave, controller, onClose, onAccepted }: ActionDialogProps) {
   const snackBar = useSnackBarContext();
+  const dialogs = useDialogContext();
   const [description, setDescription] = useState('');
   const [documentPath, setDocumentPath] = useState<string | null>(null);
+  const [checked, setChecked] = useState(false);
   const { submitting, run } = useSubmission(snackBar);
 
-  const submit = () => {
-    if (description === '') {
-      showCustomSnackBar(snackBar, REQUIRED_FIELDS_MESSAGE, false);
-      return;
-    }
+  const send = () => {
     // A withdrawal always covers the whole application.
     void run(
       () =>
@@ -221,14 +266,34 @@ export function WithdrawLeaveDialog({ leave, controller, onClose, onAccepted }: 
       onAccepted,
     );
   };
+  const submit = () => {
+    if (description === '') {
+      setChecked(true);
+      showCustomSnackBar(snackBar, REQUIRED_FIELDS_MESSAGE, false);
+      return;
+    }
+    // Withdrawing cannot be undone from the app: it is asked once more before anything is sent.
+    showAppDialog(dialogs, {
+      title: WITHDRAW_QUESTION,
+      actions: [{ label: 'Cancel' }, { label: 'Withdraw', onPress: send }],
+    });
+  };
 
   return (
-    <DialogFrame title="Withdraw Leave" onClose={onClose}>
+    <DialogFrame
+      title="Withdraw Leave"
+      onClose={onClose}
+      footer={<SubmitButton submitting={submitting} onPress={submit} />}
+    >
       <FixedDateField label="From Date" day={leave.from_date} />
       <FixedDateField label="To Date" day={leave.to_date} />
-      <MultilineField label="Description" value={description} onChange={setDescription} />
+      <MultilineField
+        label="Description"
+        value={description}
+        onChange={setDescription}
+        missing={checked && description === ''}
+      />
       <AttachmentButton label="Add Document" snackBar={snackBar} onPicked={setDocumentPath} />
-      <SubmitButton submitting={submitting} onPress={submit} />
     </DialogFrame>
   );
 }

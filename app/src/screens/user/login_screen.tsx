@@ -16,6 +16,7 @@ import { LoginController } from '../../controllers/login_controller';
 import { replaceWithHomeScreen, useAppNavigation, useHandedOverNotice } from '../../routes/navigation';
 import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
+import { targetStyles } from '../../ui/widgets/targets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
 
 const LOGO: ImageSourcePropType = require('../../../assets/logo.png');
@@ -146,6 +147,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
               onPress={() => controller.togglePasswordVisibility()}
               forceTextInputFocus={false}
+              style={targetStyles.icon}
             />
           }
         />

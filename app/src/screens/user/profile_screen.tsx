@@ -17,6 +17,7 @@ import { EnvConfig } from '../../services/env_config';
 import { useAppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
+import { wholeWords } from '../../ui/widgets/targets';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 
@@ -207,7 +208,7 @@ function ProfileScreenContent({
         />
         <Text
           variant="headlineSmall"
-          style={[styles.name, { color: onContainer }, fontWeightStyle(theme.fonts, '700')]}
+          style={[styles.name, wholeWords.text, { color: onContainer }, fontWeightStyle(theme.fonts, '700')]}
         >
           {user?.name ?? NOT_AVAILABLE}
         </Text>
@@ -291,7 +292,8 @@ function ProfileScreenContent({
               {/* As wide as the back button, so the title sits in the middle of the bar. */}
               <View style={styles.appBarEnd} />
             </Appbar.Header>
-            <ScrollView>
+            {/* Holds no control, so it takes the focus itself: the keys can scroll it too. */}
+            <ScrollView tabIndex={0} aria-label="Profile details">
               {_buildHeader(employee, controller.user)}
               <View style={styles.sections}>{profileSections(employee, masterData).map(_buildSection)}</View>
             </ScrollView>

@@ -11,6 +11,7 @@ import {
 import { goBack, useAppNavigation } from '../../routes/navigation';
 import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
+import { targetStyles } from '../../ui/widgets/targets';
 import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
@@ -30,7 +31,8 @@ export function ResetPasswordScreen() {
 }
 
 /** Below this width (a phone at 200 % zoom) the form gives its margins and icons to the labels. */
-const COMPACT_WIDTH = 360;
+// Below this width the fields drop their leading icon, so the longest label ("Confirm New Password") fits.
+const COMPACT_WIDTH = 400;
 
 interface PasswordFieldProps {
   label: string;
@@ -87,6 +89,7 @@ function PasswordField({
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
             onPress={onToggle}
             forceTextInputFocus={false}
+            style={targetStyles.icon}
           />
         }
       />
@@ -156,6 +159,7 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
                 <Button
                   mode="contained"
                   onPress={() => void onReset()}
+                  contentStyle={targetStyles.buttonContent}
                   labelStyle={compact ? styles.compactButtonLabel : undefined}
                 >
                   Reset Password

@@ -1,5 +1,7 @@
 import { Appbar } from 'react-native-paper';
 
+import { targetStyles } from './targets';
+
 interface AppBarBackActionProps {
   onPress: () => void;
   color?: string;
@@ -11,6 +13,6 @@ interface AppBarBackActionProps {
  */
 export function AppBarBackAction({ onPress, color }: AppBarBackActionProps) {
   return (
-    <Appbar.Action icon="arrow-left" accessibilityLabel="Back" color={color} onPress={onPress} isLeading />
+    <Appbar.Action icon="arrow-left" accessibilityLabel="Back" color={color} onPress={onPress} isLeading style={targetStyles.icon} />
   );
 }

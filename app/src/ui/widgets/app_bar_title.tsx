@@ -1,5 +1,19 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
+
+import { wholeWords } from './targets';
+
+// Width of a wide glyph of the title face against its size, so the estimate errs on the small side.
+const WIDE_GLYPH = 0.72;
+const SMALLEST_TITLE = 14;
+const BAR_ACTIONS_ROOM = 128;
+
+/** The title's size: its own unless its longest word would not fit `room` at it. */
+export function titleFontSize(title: string, room: number | null, own: number): number {
+  if (room === null || room <= 0) return own;
+  const longest = Math.max(1, ...title.split(/\s+/).map((word) => word.length));
+  return Math.max(SMALLEST_TITLE, Math.min(own, Math.floor(room / (longest * WIDE_GLYPH))));
+}
 
 interface AppBarTitleProps {
   title: string;
@@ -13,10 +27,15 @@ interface AppBarTitleProps {
 
 /**
  * A page's app bar title, announced as the page's top-level heading. It wraps onto a second line
- * rather than being cut ("Dashb…") when the text is enlarged or the window is narrow.
+ * between words rather than being cut ("Dashb…"), and takes a smaller size when its longest word
+ * would not fit the bar (a narrow window, enlarged text), so no word is broken ("Dash/board").
  */
 export function AppBarTitle({ title, color, centered = false, style }: AppBarTitleProps) {
   const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const own = theme.fonts.titleLarge.fontSize;
+  // The room a bar leaves its title beside up to two icon buttons and its insets.
+  const size = titleFontSize(title, width - BAR_ACTIONS_ROOM, own);
   return (
     <Appbar.Content
       style={centered ? [style, styles.centered] : style}
@@ -26,7 +45,11 @@ export function AppBarTitle({ title, color, centered = false, style }: AppBarTit
           role="heading"
           aria-level={1}
           numberOfLines={2}
-          style={{ color: color ?? theme.colors.onSurface }}
+          style={[
+            wholeWords.text,
+            { color: color ?? theme.colors.onSurface },
+            size < own ? { fontSize: size, lineHeight: Math.round(size * 1.3) } : null,
+          ]}
         >
           {title}
         </Text>
@@ -35,7 +58,9 @@ export function AppBarTitle({ title, color, centered = false, style }: AppBarTit
   );
 }
 
-const styles = StyleSheet.create({ centered: { alignItems: 'center' } });
+const styles = StyleSheet.create({
+  centered: { alignItems: 'center' },
+});
 
 // The app bar spaces its children by their name: under this one the title gets the same inset from
 // the edge as Paper's own title, also on pages without a back button.

@@ -1,6 +1,8 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+
+import { targetStyles } from './targets';
 
 export interface AppDialogAction {
   label: string;
@@ -32,6 +34,9 @@ let nextDialogId = 0;
 /** Holds one page's open dialogs; several may be open at once, the latest on top. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  // Paper's 26 px side margins leave too little room in a narrow window or at a large text size.
+  const { width } = useWindowDimensions();
+  const margin = { marginHorizontal: Math.min(26, Math.round(width * 0.05)) };
 
   const context = useMemo<DialogContext>(
     () => ({
@@ -54,7 +59,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
           const close = () => setDialogs((open) => open.filter((d) => d.id !== dialog.id));
           return (
             // A tap outside does not close it; the system back button does, as on any page.
-            <Dialog key={dialog.id} visible dismissable={false} dismissableBackButton onDismiss={close}>
+            <Dialog
+              key={dialog.id}
+              visible
+              dismissable={false}
+              dismissableBackButton
+              onDismiss={close}
+              style={margin}
+            >
               <Dialog.Title>{dialog.title}</Dialog.Title>
               {dialog.text !== undefined || dialog.content ? (
                 <Dialog.Content>
@@ -63,10 +75,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 </Dialog.Content>
               ) : null}
               {dialog.actions.length > 0 ? (
-                <Dialog.Actions>
+                <Dialog.Actions style={styles.actions}>
                   {dialog.actions.map((action, index) => (
                     <Button
                       key={`${index}-${action.label}`}
+                      contentStyle={targetStyles.buttonContent}
                       onPress={() => {
                         close();
                         action.onPress?.();
@@ -99,4 +112,6 @@ export function showAppDialog(context: DialogContext, options: AppDialogOptions)
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Buttons that do not fit side by side go onto a second row rather than off the screen.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

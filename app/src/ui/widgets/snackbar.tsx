@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/theme';
@@ -28,6 +28,15 @@ export interface SnackBarContext {
   enqueue(notice: SnackBarNotice): void;
 }
 
+/** What the host offers the pages: notices tied to a page, and areas notices must keep clear of. */
+interface SnackBarHostContext extends SnackBarContext {
+  /** Queues a notice of page `page`; a success from the page ends its failure notices. */
+  enqueueFor(page: number, notice: SnackBarNotice): void;
+  /** Ends the failure notices of page `page` (it has been left). */
+  dropPage(page: number): void;
+  keepClear(id: number, area: View | null): void;
+}
+
 // Time for the leaving notice's fade-out before the next one appears, so two never show together.
 const GAP_BETWEEN_NOTICES_MS = 150;
 
@@ -35,6 +44,23 @@ const SnackBarReactContext = createContext<SnackBarContext | null>(null);
 
 interface QueuedNotice extends SnackBarNotice {
   id: number;
+  /** The page a failure notice belongs to; success notices may outlive their page. */
+  page: number | null;
+}
+
+const SnackBarHostReactContext = createContext<SnackBarHostContext | null>(null);
+const NOTICE_GAP_ABOVE_AREA = 8;
+let nextAreaId = 0;
+let nextPageId = 0;
+
+function measureTop(area: View): Promise<number | null> {
+  return new Promise((resolve) => {
+    try {
+      area.measureInWindow((_x, y, _width, height) => resolve(height > 0 ? y : null));
+    } catch {
+      resolve(null);
+    }
+  });
 }
 
 /** Holds the notice queue: one notice on screen at a time, the next when it has gone. */
@@ -52,16 +78,47 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const context = useMemo<SnackBarContext>(
-    () => ({
-      enqueue(notice) {
-        nextId.current += 1;
-        const id = nextId.current;
-        setQueue((waiting) => [...waiting, { ...notice, id }]);
+  const areas = useRef(new Map<number, View>());
+  const [lift, setLift] = useState(0);
+  const { height: windowHeight } = useWindowDimensions();
+
+  const context = useMemo<SnackBarHostContext>(() => {
+    const add = (notice: SnackBarNotice, page: number | null) => {
+      nextId.current += 1;
+      const id = nextId.current;
+      setQueue((waiting) => {
+        // Once the user has succeeded on a page, its earlier failure notices are out of date.
+        const kept =
+          page !== null && notice.isSuccess ? waiting.filter((queued) => queued.page !== page) : waiting;
+        return [...kept, { ...notice, id, page: notice.isSuccess ? null : page }];
+      });
+    };
+    return {
+      enqueue: (notice) => add(notice, null),
+      enqueueFor: (page, notice) => add(notice, page),
+      dropPage: (page) => setQueue((waiting) => waiting.filter((queued) => queued.page !== page)),
+      keepClear: (id, area) => {
+        if (area) areas.current.set(id, area);
+        else areas.current.delete(id);
       },
-    }),
-    [],
-  );
+    };
+  }, []);
+
+  const currentId = queue[0]?.id;
+  // Each notice is placed above the primary actions on screen when it appears, so it never covers them.
+  useEffect(() => {
+    if (currentId === undefined) return undefined;
+    let live = true;
+    void Promise.all([...areas.current.values()].map(measureTop)).then((tops) => {
+      if (!live) return;
+      const shown = tops.filter((top): top is number => top !== null && top < windowHeight);
+      const highest = shown.length ? Math.min(...shown) : windowHeight;
+      setLift(Math.max(0, windowHeight - highest + NOTICE_GAP_ABOVE_AREA));
+    });
+    return () => {
+      live = false;
+    };
+  }, [currentId, windowHeight]);
 
   const onDismiss = useCallback(() => {
     setVisible(false);
@@ -78,32 +135,92 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     : { inverseSurface: theme.colors.error, inverseOnSurface: theme.colors.onError };
 
   return (
-    <SnackBarReactContext.Provider value={context}>
-      <View style={styles.page}>
-        {children}
-        {current ? (
-          <Snackbar
-            key={current.id}
-            visible={visible}
-            onDismiss={onDismiss}
-            theme={{ colors }}
-            {...(current.action
-              ? {
-                  duration: ACTION_NOTICE_MS,
-                  action: {
-                    label: current.action.label,
-                    onPress: current.action.onPress,
-                    textColor: colors.inverseOnSurface,
-                  },
-                }
-              : null)}
-          >
-            {current.message}
-          </Snackbar>
-        ) : null}
-      </View>
-    </SnackBarReactContext.Provider>
+    <SnackBarHostReactContext.Provider value={context}>
+      <SnackBarReactContext.Provider value={context}>
+        <View style={styles.page}>
+          {children}
+          {current ? (
+            <Snackbar
+              key={current.id}
+              visible={visible}
+              onDismiss={onDismiss}
+              theme={{ colors }}
+              wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
+              {...(current.action
+                ? {
+                    duration: ACTION_NOTICE_MS,
+                    action: {
+                      label: current.action.label,
+                      onPress: current.action.onPress,
+                      textColor: colors.inverseOnSurface,
+                    },
+                  }
+                : null)}
+            >
+              {current.message}
+            </Snackbar>
+          ) : null}
+        </View>
+      </SnackBarReactContext.Provider>
+    </SnackBarHostReactContext.Provider>
   );
+}
+
+/**
+ * Gives the notices shown from within `children` to their page: its failure notices end when the
+ * page is left (`leftSignal` fires) or unmounted.
+ */
+export function PageNoticeScope({
+  children,
+  subscribeLeave,
+}: {
+  children: ReactNode;
+  /** Calls its argument each time the page is left; returns the unsubscribe function. */
+  subscribeLeave?: (onLeave: () => void) => () => void;
+}) {
+  const host = useContext(SnackBarHostReactContext);
+  const [page] = useState(() => {
+    nextPageId += 1;
+    return nextPageId;
+  });
+  const scoped = useMemo<SnackBarContext | null>(
+    () => (host ? { enqueue: (notice) => host.enqueueFor(page, notice) } : null),
+    [host, page],
+  );
+  useEffect(() => {
+    if (!host) return undefined;
+    const unsubscribe = subscribeLeave?.(() => host.dropPage(page));
+    return () => {
+      unsubscribe?.();
+      host.dropPage(page);
+    };
+  }, [host, page, subscribeLeave]);
+  if (!scoped) return <>{children}</>;
+  return <SnackBarReactContext.Provider value={scoped}>{children}</SnackBarReactContext.Provider>;
+}
+
+/** Wraps a page's primary action: notices appear above it instead of covering it. */
+export function KeepClearOfNotices({ children, style }: { children: ReactNode; style?: ViewStyle }) {
+  const host = useContext(SnackBarHostReactContext);
+  const [id] = useState(() => {
+    nextAreaId += 1;
+    return nextAreaId;
+  });
+  const area = useRef<View>(null);
+  useEffect(() => () => host?.keepClear(id, null), [host, id]);
+  const onLayout = (_event: LayoutChangeEvent) => host?.keepClear(id, area.current);
+  return (
+    <View ref={area} onLayout={onLayout} style={style}>
+      {children}
+    </View>
+  );
+}
+
+/** The app-wide notice queue, for a notice that announces a page move and must outlive the page. */
+export function useAppSnackBarContext(): SnackBarContext {
+  const context = useContext(SnackBarHostReactContext);
+  if (!context) throw new Error('useAppSnackBarContext must be used inside SnackBarHost');
+  return context;
 }
 
 /** The notice host above this component. */

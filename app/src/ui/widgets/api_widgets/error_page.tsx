@@ -9,6 +9,7 @@ import { fontWeightStyle } from '../../theme/util';
 import { showCustomSnackBar, useSnackBarContext } from '../snackbar';
 import { AppBarTitle } from '../app_bar_title';
 import { AppBarBackAction } from '../app_bar_back_action';
+import { targetStyles } from '../targets';
 import { ActionTooltip } from '../action_tooltip';
 
 export interface ErrorPageProps {
@@ -38,6 +39,7 @@ export function ErrorPage({ animation, text, notice }: ErrorPageProps) {
           <Appbar.Action
             icon="home"
             accessibilityLabel="Home"
+            style={targetStyles.icon}
             onPress={() => replaceWithRouteName(navigation, '/')}
           />
         </ActionTooltip>

@@ -1,0 +1,3 @@
+import type { UseMenuKeys } from './index';
+
+export const usePlatformMenuKeys: UseMenuKeys = () => undefined;

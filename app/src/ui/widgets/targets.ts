@@ -1,0 +1,18 @@
+import { Platform, StyleSheet } from 'react-native';
+
+/**
+ * Hit areas of at least 48×48, the platform's guideline for a finger. Icon buttons keep their 24 dp
+ * glyph; text buttons keep their look and only grow their pressable box.
+ */
+export const targetStyles = StyleSheet.create({
+  icon: { width: 48, height: 48 },
+  buttonContent: { minHeight: 48 },
+});
+
+/**
+ * Text that wraps only between words. The web build's text otherwise breaks inside a word that does
+ * not fit ("Dash/board").
+ */
+export const wholeWords = StyleSheet.create({
+  text: Platform.OS === 'web' ? ({ overflowWrap: 'normal', wordBreak: 'normal' } as object) : {},
+});
