@@ -6,7 +6,8 @@ import { MainApp } from './main_app';
 import { appRoot } from './platform/app_root';
 import { permissions } from './platform/permissions';
 import { CrashReporter } from './services/crash_reporter';
-import { EnvConfig, EnvEmptyError, EnvFileNotFoundError } from './services/env_config';
+import { EnvConfig } from './services/env_config';
+import { EnvEmptyError, EnvFileNotFoundError } from './services/env_parser';
 import { MaterialTheme } from './ui/theme/theme';
 import { createTextTheme } from './ui/theme/util';
 

@@ -4,7 +4,8 @@
 //
 //   npx tsx bench/attendance/run.ts
 import { DateTime } from '../../app/src/common/date_time';
-import { asDateTime, asObject, FormatError, parseJson, readListOf } from '../../app/src/common/json_reader';
+import { FormatError } from '../../app/src/common/format_error';
+import { asDateTime, asObject, parseJson, readListOf } from '../../app/src/common/json_reader';
 import { Attendance } from '../../app/src/models/attendance';
 import { calculateAttendanceSummary } from '../../app/src/models/attendance_month';
 import { Roster } from '../../app/src/models/roster';

@@ -1,4 +1,4 @@
-// Attendance photo shrink in the browser: the app's web image codec (real code, bundled on its own)
+// Attendance photo compression in the browser: the app's web image codec (real code, bundled on its own)
 // against sharp's default resize (Lanczos-3 with shrink-on-load) in Node, on the same files, runs
 // interleaved. Quality beside speed: PSNR and SSIM of each output against a full-decode Lanczos-3
 // reference. The hard input is a generated detail chart (zone plate, gratings, small text); a smooth
@@ -93,8 +93,8 @@ const median = (values: number[]) => {
 
 type Kernel = 'lanczos3' | 'nearest';
 
-/** sharp's resize as one calls it: EXIF rotation, then resize (shrink-on-load on by default). */
-async function sharpShrink(input: Buffer, height: number, kernel: Kernel) {
+/** sharp's compression as one calls it: EXIF rotation, resize (shrink-on-load on by default), JPEG. */
+async function sharpCompress(input: Buffer, height: number, kernel: Kernel) {
   const start = performance.now();
   const out = await sharp(input)
     .rotate()
@@ -184,7 +184,7 @@ try {
     const outHeight = Math.round((upright.height * OUT_WIDTH) / upright.width);
     const reference = await referenceRgb(input, OUT_WIDTH, outHeight);
     const sides = await measure(async (s) => {
-      if (s.kernel) return sharpShrink(input, outHeight, s.kernel);
+      if (s.kernel) return sharpCompress(input, outHeight, s.kernel);
       const r = await codecPages.app.run(page, s.variant!, name, OUT_WIDTH, QUALITY / 100);
       if (r.width !== OUT_WIDTH || r.height !== outHeight)
         throw new Error(`${s.key}: ${r.width}×${r.height}`);

@@ -6,7 +6,7 @@
 // (from a Chromium trace: CDP's CPU throttling slows only the main thread, so both are shown, and
 // the same run is made at CPU 1x).
 //
-// The anchor is the app as it was before the camera frame went straight to the shrinking worker
+// The anchor is the app as it was before the camera frame went straight to the compressing worker
 // (commit BENCH_OLD_COMMIT, built from `git archive` in a temporary folder), served beside the
 // current build by its own stand-in back end; rounds interleave the two, order swapped each round,
 // each in a fresh browser context. The camera is Chromium's fake device fed the detail chart

@@ -1,6 +1,6 @@
 // The app's web image codec, bundled on its own into a page, so a test or a bench can feed it
 // pictures in real Chromium and get the JPEG back. Beside it the page offers the plain
-// shrinks the codec is weighed against (nearest-neighbour, the canvas's own smoothing).
+// compressions the codec is weighed against (nearest-neighbour, the canvas's own smoothing).
 import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
@@ -22,7 +22,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>codec</title><script s
 
 function entry(codecPath: string) {
   return `
-import { encodeResizedJpegBlob, jpegDecodeSize, readUprightSizeOfBlob } from ${JSON.stringify(codecPath)};
+import { compressJpegBlob, jpegDecodeSize, readUprightSizeOfBlob } from ${JSON.stringify(codecPath)};
 import { readJpegInfo } from ${JSON.stringify(path.join(path.dirname(codecPath), 'jpeg_info.ts'))};
 const longTasks = [];
 new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e); })
@@ -41,7 +41,7 @@ async function scaledFrame(blob, target) {
 }
 
 // The same shrink-on-load decode, finished by the canvas with or without its smoothing.
-async function canvasShrink(blob, target, quality, smoothing) {
+async function canvasCompress(blob, target, quality, smoothing) {
   const bitmap = await scaledFrame(blob, target);
   const canvas = new OffscreenCanvas(target.width, target.height);
   const context = canvas.getContext('2d');
@@ -59,10 +59,10 @@ async function decodeOnly(blob, target) {
 }
 
 const VARIANTS = {
-  codec: (blob, target, quality) => encodeResizedJpegBlob(blob, { ...target, quality }),
+  codec: (blob, target, quality) => compressJpegBlob(blob, { ...target, quality }),
   decode: (blob, target) => decodeOnly(blob, target),
-  nearest: (blob, target, quality) => canvasShrink(blob, target, quality, false),
-  smooth: (blob, target, quality) => canvasShrink(blob, target, quality, true),
+  nearest: (blob, target, quality) => canvasCompress(blob, target, quality, false),
+  smooth: (blob, target, quality) => canvasCompress(blob, target, quality, true),
 };
 
 function base64(bytes) {
@@ -89,7 +89,7 @@ window.runVariant = async (variant, url, width, quality) => {
 
 export interface CodecPage {
   url: string;
-  /** Runs one shrink of the picture served at `/photo/<name>.jpg`. */
+  /** Runs one compression of the picture served at `/photo/<name>.jpg`. */
   run(page: Page, variant: CodecVariant, name: string, width: number, quality: number): Promise<CodecRun>;
   close(): Promise<void>;
 }

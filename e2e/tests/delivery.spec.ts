@@ -63,10 +63,10 @@ test('the web app runs under its Content-Security-Policy: sign-in, dashboard, zo
   await page.waitForTimeout(1000); // the fake camera's stream starts
   await button(page, 'Capture Image').click();
   await expect(text(page, 'Attendance submitted successfully')).toBeVisible({ timeout: 30_000 });
-  // The shrinking worker shared the rows out to helpers started from its own script, as the policy allows.
+  // The compressing worker shared the rows out to helpers started from its own script, as the policy allows.
   const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-  const shrinkers = page.workers().filter((w) => w.url().startsWith('blob:'));
-  expect(shrinkers.length, 'shrinking worker and its helpers').toBe(Math.max(1, Math.min(8, cores - 1)));
+  const compressors = page.workers().filter((w) => w.url().startsWith('blob:'));
+  expect(compressors.length, 'compressing worker and its helpers').toBe(Math.max(1, Math.min(8, cores - 1)));
 
   // An error view plays its animation: the zone list cannot be fetched this time.
   await page.goto(`${privateBackend.url}/`);

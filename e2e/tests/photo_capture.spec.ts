@@ -10,7 +10,7 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
 // The camera's picture on its real way through the web build: Chromium's fake camera streams the
-// detail chart, the app shrinks the frame and uploads it, and the photo the back end stored is
+// detail chart, the app compresses the frame and uploads it, and the photo the back end stored is
 // weighed against a Lanczos-3 shrink of the very frame that was streamed.
 const FRAME = { width: 1280, height: 960 };
 

@@ -5,7 +5,7 @@ import { serveCodecPage, type CodecPage } from '../harness/codec_page';
 import { decodeRgb, detailChartJpeg, psnr, referenceRgb } from '../harness/detail_chart';
 import { APP_DIR } from '../harness/paths';
 
-// The attendance photo's shrink, run by the app's own web codec in Chromium.
+// The attendance photo's compression, run by the app's own web codec in Chromium.
 const CODEC = path.join(APP_DIR, 'src/platform/image_codec/image_codec.web.ts');
 
 const QUADRANTS: [number, number, number][] = [
@@ -76,7 +76,7 @@ test.describe('attendance photo codec in the browser', () => {
     });
   }
 
-  test('fine detail survives the shrink: close to a full-size Lanczos reference, unlike picking pixels', async ({
+  test('fine detail survives the compression: close to a full-size Lanczos reference, unlike picking pixels', async ({
     page,
   }) => {
     test.setTimeout(120_000);

@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
+import { LosslessNumber } from 'lossless-json';
 
+import { FormatError } from './format_error';
+import { MAX_JSON_DEPTH } from './json_text';
 import {
-  MAX_JSON_DEPTH,
   asInt,
-  FormatError,
   hasKey,
   parseJson,
   readBool,
@@ -23,7 +24,6 @@ import {
   asDouble,
   asNumber,
   asObject,
-  LosslessNumber,
   type JsonObject,
   type JsonValue,
 } from './json_reader';

@@ -3,10 +3,8 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 import { DateTime } from './date_time';
-import { decodeJsonText, MAX_JSON_DEPTH } from './json_text';
+import { decodeJsonText } from './json_text';
 import { FormatError } from './format_error';
-
-export { FormatError, LosslessNumber, MAX_JSON_DEPTH };
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
@@ -141,17 +139,14 @@ function orNull<T>(reader: (value: JsonValue | undefined, what: string) => T) {
 export const readInt = (obj: JsonObject, key: string): number => asInt(valueOf(obj, key), key);
 export const readIntOrNull = orNull(asInt);
 export const readDouble = (obj: JsonObject, key: string): number => asDouble(valueOf(obj, key), key);
-export const readDoubleOrNull = orNull(asDouble);
 export const readNumber = (obj: JsonObject, key: string): number => asNumber(valueOf(obj, key), key);
 export const readNumberOrNull = orNull(asNumber);
 export const readText = (obj: JsonObject, key: string): string => asText(valueOf(obj, key), key);
 export const readTextOrNull = orNull(asText);
 export const readBool = (obj: JsonObject, key: string): boolean => asBool(valueOf(obj, key), key);
-export const readBoolOrNull = orNull(asBool);
 export const readDateTime = (obj: JsonObject, key: string): DateTime => asDateTime(valueOf(obj, key), key);
 export const readDateTimeOrNull = orNull(asDateTime);
 export const readList = (obj: JsonObject, key: string): JsonArray => asList(valueOf(obj, key), key);
-export const readListOrNull = orNull(asList);
 export const readObject = (obj: JsonObject, key: string): JsonObject => asObject(valueOf(obj, key), key);
 export const readObjectOrNull = orNull(asObject);
 

@@ -51,3 +51,19 @@ export function isSecondOrFourthSaturday(year: number, month: number, day: numbe
   const week = Math.floor((day + isoWeekday(year, month, 1) - 1) / 7) + 1;
   return week === 2 || week === 4;
 }
+
+/**
+ * Whether a calendar date is a weekly day off: with a roster, one of its weekend days; without one,
+ * a Sunday or a selected Saturday. The calendar, the month's counts and the stand-in back end's demo
+ * records all take their days off from here, so this module imports nothing.
+ */
+export function isWeekendDate(
+  year: number,
+  month: number,
+  day: number,
+  rosterWeekendDays: readonly number[] | null,
+): boolean {
+  const weekday = isoWeekday(year, month, day);
+  if (rosterWeekendDays !== null) return rosterWeekendDays.includes(weekday);
+  return weekday === SUNDAY || isSecondOrFourthSaturday(year, month, day);
+}

@@ -1,16 +1,13 @@
 /** @jest-environment node */
-import busboy from 'busboy';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiCallStatus } from '../common/api_status';
 import { DateTime } from '../common/date_time';
-import { SHIPPED_ENV, fakeAssets, fakeSecureStorage } from '../../test/fakes';
+import { fakeSecureStorage } from '../../test/fakes';
+import { type FormPart, HttpStub } from '../../test/http_stub';
 import { ApiBaseHelper } from '../services/base_api_client';
-import { EnvConfig } from '../services/env_config';
 import { LeaveController, type LeaveResult } from './leave_controller';
 
 // ---------------------------------------------------------------- the local back end
@@ -23,107 +20,33 @@ interface Reply {
   delayMs?: number;
 }
 
-type FormPart =
-  { name: string; value: string } | { name: string; filename: string; mimeType: string; bytes: Buffer };
+const LEAVES = 'GET /api/leave/leaves';
+const REQUEST = 'POST /api/leave/leaves/request';
+const EXTEND = 'POST /api/leave/leaves/extend';
+const WITHDRAW = 'POST /api/leave/leaves/withdraw';
 
-const LEAVES = '/api/leave/leaves';
-const REQUEST = '/api/leave/leaves/request';
-const EXTEND = '/api/leave/leaves/extend';
-const WITHDRAW = '/api/leave/leaves/withdraw';
-
-let server: Server;
-let port: number;
-let replies: Map<string, Reply>;
-/** Every request, in order: its path and, for a form, its parts as a real multipart parser read them. */
-let received: { path: string; parts: FormPart[] }[];
+const stub = new HttpStub();
 let dir: string;
 
-function parseForm(req: IncomingMessage): Promise<FormPart[]> {
-  return new Promise((resolve, reject) => {
-    const parts: FormPart[] = [];
-    const pending: Promise<void>[] = [];
-    const bb = busboy({ headers: req.headers });
-    bb.on('field', (name, value) => parts.push({ name, value }));
-    bb.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      const index = parts.length;
-      parts.push({ name, filename: info.filename ?? '', mimeType: info.mimeType, bytes: Buffer.alloc(0) });
-      pending.push(
-        new Promise((done) => {
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            parts[index] = {
-              name,
-              filename: info.filename ?? '',
-              mimeType: info.mimeType,
-              bytes: Buffer.concat(chunks),
-            };
-            done();
-          });
-        }),
-      );
-    });
-    bb.on('close', () => void Promise.all(pending).then(() => resolve(parts)));
-    bb.on('error', reject);
-    req.pipe(bb);
-  });
+function answer(route: string, { body = '{"message":"ok"}', ...rest }: Reply): void {
+  stub.answer(route, { json: body, ...rest });
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const path = req.url ?? '';
-  const multipart = (req.headers['content-type'] ?? '').startsWith('multipart/form-data');
-  const parts = multipart ? await parseForm(req) : [];
-  if (!multipart) req.resume();
-  received.push({ path, parts });
-  const reply = replies.get(path) ?? { status: 404, body: '{}' };
-  if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-  if (reply.hangUp) {
-    res.socket?.destroy();
-    return;
-  }
-  // No keep-alive: idle client sockets would hold Jest open after the last test.
-  res.writeHead(reply.status ?? 200, {
-    'Content-Type': reply.contentType ?? 'application/json',
-    Connection: 'close',
-  });
-  res.end(reply.body ?? '{"message":"ok"}');
-}
-
-/** Node's fetch in place of Expo's; `timeoutMs` gives every request a deadline, as a slow network would. */
-function useNodeFetch(timeoutMs: number | null = null): void {
-  const original: unknown = Reflect.get(globalThis, 'originalfetch');
-  if (typeof original !== 'function') throw new Error('Node fetch not found');
-  const nodeFetch = (input: unknown, init: RequestInit = {}): Promise<unknown> =>
-    Reflect.apply(original, globalThis, [
-      input,
-      timeoutMs === null ? init : { ...init, signal: AbortSignal.timeout(timeoutMs) },
-    ]) as Promise<unknown>;
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
-}
+/** Every request, in order, as "METHOD path". */
+const received = () => stub.requests.map((request) => `${request.method} ${request.path}`);
 
 beforeAll(async () => {
-  useNodeFetch();
-  server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  fakeAssets.files.set(
-    'config/.env',
-    SHIPPED_ENV.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${port}`),
-  );
-  await EnvConfig.load();
+  await stub.start();
   dir = mkdtempSync(join(tmpdir(), 'leave-test-'));
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await stub.stop();
   rmSync(dir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
-  useNodeFetch();
-  replies = new Map();
-  received = [];
+  stub.reset();
   fakeSecureStorage.reset();
   const session = fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
   session.set('token', 'tok-1');
@@ -194,7 +117,7 @@ function sendRequest(
 
 describe('LeaveController.fetchLeaves', () => {
   it('reads the three lists in body order and ends success', async () => {
-    replies.set(LEAVES, { body: leavesBody([APPLICATION(42), APPLICATION(43, 'Submitted')]) });
+    answer(LEAVES, { body: leavesBody([APPLICATION(42), APPLICATION(43, 'Submitted')]) });
     const { controller, statuses } = watched();
     await controller.fetchLeaves();
     expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
@@ -217,10 +140,10 @@ describe('LeaveController.fetchLeaves', () => {
     ['a 401', ApiCallStatus.empty, { status: 401 }],
     ['a dropped connection', ApiCallStatus.networkError, { hangUp: true }],
   ])('keeps the lists after %s and ends %s', async (_label, status, reply) => {
-    replies.set(LEAVES, { body: leavesBody() });
+    answer(LEAVES, { body: leavesBody() });
     const { controller } = watched();
     await controller.fetchLeaves();
-    replies.set(LEAVES, reply);
+    answer(LEAVES, reply);
     const { statuses } = watched(controller);
     await controller.fetchLeaves();
     expect(statuses).toEqual(
@@ -239,11 +162,11 @@ describe('LeaveController.fetchLeaves', () => {
   ])(
     'with %s replaces the lists read before it, ends error and passes the fault on',
     async (_l, body, replaced) => {
-      replies.set(LEAVES, { body: leavesBody() });
+      answer(LEAVES, { body: leavesBody() });
       const { controller } = watched();
       await controller.fetchLeaves();
       const before = [controller.myApplications, controller.leaveTypes, controller.leaveAvailability];
-      replies.set(LEAVES, { body });
+      answer(LEAVES, { body });
       const { statuses } = watched(controller);
       await expect(controller.fetchLeaves()).rejects.toThrow();
       expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
@@ -255,8 +178,8 @@ describe('LeaveController.fetchLeaves', () => {
 
 describe('LeaveController submissions: the forms', () => {
   beforeEach(() => {
-    replies.set(LEAVES, { body: leavesBody() });
-    for (const path of [REQUEST, EXTEND, WITHDRAW]) replies.set(path, { body: '{"message":"ok"}' });
+    answer(LEAVES, { body: leavesBody() });
+    for (const path of [REQUEST, EXTEND, WITHDRAW]) answer(path, { body: '{"message":"ok"}' });
   });
 
   it.each([
@@ -331,8 +254,8 @@ describe('LeaveController submissions: the forms', () => {
     const { controller } = watched();
     const result = await submit(controller);
     expect(result.success).toBe(true);
-    expect(received.map((r) => r.path)).toEqual([path, LEAVES]);
-    expect(fields(received[0].parts)).toEqual(expected);
+    expect(received()).toEqual([path, LEAVES]);
+    expect(fields(stub.requests[0].parts)).toEqual(expected);
     expect(controller.status).toBe(ApiCallStatus.success);
   });
 
@@ -355,7 +278,7 @@ describe('LeaveController submissions: the forms', () => {
     const file = join(dir, 'scan.pdf');
     writeFileSync(file, bytes);
     await submit(new LeaveController(), file);
-    const parts = received[0].parts;
+    const parts = stub.requests[0].parts;
     const last = parts[parts.length - 1];
     expect(last).toEqual({ name: part, filename: 'scan.pdf', mimeType: 'application/octet-stream', bytes });
     expect(parts.filter((p) => 'bytes' in p)).toHaveLength(1);
@@ -384,10 +307,10 @@ describe('LeaveController submissions: failures', () => {
 
   /** A controller showing the list, as the screen does before a dialog opens. */
   async function showing() {
-    replies.set(LEAVES, { body: leavesBody() });
+    answer(LEAVES, { body: leavesBody() });
     const controller = new LeaveController();
     await controller.fetchLeaves();
-    received = [];
+    stub.requests.length = 0;
     const seen = watched(controller);
     return { ...seen, ids: () => controller.myApplications.map((leave) => leave.id) };
   }
@@ -399,13 +322,13 @@ describe('LeaveController submissions: failures', () => {
   ])(
     '%s answered 201 fails, keeps the list on screen and does not refetch',
     async (_label, submit, path, message) => {
-      replies.set(path, { status: 201, body: '{"message":"created"}' });
+      answer(path, { status: 201, body: '{"message":"created"}' });
       const { controller, statuses, ids } = await showing();
       const result = await submit(controller);
       expect([result.success, result.message]).toEqual([false, message]);
       expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
       expect(ids()).toEqual([42]);
-      expect(received.map((r) => r.path)).toEqual([path]);
+      expect(received()).toEqual([path]);
     },
   );
 
@@ -449,13 +372,13 @@ describe('LeaveController submissions: failures', () => {
       'Invalid response from server',
     ],
   ])('%s shows the reason and keeps the list on screen', async (_label, submit, path, reply, message) => {
-    replies.set(path, reply);
+    answer(path, reply);
     const { controller, statuses, ids } = await showing();
     const result = await submit(controller);
     expect([result.success, result.message]).toEqual([false, message]);
     expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
     expect(ids()).toEqual([42]);
-    expect(received.map((r) => r.path)).toEqual([path]);
+    expect(received()).toEqual([path]);
   });
 
   const UNCLEAR = "The server's answer could not be read. Please check the list before sending again.";
@@ -502,12 +425,12 @@ describe('LeaveController submissions: failures', () => {
     ['a withdrawal answered 200 with a page, stored', withdrawal, WITHDRAW, PORTAL, [WITHDRAWN], true],
   ])('%s: the list read again decides', async (_label, submit, path, reply, after, stored) => {
     const { controller, statuses, ids } = await showing();
-    replies.set(path, reply);
-    replies.set(LEAVES, { body: leavesBody(after) });
+    answer(path, reply);
+    answer(LEAVES, { body: leavesBody(after) });
     const result = await submit(controller);
     expect(result.success).toBe(stored);
     if (!stored) expect(result.message).toBe(UNCLEAR);
-    expect(received.map((r) => r.path)).toEqual([path, LEAVES]);
+    expect(received()).toEqual([path, LEAVES]);
     // The list shown is the one just read, never a view without it.
     expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
     expect(ids()).toEqual(after.map((leave) => (leave as { id: number }).id));
@@ -517,12 +440,12 @@ describe('LeaveController submissions: failures', () => {
     const { controller, statuses } = await showing();
     const limit = ApiBaseHelper.uploadTimeoutMs;
     ApiBaseHelper.uploadTimeoutMs = 150;
-    replies.set(EXTEND, { delayMs: 1000 });
+    answer(EXTEND, { delayMs: 1000 });
     try {
       const result = await extension(controller);
       expect([result.success, result.message]).toEqual([false, UNCLEAR]);
       expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
-      expect(received.map((r) => r.path)).toEqual([EXTEND, LEAVES]);
+      expect(received()).toEqual([EXTEND, LEAVES]);
     } finally {
       ApiBaseHelper.uploadTimeoutMs = limit;
     }
@@ -530,8 +453,8 @@ describe('LeaveController submissions: failures', () => {
 
   it('an unclear answer whose list cannot be read either keeps the list shown and asks to check', async () => {
     const { controller, statuses, ids } = await showing();
-    replies.set(REQUEST, PORTAL);
-    replies.set(LEAVES, { status: 500 });
+    answer(REQUEST, PORTAL);
+    answer(LEAVES, { status: 500 });
     const result = await request(controller);
     expect([result.success, result.message]).toEqual([false, UNCLEAR]);
     expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
@@ -540,15 +463,14 @@ describe('LeaveController submissions: failures', () => {
 
   it('an extension that cannot connect at all reports a network error, the list still shown', async () => {
     const { controller, statuses, ids } = await showing();
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await stub.refuseConnections();
     try {
       const result = await extension(controller);
       expect([result.success, result.message]).toEqual([false, 'Network error occurred']);
       expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
       expect(ids()).toEqual([42]);
     } finally {
-      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      await stub.acceptConnections();
     }
   });
 
@@ -563,19 +485,19 @@ describe('LeaveController submissions: failures', () => {
     expect([result.success, result.message]).toEqual([false, 'User session not found']);
     // Without a session the list cannot be trusted any more: the error view, as specified.
     expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
-    expect(received).toHaveLength(0);
+    expect(stub.requests).toHaveLength(0);
   });
 
   it('an attachment that cannot be read passes the fault on, sending nothing, the list still shown', async () => {
     const { controller, statuses } = watched();
     await expect(sendRequest(controller, { attachment: join(dir, 'missing.pdf') })).rejects.toThrow();
     expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
-    expect(received).toHaveLength(0);
+    expect(stub.requests).toHaveLength(0);
   });
 
   it('an accepted request whose refetch cannot be read still reports success, with status error', async () => {
-    replies.set(REQUEST, { body: '{"message":"ok"}' });
-    replies.set(LEAVES, { body: '{"my_applications":[]}' });
+    answer(REQUEST, { body: '{"message":"ok"}' });
+    answer(LEAVES, { body: '{"my_applications":[]}' });
     const { controller } = watched();
     const result = await request(controller);
     expect([result.success, result.message]).toEqual([true, 'Leave request submitted successfully']);

@@ -78,7 +78,7 @@ function hasChanged(applicationId: string) {
 }
 
 /** A date sent alone: the calendar date of the value as held, no zone conversion. */
-function dayText(date: DateTime): string {
+function formDateText(date: DateTime): string {
   return date.toDateString();
 }
 
@@ -137,12 +137,12 @@ export class LeaveController extends Observable {
     return this._submit(async (userId) => {
       const form = new FormBody()
         .field('leave_type', leaveType)
-        .field('form_date', dayText(fromDate))
-        .field('to_date', dayText(toDate))
+        .field('form_date', formDateText(fromDate))
+        .field('to_date', formDateText(toDate))
         .field('is_half_day', halfDay)
         .field('apply_for', 'self')
         .field('employee_id', userId);
-      if (halfDayDate !== null) form.field('half_day', dayText(halfDayDate));
+      if (halfDayDate !== null) form.field('half_day', formDateText(halfDayDate));
       form.field('reason', reason);
       if (attachmentPath !== null) form.file('attachment', attachmentPath);
       return {
@@ -150,7 +150,7 @@ export class LeaveController extends Observable {
         form,
         succeeded: 'Leave request submitted successfully',
         failed: SUBMIT_FAILED,
-        isStored: hasNewApplication(leaveType, dayText(fromDate), dayText(toDate)),
+        isStored: hasNewApplication(leaveType, formDateText(fromDate), formDateText(toDate)),
       };
     });
   }
@@ -165,8 +165,8 @@ export class LeaveController extends Observable {
     return this._submit(async () => {
       const form = new FormBody()
         .field('ex_app_id', applicationId)
-        .field('ex_from_date', dayText(fromDate))
-        .field('ex_to_date', dayText(toDate))
+        .field('ex_from_date', formDateText(fromDate))
+        .field('ex_to_date', formDateText(toDate))
         .field('ex_description', description);
       if (documentPath !== null) form.file('extensn_document', documentPath);
       return {
@@ -189,8 +189,8 @@ export class LeaveController extends Observable {
     return this._submit(async () => {
       const form = new FormBody()
         .field('app_id', applicationId)
-        .field('withdraw_from_date', dayText(fromDate))
-        .field('withdraw_to_date', dayText(toDate))
+        .field('withdraw_from_date', formDateText(fromDate))
+        .field('withdraw_to_date', formDateText(toDate))
         .field('withdraw_description', description);
       if (documentPath !== null) form.file('withdraw_document', documentPath);
       return {

@@ -1,10 +1,7 @@
 /** @jest-environment node */
-import busboy from 'busboy';
 import * as fc from 'fast-check';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -13,14 +10,14 @@ import { parseJson } from '../common/json_reader';
 import { BACK_CAMERA, FRONT_CAMERA, installFakeCamera, type FakeCamera } from '../../test/fakes/camera';
 import { installFakeDeviceInfo, type FakeDeviceInfo } from '../../test/fakes/device_info';
 import { installFakeImageCodec, type FakeImageCodec } from '../../test/fakes/image_codec';
-import { SHIPPED_ENV, fakeAssets, fakePermissions } from '../../test/fakes';
+import { fakePermissions } from '../../test/fakes';
+import { type FormPart, HttpStub, type StubAnswer } from '../../test/http_stub';
 import { installFakeIntents, type FakeIntents } from '../../test/fakes/intents';
 import { installFakeLocation, makeAddress, makePosition, type FakeLocation } from '../../test/fakes/location';
 import { installFakeWifiInfo, type FakeWifiInfo } from '../../test/fakes/wifi_info';
 import type { CameraDescription } from '../platform/camera';
 import { installFileSystem } from '../platform/file_system';
 import { LOCATION_SOURCE_SETTINGS, WIFI_SETTINGS } from '../platform/intents';
-import { EnvConfig } from '../services/env_config';
 import type { AppDialogOptions, DialogContext } from '../ui/widgets/dialogs';
 import {
   type AttendanceResult,
@@ -46,10 +43,7 @@ interface Reply {
   hangUp?: boolean;
 }
 
-type FormPart =
-  { name: string; value: string } | { name: string; filename: string; mimeType: string; bytes: Buffer };
-
-let server: Server;
+const stub = new HttpStub();
 let zonesReply: Reply;
 let submitReply: Reply;
 let submissions: FormPart[][];
@@ -79,97 +73,29 @@ function monthBody(): string {
   return `{"attendence": [${records.join(',')}], "holiday": [], "roster": null, "weekend": "Sunday"}`;
 }
 
-function send(res: ServerResponse, reply: Reply): void {
-  if (reply.hangUp) {
-    res.socket?.destroy();
-    return;
-  }
-  // No keep-alive: idle client sockets would hold Jest open after the last test.
-  res.writeHead(reply.status, {
-    'Content-Type': reply.contentType ?? 'application/json',
-    Connection: 'close',
-  });
-  res.end(reply.body);
-}
+/** A reply as the stub sends it: every body is declared JSON unless the reply says otherwise. */
+const sent = ({ body, ...rest }: Reply): StubAnswer => ({ json: body, ...rest });
 
-function parseForm(req: IncomingMessage): Promise<FormPart[]> {
-  return new Promise((resolve, reject) => {
-    const parts: FormPart[] = [];
-    const bb = busboy({ headers: req.headers });
-    bb.on('field', (name, value) => parts.push({ name, value }));
-    bb.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () =>
-        parts.push({
-          name,
-          filename: info.filename ?? '',
-          mimeType: info.mimeType,
-          bytes: Buffer.concat(chunks),
-        }),
-      );
-    });
-    bb.on('close', () => resolve(parts));
-    bb.on('error', reject);
-    req.pipe(bb);
+function answerAll(): void {
+  stub.answer('GET /api/leave/zones', () => sent(zonesReply));
+  stub.answer('POST /api/leave/attendance/submit', (request) => {
+    submissions.push(request.parts);
+    if (storesPunch) storedAt = new Date().toISOString();
+    return sent(submitReply);
   });
-}
-
-function handle(req: IncomingMessage, res: ServerResponse): void {
-  if (req.method === 'GET' && req.url === '/api/leave/zones') return send(res, zonesReply);
-  if (req.method === 'POST' && req.url === '/api/leave/attendance/submit') {
-    parseForm(req).then(
-      (parts) => {
-        submissions.push(parts);
-        if (storesPunch) storedAt = new Date().toISOString();
-        send(res, submitReply);
-      },
-      () => send(res, { status: 400, body: 'bad form' }),
-    );
-    return;
-  }
-  if (req.method === 'GET' && req.url === '/api/leave/attendance')
-    return send(res, { status: 200, body: monthBody() });
-  send(res, { status: 404, body: '{}' });
+  stub.answer('GET /api/leave/attendance', () => ({ json: monthBody() }));
 }
 
 let pictureDir: string;
 
-/**
- * jest-expo swaps in `expo/fetch`, which has no network under Jest; Expo keeps Node's own aside.
- * Node's fetch lives outside the test's realm, so its TypeError for a broken connection is re-made
- * as this realm's TypeError, as the phone's fetch would raise it.
- */
-function useNodeFetch(): void {
-  const original: unknown = Reflect.get(globalThis, 'originalfetch');
-  if (typeof original !== 'function') return;
-  const nodeFetch = (...args: unknown[]): Promise<unknown> =>
-    Promise.resolve(Reflect.apply(original, globalThis, args)).catch((error: unknown) => {
-      const foreign = typeof error === 'object' && error !== null && !(error instanceof TypeError);
-      if (foreign && Reflect.get(error, 'name') === 'TypeError') {
-        throw new TypeError(String(Reflect.get(error, 'message')), { cause: Reflect.get(error, 'cause') });
-      }
-      throw error;
-    });
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
-}
-
 beforeAll(async () => {
-  useNodeFetch();
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  fakeAssets.files.set(
-    'config/.env',
-    SHIPPED_ENV.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${port}`),
-  );
-  await EnvConfig.load();
+  await stub.start();
+  answerAll();
   pictureDir = mkdtempSync(join(tmpdir(), 'zone-test-'));
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await stub.stop();
   rmSync(pictureDir, { recursive: true, force: true });
 });
 

@@ -434,7 +434,7 @@ export class ZoneController extends Observable {
 
   async _compressImage(picturePath: string): Promise<string> {
     const size = compressedSize(await imageCodec().readUprightSize(picturePath));
-    const bytes = await imageCodec().encodeResizedJpeg(picturePath, { ...size, quality: JPEG_QUALITY });
+    const bytes = await imageCodec().compressJpeg(picturePath, { ...size, quality: JPEG_QUALITY });
     const compressedPath = picturePath + COMPRESSED_SUFFIX;
     await fileSystem().writeFile(compressedPath, bytes);
     return compressedPath;

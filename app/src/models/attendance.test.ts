@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { FormatError, asListOf, parseJson } from '../common/json_reader';
+import { FormatError } from '../common/format_error';
+import { asListOf, parseJson } from '../common/json_reader';
 import { Attendance } from './attendance';
 
 /** A JSON object text with single keys replaced (`undefined` removes the key). */

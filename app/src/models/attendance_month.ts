@@ -1,7 +1,7 @@
 // What each day of an attendance month is, and the month's counts. The calendar colours its cells
 // and the summary card counts them with the same rules, so the card never contradicts the calendar.
 import { DateTime } from '../common/date_time';
-import { daysInMonth, isoWeekday, isSecondOrFourthSaturday, SUNDAY } from '../common/weekdays';
+import { daysInMonth, isWeekendDate } from '../common/weekdays';
 import type { Attendance } from './attendance';
 
 /** What the rules need of a fetched month. */
@@ -30,7 +30,7 @@ export type DayClass = 'weekend' | 'holiday' | 'present' | 'leave' | 'absent' | 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** YYYY-MM-DD, zero-padded, as a record's `punch_date` must be written to match. */
-export function dayText({ year, month, day }: CalendarDay): string {
+export function calendarDayText({ year, month, day }: CalendarDay): string {
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 
@@ -48,9 +48,7 @@ export function isWeekendDay(
   date: CalendarDay,
   days: Pick<MonthDays, 'isRosterAvailable' | 'weekendDays'>,
 ): boolean {
-  const weekday = isoWeekday(date.year, date.month, date.day);
-  if (days.isRosterAvailable) return days.weekendDays.includes(weekday);
-  return weekday === SUNDAY || isSecondOrFourthSaturday(date.year, date.month, date.day);
+  return isWeekendDate(date.year, date.month, date.day, days.isRosterAvailable ? days.weekendDays : null);
 }
 
 /** A holiday the calendar shows: no roster, listed, and its midnight reached. */
@@ -67,7 +65,7 @@ function isShownHoliday(date: CalendarDay, days: MonthDays, now: DateTime): bool
 
 /** The first record of the day, in response order. */
 export function recordOfDay(date: CalendarDay, days: MonthDays): Attendance | undefined {
-  const text = dayText(date);
+  const text = calendarDayText(date);
   return days.attendanceList.find((candidate) => candidate.punch_date === text);
 }
 
@@ -136,7 +134,7 @@ export function calculateAttendanceSummary(input: MonthSummaryInput): MonthSumma
   let totalHolidays = 0;
   for (let day = 1, last = daysInMonth(year, month); day <= last; day += 1) {
     const date = { year, month, day };
-    const kind = classify(date, days, firstRecords.get(dayText(date)), today, nowTime);
+    const kind = classify(date, days, firstRecords.get(calendarDayText(date)), today, nowTime);
     if (kind === 'absent') totalAbsent += 1;
     else if (kind === 'holiday') totalHolidays += 1;
   }

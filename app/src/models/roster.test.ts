@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { stringify } from 'lossless-json';
 
-import { FormatError, parseJson } from '../common/json_reader';
+import { FormatError } from '../common/format_error';
+import { parseJson } from '../common/json_reader';
 import { Roster } from './roster';
 
 /** A JSON object text with single keys replaced (`undefined` removes the key). */

@@ -1,7 +1,8 @@
+import { LosslessNumber } from 'lossless-json';
+
 import type { DateTime } from '../common/date_time';
 import {
   asObject,
-  LosslessNumber,
   readDateTime,
   readDateTimeOrNull,
   readInt,

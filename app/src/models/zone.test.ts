@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { FormatError, asListOf, parseJson } from '../common/json_reader';
+import { FormatError } from '../common/format_error';
+import { asListOf, parseJson } from '../common/json_reader';
 import { Zone } from './zone';
 
 const COORDS = '[{"lat": 26.0, "lng": 80.5}, {"lat": 26.5, "lng": 80.5}, {"lat": 26.5, "lng": 81.0}]';

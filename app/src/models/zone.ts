@@ -1,5 +1,5 @@
+import { FormatError } from '../common/format_error';
 import {
-  FormatError,
   type JsonValue,
   asListOf,
   asObject,

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { FormatError, isJsonObject, parseJson } from '../common/json_reader';
+import { FormatError } from '../common/format_error';
+import { isJsonObject, parseJson } from '../common/json_reader';
 import { MasterDataModel } from '../models/master_data_model';
 import { MasterDataService } from '../services/master_data_service';
 import { HttpStub } from '../../test/http_stub';

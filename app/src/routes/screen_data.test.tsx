@@ -5,7 +5,7 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Button, PaperProvider, Portal } from 'react-native-paper';
@@ -51,8 +51,7 @@ function Dashboard({ to }: { to: RouteName }) {
 /** The app's page stack with a dashboard below the screen under test. */
 function renderStack(
   to: RouteName,
-  // The app's pages take the stack's props; the test's own take none.
-  page: ComponentType<any>,
+  page: ComponentType<StackScreenProps<AppStackParamList>>,
   ref?: NavigationContainerRefWithCurrent<AppStackParamList>,
 ) {
   return render(

@@ -7,6 +7,7 @@ import { Appbar, Card, Text } from 'react-native-paper';
 import { useObservable } from '../common/observable';
 import { daysInMonth } from '../common/weekdays';
 import { AttendanceController } from '../controllers/attendance_controller';
+import { calendarDayText, type CalendarDay } from '../models/attendance_month';
 import { goBack, useAppNavigation } from '../routes/navigation';
 import { useScreenData } from '../routes/screen_data';
 import { useAppTheme, type AppTheme } from '../ui/theme/theme';
@@ -15,7 +16,7 @@ import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AttendanceChart } from './attendance/attendance_chart';
 import { DayCell, TodayCell } from './attendance/day_cell';
-import { dayStatus, dayText, MONTH_NAMES, type CalendarDay } from './attendance/day_status';
+import { dayStatus, MONTH_NAMES } from './attendance/day_status';
 import { DropDown, type DropDownItem } from './attendance/drop_down';
 import { MonthHeader } from './attendance/month_header';
 import { statusPalette, type DayKind } from './attendance/status_colors';
@@ -154,9 +155,9 @@ const CALENDAR_THEME: CalendarTheme = { calendarBackground: 'transparent' };
 
 /** One month, weeks from Sunday; it cannot page to another month (the selectors do that). */
 function MonthCalendar({ controller, month, year, focusedDay, theme, onMonth }: MonthCalendarProps) {
-  const first = dayText({ year, month, day: 1 });
-  const last = dayText({ year, month, day: daysInMonth(year, month) });
-  const focused = dayText({
+  const first = calendarDayText({ year, month, day: 1 });
+  const last = calendarDayText({ year, month, day: daysInMonth(year, month) });
+  const focused = calendarDayText({
     year: focusedDay.getFullYear(),
     month: focusedDay.getMonth() + 1,
     day: focusedDay.getDate(),

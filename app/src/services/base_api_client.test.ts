@@ -1,118 +1,44 @@
 /** @jest-environment node */
-import Busboy from 'busboy';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { fakeAssets, fakeSecureStorage, SHIPPED_ENV } from '../../test/fakes';
+import { HttpStub, type StubAnswer } from '../../test/http_stub';
 import { asObject, readDouble, readInt, readText } from '../common/json_reader';
 import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody, retryAfterSeconds } from './base_api_client';
 import { endpointPath } from './endpoints';
 import { EnvConfig } from './env_config';
 import { SessionManagerServcie } from './session/session_manager';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-  parts: { kind: 'field' | 'file'; name: string; value: string; filename?: string; mimeType?: string }[];
-}
-
 const SERVER_SECRET = 'server-says-secret-detail';
-let seen: Seen[] = [];
+const stub = new HttpStub();
 
-// Answers by the path after the base prefix "/a".
-function answer(url: string, res: ServerResponse): void {
-  const route = url.replace(/^\/a/, '');
-  const send = (status: number, type: string | null, body: string) => {
-    if (type !== null) res.setHeader('Content-Type', type);
-    res.writeHead(status).end(body);
-  };
-  switch (route.split('?')[0]) {
-    case '/json':
-      return send(
-        200,
-        'application/json; charset=utf-8',
-        '{"count": 12, "ratio": 12.0, "id": 9007199254740991, "name": "Ada"}',
-      );
-    case '/problem-json':
-      return send(200, 'application/problem+json', '[1, "x"]');
-    case '/text':
-      return send(200, 'text/plain', 'plain \xff text');
-    case '/bad-utf8':
-      res.setHeader('Content-Type', 'text/plain');
-      return void res.writeHead(200).end(Buffer.from([0x6f, 0x6b, 0xff, 0x21]));
-    case '/empty':
-      return send(204, null, '');
-    case '/created':
-      return send(201, 'application/json', '{"ok": true}');
-    case '/unauthorised':
-      return send(401, 'application/json', `{"message": "${SERVER_SECRET}"}`);
-    case '/crash':
-      return send(500, 'application/json', `{"message": "${SERVER_SECRET}"}`);
-    case '/refused-html':
-      return send(422, 'text/html', `<p>${SERVER_SECRET}</p>`);
-    case '/refused-long':
-      return send(422, 'application/json', `{"message": "${SERVER_SECRET}${'x'.repeat(600)}"}`);
-    case '/broken-json':
-      return send(200, 'application/json', '{"a": ');
-    case '/silent':
-      // Never answers: the socket stays open until the client gives up.
-      return;
-    case '/stall':
-      // Headers and half a body, then nothing more.
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      return void res.write('{"a": ');
-    case '/slow':
-      return void setTimeout(() => send(200, 'application/json', '{"late": true}'), 300);
-    default:
-      return send(200, 'text/plain', 'ok');
-  }
-}
-
-function record(req: IncomingMessage, res: ServerResponse): void {
-  const entry: Seen = {
-    method: req.method ?? '',
-    url: req.url ?? '',
-    headers: req.headers,
-    body: '',
-    parts: [],
-  };
-  seen.push(entry);
-  if ((req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
-    const busboy = Busboy({ headers: req.headers });
-    busboy.on('field', (name, value) => entry.parts.push({ kind: 'field', name, value }));
-    busboy.on('file', (name, stream, info) => {
-      const part: Seen['parts'][number] = {
-        kind: 'file',
-        name,
-        value: '',
-        filename: info.filename,
-        mimeType: info.mimeType,
-      };
-      entry.parts.push(part);
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        part.value = Buffer.concat(chunks).toString('utf8');
-      });
-    });
-    busboy.on('close', () => answer(entry.url, res));
-    req.pipe(busboy);
-    return;
-  }
-  const chunks: Buffer[] = [];
-  req.on('data', (c: Buffer) => chunks.push(c));
-  req.on('end', () => {
-    entry.body = Buffer.concat(chunks).toString('utf8');
-    answer(entry.url, res);
-  });
-}
-
-const server = createServer(record);
+// Every path is answered under the base prefix "/a", whichever method asks; anything else is "ok".
+const ANSWERS: [string, StubAnswer][] = [
+  [
+    '/json',
+    {
+      json: '{"count": 12, "ratio": 12.0, "id": 9007199254740991, "name": "Ada"}',
+      contentType: 'application/json; charset=utf-8',
+    },
+  ],
+  ['/problem-json', { json: '[1, "x"]', contentType: 'application/problem+json' }],
+  ['/text', { text: 'plain \xff text' }],
+  ['/bad-utf8', { bytes: Buffer.from([0x6f, 0x6b, 0xff, 0x21]), contentType: 'text/plain' }],
+  ['/empty', { status: 204 }],
+  ['/created', { status: 201, json: '{"ok": true}' }],
+  ['/unauthorised', { status: 401, json: `{"message": "${SERVER_SECRET}"}` }],
+  ['/crash', { status: 500, json: `{"message": "${SERVER_SECRET}"}` }],
+  ['/refused-html', { status: 422, text: `<p>${SERVER_SECRET}</p>`, contentType: 'text/html' }],
+  ['/refused-long', { status: 422, json: `{"message": "${SERVER_SECRET}${'x'.repeat(600)}"}` }],
+  ['/broken-json', { json: '{"a": ' }],
+  // Never answers: the socket stays open until the client gives up.
+  ['/silent', { silent: true }],
+  // Headers and half a body, then nothing more.
+  ['/stall', { json: '{"a": ', neverEnds: true }],
+  ['/slow', { json: '{"late": true}', delayMs: 300 }],
+];
 
 async function expectApiError(
   promise: Promise<unknown>,
@@ -130,15 +56,11 @@ async function expectApiError(
 }
 
 beforeAll(async () => {
-  // jest-expo swaps in expo's native fetch; the client must use the platform's real one here.
-  Object.defineProperty(globalThis, 'fetch', {
-    value: Reflect.get(globalThis, 'originalfetch'),
-    configurable: true,
-    writable: true,
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const env = SHIPPED_ENV.replace(/^BASE_URL=.*$/m, `BASE_URL=http://127.0.0.1:${port}/a`)
+  await stub.start();
+  for (const [path, answer] of ANSWERS)
+    for (const method of ['GET', 'POST']) stub.answer(`${method} /a${path}`, answer);
+  stub.answerOthers({ text: 'ok' });
+  const env = SHIPPED_ENV.replace(/^BASE_URL=.*$/m, `BASE_URL=${stub.baseUrl}/a`)
     .replace(/^AUTH_APP=.*$/m, 'AUTH_APP=b')
     .replace(/^LOGIN=.*$/m, 'LOGIN=c');
   fakeAssets.files.set('config/.env', env);
@@ -146,12 +68,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await stub.stop();
 });
 
 beforeEach(() => {
-  seen = [];
+  stub.requests.length = 0;
   fakeSecureStorage.reset();
 });
 
@@ -170,22 +91,22 @@ describe('headers', () => {
     if (token !== null) await new SessionManagerServcie().saveAuthToken(token);
     expect(await ApiBaseHelper.getHeaders()).toEqual(headers);
     await ApiBaseHelper.get('/plain');
-    expect(seen[0].headers.accept).toBe('application/json');
-    expect(seen[0].headers.authorization).toBe(onTheWire);
+    expect(stub.requests[0].headers.accept).toBe('application/json');
+    expect(stub.requests[0].headers.authorization).toBe(onTheWire);
   });
 
   it('reads the token anew for every request', async () => {
     await ApiBaseHelper.get('/plain');
     await new SessionManagerServcie().saveAuthToken('later');
     await ApiBaseHelper.get('/plain');
-    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer later']);
+    expect(stub.requests.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer later']);
   });
 
   it('passes a storage failure on unchanged, before anything is sent', async () => {
     const failure = new Error('keystore unavailable');
     fakeSecureStorage.failNext(failure);
     await expect(ApiBaseHelper.get('/plain')).rejects.toBe(failure);
-    expect(seen).toHaveLength(0);
+    expect(stub.requests).toHaveLength(0);
   });
 });
 
@@ -273,21 +194,21 @@ describe('responses', () => {
 describe('requests', () => {
   it('sends a path with a query unchanged', async () => {
     await ApiBaseHelper.get('/attendance?month=3&year=2024');
-    expect(seen[0].url).toBe('/a/attendance?month=3&year=2024');
+    expect(stub.requests[0].path).toBe('/a/attendance?month=3&year=2024');
   });
 
   it('joins base, app prefix and endpoint with nothing inserted', async () => {
     await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGIN'), new FormBody().field('email', 'e'));
-    expect(seen[0].url).toBe('/abc');
+    expect(stub.requests[0].path).toBe('/abc');
   });
 
   it('sends the sign-out body "{}" as application/json', async () => {
     await ApiBaseHelper.post('/logout', {});
-    expect([seen[0].method, seen[0].headers['content-type'], seen[0].body]).toEqual([
-      'POST',
-      'application/json',
-      '{}',
-    ]);
+    expect([
+      stub.requests[0].method,
+      stub.requests[0].headers['content-type'],
+      stub.requests[0].body,
+    ]).toEqual(['POST', 'application/json', '{}']);
   });
 
   it('sends a form as multipart/form-data, parts in order, files as octet-stream', async () => {
@@ -296,17 +217,16 @@ describe('requests', () => {
     writeFileSync(photo, 'JPEGDATA');
     const form = new FormBody().field('latitude', '23.78').file('image', photo).field('zone_id', '7');
     await ApiBaseHelper.postMultipart('/submit', form);
-    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
-    expect(seen[0].parts).toEqual([
-      { kind: 'field', name: 'latitude', value: '23.78' },
+    expect(stub.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
+    expect(stub.requests[0].parts).toEqual([
+      { name: 'latitude', value: '23.78' },
       {
-        kind: 'file',
         name: 'image',
-        value: 'JPEGDATA',
         filename: 'selfie_compressed.jpg',
         mimeType: 'application/octet-stream',
+        bytes: Buffer.from('JPEGDATA'),
       },
-      { kind: 'field', name: 'zone_id', value: '7' },
+      { name: 'zone_id', value: '7' },
     ]);
   });
 });

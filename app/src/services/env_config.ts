@@ -1,8 +1,6 @@
 import { AssetNotFoundError, assets } from '../platform/assets';
 import { EnvFileNotFoundError, parseEnv } from './env_parser';
 
-export { EnvEmptyError, EnvFileNotFoundError, parseEnv } from './env_parser';
-
 /** The name under which the configuration file ships among the application's assets. */
 export const ENV_ASSET = 'config/.env';
 

@@ -1,4 +1,4 @@
-import { installFilePicker, type FilePicker, type PickedFile } from '../../src/platform/file_picker';
+import type { FilePicker, PickedFile } from '../../src/platform/file_picker';
 
 /** Answers each pick with the next queued choice; null stands for the user cancelling. */
 export class FakeFilePicker implements FilePicker {
@@ -19,10 +19,4 @@ export class FakeFilePicker implements FilePicker {
     this.picks += 1;
     return this.queue.shift() ?? null;
   }
-}
-
-export function installFakeFilePicker(): FakeFilePicker {
-  const fake = new FakeFilePicker();
-  installFilePicker(fake);
-  return fake;
 }

@@ -1,4 +1,4 @@
-import { installFileSystem, type FileSystem } from '../../src/platform/file_system';
+import type { FileSystem } from '../../src/platform/file_system';
 
 /** Files kept in memory under their path. */
 export class FakeFileSystem implements FileSystem {
@@ -19,10 +19,4 @@ export class FakeFileSystem implements FileSystem {
     this.writes.push(path);
     this.files.set(path, bytes.slice());
   }
-}
-
-export function installFakeFileSystem(): FakeFileSystem {
-  const fake = new FakeFileSystem();
-  installFileSystem(fake);
-  return fake;
 }

@@ -29,7 +29,7 @@ export class FakeImageCodec implements ImageCodec {
     return { ...this.lookup(path) };
   }
 
-  async encodeResizedJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
+  async compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
     this.lookup(path);
     this.encoded.push({ path, options: { ...options } });
     const tag = new TextEncoder().encode(`${options.width}x${options.height}@${options.quality}`);

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../common/date_time';
+import { FormatError } from '../../common/format_error';
 import {
-  FormatError,
   type JsonObject,
   type JsonValue,
   asObject,

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { FormatError, parseJson } from '../../common/json_reader';
+import { FormatError } from '../../common/format_error';
+import { parseJson } from '../../common/json_reader';
 import { Leave } from './leave';
 import { formatLeaveCount, LeaveAvailability } from './leave_availability';
 import { LeaveType, findLeaveType } from './leave_type';

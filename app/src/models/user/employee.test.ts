@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { asObject, FormatError, isJsonObject, parseJson, type JsonObject } from '../../common/json_reader';
+import { FormatError } from '../../common/format_error';
+import { asObject, isJsonObject, parseJson, type JsonObject } from '../../common/json_reader';
 import { Employee, EMPLOYEE_FIELDS, type EmployeeKey } from './employee';
 
 function json(text: string): JsonObject {

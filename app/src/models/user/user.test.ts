@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { asObject, FormatError, isJsonObject, parseJson, type JsonObject } from '../../common/json_reader';
+import { FormatError } from '../../common/format_error';
+import { asObject, isJsonObject, parseJson, type JsonObject } from '../../common/json_reader';
 import { installSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 import { SessionManagerServcie } from '../../services/session/session_manager';
 import { User } from './user';

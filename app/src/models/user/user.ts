@@ -1,6 +1,5 @@
 import { DateTime } from '../../common/date_time';
 import {
-  LosslessNumber,
   parseJson,
   readDateTime,
   readDateTimeOrNull,
@@ -11,7 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../common/json_reader';
-import { isLosslessNumber } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 export interface UserFields {
   id: number;

@@ -1,7 +1,7 @@
 import type { CameraView } from 'expo-camera';
 import { createElement, useEffect } from 'react';
 import { holdFrame } from '../image_codec/held_frames.web';
-import { prepareShrinking } from '../image_codec/image_codec.web';
+import { prepareCompressing } from '../image_codec/image_codec.web';
 import type { CameraDescription, CameraPreviewProps, CameraService, LensDirection } from './index';
 import { createCameraPreview, takeCameraPicture } from './camera_preview';
 
@@ -64,9 +64,9 @@ async function toBlobUrl(uri: string): Promise<string> {
 
 const FramePreview = createCameraPreview(takeFrame);
 
-// The shrinking worker starts while the user frames the picture, not after the tap.
+// The compressing worker starts while the user frames the picture, not after the tap.
 function WebCameraPreview(props: CameraPreviewProps) {
-  useEffect(() => prepareShrinking(), []);
+  useEffect(() => prepareCompressing(), []);
   return createElement(FramePreview, props);
 }
 

@@ -1,12 +1,8 @@
+import { installNodeFetch } from '../../../test/http_stub';
 import { platformFileSystem, resolveWebFile } from './file_system.web';
 
 // jest-expo puts `expo/fetch` in place of fetch; data: URLs need Node's own.
-beforeAll(() => {
-  const original: unknown = Reflect.get(globalThis, 'originalfetch');
-  if (typeof original === 'function') {
-    Object.defineProperty(globalThis, 'fetch', { value: original, writable: true, configurable: true });
-  }
-});
+beforeAll(() => installNodeFetch());
 
 it('keeps a written file under its path, as a JPEG Blob the form data can stream', async () => {
   const path = 'blob:http://127.0.0.1:8081/5b1e_compressed.jpg';

@@ -19,10 +19,6 @@ let active: AppFonts = platformFonts;
 let load: Promise<void> | null = null;
 let loaded = false;
 
-export function appFonts(): AppFonts {
-  return active;
-}
-
 export function installAppFonts(next: AppFonts): void {
   active = next;
   load = null;

@@ -1,6 +1,6 @@
 // Camera frames kept in memory under a file-like path, so the camera service can hand a picture on
 // by its path without encoding it first: the codec recognises these paths and sends the frame itself
-// to its worker. A frame is handed over once; shrinking it moves its pixels to the worker.
+// to its worker. A frame is handed over once; compressing it moves its pixels to the worker.
 
 // Frames that were never shrunk (a capture whose handler failed early) are let go once newer ones
 // come; each full-size frame holds megabytes.

@@ -24,7 +24,7 @@ async function uprightSizeOf(path: string): Promise<ImageSize> {
 export const platformImageCodec: ImageCodec = {
   readUprightSize: uprightSizeOf,
 
-  async encodeResizedJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
+  async compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
     const target = { width: options.width, height: options.height };
     const context = ImageManipulator.manipulate(uriOf(path));
     // The manipulator scales with filtering on (bilinear); halving steps keep it from aliasing.

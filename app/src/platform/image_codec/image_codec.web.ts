@@ -4,11 +4,11 @@ import type { ImageCodec, ImageSize, JpegOptions } from './index';
 import { readJpegInfo, uprightSize, type JpegInfo } from './jpeg_info';
 import { lanczosKernel } from './lanczos';
 import {
-  SHRINK_WORKER_SOURCE,
-  type ShrinkAnswer,
-  type ShrinkRequest,
+  COMPRESS_WORKER_SOURCE,
+  type CompressAnswer,
+  type CompressRequest,
   type WarmUpRequest,
-} from './shrink_worker';
+} from './compress_worker';
 
 // Enough of the file to hold the EXIF block (at most 64 KiB) and the frame header.
 const HEADER_BYTES = 256 * 1024;
@@ -39,20 +39,20 @@ let worker: Worker | null | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-function shrinkWorker(): Worker | null {
+function compressWorker(): Worker | null {
   if (worker !== undefined) return worker;
   try {
     if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') throw new Error('no worker');
     // Not revoked: the worker starts its helpers from the same address.
-    const url = URL.createObjectURL(new Blob([SHRINK_WORKER_SOURCE], { type: 'text/javascript' }));
+    const url = URL.createObjectURL(new Blob([COMPRESS_WORKER_SOURCE], { type: 'text/javascript' }));
     worker = new Worker(url);
-    worker.onmessage = (event: MessageEvent<ShrinkAnswer>) => {
+    worker.onmessage = (event: MessageEvent<CompressAnswer>) => {
       const answer = event.data;
       const waiting = pending.get(answer.id);
       pending.delete(answer.id);
       if (!waiting) return;
       if ('bytes' in answer) waiting.resolve(answer.bytes);
-      else waiting.reject(new Error(`Cannot shrink image: ${answer.error}`));
+      else waiting.reject(new Error(`Cannot compress image: ${answer.error}`));
     };
     worker.onerror = (event) => {
       for (const waiting of pending.values())
@@ -70,7 +70,7 @@ async function readHeader(blob: Blob): Promise<JpegInfo | null> {
 }
 
 /** Without workers (old browsers) the page does it all itself, in one long task. */
-async function shrinkHere(picture: Blob | ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+async function compressHere(picture: Blob | ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
   const bitmap = picture instanceof Blob ? await createImageBitmap(picture, FULL_DECODE_OPTIONS) : picture;
   const source = document.createElement('canvas');
   source.width = bitmap.width;
@@ -102,7 +102,7 @@ async function shrinkHere(picture: Blob | ImageBitmap, options: JpegOptions): Pr
   return new Uint8Array(await out.arrayBuffer());
 }
 
-function askWorker(w: Worker, request: ShrinkRequest, transfer: Transferable[] = []): Promise<Uint8Array> {
+function askWorker(w: Worker, request: CompressRequest, transfer: Transferable[] = []): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     pending.set(request.id, { resolve, reject });
     w.postMessage(request, transfer);
@@ -110,22 +110,22 @@ function askWorker(w: Worker, request: ShrinkRequest, transfer: Transferable[] =
 }
 
 /**
- * Gets the shrinking worker and its helpers running before a picture is taken (the camera page
+ * Gets the compressing worker and its helpers running before a picture is taken (the camera page
  * calls it as it opens), so the photograph does not wait for them to start.
  */
-export function prepareShrinking(): void {
+export function prepareCompressing(): void {
   const request: WarmUpRequest = { warmUp: true };
-  shrinkWorker()?.postMessage(request);
+  compressWorker()?.postMessage(request);
 }
 
 /**
  * Encodes a camera frame (upright as the camera shows it) at exactly the target size as JPEG. The
  * frame goes to the worker as it is, moved rather than copied, and is closed there.
  */
-export async function encodeResizedJpegFrame(frame: ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
-  const w = shrinkWorker();
-  if (!w) return shrinkHere(frame, options);
-  const request: ShrinkRequest = {
+export async function compressJpegFrame(frame: ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+  const w = compressWorker();
+  if (!w) return compressHere(frame, options);
+  const request: CompressRequest = {
     id: nextId++,
     bitmap: frame,
     jpeg: false,
@@ -139,11 +139,11 @@ export async function encodeResizedJpegFrame(frame: ImageBitmap, options: JpegOp
 }
 
 /** Encodes `blob` upright at exactly the target size as JPEG. */
-export async function encodeResizedJpegBlob(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
-  const w = shrinkWorker();
-  if (!w) return shrinkHere(blob, options);
+export async function compressJpegBlob(blob: Blob, options: JpegOptions): Promise<Uint8Array> {
+  const w = compressWorker();
+  if (!w) return compressHere(blob, options);
   const info = await readHeader(blob);
-  const request: ShrinkRequest = {
+  const request: CompressRequest = {
     id: nextId++,
     blob,
     jpeg: info !== null,
@@ -173,9 +173,9 @@ export const platformImageCodec: ImageCodec = {
     if (frame) return { width: frame.width, height: frame.height };
     return readUprightSizeOfBlob(await readWebBlob(path));
   },
-  async encodeResizedJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
+  async compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
     const frame = takeHeldFrame(path);
-    if (frame) return encodeResizedJpegFrame(frame, options);
-    return encodeResizedJpegBlob(await readWebBlob(path), options);
+    if (frame) return compressJpegFrame(frame, options);
+    return compressJpegBlob(await readWebBlob(path), options);
   },
 };

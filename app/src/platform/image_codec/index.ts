@@ -14,7 +14,7 @@ export interface ImageCodec {
   /** Size of the picture once turned upright by its EXIF orientation; fails when it cannot be decoded. */
   readUprightSize(path: string): Promise<ImageSize>;
   /** Decodes, turns upright, scales to exactly `width` × `height` and encodes baseline JPEG. */
-  encodeResizedJpeg(path: string, options: JpegOptions): Promise<Uint8Array>;
+  compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array>;
 }
 
 let active: ImageCodec = platformImageCodec;

@@ -3,7 +3,8 @@ import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/theme/theme';
-import type { CalendarDay, DayStatus } from './day_status';
+import type { CalendarDay } from '../../models/attendance_month';
+import type { DayStatus } from './day_status';
 import { MONTH_NAMES } from './day_status';
 import { statusPalette, TODAY_STYLE } from './status_colors';
 

@@ -2,7 +2,8 @@
 import { DateTime } from '../../common/date_time';
 import { parseJson } from '../../common/json_reader';
 import { Attendance } from '../../models/attendance';
-import { dayStatus, type MonthDays } from './day_status';
+import type { MonthDays } from '../../models/attendance_month';
+import { dayStatus } from './day_status';
 import type { DayKind } from './status_colors';
 
 function record(

@@ -1,7 +1,7 @@
 import { Attendance } from '../../models/attendance';
 import {
   classifyDay,
-  dayText,
+  calendarDayText,
   recordOfDay,
   type CalendarDay,
   type DayClass,
@@ -23,9 +23,6 @@ export const MONTH_NAMES = [
   'November',
   'December',
 ] as const;
-
-export type { CalendarDay, MonthDays };
-export { dayText };
 
 export interface DayStatus {
   /** What the day is, by the rule the monthly counts use as well. */
@@ -77,7 +74,7 @@ export function dayStatus(date: CalendarDay, days: MonthDays, now: Date): DaySta
   const record =
     recordOfDay(date, days) ??
     Attendance.placeholder({
-      punch_date: dayText(date),
+      punch_date: calendarDayText(date),
       status: '',
       attendance: dayClass === 'absent' ? 'A' : '',
     });

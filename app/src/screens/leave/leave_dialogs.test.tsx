@@ -7,7 +7,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { HttpStub } from '../../../test/http_stub';
 import { fakeFilePicker, fakeSecureStorage } from '../../../test/fakes';
 import { renderPage } from '../../../test/render_page';
-import { CASUAL, SICK, applicationJson, balanceJson, leavesJson } from './leave_fixtures';
+import { CASUAL, SICK, applicationJson, balanceJson, leavesJson } from '../../../test/leave_fixtures';
 import { LeaveScreen } from './leave_screen';
 
 const LEAVES = 'GET /api/leave/leaves';

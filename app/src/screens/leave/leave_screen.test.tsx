@@ -5,7 +5,14 @@ import { HttpStub } from '../../../test/http_stub';
 import { fakeSecureStorage } from '../../../test/fakes';
 import { renderPage } from '../../../test/render_page';
 import { lightScheme } from '../../ui/theme/theme';
-import { CASUAL, SICK, applicationJson, balanceJson, leavesJson, typeJson } from './leave_fixtures';
+import {
+  CASUAL,
+  SICK,
+  applicationJson,
+  balanceJson,
+  leavesJson,
+  typeJson,
+} from '../../../test/leave_fixtures';
 import { LeaveScreen } from './leave_screen';
 
 const LEAVES = 'GET /api/leave/leaves';

@@ -1,7 +1,7 @@
 import { lanczosKernel } from './lanczos';
 
-/** What the page asks of the worker: one picture to shrink to `width` × `height` (upright). */
-export interface ShrinkRequest {
+/** What the page asks of the worker: one picture to compress to `width` × `height` (upright). */
+export interface CompressRequest {
   id: number;
   /** The picture as a file… */
   blob?: Blob;
@@ -18,20 +18,20 @@ export interface ShrinkRequest {
   quality: number;
 }
 
-/** Asks the worker to get ready for a shrink (start its helpers, run its code once). */
+/** Asks the worker to get ready for a compression (start its helpers, run its code once). */
 export interface WarmUpRequest {
   warmUp: true;
 }
 
-export type ShrinkAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
+export type CompressAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
 
-// Shrinking runs off the page. One worker decodes, shares the output rows out in bands over up to
+// Compressing runs off the page. One worker decodes, shares the output rows out in bands over up to
 // seven helpers (started from the same script) and itself, turns the result upright and encodes it.
 // Kept as plain source because the bundler does not build worker entry points; the kernel comes
 // from its own module's source text.
-export const SHRINK_WORKER_SOURCE = `
+export const COMPRESS_WORKER_SOURCE = `
 const kernel = (${lanczosKernel.toString()})();
-// Helpers stay for a minute: starting them again costs more than a shrink, and a second
+// Helpers stay for a minute: starting them again costs more than a compression, and a second
 // photograph often follows a failed one.
 const HELPER_IDLE_MS = 60000;
 const MAX_BANDS = 8;
@@ -39,7 +39,7 @@ const helpers = [];
 const jobs = new Map();
 let nextJob = 1;
 let idleTimer = null;
-// Rows copied out of a frame land here, kept from one shrink to the next.
+// Rows copied out of a frame land here, kept from one compression to the next.
 let rowBuffer = new Uint8Array(0);
 
 function message(error) {
@@ -190,7 +190,7 @@ async function openSource(r) {
   return bitmapSource(await createImageBitmap(r.blob, { imageOrientation: 'from-image' }));
 }
 
-async function shrinkSource(source, r) {
+async function compressSource(source, r) {
   const turned = source.orientation >= 5;
   const dw = turned ? r.height : r.width;
   const dh = turned ? r.width : r.height;
@@ -212,14 +212,14 @@ async function shrinkSource(source, r) {
   return new Uint8Array(await jpeg.arrayBuffer());
 }
 
-async function shrink(r) {
+async function compress(r) {
   const source = await openSource(r);
   try {
-    return await shrinkSource(source, r);
+    return await compressSource(source, r);
   } catch (error) {
     if (!source.frame) throw error;
     // This browser cannot copy the frame's pixels as RGBA: it draws the frame instead.
-    return await shrinkSource(bitmapSource(await createImageBitmap(source.frame)), r);
+    return await compressSource(bitmapSource(await createImageBitmap(source.frame)), r);
   } finally {
     if (source.frame) source.frame.close();
     stopHelpersLater();
@@ -228,7 +228,7 @@ async function shrink(r) {
 
 const WARM_UP = { width: 640, height: 480, target: { width: 400, height: 300, quality: 0.85 } };
 
-// A first shrink in a fresh worker runs its kernel cold and starts the helpers on the way. Done
+// A first compression in a fresh worker runs its kernel cold and starts the helpers on the way. Done
 // once ahead on a blank picture (same path, same array types), the photograph finds them ready.
 async function warmUp() {
   const canvas = new OffscreenCanvas(WARM_UP.width, WARM_UP.height);
@@ -236,7 +236,7 @@ async function warmUp() {
   context.fillRect(0, 0, WARM_UP.width, WARM_UP.height);
   const pixels = context.getImageData(0, 0, WARM_UP.width, WARM_UP.height).data;
   try {
-    await shrinkSource({ pixels, width: WARM_UP.width, height: WARM_UP.height, orientation: 1 }, WARM_UP.target);
+    await compressSource({ pixels, width: WARM_UP.width, height: WARM_UP.height, orientation: 1 }, WARM_UP.target);
   } finally {
     stopHelpersLater();
   }
@@ -247,7 +247,7 @@ self.onmessage = async (event) => {
   if (m.part) return helperBand(m);
   if (m.warmUp) return warmUp().catch(() => undefined);
   try {
-    const bytes = await shrink(m);
+    const bytes = await compress(m);
     self.postMessage({ id: m.id, bytes }, [bytes.buffer]);
   } catch (error) {
     self.postMessage({ id: m.id, error: message(error) });
