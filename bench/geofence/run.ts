@@ -6,7 +6,6 @@
 // Run: node --import tsx bench/geofence/run.ts   (CHROMIUM_PATH to override the browser)
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { type TickTimes, VERTICES, ZONES, scenarios, timeTicks } from './scenarios';
 

@@ -262,7 +262,7 @@ function watchUploads(backendUrl, uploads) {
       new Promise((resolve) => {
         const server = createServer((req, res) => {
           const isUpload = req.url.startsWith(SUBMIT_PATH);
-          const headers = (raw) => raw.reduce((n, v, i) => n + Buffer.byteLength(v) + 2, 2);
+          const headers = (raw) => raw.reduce((n, v) => n + Buffer.byteLength(v) + 2, 2);
           const headerBytes =
             Buffer.byteLength(`${req.method} ${req.url} HTTP/1.1\r\n`) + headers(req.rawHeaders);
           let requestBytes = headerBytes;

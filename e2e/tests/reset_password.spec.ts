@@ -1,6 +1,5 @@
 import { test, expect } from '../harness/fixtures';
 import {
-  button,
   expectDashboard,
   expectSignInPage,
   field,
