@@ -81,6 +81,10 @@ for (const action of ['Extend Leave', 'Withdraw Leave'] as const) {
     const path = action === 'Extend Leave' ? '/api/leave/leaves/extend' : '/api/leave/leaves/withdraw';
     const refused = refusalOf(page, path);
     await form.getByRole('button', { name: 'Submit' }).click();
+    if (action === 'Withdraw Leave') {
+      await expect(text(page, 'Withdraw this leave application?')).toBeVisible();
+      await button(page, 'Withdraw').click();
+    }
     const { status, message } = await refused;
     expect(status).toBe(422);
     await expect(text(page, message)).toBeVisible();
