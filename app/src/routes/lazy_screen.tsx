@@ -111,7 +111,10 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () =>
  * again once; if it still fails, the route shows an error view whose "Try again" really loads the
  * code anew (a plain `lazy` remembers the failure for good), and the rest of the app keeps working.
  */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>, options?: LazyScreenOptions): ComponentType;
+export function lazyScreen(
+  load: () => Promise<{ default: ComponentType }>,
+  options?: LazyScreenOptions,
+): ComponentType;
 export function lazyScreen<P extends object>(load: Loader<P>, options?: LazyScreenOptions): ComponentType<P>;
 export function lazyScreen<P extends object>(
   load: Loader<P>,

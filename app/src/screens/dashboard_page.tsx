@@ -142,7 +142,6 @@ export function DashboardPage({ user, today, logoutAction }: DashboardPageProps)
   );
 }
 
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { padding: 16 },
