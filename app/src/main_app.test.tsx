@@ -57,7 +57,8 @@ it('repaints the pages below when the theme is switched in settings, keeping the
   await act(async () => {});
   const startedDark = screen.queryByText('home in dark on #12140E') !== null;
   fireEvent.press(screen.getByText('open settings'));
-  act(() => jest.advanceTimersByTime(1000));
+  // Settings loads on first visit: its code arrives in a later task.
+  await act(async () => jest.advanceTimersByTime(1000));
 
   await act(async () => fireEvent.press(screen.getByLabelText('Dark Mode')));
   act(() => jest.advanceTimersByTime(1000));

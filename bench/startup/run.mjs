@@ -19,6 +19,7 @@
 //
 //   node bench/startup/run.mjs            builds both apps, then measures
 //   BENCH_OURS_DIR=<export> ...           reuses an existing web export of ours
+//   BENCH_BASE_DIR=<export> ...           also measures an earlier export of ours (before/after), interleaved
 //   BENCH_RUNS=<n> ...                    rounds per profile (default 5)
 //   CHROMIUM_PATH=/usr/bin/chromium ...   the browser (default: first chromium on PATH)
 import { spawn, spawnSync } from 'node:child_process';
@@ -448,6 +449,11 @@ async function main() {
   const blankDir = buildBlankApp();
   const backend = await startBackend();
   const apps = { blank: await serveApp(blankDir, null), ours: await serveApp(oursDir, backend.url) };
+  const baseDir = process.env.BENCH_BASE_DIR;
+  if (baseDir) {
+    if (!fs.existsSync(path.join(baseDir, 'sw.js'))) throw new Error(`${baseDir} has no service worker (sw.js)`);
+    apps.base = await serveApp(baseDir, backend.url);
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -464,29 +470,34 @@ async function main() {
   const results = {};
   try {
     for (const [name, profile] of Object.entries(PROFILES)) {
-      results[name] = { blank: [], ours: [], oursReturn: [], oursSession: [] };
-      // One warm-up load of each so the first measured run does not pay for the browser's own start.
-      for (const kind of ['blank', 'ours']) await measureOnce(browser, apps[kind].url, kind, profile);
+      // Ours, and the earlier build when one is given: cold, return, return with a stored session.
+      const starts = (app, label) => ({
+        [app]: () => measureOnce(browser, apps[app].url, label, profile),
+        [`${app}Return`]: async () => {
+          const context = await visitOnce(browser, apps[app].url, { signIn: false });
+          try {
+            return await measureOnce(browser, apps[app].url, `${label} return`, profile, { context });
+          } finally {
+            await context.close();
+          }
+        },
+        [`${app}Session`]: async () => {
+          const context = await visitOnce(browser, apps[app].url, { signIn: true });
+          try {
+            return await measureOnce(browser, apps[app].url, `${label} with session`, profile, { context, until: 'dashboard' });
+          } finally {
+            await context.close();
+          }
+        },
+      });
       const measure = {
         blank: () => measureOnce(browser, apps.blank.url, 'blank', profile),
-        ours: () => measureOnce(browser, apps.ours.url, 'ours', profile),
-        oursReturn: async () => {
-          const context = await visitOnce(browser, apps.ours.url, { signIn: false });
-          try {
-            return await measureOnce(browser, apps.ours.url, 'ours return', profile, { context });
-          } finally {
-            await context.close();
-          }
-        },
-        oursSession: async () => {
-          const context = await visitOnce(browser, apps.ours.url, { signIn: true });
-          try {
-            return await measureOnce(browser, apps.ours.url, 'ours with session', profile, { context, until: 'dashboard' });
-          } finally {
-            await context.close();
-          }
-        },
+        ...starts('ours', 'ours'),
+        ...(apps.base ? starts('base', 'earlier build') : {}),
       };
+      results[name] = Object.fromEntries(Object.keys(measure).map((kind) => [kind, []]));
+      // One warm-up load of each so the first measured run does not pay for the browser's own start.
+      for (const kind of Object.keys(apps)) await measureOnce(browser, apps[kind].url, kind, profile);
       const kinds = Object.keys(measure);
       for (let round = 0; round < RUNS; round += 1) {
         // Interleaved, and the order turns each round, so drift in the machine's load hits all alike.
@@ -498,6 +509,7 @@ async function main() {
     await browser.close();
     await apps.blank.close();
     await apps.ours.close();
+    await apps.base?.close();
     await backend.close();
   }
 
@@ -519,6 +531,13 @@ async function main() {
       ['Quellon HR sign-in, cold', 'ours'],
       ['Quellon HR sign-in, return', 'oursReturn'],
       ['Quellon HR dashboard, session', 'oursSession'],
+      ...(r.base
+        ? [
+            ['earlier build sign-in, cold', 'base'],
+            ['earlier build sign-in, return', 'baseReturn'],
+            ['earlier build dashboard, sess.', 'baseSession'],
+          ]
+        : []),
     ];
     for (const [label, kind] of rows) {
       console.log(
@@ -532,6 +551,13 @@ async function main() {
       ['cold', 'ours', TARGET.ratio],
       ['return', 'oursReturn', TARGET.returnRatio],
       ['return with session', 'oursSession', TARGET.sessionRatio],
+      ...(r.base
+        ? [
+            ['earlier, cold', 'base', TARGET.ratio],
+            ['earlier, return', 'baseReturn', TARGET.returnRatio],
+            ['earlier, w/ session', 'baseSession', TARGET.sessionRatio],
+          ]
+        : []),
     ]) {
       const ratio = ms(kind) / ms('blank');
       console.log(

@@ -4,7 +4,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { HomeScreen } from '../screens/home_screen';
-import { SettingsScreen } from '../screens/settings_screen';
 import { LoginScreen } from '../screens/user/login_screen';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { DialogHost } from '../ui/widgets/dialogs';
@@ -14,8 +13,11 @@ import { useHandedOverUser, type AppStackParamList } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './route_names';
 import { dropScreenData } from './screen_data';
 
-// Screens off the sign-in path load on first visit (their own chunk on the web). Settings is too
-// small to be worth a request of its own.
+// Screens off the sign-in path load on first visit (their own chunk on the web); the home page's
+// dashboard does so too, behind its session check (home_screen.tsx).
+const SettingsScreen = lazyScreen(() =>
+  import('../screens/settings_screen').then((module) => ({ default: module.SettingsScreen })),
+);
 const ResetPasswordScreen = lazyScreen(() =>
   import('../screens/user/reset_password_screen').then((module) => ({ default: module.ResetPasswordScreen })),
 );

@@ -60,4 +60,22 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(async () => ({ default: Broken }), { retryDelayMs: 10 });
     await expect(renderPage(<Screen />)).rejects.toThrow('a bug in the screen itself');
   });
+
+  it('hands its props to the loaded page, also to a page loaded again after "Try again"', async () => {
+    function Greeting({ name }: { name: string }) {
+      return <Text>{`Hello ${name}`}</Text>;
+    }
+    let calls = 0;
+    const Page = lazyScreen<{ name: string }>(
+      async () => {
+        calls += 1;
+        if (calls <= 2) throw new Error('chunk request aborted');
+        return { default: Greeting };
+      },
+      { retryDelayMs: 10 },
+    );
+    await renderPage(<Page name="Ada" />);
+    fireEvent.press(await screen.findByRole('button', { name: TRY_AGAIN }));
+    expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
+  });
 });

@@ -16,8 +16,11 @@ import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { goBack, useAppNavigation } from './navigation';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 
-/** A screen module's loader; route screens take no props (what they need travels in memory). */
-type Loader = () => Promise<{ default: ComponentType }>;
+/**
+ * A screen module's loader. Route screens take no props (what they need travels in memory); a page
+ * drawn by a screen that stays in the first script takes that screen's props.
+ */
+type Loader<P extends object> = () => Promise<{ default: ComponentType<P> }>;
 
 export interface LazyScreenOptions {
   /** Further attempts after a failed load before the error view shows. */
@@ -41,7 +44,7 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function loadWithRetries(load: Loader, retries: number, delayMs: number) {
+async function loadWithRetries<P extends object>(load: Loader<P>, retries: number, delayMs: number) {
   for (let attempt = 0; ; attempt += 1) {
     try {
       return await load();
@@ -109,9 +112,14 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () =>
  * code anew (a plain `lazy` remembers the failure for good), and the rest of the app keeps working.
  */
 export function lazyScreen(
-  load: Loader,
+  load: () => Promise<{ default: ComponentType }>,
+  options?: LazyScreenOptions,
+): ComponentType;
+export function lazyScreen<P extends object>(load: Loader<P>, options?: LazyScreenOptions): ComponentType<P>;
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
   { retries = 1, retryDelayMs = 1_000 }: LazyScreenOptions = {},
-): ComponentType {
+): ComponentType<P> {
   const makeLazy = () =>
     lazy(() =>
       loadWithRetries(load, retries, retryDelayMs).catch((error: unknown) => {
@@ -120,7 +128,7 @@ export function lazyScreen(
     );
   let current = makeLazy();
 
-  function LazyScreen() {
+  function LazyScreen(props: P) {
     const [, setAttempts] = useState(0);
     const Screen = current;
     const retry = () => {
@@ -130,7 +138,7 @@ export function lazyScreen(
     return (
       <ScreenLoadBoundary onRetry={retry}>
         <Suspense fallback={<LoadingWidget />}>
-          <Screen />
+          <Screen {...props} />
         </Suspense>
       </ScreenLoadBoundary>
     );

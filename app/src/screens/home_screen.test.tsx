@@ -5,7 +5,8 @@ import { GlobalMasterDataProvider } from '../providers/master_data_provider';
 import { HttpStub } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
 import { renderPage, stubPageText } from '../../test/render_page';
-import { avatarLetter, HomeScreen, MASTER_DATA_RETRYING, masterDataRetryDelayMs } from './home_screen';
+import { avatarLetter } from './dashboard_page';
+import { HomeScreen, MASTER_DATA_RETRYING, masterDataRetryDelayMs } from './home_screen';
 
 const CHECK = 'GET /api/auth/check-auth';
 const LOGOUT = 'POST /api/auth/logout';

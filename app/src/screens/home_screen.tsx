@@ -1,60 +1,29 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { ApiCallStatus } from '../common/api_status';
-import { Helper } from '../common/helper';
 import { useObservable } from '../common/observable';
 import { HomeController } from '../controllers/home_controller';
 import type { User } from '../models/user/user';
 import { GlobalMasterDataProvider } from '../providers/master_data_provider';
 import { replaceWithLoginScreen, useAppNavigation, type AppNavigation } from '../routes/navigation';
-import type { RouteName } from '../routes/route_names';
-import { useAppTheme } from '../ui/theme/theme';
+import { lazyScreen } from '../routes/lazy_screen';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
-import { targetStyles, wholeWords } from '../ui/widgets/targets';
 import { showCustomSnackBar, useAppSnackBarContext } from '../ui/widgets/snackbar';
-import { UserInfoCard } from '../ui/widgets/user_info_card';
-import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { targetStyles } from '../ui/widgets/targets';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
-import { TodayPunchLine, useTodayPunch } from './today_punch_line';
+import type { DashboardPageProps } from './dashboard_page';
+import { useTodayPunch } from './today_punch_line';
 
-interface QuickAction {
-  icon: string;
-  title: string;
-  subtitle: string;
-  route: RouteName;
-}
-
-const QUICK_ACTIONS: readonly QuickAction[] = [
-  {
-    icon: 'calendar-check',
-    title: 'Leave Management',
-    subtitle: 'Apply for leave or check status',
-    route: '/leave',
-  },
-  {
-    icon: 'map-marker',
-    title: 'Zone Map',
-    subtitle: 'View your current location and zones',
-    route: '/zone-map',
-  },
-  {
-    icon: 'clock-outline',
-    title: 'Attendance',
-    subtitle: 'View your attendance data here.',
-    route: '/attendance',
-  },
-];
+// The dashboard itself loads with the first stored or handed-over user: a start that ends on the
+// sign-in page never fetches or evaluates it.
+const loadDashboardPage = () => import('./dashboard_page');
+const DashboardPage = lazyScreen<DashboardPageProps>(() =>
+  loadDashboardPage().then((module) => ({ default: module.DashboardPage })),
+);
 
 const FAILED_SESSION = new Set([ApiCallStatus.empty, ApiCallStatus.error, ApiCallStatus.networkError]);
-
-/** The avatar's letter: the name's first character in upper case, "?" when there is no name. */
-export function avatarLetter(name: string): string {
-  const [first] = [...name];
-  return first === undefined ? '?' : first.toUpperCase();
-}
 
 /** The first page: the user's summary once the session and the master data are ready. */
 export function HomeScreen({ user }: { user?: User }) {
@@ -126,7 +95,6 @@ function HomeScreenContent({
   const navigation = useAppNavigation();
   // The sign-out notice is read on the sign-in page that replaces this one.
   const snackBar = useAppSnackBarContext();
-  const theme = useAppTheme();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -150,6 +118,11 @@ function HomeScreenContent({
     () => _navigateToLogin(navigation, controller.signInNotice),
     controller.status,
   );
+  // The dashboard's code comes while the master data load (the page waits for both).
+  const signedIn = user !== null;
+  useEffect(() => {
+    if (signedIn) loadDashboardPage().catch(() => {}); // a failure is tried again when it is drawn
+  }, [signedIn]);
   // A failed master data fetch is tried again while this page is shown, backing off between attempts
   // (one attempt per frame would flood the back end).
   useMasterDataRetry(
@@ -167,7 +140,9 @@ function HomeScreenContent({
 
   const logoutAction = (
     <ActionTooltip title="Logout">
-      <Appbar.Action icon="logout" accessibilityLabel="Logout"
+      <Appbar.Action
+        icon="logout"
+        accessibilityLabel="Logout"
         style={targetStyles.icon}
         onPress={() => void onLogout()}
       />
@@ -184,93 +159,9 @@ function HomeScreenContent({
     );
   }
 
-  const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
-
-  const _buildAppBar = () => (
-    <Appbar.Header mode="center-aligned">
-      <AppBarTitle title="Dashboard" />
-      {logoutAction}
-      <ActionTooltip title="Settings">
-        <Appbar.Action icon="cog" accessibilityLabel="Settings"
-          style={targetStyles.icon}
-          onPress={() => open('/settings')}
-        />
-      </ActionTooltip>
-    </Appbar.Header>
-  );
-
-  const _buildHeader = () => (
-    <View style={styles.header}>
-      <Avatar.Text size={64} label={avatarLetter(user.name)} />
-      <View style={styles.headerTexts}>
-        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-          Welcome back,
-        </Text>
-        <Text variant="headlineSmall" style={[styles.bold, wholeWords.text]}>
-          {user.name}
-        </Text>
-      </View>
-    </View>
-  );
-
-  const _buildEmployeeInfo = () => (
-    <View style={styles.section}>
-      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
-        Employee Information
-      </Text>
-      <UserInfoCard icon="badge-account" label="Employee Code" value={user.emp_code} />
-      <UserInfoCard icon="email" label="Email" value={user.email} />
-      <View style={styles.viewMore}>
-        <Button mode="text" contentStyle={targetStyles.buttonContent} onPress={() => open('/profile')}>
-          View More
-        </Button>
-      </View>
-    </View>
-  );
-
-  const _buildQuickActions = () => (
-    <View style={styles.section}>
-      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
-        Quick Actions
-      </Text>
-      {QUICK_ACTIONS.map((action) => (
-        <Card key={action.route} mode="elevated" style={styles.actionCard}>
-          <TouchableRipple
-            onPress={() => open(action.route)}
-            accessibilityRole="button"
-            accessibilityLabel={action.title}
-            borderless
-            style={styles.actionRipple}
-          >
-            <View style={styles.actionRow}>
-              <Icon source={action.icon} size={28} color={theme.colors.primary} />
-              <View style={styles.actionTexts}>
-                <Text variant="titleMedium">{action.title}</Text>
-                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                  {action.subtitle}
-                </Text>
-              </View>
-              <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </TouchableRipple>
-        </Card>
-      ))}
-    </View>
-  );
-
   return (
     <StandardApiHandle status={controller.status}>
-      {() => (
-        <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-          {_buildAppBar()}
-          <ScrollView contentContainerStyle={styles.scroll}>
-            {_buildHeader()}
-            <TodayPunchLine today={today} />
-            {_buildEmployeeInfo()}
-            {_buildQuickActions()}
-          </ScrollView>
-        </View>
-      )}
+      {() => <DashboardPage user={user} today={today} logoutAction={logoutAction} />}
     </StandardApiHandle>
   );
 }
@@ -278,17 +169,3 @@ function HomeScreenContent({
 /** The page content; rebuilt whenever the controller or the master data notify. */
 export const _HomeScreenContent = HomeScreenContent;
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
-  headerTexts: { marginLeft: 16, flex: 1 },
-  bold: { fontWeight: 'bold' },
-  heading: { marginBottom: 8 },
-  section: { marginBottom: 16 },
-  viewMore: { alignItems: 'flex-end' },
-  actionCard: { marginBottom: 12 },
-  actionRipple: { borderRadius: 12 },
-  actionRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  actionTexts: { flex: 1, marginLeft: 16 },
-});

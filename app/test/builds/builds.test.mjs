@@ -46,11 +46,18 @@ test('web export builds offline with the configuration and split chunks', (t) =>
   const startup = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => path.join(out, m[1]));
   const startupBytes = startup.reduce((sum, f) => sum + statSync(f).size, 0);
   console.log(`web start-up: ${startup.length} scripts, ${startupBytes} bytes`);
-  const markers = { calendar: 'stylesheet.calendar', chart: 'yAxisSides', svg: 'FeTurbulence' };
+  // The dashboard and settings come after the session check and a tap, never at start either.
+  const markers = {
+    calendar: 'stylesheet.calendar',
+    chart: 'yAxisSides',
+    svg: 'FeTurbulence',
+    dashboard: 'Quick Actions',
+    settings: 'Dark Mode',
+  };
   for (const [what, marker] of Object.entries(markers)) {
     const holders = js.filter((f) => readFileSync(f, 'utf8').includes(marker));
-    assert.ok(holders.length > 0, `the ${what} library is in the export`);
-    assert.deepEqual(holders.filter((f) => startup.includes(f)), [], `the ${what} library stays out of start-up`);
+    assert.ok(holders.length > 0, `the ${what} code is in the export`);
+    assert.deepEqual(holders.filter((f) => startup.includes(f)), [], `the ${what} code stays out of start-up`);
   }
   // Icons come from the cut-down set (scripts/subset_fonts.mjs), Paper's included.
   assert.deepEqual(js.filter((f) => readFileSync(f, 'utf8').includes('"ab-testing"')), [], 'the full icon glyph map stays out');

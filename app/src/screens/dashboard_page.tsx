@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { Helper } from '../common/helper';
+import type { User } from '../models/user/user';
+import type { TodayPunchProvider } from '../providers/today_punch_provider';
+import { useAppNavigation } from '../routes/navigation';
+import type { RouteName } from '../routes/route_names';
+import { useAppTheme } from '../ui/theme/theme';
+import { ActionTooltip } from '../ui/widgets/action_tooltip';
+import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { targetStyles, wholeWords } from '../ui/widgets/targets';
+import { UserInfoCard } from '../ui/widgets/user_info_card';
+import { TodayPunchLine } from './today_punch_line';
+
+interface QuickAction {
+  icon: string;
+  title: string;
+  subtitle: string;
+  route: RouteName;
+}
+
+const QUICK_ACTIONS: readonly QuickAction[] = [
+  {
+    icon: 'calendar-check',
+    title: 'Leave Management',
+    subtitle: 'Apply for leave or check status',
+    route: '/leave',
+  },
+  {
+    icon: 'map-marker',
+    title: 'Zone Map',
+    subtitle: 'View your current location and zones',
+    route: '/zone-map',
+  },
+  {
+    icon: 'clock-outline',
+    title: 'Attendance',
+    subtitle: 'View your attendance data here.',
+    route: '/attendance',
+  },
+];
+
+/** The avatar's letter: the name's first character in upper case, "?" when there is no name. */
+export function avatarLetter(name: string): string {
+  const [first] = [...name];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+export interface DashboardPageProps {
+  user: User;
+  today: TodayPunchProvider;
+  /** The sign-out button, run by the home screen (it owns the session). */
+  logoutAction: ReactNode;
+}
+
+/** The signed-in user's summary and the ways to the other screens. */
+export function DashboardPage({ user, today, logoutAction }: DashboardPageProps) {
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
+
+  const _buildAppBar = () => (
+    <Appbar.Header mode="center-aligned">
+      <AppBarTitle title="Dashboard" />
+      {logoutAction}
+      <ActionTooltip title="Settings">
+        <Appbar.Action
+          icon="cog"
+          accessibilityLabel="Settings"
+          style={targetStyles.icon}
+          onPress={() => open('/settings')}
+        />
+      </ActionTooltip>
+    </Appbar.Header>
+  );
+
+  const _buildHeader = () => (
+    <View style={styles.header}>
+      <Avatar.Text size={64} label={avatarLetter(user.name)} />
+      <View style={styles.headerTexts}>
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          Welcome back,
+        </Text>
+        <Text variant="headlineSmall" style={[styles.bold, wholeWords.text]}>
+          {user.name}
+        </Text>
+      </View>
+    </View>
+  );
+
+  const _buildEmployeeInfo = () => (
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        Employee Information
+      </Text>
+      <UserInfoCard icon="badge-account" label="Employee Code" value={user.emp_code} />
+      <UserInfoCard icon="email" label="Email" value={user.email} />
+      <View style={styles.viewMore}>
+        <Button mode="text" contentStyle={targetStyles.buttonContent} onPress={() => open('/profile')}>
+          View More
+        </Button>
+      </View>
+    </View>
+  );
+
+  const _buildQuickActions = () => (
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        Quick Actions
+      </Text>
+      {QUICK_ACTIONS.map((action) => (
+        <Card key={action.route} mode="elevated" style={styles.actionCard}>
+          <TouchableRipple
+            onPress={() => open(action.route)}
+            accessibilityRole="button"
+            accessibilityLabel={action.title}
+            borderless
+            style={styles.actionRipple}
+          >
+            <View style={styles.actionRow}>
+              <Icon source={action.icon} size={28} color={theme.colors.primary} />
+              <View style={styles.actionTexts}>
+                <Text variant="titleMedium">{action.title}</Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {action.subtitle}
+                </Text>
+              </View>
+              <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+        </Card>
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {_buildAppBar()}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        {_buildHeader()}
+        <TodayPunchLine today={today} />
+        {_buildEmployeeInfo()}
+        {_buildQuickActions()}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  headerTexts: { marginLeft: 16, flex: 1 },
+  bold: { fontWeight: 'bold' },
+  heading: { marginBottom: 8 },
+  section: { marginBottom: 16 },
+  viewMore: { alignItems: 'flex-end' },
+  actionCard: { marginBottom: 12 },
+  actionRipple: { borderRadius: 12 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  actionTexts: { flex: 1, marginLeft: 16 },
+});
