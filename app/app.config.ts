@@ -55,9 +55,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { configureAndroidBackup: true }],
     [
       'expo-location',
-      { locationWhenInUsePermission: 'Quellon HR uses your position to check that you are inside an office zone.' },
+      {
+        locationWhenInUsePermission:
+          'Quellon HR uses your position to check that you are inside an office zone.',
+      },
     ],
-    ['expo-camera', { cameraPermission: 'Quellon HR takes a selfie when you mark attendance.', recordAudioAndroid: false }],
+    [
+      'expo-camera',
+      { cameraPermission: 'Quellon HR takes a selfie when you mark attendance.', recordAudioAndroid: false },
+    ],
     './plugins/with_cleartext_policy.js',
     [
       'expo-splash-screen',

@@ -37,7 +37,8 @@ test('ESLint and Prettier check a file in every folder of code', () => {
 
     const format = spawnSync('npm', ['run', '--silent', 'format:check'], { cwd: root, encoding: 'utf8' });
     assert.notEqual(format.status, 0);
-    for (const folder of FOLDERS) assert.match(format.stderr + format.stdout, new RegExp(`${folder}/${PROBE}`));
+    for (const folder of FOLDERS)
+      assert.match(format.stderr + format.stdout, new RegExp(`${folder}/${PROBE}`));
   } finally {
     for (const probe of probes) rmSync(probe, { force: true });
   }

@@ -11,7 +11,21 @@ import zlib from 'node:zlib';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.ttf', '.otf', '.ico', '.map', '.txt', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.map',
+  '.txt',
+  '.wasm',
+]);
 /** Below this a compressed copy saves less than the cost of another round of headers. */
 const MIN_BYTES = 1024;
 

@@ -79,5 +79,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   const result = await writeServiceWorker(dir);
   for (const warning of result.warnings) console.warn(`service worker: ${warning}`);
-  console.log(`service worker: ${result.count} files kept for offline use (${(result.size / 1024).toFixed(0)} KiB)`);
+  console.log(
+    `service worker: ${result.count} files kept for offline use (${(result.size / 1024).toFixed(0)} KiB)`,
+  );
 }

@@ -48,10 +48,13 @@ if (!process.env.WEB_DIR) {
     'metro.config.js',
     'metro_env_transformer.js',
   ].map((name) => newest(path.join(appDir, name)));
-  const rebuild = built === 0 || built < Math.max(...sources) || !fs.existsSync(path.join(appDir, 'dist', 'sw.js'));
+  const rebuild =
+    built === 0 || built < Math.max(...sources) || !fs.existsSync(path.join(appDir, 'dist', 'sw.js'));
   // Expo's export, the service worker and the brotli and gzip copies, in one step.
   if (rebuild || !fs.existsSync(`${index}.br`)) {
-    run(process.execPath, [path.join(root, 'scripts', 'export_web.mjs'), path.join(appDir, 'dist')], { cwd: root });
+    run(process.execPath, [path.join(root, 'scripts', 'export_web.mjs'), path.join(appDir, 'dist')], {
+      cwd: root,
+    });
   }
 }
 

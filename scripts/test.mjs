@@ -17,7 +17,11 @@ const steps = [
   {
     name: 'lint',
     cwd: '.',
-    cmd: ['sh', '-c', 'npm run --silent lint && node --test --test-reporter=spec scripts/lint_coverage.test.mjs'],
+    cmd: [
+      'sh',
+      '-c',
+      'npm run --silent lint && node --test --test-reporter=spec scripts/lint_coverage.test.mjs',
+    ],
   },
   { name: 'typecheck', cwd: '.', cmd: ['npm', 'run', 'typecheck', '--workspaces', '--if-present'] },
   {
@@ -29,17 +33,32 @@ const steps = [
   {
     name: 'server',
     cwd: 'server',
-    cmd: ['node', '--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter=tap',
-      `--test-reporter-destination=stdout`, `--test-reporter-destination=${path.join(out, 'server.tap')}`,
-      ...testFiles('server/test', '.test.ts')],
+    cmd: [
+      'node',
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter=tap',
+      `--test-reporter-destination=stdout`,
+      `--test-reporter-destination=${path.join(out, 'server.tap')}`,
+      ...testFiles('server/test', '.test.ts'),
+    ],
     count: () => countTap(path.join(out, 'server.tap')),
   },
   {
     name: 'builds',
     cwd: 'app',
-    cmd: ['node', '--test', '--test-reporter=spec', '--test-reporter=tap',
-      `--test-reporter-destination=stdout`, `--test-reporter-destination=${path.join(out, 'builds.tap')}`,
-      'test/builds/font_subsets.test.mjs', 'test/builds/builds.test.mjs'],
+    cmd: [
+      'node',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter=tap',
+      `--test-reporter-destination=stdout`,
+      `--test-reporter-destination=${path.join(out, 'builds.tap')}`,
+      'test/builds/font_subsets.test.mjs',
+      'test/builds/builds.test.mjs',
+    ],
     count: () => countTap(path.join(out, 'builds.tap')),
   },
   {

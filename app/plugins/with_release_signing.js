@@ -51,14 +51,19 @@ function addReleaseSigning(contents) {
   if (contents.includes(MARK)) return contents;
   // After the template's debug signing config…
   const debugConfig = /(signingConfigs\s*\{\s*debug\s*\{[^}]*\})/;
-  if (!debugConfig.test(contents)) throw new Error('with_release_signing: no debug signing config in app/build.gradle');
+  if (!debugConfig.test(contents))
+    throw new Error('with_release_signing: no debug signing config in app/build.gradle');
   let out = contents.replace(debugConfig, `$1${RELEASE_SIGNING_CONFIG}`);
   // …and the release build type signs with it instead of the debug key.
-  const releaseBuildType = /(buildTypes\s*\{[\s\S]*?release\s*\{)([\s\S]*?)signingConfig signingConfigs\.debug/;
-  if (!releaseBuildType.test(out)) throw new Error('with_release_signing: no release build type in app/build.gradle');
+  const releaseBuildType =
+    /(buildTypes\s*\{[\s\S]*?release\s*\{)([\s\S]*?)signingConfig signingConfigs\.debug/;
+  if (!releaseBuildType.test(out))
+    throw new Error('with_release_signing: no release build type in app/build.gradle');
   // The template's advice to make a keystore is what this plugin does; its comment goes.
-  out = out.replace(releaseBuildType, (_m, head, between) =>
-    `${head}${between.replace(/^[ \t]*\/\/.*\n/gm, '')}signingConfig signingConfigs.release`,
+  out = out.replace(
+    releaseBuildType,
+    (_m, head, between) =>
+      `${head}${between.replace(/^[ \t]*\/\/.*\n/gm, '')}signingConfig signingConfigs.release`,
   );
   return `${out.trimEnd()}\n${GUARD}`;
 }

@@ -25,7 +25,8 @@ export const ICON_FONT = path.join(FONTS_DIR, 'MaterialCommunityIcons_subset.ttf
 export const ICON_GLYPH_MAP = path.join(FONTS_DIR, 'MaterialCommunityIcons_subset.json');
 
 export const POPPINS_WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
-export const fullPoppins = (weight) => path.join(MODULES, '@expo-google-fonts/poppins', weight, `Poppins_${weight}.ttf`);
+export const fullPoppins = (weight) =>
+  path.join(MODULES, '@expo-google-fonts/poppins', weight, `Poppins_${weight}.ttf`);
 export const subsetPoppins = (weight) => path.join(FONTS_DIR, `Poppins_${weight}.ttf`);
 
 // Where icon names are written: our sources and the libraries that draw icons of their own

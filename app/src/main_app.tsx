@@ -70,7 +70,9 @@ function useFocusRing(colour: string): void {
 function useThemeColourTags(colour: string): void {
   useEffect(() => {
     if (typeof document === 'undefined') return;
-    document.querySelectorAll('meta[name="theme-color"]').forEach((tag) => tag.setAttribute('content', colour));
+    document
+      .querySelectorAll('meta[name="theme-color"]')
+      .forEach((tag) => tag.setAttribute('content', colour));
   }, [colour]);
 }
 

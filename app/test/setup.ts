@@ -5,7 +5,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { installFakePlatform } from './fakes';
 
 // No native inset source in tests: the library's own mock reports a full-screen window without insets.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 installFakePlatform();

@@ -46,9 +46,20 @@ function recordAt(i: number) {
 }
 
 const roster = {
-  id: 1, name: 'Friday off', monday: 1, tuesday: 1, wednesday: 1, thursday: 1, friday: null, saturday: 1, sunday: 1,
-  edited_by: 'HR Admin', status: 'Active', created_at: '2025-01-15T03:00:00.000000Z',
-  updated_at: '2025-01-15T03:00:00.000000Z', deleted_at: null,
+  id: 1,
+  name: 'Friday off',
+  monday: 1,
+  tuesday: 1,
+  wednesday: 1,
+  thursday: 1,
+  friday: null,
+  saturday: 1,
+  sunday: 1,
+  edited_by: 'HR Admin',
+  status: 'Active',
+  created_at: '2025-01-15T03:00:00.000000Z',
+  updated_at: '2025-01-15T03:00:00.000000Z',
+  deleted_at: null,
 };
 const text = JSON.stringify({
   attendence: Array.from({ length: RECORDS }, (_, i) => recordAt(i)),
@@ -100,7 +111,8 @@ const strictMs: number[] = [];
 for (let run = 0; run < READ_RUNS; run += 1) {
   // Alternate which side goes first, so neither always meets a warmer heap.
   const sides = [
-    () => parseMs.push(time(() => (sink += (JSON.parse(text) as { attendence: unknown[] }).attendence.length))),
+    () =>
+      parseMs.push(time(() => (sink += (JSON.parse(text) as { attendence: unknown[] }).attendence.length))),
     () => strictMs.push(time(() => (sink += strictRead(text).records.length))),
   ];
   if (run % 2 === 1) sides.reverse();
@@ -115,19 +127,40 @@ const month = Array.from({ length: 31 }, (_, i) =>
 const holidays = ['2025-08-06', '2025-08-13', '2025-08-15'].map((day) => DateTime.parse(day));
 const now = new Date(2026, 11, 20, 10, 0, 0);
 const summarize = () =>
-  calculateAttendanceSummary({ attendanceList: month, holidayList: holidays, isRosterAvailable: false, weekendDays: [7], month: 8, year: 2025, now });
+  calculateAttendanceSummary({
+    attendanceList: month,
+    holidayList: holidays,
+    isRosterAvailable: false,
+    weekendDays: [7],
+    month: 8,
+    year: 2025,
+    now,
+  });
 for (let i = 0; i < 500; i += 1) sink += summarize().totalAbsent;
 const summaryUs: number[] = [];
-for (let i = 0; i < SUMMARY_RUNS; i += 1) summaryUs.push(time(() => (sink += summarize().totalAbsent)) * 1000);
+for (let i = 0; i < SUMMARY_RUNS; i += 1)
+  summaryUs.push(time(() => (sink += summarize().totalAbsent)) * 1000);
 const summaryMedian = median(summaryUs);
 const check = summarize();
 
-console.log(`attendance answer: ${RECORDS} records, ${(text.length / 1024).toFixed(0)} KiB, ${READ_RUNS} interleaved runs`);
-console.log(`  JSON.parse median ${median(parseMs).toFixed(2)} ms; strict read median ${median(strictMs).toFixed(2)} ms`);
-console.log(`  same ids as JSON.parse: ${sameIds}; a string id refused by the strict read: ${refused} (JSON.parse accepts it)`);
-console.log(`  ratio strict / JSON.parse: ${readRatio.toFixed(2)} (target <= ${TARGET_READ_RATIO}; ratio to target ${(readRatio / TARGET_READ_RATIO).toFixed(2)})`);
+console.log(
+  `attendance answer: ${RECORDS} records, ${(text.length / 1024).toFixed(0)} KiB, ${READ_RUNS} interleaved runs`,
+);
+console.log(
+  `  JSON.parse median ${median(parseMs).toFixed(2)} ms; strict read median ${median(strictMs).toFixed(2)} ms`,
+);
+console.log(
+  `  same ids as JSON.parse: ${sameIds}; a string id refused by the strict read: ${refused} (JSON.parse accepts it)`,
+);
+console.log(
+  `  ratio strict / JSON.parse: ${readRatio.toFixed(2)} (target <= ${TARGET_READ_RATIO}; ratio to target ${(readRatio / TARGET_READ_RATIO).toFixed(2)})`,
+);
 console.log(`monthly summary: 31 records, 3 holidays, ${SUMMARY_RUNS} runs`);
-console.log(`  median ${summaryMedian.toFixed(2)} us, p95 ${[...summaryUs].sort((a, b) => a - b)[Math.floor(SUMMARY_RUNS * 0.95)].toFixed(2)} us`);
-console.log(`  counts P ${check.totalPresent} A ${check.totalAbsent} L ${check.totalLeave} H ${check.totalHolidays}`);
+console.log(
+  `  median ${summaryMedian.toFixed(2)} us, p95 ${[...summaryUs].sort((a, b) => a - b)[Math.floor(SUMMARY_RUNS * 0.95)].toFixed(2)} us`,
+);
+console.log(
+  `  counts P ${check.totalPresent} A ${check.totalAbsent} L ${check.totalLeave} H ${check.totalHolidays}`,
+);
 console.log(`  ratio to ${TARGET_SUMMARY_US} us target: ${(summaryMedian / TARGET_SUMMARY_US).toFixed(4)}`);
 if (Number.isNaN(sink)) console.log('unexpected NaN');

@@ -43,7 +43,12 @@ const SCREENS = [
   { name: 'attendance', tap: 'Attendance', api: '/api/leave/attendance', marks: ['Holidays'] },
   { name: 'leave', tap: 'Leave Management', api: '/api/leave/leaves', marks: ['Available: '] },
   { name: 'profile', tap: 'View More', api: '/api/auth/profile', marks: ['Personal Information'] },
-  { name: 'zone map', tap: 'Zone Map', api: '/api/leave/zones', marks: ['Fetching your location...', 'Current Zone: '] },
+  {
+    name: 'zone map',
+    tap: 'Zone Map',
+    api: '/api/leave/zones',
+    marks: ['Fetching your location...', 'Current Zone: '],
+  },
 ];
 
 function log(line) {
@@ -114,19 +119,29 @@ function serveApp(root, apiUrl) {
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     if (pathname.startsWith('/api/')) {
-      const upstream = http.request(new URL(req.url, apiUrl), { method: req.method, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode, answer.headers);
-        answer.pipe(res);
-      });
+      const upstream = http.request(
+        new URL(req.url, apiUrl),
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode, answer.headers);
+          answer.pipe(res);
+        },
+      );
       upstream.on('error', () => res.writeHead(502).end());
       req.pipe(upstream);
       return;
     }
     const file = files.get(pathname) ?? files.get('/index.html');
     const accepted = String(req.headers['accept-encoding'] ?? '');
-    const encoding = file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    const encoding =
+      file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null;
     // Resource timing reports sizes only for answers that allow it.
-    const headers = { 'content-type': file.type, 'cache-control': 'no-store', vary: 'accept-encoding', 'timing-allow-origin': '*' };
+    const headers = {
+      'content-type': file.type,
+      'cache-control': 'no-store',
+      vary: 'accept-encoding',
+      'timing-allow-origin': '*',
+    };
     if (encoding) headers['content-encoding'] = encoding;
     const body = encoding ? file[encoding] : file.body;
     headers['content-length'] = body.length;
@@ -135,7 +150,10 @@ function serveApp(root, apiUrl) {
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((r) => server.close(r)) }),
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}/`,
+        close: () => new Promise((r) => server.close(r)),
+      }),
     ),
   );
 }
@@ -143,7 +161,14 @@ function serveApp(root, apiUrl) {
 function startBackend() {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'src', 'main.ts')], {
     cwd: REPO,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), WEB_DIR: path.join(work, 'no-web'), DEMO_PASSWORD },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(work, 'data'),
+      WEB_DIR: path.join(work, 'no-web'),
+      DEMO_PASSWORD,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -185,7 +210,8 @@ async function networkIdle(page, quietMs = 600) {
         let last = performance.now();
         const seen = new PerformanceObserver(() => (last = performance.now()));
         seen.observe({ type: 'resource', buffered: false });
-        const check = () => (performance.now() - last >= quiet ? (seen.disconnect(), resolve()) : setTimeout(check, 100));
+        const check = () =>
+          performance.now() - last >= quiet ? (seen.disconnect(), resolve()) : setTimeout(check, 100);
         check();
       }),
     quietMs,
@@ -205,7 +231,11 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   // Signing in is not measured: unthrottled.
   await page.goto(url);
-  await page.getByLabel('Username', { exact: true }).or(page.getByPlaceholder('Username')).first().fill(DEMO_USERNAME);
+  await page
+    .getByLabel('Username', { exact: true })
+    .or(page.getByPlaceholder('Username'))
+    .first()
+    .fill(DEMO_USERNAME);
   await page.locator('input[type=password]').first().fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await page.getByText('Quick Actions', { exact: true }).waitFor({ timeout: 60_000 });
@@ -217,11 +247,15 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
   await page.evaluate((marks) => {
     window.__tapAt = null;
     window.__marks = marks.map(() => null);
-    document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true, once: true });
+    document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
     const watch = new MutationObserver(() => {
       const content = document.body.textContent ?? '';
       marks.forEach((mark, index) => {
-        if (window.__marks[index] === null && content.includes(mark)) window.__marks[index] = performance.now();
+        if (window.__marks[index] === null && content.includes(mark))
+          window.__marks[index] = performance.now();
       });
       if (window.__marks.every((at) => at !== null)) watch.disconnect();
     });
@@ -236,7 +270,10 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
   const box = await control.boundingBox();
   if (!box) throw new Error(`no "${screen.tap}" on the dashboard`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__marks.every((at) => at !== null), null, { timeout: 60_000, polling: 200 });
+  await page.waitForFunction(() => window.__marks.every((at) => at !== null), null, {
+    timeout: 60_000,
+    polling: 200,
+  });
   const result = await page.evaluate((api) => {
     const tapAt = window.__tapAt;
     const drawnAt = window.__marks[0];
@@ -244,7 +281,9 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
       .getEntriesByType('resource')
       .filter((e) => e.startTime >= tapAt - 1 && e.responseEnd <= drawnAt);
     const data = entries.filter((e) => new URL(e.name).pathname === api);
-    const scripts = entries.filter((e) => e.initiatorType === 'script' || /\.m?js$/.test(new URL(e.name).pathname));
+    const scripts = entries.filter(
+      (e) => e.initiatorType === 'script' || /\.m?js$/.test(new URL(e.name).pathname),
+    );
     return {
       ms: drawnAt - tapAt,
       marks: window.__marks.map((at) => at - tapAt),
@@ -257,7 +296,7 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
   }, screen.api);
   if (profileCpu) result.cpu = summariseProfile((await cdp.send('Profiler.stop')).profile);
   await context.close();
-  return { ...result, limitMs: (result.bytes * 8) / 1.6e6 * 1000 + NETWORK.latency };
+  return { ...result, limitMs: ((result.bytes * 8) / 1.6e6) * 1000 + NETWORK.latency };
 }
 
 /** Main-thread time from the tap on, by where the code came from (self time of the sampled frames). */
@@ -267,29 +306,44 @@ function summariseProfile(profile) {
   const deltas = profile.timeDeltas;
   profile.samples.forEach((id, index) => {
     const frame = byId.get(id).callFrame;
-    const file = frame.url ? new URL(frame.url).pathname.split('/').pop() : `(${frame.functionName || 'program'})`;
+    const file = frame.url
+      ? new URL(frame.url).pathname.split('/').pop()
+      : `(${frame.functionName || 'program'})`;
     const key = frame.url ? `${file} ${frame.functionName || '(anonymous)'}` : file;
     self.set(key, (self.get(key) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
   });
   const byFile = new Map();
   for (const [key, ms] of self) byFile.set(key.split(' ')[0], (byFile.get(key.split(' ')[0]) ?? 0) + ms);
-  return { byFile: [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 6), top: [...self].sort((a, b) => b[1] - a[1]).slice(0, 8) };
+  return {
+    byFile: [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 6),
+    top: [...self].sort((a, b) => b[1] - a[1]).slice(0, 8),
+  };
 }
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  return sorted.length % 2
+    ? sorted[(sorted.length - 1) / 2]
+    : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
 };
 
 async function main() {
-  const oursDir = process.env.BENCH_OURS_DIR ?? (exportWeb(path.join(REPO, 'app'), path.join(work, 'ours-dist')), path.join(work, 'ours-dist'));
+  const oursDir =
+    process.env.BENCH_OURS_DIR ??
+    (exportWeb(path.join(REPO, 'app'), path.join(work, 'ours-dist')), path.join(work, 'ours-dist'));
   const beforeDir = process.env.BENCH_BEFORE_DIR ?? buildBefore();
   const backend = await startBackend();
   const apps = { before: await serveApp(beforeDir, backend.url), ours: await serveApp(oursDir, backend.url) };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   const results = Object.fromEntries(SCREENS.map((s) => [s.name, { before: [], ours: [] }]));
   try {
@@ -298,7 +352,8 @@ async function main() {
     for (let round = 0; round < RUNS; round += 1) {
       const order = round % 2 ? ['ours', 'before'] : ['before', 'ours'];
       for (const screen of SCREENS) {
-        for (const kind of order) results[screen.name][kind].push(await measureOnce(browser, apps[kind].url, screen));
+        for (const kind of order)
+          results[screen.name][kind].push(await measureOnce(browser, apps[kind].url, screen));
       }
       log(`round ${round + 1} of ${RUNS} done`);
     }
@@ -309,10 +364,18 @@ async function main() {
     await backend.close();
   }
 
-  console.log('Tap on the dashboard -> the screen\'s data drawn, Slow 4G (1.6 Mbps / 750 kbps / 150 ms) + CPU 4x');
-  console.log(`physical limit = bytes fetched from tap to drawing / 1.6 Mbps + 1 round trip (150 ms); median of ${RUNS} interleaved rounds`);
-  console.log(`"before" is commit ${BEFORE_COMMIT}, "ours" this checkout; same server, same back end, same compression\n`);
-  console.log('screen       side     drawn ms  limit ms  ratio  bytes     data request starts / code arrives (ms after tap)  data requests');
+  console.log(
+    "Tap on the dashboard -> the screen's data drawn, Slow 4G (1.6 Mbps / 750 kbps / 150 ms) + CPU 4x",
+  );
+  console.log(
+    `physical limit = bytes fetched from tap to drawing / 1.6 Mbps + 1 round trip (150 ms); median of ${RUNS} interleaved rounds`,
+  );
+  console.log(
+    `"before" is commit ${BEFORE_COMMIT}, "ours" this checkout; same server, same back end, same compression\n`,
+  );
+  console.log(
+    'screen       side     drawn ms  limit ms  ratio  bytes     data request starts / code arrives (ms after tap)  data requests',
+  );
   for (const screen of SCREENS) {
     const ratios = {};
     for (const kind of ['before', 'ours']) {
@@ -327,20 +390,30 @@ async function main() {
         `${screen.name.padEnd(12)} ${kind.padEnd(7)} ${ms.toFixed(0).padStart(8)} ${limit.toFixed(0).padStart(9)} ${ratios[kind].toFixed(2).padStart(6)}x ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1).padStart(6)} KiB   ${start.toFixed(0).padStart(6)} / ${code.toFixed(0).padStart(6)}${' '.repeat(33)}${counts}`,
       );
       if (screen.marks.length > 1)
-        console.log(`${''.padEnd(21)}then "${screen.marks[1].trim()}" at ${median(runs.map((r) => r.marks[1])).toFixed(0)} ms`);
+        console.log(
+          `${''.padEnd(21)}then "${screen.marks[1].trim()}" at ${median(runs.map((r) => r.marks[1])).toFixed(0)} ms`,
+        );
     }
     const met = ratios.ours <= TARGET_RATIO ? 'met' : 'NOT met';
-    console.log(`${''.padEnd(21)}ratio to limit: ours ${ratios.ours.toFixed(2)}x, before ${ratios.before.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${met}); time ours / before ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].before.map((r) => r.ms))).toFixed(2)}x`);
+    console.log(
+      `${''.padEnd(21)}ratio to limit: ours ${ratios.ours.toFixed(2)}x, before ${ratios.before.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${met}); time ours / before ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].before.map((r) => r.ms))).toFixed(2)}x`,
+    );
   }
   if (process.env.BENCH_PROFILE) {
     // One more visit of each screen with the sampling profiler on (not in the figures above).
-    const browser2 = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-quic'] });
+    const browser2 = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-quic'],
+    });
     const backend2 = await startBackend();
     const served = await serveApp(process.env.BENCH_PROFILE === 'before' ? beforeDir : oursDir, backend2.url);
     try {
       for (const screen of SCREENS) {
         const run = await measureOnce(browser2, served.url, screen, true);
-        console.log(`\nwhere the main thread spent ${screen.name}'s ${run.ms.toFixed(0)} ms (${process.env.BENCH_PROFILE === 'before' ? 'before' : 'ours'}, CPU 4x), self time by file:`);
+        console.log(
+          `\nwhere the main thread spent ${screen.name}'s ${run.ms.toFixed(0)} ms (${process.env.BENCH_PROFILE === 'before' ? 'before' : 'ours'}, CPU 4x), self time by file:`,
+        );
         for (const [file, ms] of run.cpu.byFile) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${file}`);
         for (const [fn, ms] of run.cpu.top) console.log(`         ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
       }

@@ -167,7 +167,10 @@ function precompress(root) {
     const entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
     if (COMPRESSIBLE.has(ext)) {
       entry.br = zlib.brotliCompressSync(body, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
       });
       entry.gzip = zlib.gzipSync(body, { level: 9 });
     }
@@ -186,17 +189,22 @@ function serveApp(root, apiUrl) {
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     if (apiUrl && pathname.startsWith('/api/')) {
-      const upstream = http.request(new URL(req.url, apiUrl), { method: req.method, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode, answer.headers);
-        answer.pipe(res);
-      });
+      const upstream = http.request(
+        new URL(req.url, apiUrl),
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode, answer.headers);
+          answer.pipe(res);
+        },
+      );
       upstream.on('error', () => res.writeHead(502).end());
       req.pipe(upstream);
       return;
     }
     const file = files.get(pathname) ?? files.get('/index.html');
     const accepted = String(req.headers['accept-encoding'] ?? '');
-    const encoding = file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    const encoding =
+      file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null;
     if (encoding) encodings.set(encoding, (encodings.get(encoding) ?? 0) + 1);
     const headers = { 'content-type': file.type, 'cache-control': 'no-store', vary: 'accept-encoding' };
     if (encoding) headers['content-encoding'] = encoding;
@@ -221,7 +229,14 @@ function startBackend() {
   const dataDir = path.join(work, 'data');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'src', 'main.ts')], {
     cwd: REPO,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(work, 'no-web'), DEMO_PASSWORD },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(work, 'no-web'),
+      DEMO_PASSWORD,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -287,12 +302,11 @@ async function visitOnce(browser, url, { signIn }) {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText(DASHBOARD_TEXT).first().waitFor({ timeout: 120_000 });
   }
-  const worker = await page.evaluate(
-    () =>
-      Promise.race([
-        navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null),
-        new Promise((resolve) => setTimeout(() => resolve(null), 60_000)),
-      ]),
+  const worker = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null),
+      new Promise((resolve) => setTimeout(() => resolve(null), 60_000)),
+    ]),
   );
   if (!worker) throw new Error('the service worker did not become active after the first visit');
   await page.close();
@@ -323,7 +337,12 @@ async function measureOnce(browser, url, kind, profile, options = {}) {
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId) ?? {};
-    requests.set(e.requestId, { ...r, url: e.response.url, type: e.type, encoding: e.response.headers['content-encoding'] });
+    requests.set(e.requestId, {
+      ...r,
+      url: e.response.url,
+      type: e.type,
+      encoding: e.response.headers['content-encoding'],
+    });
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId) ?? {};
@@ -387,7 +406,11 @@ async function measureOnce(browser, url, kind, profile, options = {}) {
   const timeline = [...requests.values()]
     .filter((r) => r.sentAt !== undefined)
     .sort((a, b) => a.sentAt - b.sentAt)
-    .map((r) => ({ ...r, sentMs: (r.sentAt - firstSent) * 1000, doneMs: r.doneAt === undefined ? null : (r.doneAt - firstSent) * 1000 }));
+    .map((r) => ({
+      ...r,
+      sentMs: (r.sentAt - firstSent) * 1000,
+      doneMs: r.doneAt === undefined ? null : (r.doneAt - firstSent) * 1000,
+    }));
   if (options.context) await page.close();
   else await context.close();
   return {
@@ -419,7 +442,15 @@ async function finishDashboard(page, cdp, context, options, requests) {
   const fetched = [...requests.values()].filter((r) => r.at && r.at <= readyAt);
   if (options.context) await page.close();
   else await context.close();
-  return { readyMs, fieldMs: readyMs, busyMs, bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0), byType: {}, requests: fetched, timeline: [] };
+  return {
+    readyMs,
+    fieldMs: readyMs,
+    busyMs,
+    bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0),
+    byType: {},
+    requests: fetched,
+    timeline: [],
+  };
 }
 
 const median = (values) => {
@@ -442,16 +473,19 @@ async function main() {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
-    if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
+    if (result.status !== 0)
+      throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
     log(`exported ours in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
-  if (!fs.existsSync(path.join(oursDir, 'sw.js'))) throw new Error(`${oursDir} has no service worker (sw.js)`);
+  if (!fs.existsSync(path.join(oursDir, 'sw.js')))
+    throw new Error(`${oursDir} has no service worker (sw.js)`);
   const blankDir = buildBlankApp();
   const backend = await startBackend();
   const apps = { blank: await serveApp(blankDir, null), ours: await serveApp(oursDir, backend.url) };
   const baseDir = process.env.BENCH_BASE_DIR;
   if (baseDir) {
-    if (!fs.existsSync(path.join(baseDir, 'sw.js'))) throw new Error(`${baseDir} has no service worker (sw.js)`);
+    if (!fs.existsSync(path.join(baseDir, 'sw.js')))
+      throw new Error(`${baseDir} has no service worker (sw.js)`);
     apps.base = await serveApp(baseDir, backend.url);
   }
   const browser = await chromium.launch({
@@ -484,7 +518,10 @@ async function main() {
         [`${app}Session`]: async () => {
           const context = await visitOnce(browser, apps[app].url, { signIn: true });
           try {
-            return await measureOnce(browser, apps[app].url, `${label} with session`, profile, { context, until: 'dashboard' });
+            return await measureOnce(browser, apps[app].url, `${label} with session`, profile, {
+              context,
+              until: 'dashboard',
+            });
           } finally {
             await context.close();
           }
@@ -514,7 +551,9 @@ async function main() {
   }
 
   console.log('Start of the web build: navigation until the first text field takes a typed character');
-  console.log('Both apps from one server, same compression; each start in a new tab, cache off; rounds interleaved.');
+  console.log(
+    'Both apps from one server, same compression; each start in a new tab, cache off; rounds interleaved.',
+  );
   console.log('cold: fresh context. return: new tab after one visit, service worker in place.');
   console.log('return with session: new tab after a visit that signed in, until the dashboard is drawn.');
   console.log('busy: main-thread task time until ready (CDP TaskDuration).');
@@ -525,7 +564,9 @@ async function main() {
     const bytes = (kind) => median(r[kind].map((x) => x.bytes));
     console.log(`\n${profile.label}, median of ${RUNS}`);
     const shown = (kind) => median(r[kind].map((x) => x.fieldMs));
-    console.log('                                 fetched until ready     ready      busy  field shown   runs: ready (ms)');
+    console.log(
+      '                                 fetched until ready     ready      busy  field shown   runs: ready (ms)',
+    );
     const rows = [
       ['blank Expo 56 + Paper, cold', 'blank'],
       ['Quellon HR sign-in, cold', 'ours'],
@@ -564,27 +605,46 @@ async function main() {
         `  ${label.padEnd(20)} ours / blank cold: ${ratio.toFixed(2)}x ${verdict(ratio, target)}; per-round median ${perRound(kind).toFixed(2)}x; busy ${(busy(kind) / busy('blank')).toFixed(2)}x`,
       );
     }
-    console.log(`  field shown ours / blank (cold): ${(shown('ours') / shown('blank')).toFixed(2)}x; bytes ratio (cold): ${(bytes('ours') / bytes('blank')).toFixed(2)}x`);
+    console.log(
+      `  field shown ours / blank (cold): ${(shown('ours') / shown('blank')).toFixed(2)}x; bytes ratio (cold): ${(bytes('ours') / bytes('blank')).toFixed(2)}x`,
+    );
     if (name === 'slow4g')
-      console.log(`  ours cold under this profile: ${ms('ours').toFixed(0)} ms   (target <= ${TARGET.slowMs} ms: ${ms('ours') <= TARGET.slowMs ? 'met' : 'NOT met'})`);
+      console.log(
+        `  ours cold under this profile: ${ms('ours').toFixed(0)} ms   (target <= ${TARGET.slowMs} ms: ${ms('ours') <= TARGET.slowMs ? 'met' : 'NOT met'})`,
+      );
   }
 
   // What our start-up fetched, by type and by file (one run under the phone profile).
   const sample = results.slow4g.ours[0];
-  console.log('\nQuellon HR start-up, one run under the phone profile, by resource type (bytes on the wire):');
-  for (const [type, b] of Object.entries(sample.byType).sort((a, b) => b[1] - a[1])) console.log(`  ${type.padEnd(12)} ${kb(b).padStart(12)}`);
+  console.log(
+    '\nQuellon HR start-up, one run under the phone profile, by resource type (bytes on the wire):',
+  );
+  for (const [type, b] of Object.entries(sample.byType).sort((a, b) => b[1] - a[1]))
+    console.log(`  ${type.padEnd(12)} ${kb(b).padStart(12)}`);
   console.log('by file:');
   for (const req of [...sample.requests].sort((a, b) => (b.bytes ?? 0) - (a.bytes ?? 0)).slice(0, 12)) {
-    console.log(`  ${kb(req.bytes ?? 0).padStart(12)}  ${(req.encoding ?? 'identity').padEnd(8)} ${new URL(req.url).pathname}`);
+    console.log(
+      `  ${kb(req.bytes ?? 0).padStart(12)}  ${(req.encoding ?? 'identity').padEnd(8)} ${new URL(req.url).pathname}`,
+    );
   }
-  console.log(`request timeline of that run (ms from the document request; ready at ${sample.readyMs.toFixed(0)} ms):`);
+  console.log(
+    `request timeline of that run (ms from the document request; ready at ${sample.readyMs.toFixed(0)} ms):`,
+  );
   for (const req of sample.timeline) {
     const done = req.doneMs === null ? 'unfinished' : `${req.doneMs.toFixed(0)}`;
-    console.log(`  ${req.sentMs.toFixed(0).padStart(6)} -> ${done.padStart(10)}  ${new URL(req.url).pathname}`);
+    console.log(
+      `  ${req.sentMs.toFixed(0).padStart(6)} -> ${done.padStart(10)}  ${new URL(req.url).pathname}`,
+    );
   }
-  const blocking = fs.readFileSync(path.join(oursDir, 'index.html'), 'utf8').match(/<link[^>]+rel="stylesheet"[^>]*>/g) ?? [];
-  console.log(`\nstylesheets linked from index.html (they hold up the first paint): ${blocking.length ? blocking.join(' ') : 'none'}`);
-  console.log(`compression served: ${[...apps.ours.encodings].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'} (ours), ${[...apps.blank.encodings].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'} (blank)`);
+  const blocking =
+    fs.readFileSync(path.join(oursDir, 'index.html'), 'utf8').match(/<link[^>]+rel="stylesheet"[^>]*>/g) ??
+    [];
+  console.log(
+    `\nstylesheets linked from index.html (they hold up the first paint): ${blocking.length ? blocking.join(' ') : 'none'}`,
+  );
+  console.log(
+    `compression served: ${[...apps.ours.encodings].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'} (ours), ${[...apps.blank.encodings].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'} (blank)`,
+  );
   cleanUp();
 }
 

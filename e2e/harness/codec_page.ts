@@ -116,7 +116,8 @@ export async function serveCodecPage(
     '/': { type: 'text/html', body: PAGE },
     '/codec.js': { type: 'text/javascript', body: bundle.outputFiles[0].text },
   };
-  for (const [name, body] of Object.entries(photos)) files[`/photo/${name}.jpg`] = { type: 'image/jpeg', body };
+  for (const [name, body] of Object.entries(photos))
+    files[`/photo/${name}.jpg`] = { type: 'image/jpeg', body };
   const server: Server = createServer((req, res) => {
     const file = files[new URL(req.url ?? '/', 'http://x').pathname];
     if (!file) {
@@ -134,7 +135,12 @@ export async function serveCodecPage(
     run: (page, variant, name, width, quality) =>
       page.evaluate(
         ([v, u, w, q]) =>
-          (window as unknown as { runVariant: (...a: unknown[]) => Promise<CodecRun> }).runVariant(v, u, w, q),
+          (window as unknown as { runVariant: (...a: unknown[]) => Promise<CodecRun> }).runVariant(
+            v,
+            u,
+            w,
+            q,
+          ),
         [variant, `/photo/${name}.jpg`, width, quality] as const,
       ),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),

@@ -64,12 +64,26 @@ class Canvas {
     this.data[i + 1] = g;
     this.data[i + 2] = b;
   }
-  fill(x0: number, y0: number, w: number, h: number, value: (x: number, y: number) => [number, number, number]) {
-    for (let y = y0; y < y0 + h; y += 1) for (let x = x0; x < x0 + w; x += 1) this.set(x, y, ...value(x - x0, y - y0));
+  fill(
+    x0: number,
+    y0: number,
+    w: number,
+    h: number,
+    value: (x: number, y: number) => [number, number, number],
+  ) {
+    for (let y = y0; y < y0 + h; y += 1)
+      for (let x = x0; x < x0 + w; x += 1) this.set(x, y, ...value(x - x0, y - y0));
   }
 }
 
-function text(canvas: Canvas, x0: number, y0: number, scale: number, line: string, ink: [number, number, number]) {
+function text(
+  canvas: Canvas,
+  x0: number,
+  y0: number,
+  scale: number,
+  line: string,
+  ink: [number, number, number],
+) {
   let x = x0;
   for (const ch of line) {
     const rows = GLYPHS[ch] ?? GLYPHS[' '];
@@ -224,7 +238,9 @@ export function ssim(a: RgbImage, b: RgbImage): number {
 /** The chart scaled to a camera stream's size (Lanczos-3), as raw RGB: what the fake camera is fed. */
 export async function detailChartFrame(width: number, height: number): Promise<RgbImage> {
   const chart = detailChartPixels();
-  const { data, info } = await sharp(chart.data, { raw: { width: chart.width, height: chart.height, channels: 3 } })
+  const { data, info } = await sharp(chart.data, {
+    raw: { width: chart.width, height: chart.height, channels: 3 },
+  })
     .resize(width, height, { fit: 'fill', kernel: 'lanczos3' })
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -246,7 +262,9 @@ export function y4mFrame(image: RgbImage): Buffer {
   for (let row = 0; row < height; row += 1)
     for (let col = 0; col < width; col += 1) {
       const i = (row * width + col) * 3;
-      y[row * width + col] = clamp(16 + (65.481 * data[i] + 128.553 * data[i + 1] + 24.966 * data[i + 2]) / 255);
+      y[row * width + col] = clamp(
+        16 + (65.481 * data[i] + 128.553 * data[i + 1] + 24.966 * data[i + 2]) / 255,
+      );
     }
   // Chroma from the mean of each 2 × 2 block.
   for (let row = 0; row < height / 2; row += 1)

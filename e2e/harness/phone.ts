@@ -71,7 +71,11 @@ export async function expectInsideViewport(page: Page, locator: Locator, what: s
  * Scrolls with the mouse wheel over the middle of the page, a screen at a time, until `last` lies
  * inside the viewport or the page stops moving. Real input only: nothing scrolls by script.
  */
-export async function wheelUntilInside(page: Page, last: Locator, at?: { x: number; y: number }): Promise<void> {
+export async function wheelUntilInside(
+  page: Page,
+  last: Locator,
+  at?: { x: number; y: number },
+): Promise<void> {
   const view = await viewport(page);
   const point = at ?? { x: view.width / 2, y: view.height / 2 };
   await page.mouse.move(point.x, point.y);
@@ -87,11 +91,18 @@ export async function wheelUntilInside(page: Page, last: Locator, at?: { x: numb
 }
 
 /** One finger swipe from `from` to `to` (CDP touch events, as a touch screen sends them). */
-export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
     const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: point(from.x, from.y),
+    });
     const steps = 12;
     for (let step = 1; step <= steps; step += 1) {
       const x = from.x + ((to.x - from.x) * step) / steps;
@@ -119,7 +130,11 @@ export async function swipeUntilInside(page: Page, last: Locator): Promise<void>
     previous = box.y;
     const x = [view.width / 2, 12, view.width - 12][still];
     const direction = box.y > 0 ? -1 : 1;
-    await swipe(page, { x, y: view.height * (direction < 0 ? 0.75 : 0.3) }, { x, y: view.height * (direction < 0 ? 0.35 : 0.7) });
+    await swipe(
+      page,
+      { x, y: view.height * (direction < 0 ? 0.75 : 0.3) },
+      { x, y: view.height * (direction < 0 ? 0.35 : 0.7) },
+    );
     await page.waitForTimeout(250);
   }
 }

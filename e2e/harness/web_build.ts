@@ -12,7 +12,9 @@ function runScript(script: string, args: string[], what: string, timeoutMs: numb
     timeout: timeoutMs,
   });
   if (result.status !== 0) {
-    throw new Error(`${what} failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`.slice(-8000));
+    throw new Error(
+      `${what} failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`.slice(-8000),
+    );
   }
 }
 

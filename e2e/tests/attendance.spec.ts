@@ -6,8 +6,18 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 const ATTENDANCE_PATH = '/api/leave/attendance';
 const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 // The weekend colour of the day discs in each theme.
 const WEEKEND: Record<Theme, string> = { light: 'rgb(123, 31, 162)', dark: 'rgb(206, 147, 216)' };
@@ -52,7 +62,12 @@ async function openAttendance(page: Page): Promise<AttendanceAnswer> {
 async function summaryCounts(page: Page) {
   const card = page.getByTestId('attendance-summary');
   const read = async (kind: string) => Number(await card.getByTestId(`summary-${kind}`).innerText());
-  return { present: await read('present'), absent: await read('absent'), leave: await read('leave'), holidays: await read('holiday') };
+  return {
+    present: await read('present'),
+    absent: await read('absent'),
+    leave: await read('leave'),
+    holidays: await read('holiday'),
+  };
 }
 
 /** The fill of a day's disc. */
@@ -78,7 +93,10 @@ async function switchToDark(page: Page) {
   await expect(text(page, 'Quick Actions')).toBeVisible();
 }
 
-test('the demo month shows the counts its records imply; another month is fetched and drawn', async ({ page, shoot }) => {
+test('the demo month shows the counts its records imply; another month is fetched and drawn', async ({
+  page,
+  shoot,
+}) => {
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
   const answer = await openAttendance(page);
   const now = new Date(await page.evaluate(() => Date.now()));
@@ -89,7 +107,9 @@ test('the demo month shows the counts its records imply; another month is fetche
   await expect(page.getByRole('img', { name: `${now.getDate()} ${MONTHS[month - 1]}: Today` })).toBeVisible();
 
   // A day with a record: its details open on hover and on keyboard focus.
-  const withTimes = answer.attendence.find((r) => r.attendance === 'P' && r.punch_date < `${year}-${pad(month)}-${pad(now.getDate())}`);
+  const withTimes = answer.attendence.find(
+    (r) => r.attendance === 'P' && r.punch_date < `${year}-${pad(month)}-${pad(now.getDate())}`,
+  );
   if (withTimes) {
     const cell = page.getByTestId(`day-${withTimes.punch_date}`);
     await cell.hover();
@@ -116,7 +136,8 @@ test('the demo month shows the counts its records imply; another month is fetche
   expect(await summaryCounts(page)).toEqual(await expectedCounts(page, earlier, pm));
   // Every colour of the legend appears in the month.
   const colours = new Set<string>();
-  for (let d = 1; d <= daysIn(py, pm); d += 1) colours.add(await dayColour(page, `${py}-${pad(pm)}-${pad(d)}`));
+  for (let d = 1; d <= daysIn(py, pm); d += 1)
+    colours.add(await dayColour(page, `${py}-${pad(pm)}-${pad(d)}`));
   expect(colours.size).toBeGreaterThanOrEqual(5);
   await shoot('attendance-previous-month', 'light');
 });
@@ -137,7 +158,10 @@ test("the roster employee's Fridays carry the weekend colour", async ({ page }) 
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the attendance screen has no serious or critical accessibility violations (${theme})`, async ({ page, shoot }) => {
+  test(`the attendance screen has no serious or critical accessibility violations (${theme})`, async ({
+    page,
+    shoot,
+  }) => {
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
     if (theme === 'dark') await switchToDark(page);
     await openAttendance(page);
@@ -156,7 +180,9 @@ for (const theme of ['light', 'dark'] as const) {
         return offset + 1 === now.getDate() ? offset + 8 : offset + 1;
       });
       const now = new Date(await page.evaluate(() => Date.now()));
-      expect(await dayColour(page, `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(sunday)}`)).toBe(WEEKEND.dark);
+      expect(await dayColour(page, `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(sunday)}`)).toBe(
+        WEEKEND.dark,
+      );
     }
   });
 }

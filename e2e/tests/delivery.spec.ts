@@ -35,7 +35,10 @@ test('the web app runs under its Content-Security-Policy: sign-in, dashboard, zo
   page.on('response', (response) => {
     const url = new URL(response.url());
     if (url.pathname.endsWith('.js')) {
-      scripts.set(url.pathname, { encoding: response.headers()['content-encoding'], cache: response.headers()['cache-control'] });
+      scripts.set(url.pathname, {
+        encoding: response.headers()['content-encoding'],
+        cache: response.headers()['cache-control'],
+      });
     }
     if (url.pathname.startsWith('/tiles/') && response.status() === 200) tiles += 1;
   });

@@ -8,8 +8,18 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 test.use({ viewport: { width: 360, height: 800 } });
 
 const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 interface MonthCase {

@@ -17,8 +17,18 @@ import {
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
 const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 /** Rows a month takes in a Sunday-first calendar. */
@@ -114,15 +124,13 @@ const PAGES: readonly PageCase[] = [
     ready: (page) => text(page, 'Quick Actions'),
     last: (page) => text(page, 'View your attendance data here.'),
   },
-  ...[5, 6].map(
-    (weeks): PageCase => ({
-      name: `attendance-${weeks}-weeks`,
-      path: '/attendance',
-      ready: (page) => page.getByTestId('attendance-summary'),
-      last: (page) => page.getByTestId('attendance-summary'),
-      prepare: (page) => goBackMonths(page, monthsBackTo(weeks)),
-    }),
-  ),
+  ...[5, 6].map((weeks): PageCase => ({
+    name: `attendance-${weeks}-weeks`,
+    path: '/attendance',
+    ready: (page) => page.getByTestId('attendance-summary'),
+    last: (page) => page.getByTestId('attendance-summary'),
+    prepare: (page) => goBackMonths(page, monthsBackTo(weeks)),
+  })),
   {
     name: 'leave-long-list',
     path: '/leave',
@@ -167,7 +175,10 @@ async function openPage(page: Page, target: PageCase, base = ''): Promise<void> 
 for (const window of PHONE_WINDOWS) {
   test.describe(`at ${window.name}`, () => {
     test.use({
-      viewport: { width: Math.round(window.width / window.zoom), height: Math.round(window.height / window.zoom) },
+      viewport: {
+        width: Math.round(window.width / window.zoom),
+        height: Math.round(window.height / window.zoom),
+      },
       deviceScaleFactor: window.zoom,
       hasTouch: true,
     });
@@ -194,14 +205,25 @@ for (const window of PHONE_WINDOWS) {
 
     test('dialogs: frame, close cross and primary action inside the screen', async ({ page }) => {
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
-      await openPage(page, PAGES.find((p) => p.name === 'leave-long-list')!);
+      await openPage(
+        page,
+        PAGES.find((p) => p.name === 'leave-long-list')!,
+      );
       const checkDialog = async (title: string, primary: string) => {
         const frame = page.getByRole('dialog', { name: title }).filter({ visible: true }).last();
         await expect(frame).toBeVisible();
         await page.waitForTimeout(400);
         await expectInsideViewport(page, frame, `${title} frame`);
-        await expectInsideViewport(page, frame.getByRole('button', { name: 'Close', exact: true }), `${title} close`);
-        await expectInsideViewport(page, frame.getByRole('button', { name: primary, exact: true }).last(), `${title} ${primary}`);
+        await expectInsideViewport(
+          page,
+          frame.getByRole('button', { name: 'Close', exact: true }),
+          `${title} close`,
+        );
+        await expectInsideViewport(
+          page,
+          frame.getByRole('button', { name: primary, exact: true }).last(),
+          `${title} ${primary}`,
+        );
         return frame;
       };
       const requestButton = button(page, 'Request Leave');
@@ -215,15 +237,21 @@ for (const window of PHONE_WINDOWS) {
       await tap(page, form.getByRole('button', { name: 'Submit', exact: true }), 'Submit');
       await expect(text(page, 'Please fill all required fields')).toBeVisible();
       for (const label of ['Leave Type', 'From Date', 'To Date']) {
-        await expect(form.getByRole('button', { name: `${label}, required` })).toHaveAttribute('aria-invalid', 'true');
+        await expect(form.getByRole('button', { name: `${label}, required` })).toHaveAttribute(
+          'aria-invalid',
+          'true',
+        );
       }
       await expect(form.getByLabel('Reason, required')).toBeAttached();
       // The notice stands clear of Submit.
       const notice = text(page, 'Please fill all required fields');
       const noticeBox = await boxOf(notice);
       const submitBox = await boxOf(form.getByRole('button', { name: 'Submit', exact: true }));
-      const clear = noticeBox.y + noticeBox.height <= submitBox.y || noticeBox.y >= submitBox.y + submitBox.height;
-      expect(clear, `notice ${JSON.stringify(noticeBox)} clear of Submit ${JSON.stringify(submitBox)}`).toBe(true);
+      const clear =
+        noticeBox.y + noticeBox.height <= submitBox.y || noticeBox.y >= submitBox.y + submitBox.height;
+      expect(clear, `notice ${JSON.stringify(noticeBox)} clear of Submit ${JSON.stringify(submitBox)}`).toBe(
+        true,
+      );
       await tap(page, form.getByRole('button', { name: 'Close', exact: true }), 'Close');
       await expect(form).toBeHidden();
       await expect(notice).toBeHidden({ timeout: 15_000 });
@@ -252,7 +280,10 @@ for (const window of PHONE_WINDOWS) {
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       for (const name of ['Month', 'Year']) {
         await page.goto('/attendance');
-        const selector = page.getByRole('button', { name: new RegExp(`^${name}: `) }).filter({ visible: true }).first();
+        const selector = page
+          .getByRole('button', { name: new RegExp(`^${name}: `) })
+          .filter({ visible: true })
+          .first();
         await expect(selector).toBeVisible({ timeout: 30_000 });
         // At once, while the page may still be fading in.
         const box = await boxOf(selector);
@@ -281,7 +312,10 @@ test.describe('at 360x800, light and dark', () => {
   test.use({ viewport: { width: 360, height: 800 }, hasTouch: true });
 
   for (const theme of ['light', 'dark'] as Theme[]) {
-    test(`every page (${theme}): 48 px targets, no serious axe finding, a picture`, async ({ page, context }, testInfo) => {
+    test(`every page (${theme}): 48 px targets, no serious axe finding, a picture`, async ({
+      page,
+      context,
+    }, testInfo) => {
       test.setTimeout(240_000);
       await context.setGeolocation(position(standInside(zoneWithWifiCheck('No'))));
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
@@ -303,16 +337,27 @@ test.describe('at 360x800, light and dark', () => {
         if (target.name === 'attendance-6-weeks') continue;
         await openPage(page, target);
         await page.waitForTimeout(300);
-        await page.screenshot({ path: path.join(SCREENSHOT_DIR, `phone-${target.name.replace('-long-list', '').replace('-5-weeks', '')}-${theme}.png`) });
+        await page.screenshot({
+          path: path.join(
+            SCREENSHOT_DIR,
+            `phone-${target.name.replace('-long-list', '').replace('-5-weeks', '')}-${theme}.png`,
+          ),
+        });
         await check(target.name);
       }
       // Each month's menu and dialogs, in turn.
       // The open states: the month list, the request dialog and its date picker.
-      await openPage(page, PAGES.find((p) => p.name === 'attendance-5-weeks')!);
+      await openPage(
+        page,
+        PAGES.find((p) => p.name === 'attendance-5-weeks')!,
+      );
       await tap(page, page.getByRole('button', { name: /^Month: / }).first(), 'Month');
       await expect(page.getByRole('menu', { name: 'Month' })).toBeVisible();
       await check('attendance-month-menu');
-      await openPage(page, PAGES.find((p) => p.name === 'leave-long-list')!);
+      await openPage(
+        page,
+        PAGES.find((p) => p.name === 'leave-long-list')!,
+      );
       await tap(page, button(page, 'Request Leave'), 'Request Leave');
       const form = page.getByRole('dialog', { name: 'Request Leave' }).filter({ visible: true }).last();
       await expect(form).toBeVisible();
@@ -327,12 +372,19 @@ test.describe('at 360x800, light and dark', () => {
       await check('date-picker');
       // Only the years the limits allow are offered: this year and, near its end, the next.
       const thisYear = new Date().getFullYear();
-      await tap(page, page.getByRole('button', { name: new RegExp(`^\\w+ (${thisYear}|${thisYear + 1})$`) }).first(), 'year choice');
+      await tap(
+        page,
+        page.getByRole('button', { name: new RegExp(`^\\w+ (${thisYear}|${thisYear + 1})$`) }).first(),
+        'year choice',
+      );
       const yearButtons = page.getByRole('button', { name: /^\d{4}$/ });
       await expect(yearButtons.first()).toBeVisible();
       const years = (await yearButtons.allTextContents()).map(Number);
       expect(years.length).toBeGreaterThan(0);
-      expect(years.every((year) => year >= thisYear && year <= thisYear + 1), `years ${years.join(' ')}`).toBe(true);
+      expect(
+        years.every((year) => year >= thisYear && year <= thisYear + 1),
+        `years ${years.join(' ')}`,
+      ).toBe(true);
       await check('date-picker-years');
       expect(problems).toEqual([]);
     });

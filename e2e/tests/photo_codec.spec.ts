@@ -21,7 +21,8 @@ function quadrantJpeg(orientation: number, format: 'jpeg' | 'png' = 'jpeg'): Pro
   const h = 1200;
   const pixels = Buffer.alloc(w * h * 3);
   for (let y = 0; y < h; y += 1)
-    for (let x = 0; x < w; x += 1) pixels.set(QUADRANTS[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)], (y * w + x) * 3);
+    for (let x = 0; x < w; x += 1)
+      pixels.set(QUADRANTS[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)], (y * w + x) * 3);
   const image = sharp(pixels, { raw: { width: w, height: h, channels: 3 } });
   if (format === 'png') return image.png().toBuffer();
   return image.jpeg({ quality: 95 }).withMetadata({ orientation }).toBuffer();

@@ -32,7 +32,10 @@ async function expectListStillShown(page: Page) {
   await expect(text(page, 'No data found')).toBeHidden();
 }
 
-test('a leave request over a pending one shows the reason; the list stays', async ({ page, privateBackend }) => {
+test('a leave request over a pending one shows the reason; the list stays', async ({
+  page,
+  privateBackend,
+}) => {
   await openLeaveScreen(page, privateBackend.url);
   const first = await fillTodaysRequest(page, 'Dentist in the morning');
   await first.getByRole('button', { name: 'Submit' }).click();

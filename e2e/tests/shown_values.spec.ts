@@ -35,7 +35,14 @@ test('balances with fractions are shown with them', async ({ page }) => {
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
   await text(page, 'Leave Management').click();
   await expect(text(page, 'Available Leaves')).toBeVisible();
-  for (const shown of ['Available: 11.5', 'Total: 14', 'Used: 2.5', 'Available: 9.5', 'Used: 0.5', 'Available: 0']) {
+  for (const shown of [
+    'Available: 11.5',
+    'Total: 14',
+    'Used: 2.5',
+    'Available: 9.5',
+    'Used: 0.5',
+    'Available: 0',
+  ]) {
     await expect(text(page, shown)).toBeVisible();
   }
   await page.screenshot({ path: test.info().outputPath('balances.png') });

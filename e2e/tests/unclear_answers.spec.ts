@@ -3,7 +3,13 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { button, signIn, text } from '../harness/app';
-import { applicationCards, closeDialog, demoApi, fillTodaysRequest, openLeaveScreen } from '../harness/leave_ui';
+import {
+  applicationCards,
+  closeDialog,
+  demoApi,
+  fillTodaysRequest,
+  openLeaveScreen,
+} from '../harness/leave_ui';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -12,7 +18,8 @@ test.use({ viewport: { width: 360, height: 800 } });
 const UNCLEAR = "The server's answer could not be read. Please check the list before sending again.";
 const PORTAL_PAGE = '<!doctype html><html><body><h1>Accept the terms to go online</h1></body></html>';
 
-type Fault = 'a 200 page without JSON' | 'the answer dropped after the row was stored' | 'the connection dropped before';
+type Fault =
+  'a 200 page without JSON' | 'the answer dropped after the row was stored' | 'the connection dropped before';
 
 /** Passes the request on (or not) and spoils its answer the way `fault` does. */
 async function spoil(route: Route, fault: Fault): Promise<void> {
@@ -60,7 +67,9 @@ for (const { fault, stored } of CASES) {
     }
     await expect(text(page, 'Available Leaves')).toBeVisible();
     await expect(applicationCards(page, reason)).toHaveCount(stored ? 1 : 0);
-    const rows = (await (await demoApi(request, privateBackend.url)).applications()).filter((a) => a.reason === reason);
+    const rows = (await (await demoApi(request, privateBackend.url)).applications()).filter(
+      (a) => a.reason === reason,
+    );
     expect(rows).toHaveLength(stored ? 1 : 0);
     expect(sent).toEqual(['POST']);
   });

@@ -86,13 +86,27 @@ test('installable: manifest, service worker under the CSP; after one visit it op
   const kept = (await cachedAddresses(offline)).map((address) => new URL(address));
   const keptPaths = kept.map((url) => url.pathname);
   const html = fs.readFileSync(path.join(process.env.E2E_WEB_DIR!, 'index.html'), 'utf8');
-  for (const wanted of ['/index.html', '/manifest.webmanifest', '/icons/icon-192.png', ...startupScripts(html)]) {
+  for (const wanted of [
+    '/index.html',
+    '/manifest.webmanifest',
+    '/icons/icon-192.png',
+    ...startupScripts(html),
+  ]) {
     expect(keptPaths, `${wanted} is kept for offline starts`).toContain(wanted);
   }
-  expect(keptPaths.some((p) => /\.ttf$/.test(p)), 'the fonts are kept').toBe(true);
-  expect(kept.filter((url) => url.origin !== privateBackend.url), 'nothing of another origin').toEqual([]);
+  expect(
+    keptPaths.some((p) => /\.ttf$/.test(p)),
+    'the fonts are kept',
+  ).toBe(true);
+  expect(
+    kept.filter((url) => url.origin !== privateBackend.url),
+    'nothing of another origin',
+  ).toEqual([]);
   // API answers, stored files (photos), avatars and map tiles are never kept.
-  expect(keptPaths.filter((p) => /^\/(api|7\.x|tiles)\//.test(p)), 'nothing of the API or stored files').toEqual([]);
+  expect(
+    keptPaths.filter((p) => /^\/(api|7\.x|tiles)\//.test(p)),
+    'nothing of the API or stored files',
+  ).toEqual([]);
   expect(violations, 'Content-Security-Policy violations').toEqual([]);
 });
 
@@ -110,7 +124,9 @@ test('a new build is offered with "Reload" at the next start; the running pages 
     await first.goto(`${backend.url}/`);
     await expectSignInPage(first);
     await workerReady(first);
-    await first.evaluate(() => ((window as unknown as { stillTheFirstLoad: boolean }).stillTheFirstLoad = true));
+    await first.evaluate(
+      () => ((window as unknown as { stillTheFirstLoad: boolean }).stillTheFirstLoad = true),
+    );
 
     // The second build: the main script changed (so its name did), the page names the new one.
     const indexFile = path.join(webDir, 'index.html');
@@ -136,12 +152,16 @@ test('a new build is offered with "Reload" at the next start; the running pages 
     await expect(text(first, 'Quick Actions')).toBeVisible();
     await text(first, 'Leave Management').click();
     await expect(text(first, 'Available Leaves')).toBeVisible({ timeout: 30_000 });
-    expect(await first.evaluate(() => (window as unknown as { stillTheFirstLoad?: boolean }).stillTheFirstLoad)).toBe(true);
+    expect(
+      await first.evaluate(() => (window as unknown as { stillTheFirstLoad?: boolean }).stillTheFirstLoad),
+    ).toBe(true);
 
     // Reload takes the new build, on the page whose user asked only.
     await button(next, 'Reload').click();
     await expect
-      .poll(() => next.evaluate(() => (globalThis as { quellonBuild?: string }).quellonBuild).catch(() => undefined))
+      .poll(() =>
+        next.evaluate(() => (globalThis as { quellonBuild?: string }).quellonBuild).catch(() => undefined),
+      )
       .toBe('second');
     await expectSignInPage(next);
   } finally {

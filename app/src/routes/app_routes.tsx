@@ -132,8 +132,9 @@ function makePage(routeName: RouteName): ComponentType<StackScreenProps<AppStack
 
 export class AppRoutes {
   private static _routes: Readonly<Record<RouteName, ScreenBuilder>> | null = null;
-  private static _pages: Readonly<Record<RouteName, ComponentType<StackScreenProps<AppStackParamList>>>> | null =
-    null;
+  private static _pages: Readonly<
+    Record<RouteName, ComponentType<StackScreenProps<AppStackParamList>>>
+  > | null = null;
 
   /** Route name → builder of a new screen; created on first use, never changed. */
   static get routes(): Readonly<Record<RouteName, ScreenBuilder>> {

@@ -168,4 +168,3 @@ function HomeScreenContent({
 
 /** The page content; rebuilt whenever the controller or the master data notify. */
 export const _HomeScreenContent = HomeScreenContent;
-

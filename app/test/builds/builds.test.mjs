@@ -3,7 +3,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +22,12 @@ const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
 function expo(args, cwd = appDir) {
-  execFileSync('npx', ['expo', ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
+  execFileSync('npx', ['expo', ...args], {
+    cwd,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 << 20,
+  });
 }
 
 function expoJson(args, cwd) {
@@ -34,7 +48,10 @@ test('web export builds offline with the configuration and split chunks', (t) =>
   const files = filesUnder(out);
   assert.ok(existsSync(path.join(out, 'index.html')), 'index.html');
   const js = files.filter((f) => f.endsWith('.js'));
-  assert.ok(js.length >= 2, `expected the lazily loaded screens in their own chunks, got ${js.length} file(s)`);
+  assert.ok(
+    js.length >= 2,
+    `expected the lazily loaded screens in their own chunks, got ${js.length} file(s)`,
+  );
   // The configuration travels inside the bundle as its text (Metro cannot ship a file named `.env`).
   const withConfig = js.filter((f) => readFileSync(f, 'utf8').includes('AUTH_APP=/api/auth'));
   assert.equal(withConfig.length, 1, 'the .env configuration ships in the bundle');
@@ -57,12 +74,28 @@ test('web export builds offline with the configuration and split chunks', (t) =>
   for (const [what, marker] of Object.entries(markers)) {
     const holders = js.filter((f) => readFileSync(f, 'utf8').includes(marker));
     assert.ok(holders.length > 0, `the ${what} code is in the export`);
-    assert.deepEqual(holders.filter((f) => startup.includes(f)), [], `the ${what} code stays out of start-up`);
+    assert.deepEqual(
+      holders.filter((f) => startup.includes(f)),
+      [],
+      `the ${what} code stays out of start-up`,
+    );
   }
   // Icons come from the cut-down set (scripts/subset_fonts.mjs), Paper's included.
-  assert.deepEqual(js.filter((f) => readFileSync(f, 'utf8').includes('"ab-testing"')), [], 'the full icon glyph map stays out');
-  assert.deepEqual(files.filter((f) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f)), [], 'the full icon font stays out');
-  assert.equal(files.filter((f) => /MaterialCommunityIcons_subset\.[0-9a-f]+\.ttf$/.test(f)).length, 1, 'the icon subset ships');
+  assert.deepEqual(
+    js.filter((f) => readFileSync(f, 'utf8').includes('"ab-testing"')),
+    [],
+    'the full icon glyph map stays out',
+  );
+  assert.deepEqual(
+    files.filter((f) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f)),
+    [],
+    'the full icon font stays out',
+  );
+  assert.equal(
+    files.filter((f) => /MaterialCommunityIcons_subset\.[0-9a-f]+\.ttf$/.test(f)).length,
+    1,
+    'the icon subset ships',
+  );
 });
 
 test('android Hermes bundle builds offline', () => {
@@ -78,8 +111,21 @@ test('android Hermes bundle builds offline', () => {
 });
 
 // What the app uses; everything else a library or the template asks for is removed.
-const USED_PERMISSIONS = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'ACCESS_WIFI_STATE', 'ACCESS_NETWORK_STATE', 'INTERNET'];
-const UNUSED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO'];
+const USED_PERMISSIONS = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'CAMERA',
+  'ACCESS_WIFI_STATE',
+  'ACCESS_NETWORK_STATE',
+  'INTERNET',
+];
+const UNUSED_PERMISSIONS = [
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'RECORD_AUDIO',
+];
 
 /** `<uses-permission>` entries of a manifest: name → whether it is marked for removal. */
 function permissionsOf(manifest) {
@@ -97,13 +143,19 @@ function permissionsOf(manifest) {
  * lower-priority manifests). The libraries are the ones autolinking links into the build.
  */
 function mergedPermissions(project) {
-  const app = permissionsOf(readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+  const app = permissionsOf(
+    readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+  );
   const sourceDirs = [
-    ...expoJson(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project).modules.flatMap((m) =>
-      m.projects.map((p) => p.sourceDir),
-    ),
+    ...expoJson(
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      project,
+    ).modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
     ...Object.values(
-      expoJson(['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], project).dependencies,
+      expoJson(
+        ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+        project,
+      ).dependencies,
     ).map((d) => d.platforms?.android?.sourceDir),
   ].filter(Boolean);
   const merged = new Set([...app].filter(([, removed]) => !removed).map(([name]) => name));
@@ -112,7 +164,8 @@ function mergedPermissions(project) {
     const file = path.join(dir, 'src/main/AndroidManifest.xml');
     if (!existsSync(file)) continue;
     libraries += 1;
-    for (const name of permissionsOf(readFileSync(file, 'utf8')).keys()) if (app.get(name) !== true) merged.add(name);
+    for (const name of permissionsOf(readFileSync(file, 'utf8')).keys())
+      if (app.get(name) !== true) merged.add(name);
   }
   return { merged, libraries, sourceDirs };
 }
@@ -122,7 +175,8 @@ const PNG_SIGNATURE = '89504e470d0a1a0a';
 function holdsItsFormat(file) {
   const head = readFileSync(file).subarray(0, 12);
   if (file.endsWith('.png')) return head.subarray(0, 8).toString('hex') === PNG_SIGNATURE;
-  if (file.endsWith('.webp')) return head.subarray(0, 4).toString() === 'RIFF' && head.subarray(8, 12).toString() === 'WEBP';
+  if (file.endsWith('.webp'))
+    return head.subarray(0, 4).toString() === 'RIFF' && head.subarray(8, 12).toString() === 'WEBP';
   return false;
 }
 
@@ -140,7 +194,17 @@ async function reachOf(file) {
 test('android prebuild: permissions, cleartext, release signing, shrinking, icons, splash, camera module', async (t) => {
   const copy = mkdtempSync(path.join(tmpdir(), 'quellon-prebuild-'));
   t.after(() => rmSync(copy, { recursive: true, force: true }));
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'plugins', 'src', 'modules', 'metro.config.js', 'tsconfig.json']) {
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'index.ts',
+    'assets',
+    'plugins',
+    'src',
+    'modules',
+    'metro.config.js',
+    'tsconfig.json',
+  ]) {
     cpSync(path.join(appDir, entry), path.join(copy, entry), { recursive: true });
   }
   symlinkSync(path.join(appDir, '..', 'node_modules'), path.join(copy, 'node_modules'));
@@ -151,67 +215,141 @@ test('android prebuild: permissions, cleartext, release signing, shrinking, icon
   await t.test('the merged manifest asks for what the app uses and nothing it does not', () => {
     const { merged, libraries } = mergedPermissions(copy);
     assert.ok(libraries >= 5, `library manifests read: ${libraries}`);
-    for (const permission of USED_PERMISSIONS) assert.ok(merged.has(permission), `${permission} is asked for`);
-    for (const permission of UNUSED_PERMISSIONS) assert.ok(!merged.has(permission), `${permission} is not asked for`);
-    assert.deepEqual([...merged].filter((p) => !USED_PERMISSIONS.includes(p)), [], 'no other permission');
+    for (const permission of USED_PERMISSIONS)
+      assert.ok(merged.has(permission), `${permission} is asked for`);
+    for (const permission of UNUSED_PERMISSIONS)
+      assert.ok(!merged.has(permission), `${permission} is not asked for`);
+    assert.deepEqual(
+      [...merged].filter((p) => !USED_PERMISSIONS.includes(p)),
+      [],
+      'no other permission',
+    );
   });
 
-  await t.test('release refuses cleartext; debug may reach the stand-in; secure store kept out of backups', () => {
-    assert.match(main, /android:usesCleartextTraffic="false"/, 'release manifest refuses cleartext');
-    const debugFile = path.join(android, 'app/src/debug/AndroidManifest.xml');
-    assert.match(readFileSync(debugFile, 'utf8'), /android:usesCleartextTraffic="true"/, 'debug builds may reach the stand-in');
-    assert.match(main, /android:fullBackupContent="@xml\/secure_store_backup_rules"/, 'secure store excluded from backup');
-  });
+  await t.test(
+    'release refuses cleartext; debug may reach the stand-in; secure store kept out of backups',
+    () => {
+      assert.match(main, /android:usesCleartextTraffic="false"/, 'release manifest refuses cleartext');
+      const debugFile = path.join(android, 'app/src/debug/AndroidManifest.xml');
+      assert.match(
+        readFileSync(debugFile, 'utf8'),
+        /android:usesCleartextTraffic="true"/,
+        'debug builds may reach the stand-in',
+      );
+      assert.match(
+        main,
+        /android:fullBackupContent="@xml\/secure_store_backup_rules"/,
+        'secure store excluded from backup',
+      );
+    },
+  );
 
-  await t.test('release is signed with the upload key from the environment, never the debug key, and shrunk', () => {
-    const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
-    assert.match(gradle, /applicationId 'com.quellon.hr'/);
-    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
-    assert.match(release, /signingConfig signingConfigs\.release/, 'release build type signs with the release config');
-    assert.doesNotMatch(release, /signingConfigs\.debug/, 'not with the debug key');
-    const releaseConfig = /signingConfigs\s*\{[\s\S]*?\n {8}release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
-    for (const key of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
-      assert.match(releaseConfig, new RegExp(`releaseSigningValue\\('QUELLON_UPLOAD_${key}'\\)`), `${key} from the environment`);
-    assert.doesNotMatch(releaseConfig, /(storePassword|keyPassword|keyAlias)\s+'/, 'no literal secret in the release config');
-    assert.match(gradle, /System\.getenv\(name\) \?: project\.findProperty\(name\)/, 'environment, then Gradle properties');
-    assert.match(gradle, /gradle\.taskGraph\.whenReady[\s\S]*must not be signed with the debug key/, 'the build refuses the debug key');
-    assert.match(gradle, /Release builds need the upload key/, 'the build refuses a release without a key');
-    assert.match(gradle, /minifyEnabled enableMinifyInReleaseBuilds/);
-    assert.match(gradle, /shrinkResources enableShrinkResources\.toBoolean\(\)/);
-    const properties = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
-    assert.match(properties, /^android\.enableMinifyInReleaseBuilds=true$/m, 'R8 on for release');
-    assert.match(properties, /^android\.enableShrinkResourcesInReleaseBuilds=true$/m, 'resource shrinking on for release');
-    const keystores = filesUnder(android).filter((f) => /\.(jks|keystore)$/.test(f)).map((f) => path.relative(android, f));
-    assert.deepEqual(keystores, ['app/debug.keystore'], 'only the template debug keystore, used by debug builds');
-    const tracked = execFileSync('git', ['ls-files', '*.jks', '*.keystore', '*.p12'], { cwd: appDir }).toString().trim();
-    assert.equal(tracked, '', 'no key file in the repository');
-  });
+  await t.test(
+    'release is signed with the upload key from the environment, never the debug key, and shrunk',
+    () => {
+      const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+      assert.match(gradle, /applicationId 'com.quellon.hr'/);
+      const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+      assert.match(
+        release,
+        /signingConfig signingConfigs\.release/,
+        'release build type signs with the release config',
+      );
+      assert.doesNotMatch(release, /signingConfigs\.debug/, 'not with the debug key');
+      const releaseConfig =
+        /signingConfigs\s*\{[\s\S]*?\n {8}release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+      for (const key of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+        assert.match(
+          releaseConfig,
+          new RegExp(`releaseSigningValue\\('QUELLON_UPLOAD_${key}'\\)`),
+          `${key} from the environment`,
+        );
+      assert.doesNotMatch(
+        releaseConfig,
+        /(storePassword|keyPassword|keyAlias)\s+'/,
+        'no literal secret in the release config',
+      );
+      assert.match(
+        gradle,
+        /System\.getenv\(name\) \?: project\.findProperty\(name\)/,
+        'environment, then Gradle properties',
+      );
+      assert.match(
+        gradle,
+        /gradle\.taskGraph\.whenReady[\s\S]*must not be signed with the debug key/,
+        'the build refuses the debug key',
+      );
+      assert.match(gradle, /Release builds need the upload key/, 'the build refuses a release without a key');
+      assert.match(gradle, /minifyEnabled enableMinifyInReleaseBuilds/);
+      assert.match(gradle, /shrinkResources enableShrinkResources\.toBoolean\(\)/);
+      const properties = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+      assert.match(properties, /^android\.enableMinifyInReleaseBuilds=true$/m, 'R8 on for release');
+      assert.match(
+        properties,
+        /^android\.enableShrinkResourcesInReleaseBuilds=true$/m,
+        'resource shrinking on for release',
+      );
+      const keystores = filesUnder(android)
+        .filter((f) => /\.(jks|keystore)$/.test(f))
+        .map((f) => path.relative(android, f));
+      assert.deepEqual(
+        keystores,
+        ['app/debug.keystore'],
+        'only the template debug keystore, used by debug builds',
+      );
+      const tracked = execFileSync('git', ['ls-files', '*.jks', '*.keystore', '*.p12'], { cwd: appDir })
+        .toString()
+        .trim();
+      assert.equal(tracked, '', 'no key file in the repository');
+    },
+  );
 
-  await t.test('adaptive icon: foreground inside the safe zone, every launcher file real and decodable', async () => {
-    const res = path.join(android, 'app/src/main/res');
-    const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
-    assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/);
-    assert.match(adaptive, /<background android:drawable="@color\/iconBackground"/);
-    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/);
-    const launcherFiles = filesUnder(res).filter((f) => /mipmap-[a-z]+dpi\//.test(f));
-    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-      for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
-        const file = launcherFiles.find((f) => f.includes(`mipmap-${density}/`) && path.parse(f).name === name);
-        assert.ok(file, `${density}/${name}`);
-        assert.ok(holdsItsFormat(file), `${path.relative(res, file)} holds the format its name says`);
-        const meta = await sharp(file).metadata();
-        assert.ok(meta.width > 0 && meta.width === meta.height, `${path.relative(res, file)} decodes as a square`);
+  await t.test(
+    'adaptive icon: foreground inside the safe zone, every launcher file real and decodable',
+    async () => {
+      const res = path.join(android, 'app/src/main/res');
+      const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+      assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"/);
+      assert.match(adaptive, /<background android:drawable="@color\/iconBackground"/);
+      assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/);
+      const launcherFiles = filesUnder(res).filter((f) => /mipmap-[a-z]+dpi\//.test(f));
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+        for (const name of [
+          'ic_launcher',
+          'ic_launcher_round',
+          'ic_launcher_foreground',
+          'ic_launcher_monochrome',
+        ]) {
+          const file = launcherFiles.find(
+            (f) => f.includes(`mipmap-${density}/`) && path.parse(f).name === name,
+          );
+          assert.ok(file, `${density}/${name}`);
+          assert.ok(holdsItsFormat(file), `${path.relative(res, file)} holds the format its name says`);
+          const meta = await sharp(file).metadata();
+          assert.ok(
+            meta.width > 0 && meta.width === meta.height,
+            `${path.relative(res, file)} decodes as a square`,
+          );
+        }
+        // The launcher masks everything outside a circle 66 dp across of the 108 dp layer.
+        const foreground = launcherFiles.find(
+          (f) => f.includes(`mipmap-${density}/`) && path.parse(f).name === 'ic_launcher_foreground',
+        );
+        const reach = await reachOf(foreground);
+        assert.ok(
+          reach > 0.2 && reach <= 33 / 108,
+          `${density} foreground reaches ${reach.toFixed(3)} of the side`,
+        );
       }
-      // The launcher masks everything outside a circle 66 dp across of the 108 dp layer.
-      const foreground = launcherFiles.find((f) => f.includes(`mipmap-${density}/`) && path.parse(f).name === 'ic_launcher_foreground');
-      const reach = await reachOf(foreground);
-      assert.ok(reach > 0.2 && reach <= 33 / 108, `${density} foreground reaches ${reach.toFixed(3)} of the side`);
-    }
-  });
+    },
+  );
 
   await t.test('branded splash in light and dark', async () => {
     const res = path.join(android, 'app/src/main/res');
-    const colour = (file) => /<color name="splashscreen_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(readFileSync(path.join(res, file), 'utf8'))?.[1];
+    const colour = (file) =>
+      /<color name="splashscreen_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(
+        readFileSync(path.join(res, file), 'utf8'),
+      )?.[1];
     assert.equal(colour('values/colors.xml'), '#F9FAEF');
     assert.equal(colour('values-night/colors.xml'), '#12140E');
     const styles = readFileSync(path.join(res, 'values/styles.xml'), 'utf8');
@@ -227,11 +365,18 @@ test('android prebuild: permissions, cleartext, release signing, shrinking, icon
 
   await t.test('the camera list module is linked into the Android build', () => {
     const { sourceDirs } = mergedPermissions(copy);
-    assert.ok(sourceDirs.some((d) => d.endsWith(path.join('modules', 'camera-list', 'android'))), 'camera-list linked');
-    const linked = expoJson(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], copy).modules.find(
-      (m) => m.packageName === 'camera-list',
+    assert.ok(
+      sourceDirs.some((d) => d.endsWith(path.join('modules', 'camera-list', 'android'))),
+      'camera-list linked',
     );
-    assert.deepEqual(linked.projects[0].modules.map((m) => m.classifier), ['expo.modules.cameralist.CameraListModule']);
+    const linked = expoJson(
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      copy,
+    ).modules.find((m) => m.packageName === 'camera-list');
+    assert.deepEqual(
+      linked.projects[0].modules.map((m) => m.classifier),
+      ['expo.modules.cameralist.CameraListModule'],
+    );
   });
 });
 
@@ -239,7 +384,9 @@ test('android prebuild: permissions, cleartext, release signing, shrinking, icon
 function schemeSurfaces() {
   const theme = readFileSync(path.join(appDir, 'src/ui/theme/theme.ts'), 'utf8');
   const surfaceOf = (scheme) =>
-    new RegExp(`export const ${scheme}: ColorScheme = \\{[\\s\\S]*?\\n  surface: '(#[0-9A-Fa-f]{6})'`).exec(theme)?.[1];
+    new RegExp(`export const ${scheme}: ColorScheme = \\{[\\s\\S]*?\\n  surface: '(#[0-9A-Fa-f]{6})'`).exec(
+      theme,
+    )?.[1];
   return { light: surfaceOf('lightScheme'), dark: surfaceOf('darkScheme') };
 }
 
@@ -252,7 +399,10 @@ test('web app manifest, icons and page tags: installable, in both themes', async
 
   await t.test('manifest fields and page tags', () => {
     assert.equal(manifest.name, 'Quellon HR');
-    assert.ok(manifest.short_name && manifest.short_name.length <= 12, 'a short name that fits under an icon');
+    assert.ok(
+      manifest.short_name && manifest.short_name.length <= 12,
+      'a short name that fits under an icon',
+    );
     assert.equal(manifest.start_url, '/');
     assert.equal(manifest.display, 'standalone');
     assert.equal(manifest.theme_color.toUpperCase(), surfaces.light.toUpperCase());
@@ -261,7 +411,10 @@ test('web app manifest, icons and page tags: installable, in both themes', async
     for (const [scheme, colour] of Object.entries(surfaces)) {
       assert.match(
         html,
-        new RegExp(`<meta name="theme-color" content="${colour}" media="\\(prefers-color-scheme: ${scheme}\\)"`, 'i'),
+        new RegExp(
+          `<meta name="theme-color" content="${colour}" media="\\(prefers-color-scheme: ${scheme}\\)"`,
+          'i',
+        ),
         `theme-color for the ${scheme} scheme`,
       );
     }
@@ -276,7 +429,8 @@ test('web app manifest, icons and page tags: installable, in both themes', async
       { file: '/icons/apple-touch-icon.png', size: '180x180', purpose: 'apple' },
     ];
     const purposes = new Set(declared.map((icon) => `${icon.purpose} ${icon.size}`));
-    for (const wanted of ['any 192x192', 'any 512x512', 'maskable 512x512']) assert.ok(purposes.has(wanted), wanted);
+    for (const wanted of ['any 192x192', 'any 512x512', 'maskable 512x512'])
+      assert.ok(purposes.has(wanted), wanted);
     for (const icon of declared) {
       const meta = await sharp(path.join(publicDir, icon.file)).metadata();
       assert.equal(meta.format, 'png', icon.file);
@@ -286,9 +440,13 @@ test('web app manifest, icons and page tags: installable, in both themes', async
 
   await t.test('the maskable icon draws nothing outside its safe circle and fills every edge', async () => {
     const maskable = manifest.icons.find((icon) => icon.purpose === 'maskable');
-    const { data, info } = await sharp(path.join(publicDir, maskable.src)).raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(path.join(publicDir, maskable.src))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const size = info.width;
-    const pixel = (x, y) => [...data.subarray((y * size + x) * info.channels, (y * size + x + 1) * info.channels)];
+    const pixel = (x, y) => [
+      ...data.subarray((y * size + x) * info.channels, (y * size + x + 1) * info.channels),
+    ];
     const background = pixel(0, 0);
     assert.equal(background[3], 255, 'the corners are opaque (a mask may cut anywhere)');
     // Any launcher mask keeps at least the circle of 40 % of the size around the centre.
@@ -327,22 +485,33 @@ test('cloud build profiles (eas.json) agree with app.config.ts', async (t) => {
   await t.test('the version code is counted by the cloud builds, not written in the configuration', () => {
     assert.equal(eas.cli.appVersionSource, 'remote');
     assert.equal(build.production.autoIncrement, true, 'each production build gets the next version code');
-    assert.doesNotMatch(configSource, /versionCode/, 'a version code in app.config.ts would be ignored by remote counting');
+    assert.doesNotMatch(
+      configSource,
+      /versionCode/,
+      'a version code in app.config.ts would be ignored by remote counting',
+    );
   });
 
-  await t.test('release profiles sign with the upload key of the signing plugin, never one kept in the file', () => {
-    assert.match(configSource, /'\.\/plugins\/with_release_signing\.js'/, 'the release signing plugin is applied');
-    for (const name of ['preview', 'production']) {
-      // The plugin signs (it refuses the debug key and a missing key); EAS must not put its own in.
-      assert.equal(build[name].withoutCredentials, true, `${name} signs with the plugin's key`);
-      const env = { ...build[name].env, ...build[name].android?.env };
-      assert.deepEqual(
-        Object.keys(env).filter((key) => key.startsWith('QUELLON_UPLOAD_')),
-        [],
-        `${name}: the upload key's variables come from EAS secrets, not from eas.json`,
+  await t.test(
+    'release profiles sign with the upload key of the signing plugin, never one kept in the file',
+    () => {
+      assert.match(
+        configSource,
+        /'\.\/plugins\/with_release_signing\.js'/,
+        'the release signing plugin is applied',
       );
-    }
-  });
+      for (const name of ['preview', 'production']) {
+        // The plugin signs (it refuses the debug key and a missing key); EAS must not put its own in.
+        assert.equal(build[name].withoutCredentials, true, `${name} signs with the plugin's key`);
+        const env = { ...build[name].env, ...build[name].android?.env };
+        assert.deepEqual(
+          Object.keys(env).filter((key) => key.startsWith('QUELLON_UPLOAD_')),
+          [],
+          `${name}: the upload key's variables come from EAS secrets, not from eas.json`,
+        );
+      }
+    },
+  );
 
   await t.test('every profile builds the same package from app.config.ts', () => {
     for (const [name, profile] of Object.entries(build)) {

@@ -41,15 +41,35 @@ test('icon subset: every icon the app, Paper and the date picker name is there, 
   const subset = JSON.parse(readFileSync(ICON_GLYPH_MAP, 'utf8'));
   const used = usedIconNames(full);
   // Icons the pages draw today; a scan that found none of them would prove nothing.
-  for (const name of ['account', 'lock', 'eye', 'eye-off', 'logout', 'cog', 'close', 'check', 'chevron-left', 'calendar', 'pencil-outline'])
+  for (const name of [
+    'account',
+    'lock',
+    'eye',
+    'eye-off',
+    'logout',
+    'cog',
+    'close',
+    'check',
+    'chevron-left',
+    'calendar',
+    'pencil-outline',
+  ])
     assert.ok(used.includes(name), `the scan finds "${name}"`);
-  assert.deepEqual(used.filter((name) => !(name in subset)), [], 'names missing from the subset map');
+  assert.deepEqual(
+    used.filter((name) => !(name in subset)),
+    [],
+    'names missing from the subset map',
+  );
   const fullFont = open(FULL_ICON_FONT);
   const subsetFont = open(ICON_FONT);
   for (const name of used) {
     assert.equal(subset[name], full[name], `"${name}" keeps its code point`);
     assert.ok(subsetFont.unicodes.has(subset[name]), `"${name}" (${hex(subset[name])}) is in the font`);
-    assert.equal(outlineOf(subsetFont, subset[name]), outlineOf(fullFont, full[name]), `"${name}" has its outline`);
+    assert.equal(
+      outlineOf(subsetFont, subset[name]),
+      outlineOf(fullFont, full[name]),
+      `"${name}" has its outline`,
+    );
   }
 });
 
@@ -59,10 +79,18 @@ test('Poppins subsets: every weight keeps Latin and every character of our texts
     const full = open(fullPoppins(weight));
     const subset = open(subsetPoppins(weight));
     const wanted = [...new Set([...POPPINS_CODE_POINTS, ...texts])].filter((cp) => full.unicodes.has(cp));
-    assert.deepEqual(wanted.filter((cp) => !subset.unicodes.has(cp)).map(hex), [], `${weight}: characters missing`);
+    assert.deepEqual(
+      wanted.filter((cp) => !subset.unicodes.has(cp)).map(hex),
+      [],
+      `${weight}: characters missing`,
+    );
     for (const cp of [0x41, 0x67, 0xe9, 0x2013, 0x20ac]) {
       assert.notEqual(outlineOf(subset, cp), '', `${weight} draws ${hex(cp)}`);
-      assert.equal(outlineOf(subset, cp), outlineOf(full, cp), `${weight} draws ${hex(cp)} as the full font does`);
+      assert.equal(
+        outlineOf(subset, cp),
+        outlineOf(full, cp),
+        `${weight} draws ${hex(cp)} as the full font does`,
+      );
     }
   }
 });

@@ -6,7 +6,9 @@ const IDLE_WAIT_MS = 3_000;
 
 function afterStart(run: () => void): void {
   const idle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: IDLE_WAIT_MS }) : setTimeout(run, 0);
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+      : setTimeout(run, 0);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
@@ -55,7 +57,9 @@ export const platformAppUpdates: AppUpdates = {
     };
     afterStart(() => {
       if (stopped) return;
-      register().catch((error: unknown) => console.warn('The offline copy of the app could not be set up', error));
+      register().catch((error: unknown) =>
+        console.warn('The offline copy of the app could not be set up', error),
+      );
     });
     return () => {
       stopped = true;

@@ -87,7 +87,13 @@ export function DayCell({ date, status, column }: DayCellProps) {
       onBlur={details.hide}
       style={[styles.cell, cellStyle(size), details.shown && styles.raised]}
     >
-      <View style={[styles.disc, { backgroundColor: colour, borderRadius: size / 2 }, size < CELL_SIZE && styles.smallDisc]}>
+      <View
+        style={[
+          styles.disc,
+          { backgroundColor: colour, borderRadius: size / 2 },
+          size < CELL_SIZE && styles.smallDisc,
+        ]}
+      >
         <Text style={[styles.number, { color: palette.onStatus }]}>{date.day}</Text>
       </View>
       {details.shown ? (
@@ -123,7 +129,9 @@ export function TodayCell({ date }: { date: CalendarDay }) {
       testID={`today-${date.day}`}
       style={[styles.cell, cellStyle(size)]}
     >
-      <View style={[styles.disc, styles.today, { borderRadius: size / 2 }, size < CELL_SIZE && styles.smallDisc]}>
+      <View
+        style={[styles.disc, styles.today, { borderRadius: size / 2 }, size < CELL_SIZE && styles.smallDisc]}
+      >
         <Text style={[styles.number, { color: TODAY_STYLE.text }]}>{date.day}</Text>
       </View>
     </View>

@@ -141,36 +141,38 @@ export function ChoiceField({
   const theme = useAppTheme();
   return (
     <View>
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={value === '' ? (missing ? `${label}, ${MISSING_TEXT}` : label) : `${label}: ${value}`}
-      aria-expanded={expanded}
-      aria-invalid={missing || undefined}
-      style={({ pressed }) => [
-        styles.field,
-        {
-          borderColor: missing ? theme.colors.error : theme.colors.outline,
-          borderWidth: missing ? 2 : 1,
-          backgroundColor: pressed ? theme.colors.surfaceVariant : undefined,
-        },
-      ]}
-    >
-      <View style={styles.fieldTexts}>
-        <Text
-          variant={value === '' ? 'bodyLarge' : 'bodySmall'}
-          style={{ color: theme.colors.onSurfaceVariant }}
-        >
-          {label}
-        </Text>
-        {value !== '' ? (
-          <Text variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
-            {value}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={
+          value === '' ? (missing ? `${label}, ${MISSING_TEXT}` : label) : `${label}: ${value}`
+        }
+        aria-expanded={expanded}
+        aria-invalid={missing || undefined}
+        style={({ pressed }) => [
+          styles.field,
+          {
+            borderColor: missing ? theme.colors.error : theme.colors.outline,
+            borderWidth: missing ? 2 : 1,
+            backgroundColor: pressed ? theme.colors.surfaceVariant : undefined,
+          },
+        ]}
+      >
+        <View style={styles.fieldTexts}>
+          <Text
+            variant={value === '' ? 'bodyLarge' : 'bodySmall'}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {label}
           </Text>
-        ) : null}
-      </View>
-      <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
-    </Pressable>
+          {value !== '' ? (
+            <Text variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+              {value}
+            </Text>
+          ) : null}
+        </View>
+        <DecorativeIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
       <MissingNote missing={missing} />
     </View>
   );

@@ -315,8 +315,12 @@ describe('extension and withdrawal dialogs', () => {
     // Each field still missing is marked and named so; the filled ones are not.
     expect(screen.queryByLabelText('Description, required') !== null).toBe(!steps.includes('description'));
     if (action === 'Extend Leave') {
-      expect(screen.queryByRole('button', { name: 'From Date, required' }) !== null).toBe(!steps.includes('from'));
-      expect(screen.queryByRole('button', { name: 'To Date, required' }) !== null).toBe(!steps.includes('to'));
+      expect(screen.queryByRole('button', { name: 'From Date, required' }) !== null).toBe(
+        !steps.includes('from'),
+      );
+      expect(screen.queryByRole('button', { name: 'To Date, required' }) !== null).toBe(
+        !steps.includes('to'),
+      );
     }
   });
 

@@ -13,6 +13,13 @@ interface AppBarBackActionProps {
  */
 export function AppBarBackAction({ onPress, color }: AppBarBackActionProps) {
   return (
-    <Appbar.Action icon="arrow-left" accessibilityLabel="Back" color={color} onPress={onPress} isLeading style={targetStyles.icon} />
+    <Appbar.Action
+      icon="arrow-left"
+      accessibilityLabel="Back"
+      color={color}
+      onPress={onPress}
+      isLeading
+      style={targetStyles.icon}
+    />
   );
 }
