@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HttpStub } from '../../test/http_stub';
@@ -78,10 +78,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Lets the month's request finish: the first one in a fresh run also waits for its code to load. */
 async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
+  await waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull(), { timeout: 10_000 });
 }
 
 function summary(): string[] {
