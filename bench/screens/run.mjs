@@ -13,7 +13,7 @@
 //   BENCH_OURS_DIR=<export> BENCH_BEFORE_DIR=<export> ...   reuses existing exports
 //   BENCH_RUNS=<n> ...                      rounds (default 5)
 //   CHROMIUM_PATH=/usr/bin/chromium ...     the browser (default: first chromium on PATH)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -21,6 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startBackend } from '../harness.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BEFORE_COMMIT = '34090de';
@@ -158,50 +159,6 @@ function serveApp(root, apiUrl) {
   );
 }
 
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'src', 'main.ts')], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(work, 'data'),
-      WEB_DIR: path.join(work, 'no-web'),
-      DEMO_PASSWORD,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match)
-        resolve({
-          url: match[1].replace(/\/$/, ''),
-          close: () =>
-            new Promise((r) => {
-              child.once('exit', r);
-              child.kill('SIGTERM');
-            }),
-        });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`back end exited (${code}):\n${output}`)));
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
-
 /** Waits until no request has been in flight for `quietMs`. */
 async function networkIdle(page, quietMs = 600) {
   await page.evaluate(
@@ -332,7 +289,11 @@ async function main() {
     process.env.BENCH_OURS_DIR ??
     (exportWeb(path.join(REPO, 'app'), path.join(work, 'ours-dist')), path.join(work, 'ours-dist'));
   const beforeDir = process.env.BENCH_BEFORE_DIR ?? buildBefore();
-  const backend = await startBackend();
+  const backend = await startBackend({
+    dataDir: path.join(work, 'data'),
+    webDir: path.join(work, 'no-web'),
+    demoPassword: DEMO_PASSWORD,
+  });
   const apps = { before: await serveApp(beforeDir, backend.url), ours: await serveApp(oursDir, backend.url) };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -406,7 +367,11 @@ async function main() {
       headless: true,
       args: ['--disable-quic'],
     });
-    const backend2 = await startBackend();
+    const backend2 = await startBackend({
+      dataDir: path.join(work, 'data'),
+      webDir: path.join(work, 'no-web'),
+      demoPassword: DEMO_PASSWORD,
+    });
     const served = await serveApp(process.env.BENCH_PROFILE === 'before' ? beforeDir : oursDir, backend2.url);
     try {
       for (const screen of SCREENS) {

@@ -22,7 +22,7 @@
 //   BENCH_BASE_DIR=<export> ...           also measures an earlier export of ours (before/after), interleaved
 //   BENCH_RUNS=<n> ...                    rounds per profile (default 5)
 //   CHROMIUM_PATH=/usr/bin/chromium ...   the browser (default: first chromium on PATH)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -30,6 +30,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startBackend } from '../harness.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -222,52 +223,6 @@ function serveApp(root, apiUrl) {
       }),
     ),
   );
-}
-
-/** The stand-in back end, for the API calls of our start-up; the bench serves the files itself. */
-function startBackend() {
-  const dataDir = path.join(work, 'data');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'src', 'main.ts')], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(work, 'no-web'),
-      DEMO_PASSWORD,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match)
-        resolve({
-          url: match[1].replace(/\/$/, ''),
-          close: () =>
-            new Promise((r) => {
-              child.once('exit', r);
-              child.kill('SIGTERM');
-            }),
-        });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`back end exited (${code}):\n${output}`)));
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
 }
 
 // Where the user name goes: the first text field on the page.
@@ -480,7 +435,11 @@ async function main() {
   if (!fs.existsSync(path.join(oursDir, 'sw.js')))
     throw new Error(`${oursDir} has no service worker (sw.js)`);
   const blankDir = buildBlankApp();
-  const backend = await startBackend();
+  const backend = await startBackend({
+    dataDir: path.join(work, 'data'),
+    webDir: path.join(work, 'no-web'),
+    demoPassword: DEMO_PASSWORD,
+  });
   const apps = { blank: await serveApp(blankDir, null), ours: await serveApp(oursDir, backend.url) };
   const baseDir = process.env.BENCH_BASE_DIR;
   if (baseDir) {

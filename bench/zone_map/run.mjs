@@ -11,12 +11,13 @@
 //   BENCH_RUNS=<n>                       rounds per build and profile (default 3)
 //   CHROMIUM_PATH=/usr/bin/chromium      the browser (default: first chromium on PATH)
 // Without BENCH_OURS_DIR the worktree's app is exported first (a few minutes).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath, startBackend } from '../harness.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 3);
@@ -54,44 +55,6 @@ function exportWeb(outDir) {
     throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
   spawnSync(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' });
   log(`exported the app in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-function startBackend(name, webDir) {
-  const dataDir = path.join(work, `data-${name}`);
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'src', 'main.ts')], {
-    cwd: REPO,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, DEMO_PASSWORD },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match)
-        resolve({
-          url: match[1].replace(/\/$/, ''),
-          close: () =>
-            new Promise((r) => {
-              child.once('exit', r);
-              child.kill('SIGTERM');
-            }),
-        });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`back end exited (${code}):\n${output}`)));
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
 }
 
 async function measureOnce(browser, url, profile) {
@@ -179,8 +142,22 @@ async function main() {
     exportWeb(oursDir);
   }
   const builds = [
-    { name: 'base', backend: await startBackend('base', baseDir) },
-    { name: 'ours', backend: await startBackend('ours', oursDir) },
+    {
+      name: 'base',
+      backend: await startBackend({
+        dataDir: path.join(work, 'data-base'),
+        webDir: baseDir,
+        demoPassword: DEMO_PASSWORD,
+      }),
+    },
+    {
+      name: 'ours',
+      backend: await startBackend({
+        dataDir: path.join(work, 'data-ours'),
+        webDir: oursDir,
+        demoPassword: DEMO_PASSWORD,
+      }),
+    },
   ];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
