@@ -24,13 +24,11 @@
 //   CHROMIUM_PATH=/usr/bin/chromium ...   the browser (default: first chromium on PATH)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumPath, startBackend } from '../harness.mjs';
+import { chromiumPath, serveApp, startBackend } from '../harness.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -141,88 +139,6 @@ function buildBlankApp() {
   const out = path.join(work, 'blank-dist');
   exportWeb(dir, out);
   return out;
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-// Everything but already-compressed pictures is worth compressing.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.ttf', '.ico', '.webmanifest']);
-
-/** Every file of an export, read once, with its brotli and gzip forms. */
-function precompress(root) {
-  const files = new Map();
-  for (const rel of fs.readdirSync(root, { recursive: true })) {
-    const file = path.join(root, rel);
-    if (!fs.statSync(file).isFile() || /\.(br|gz)$/.test(file)) continue;
-    const body = fs.readFileSync(file);
-    const ext = path.extname(file);
-    const entry = { body, type: TYPES[ext] ?? 'application/octet-stream' };
-    if (COMPRESSIBLE.has(ext)) {
-      entry.br = zlib.brotliCompressSync(body, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      });
-      entry.gzip = zlib.gzipSync(body, { level: 9 });
-    }
-    files.set('/' + rel.split(path.sep).join('/'), entry);
-  }
-  return files;
-}
-
-/**
- * One server for both apps, each on its own port: files from the export (index.html for unknown
- * paths), compressed alike; our app's API calls go on to the stand-in back end.
- */
-function serveApp(root, apiUrl) {
-  const files = precompress(root);
-  const encodings = new Map();
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    if (apiUrl && pathname.startsWith('/api/')) {
-      const upstream = http.request(
-        new URL(req.url, apiUrl),
-        { method: req.method, headers: req.headers },
-        (answer) => {
-          res.writeHead(answer.statusCode, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      upstream.on('error', () => res.writeHead(502).end());
-      req.pipe(upstream);
-      return;
-    }
-    const file = files.get(pathname) ?? files.get('/index.html');
-    const accepted = String(req.headers['accept-encoding'] ?? '');
-    const encoding =
-      file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null;
-    if (encoding) encodings.set(encoding, (encodings.get(encoding) ?? 0) + 1);
-    const headers = { 'content-type': file.type, 'cache-control': 'no-store', vary: 'accept-encoding' };
-    if (encoding) headers['content-encoding'] = encoding;
-    const body = encoding ? file[encoding] : file.body;
-    headers['content-length'] = body.length;
-    res.writeHead(200, headers);
-    res.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}/`,
-        encodings,
-        close: () => new Promise((r) => server.close(r)),
-      }),
-    ),
-  );
 }
 
 // Where the user name goes: the first text field on the page.
