@@ -2,6 +2,22 @@ import { expect, type Locator, type Page, type Response } from '@playwright/test
 
 export const LOGIN_PATH = '/api/auth/login';
 
+/** Month names as the calendar and its selectors write them, January first. */
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 /** A text the user sees, exactly, on the visible part of the page. */
 export function text(page: Page, value: string | RegExp): Locator {
   return page

@@ -1,24 +1,10 @@
 import type { Page, Response } from '@playwright/test';
 import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
-import { button, signIn, text, topBarAction } from '../harness/app';
+import { button, MONTHS, signIn, text, topBarAction } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 const ATTENDANCE_PATH = '/api/leave/attendance';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 // The weekend colour of the day discs in each theme.
 const WEEKEND: Record<Theme, string> = { light: 'rgb(123, 31, 162)', dark: 'rgb(206, 147, 216)' };
 

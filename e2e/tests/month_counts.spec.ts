@@ -2,25 +2,10 @@
 // the number of red day cells and its Holidays the number of orange ones, as a person counts them.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
-import { signIn, text } from '../harness/app';
+import { MONTHS, signIn, text } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 test.use({ viewport: { width: 360, height: 800 } });
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 interface MonthCase {
   label: string;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
-import { button, signIn, text } from '../harness/app';
+import { button, MONTHS, signIn, text } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME, SCREENSHOT_DIR } from '../harness/paths';
 import {
   PHONE_WINDOWS,
@@ -15,21 +15,6 @@ import {
   wheelUntilInside,
 } from '../harness/phone';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** Rows a month takes in a Sunday-first calendar. */
 function weeksOf(year: number, month: number): number {
