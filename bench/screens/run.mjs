@@ -36,17 +36,38 @@ const INSIDE = { latitude: 23.7808, longitude: 90.4066, accuracy: 5 };
 
 /**
  * Each screen: the dashboard control that opens it, its data request, and the texts that show its
- * data are drawn (first the one that counts; the zone map's second mark is the first position).
+ * data are drawn (first the one that counts, any of a list; the zone map's second mark is the first
+ * position).
  */
 const SCREENS = [
-  { name: 'attendance', tap: 'Attendance', api: '/api/leave/attendance', marks: ['Holidays'] },
-  { name: 'leave', tap: 'Leave Management', api: '/api/leave/leaves', marks: ['Available: '] },
-  { name: 'profile', tap: 'View More', api: '/api/auth/profile', marks: ['Personal Information'] },
+  {
+    name: 'attendance',
+    tap: 'Attendance',
+    api: '/api/leave/attendance',
+    chunk: '^attendance_screen-',
+    marks: ['Holidays'],
+  },
+  {
+    name: 'leave',
+    tap: 'Leave Management',
+    api: '/api/leave/leaves',
+    chunk: '^leave_screen-',
+    marks: ['Available: '],
+  },
+  {
+    name: 'profile',
+    tap: 'View More',
+    api: '/api/auth/profile',
+    chunk: '^profile_screen-',
+    marks: ['Personal Information'],
+  },
   {
     name: 'zone map',
     tap: 'Zone Map',
     api: '/api/leave/zones',
-    marks: ['Fetching your location...', 'Current Zone: '],
+    chunk: '^zone_map_screen-',
+    // The page drawn: the card, waiting for the position or (when the reading is in first) with it.
+    marks: [['Fetching your location...', 'Current Zone: '], 'Current Zone: '],
   },
 ];
 
@@ -127,6 +148,10 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
   // Taken in the page: the tap (pointer down) and the first moment each mark's text is in the page.
   await page.evaluate((marks) => {
     window.__tapAt = null;
+    window.__longTasks = [];
+    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+    });
     window.__marks = marks.map(() => null);
     document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), {
       capture: true,
@@ -135,7 +160,8 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
     const watch = new MutationObserver(() => {
       const content = document.body.textContent ?? '';
       marks.forEach((mark, index) => {
-        if (window.__marks[index] === null && content.includes(mark))
+        const texts = Array.isArray(mark) ? mark : [mark];
+        if (window.__marks[index] === null && texts.some((text) => content.includes(text)))
           window.__marks[index] = performance.now();
       });
       if (window.__marks.every((at) => at !== null)) watch.disconnect();
@@ -155,29 +181,56 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
     timeout: 60_000,
     polling: 200,
   });
-  const result = await page.evaluate((api) => {
-    const tapAt = window.__tapAt;
-    const drawnAt = window.__marks[0];
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime >= tapAt - 1 && e.responseEnd <= drawnAt);
-    const data = entries.filter((e) => new URL(e.name).pathname === api);
-    const scripts = entries.filter(
-      (e) => e.initiatorType === 'script' || /\.m?js$/.test(new URL(e.name).pathname),
-    );
-    return {
-      ms: drawnAt - tapAt,
-      marks: window.__marks.map((at) => at - tapAt),
-      bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
-      requests: entries.length,
-      dataRequests: data.length,
-      dataStartMs: data.length ? data[0].startTime - tapAt : null,
-      codeEndMs: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) - tapAt : null,
-    };
-  }, screen.api);
+  const result = await page.evaluate(
+    ([api, chunkSource]) => {
+      const chunkPattern = new RegExp(chunkSource);
+      const tapAt = window.__tapAt;
+      const drawnAt = window.__marks[0];
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= tapAt - 1 && e.responseEnd <= drawnAt);
+      const data = entries.filter((e) => new URL(e.name).pathname === api);
+      const scripts = entries.filter(
+        (e) => e.initiatorType === 'script' || /\.m?js$/.test(new URL(e.name).pathname),
+      );
+      // Main-thread work between the tap and the drawing, as the long tasks (50 ms or more) show it.
+      const busyMs = window.__longTasks.reduce(
+        (sum, task) =>
+          sum +
+          Math.max(0, Math.min(task.startTime + task.duration, drawnAt) - Math.max(task.startTime, tapAt)),
+        0,
+      );
+      const file = (e) => new URL(e.name).pathname.split('/').pop();
+      // The screen's own code, fetched at the tap or ahead of it (the dashboard may fetch it while idle).
+      const chunks = performance
+        .getEntriesByType('resource')
+        .filter((e) => chunkPattern.test(file(e)) && e.responseEnd <= drawnAt);
+      return {
+        ms: drawnAt - tapAt,
+        busyMs,
+        dataEndMs: data.length ? data[0].responseEnd - tapAt : null,
+        chunkFiles: scripts.map(file),
+        codeAheadBytes: chunks
+          .filter((e) => e.startTime < tapAt - 1)
+          .reduce((sum, e) => sum + e.transferSize, 0),
+        marks: window.__marks.map((at) => at - tapAt),
+        bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
+        requests: entries.length,
+        dataRequests: data.length,
+        dataStartMs: data.length ? data[0].startTime - tapAt : null,
+        codeEndMs: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) - tapAt : null,
+      };
+    },
+    [screen.api, screen.chunk],
+  );
   if (profileCpu) result.cpu = summariseProfile((await cdp.send('Profiler.stop')).profile);
   await context.close();
-  return { ...result, limitMs: ((result.bytes * 8) / 1.6e6) * 1000 + NETWORK.latency };
+  const limit = (bytes) => ((bytes * 8) / 1.6e6) * 1000 + NETWORK.latency;
+  return {
+    ...result,
+    limitMs: limit(result.bytes),
+    limitWithCodeMs: limit(result.bytes + result.codeAheadBytes),
+  };
 }
 
 /** Main-thread time from the tap on, by where the code came from (self time of the sampled frames). */
@@ -250,33 +303,58 @@ async function main() {
   }
 
   console.log(
-    "Tap on the dashboard -> the screen's data drawn, Slow 4G (1.6 Mbps / 750 kbps / 150 ms) + CPU 4x",
+    "Tap on the dashboard -> the screen's data drawn, Slow 4G (1.6 Mbps / 750 kbps / 150 ms) + CPU 4x;\n" +
+      'busy = long tasks between the two; data in / code in = when the answer and the last script arrived (ms after tap)',
   );
   console.log(
-    `physical limit = bytes fetched from tap to drawing / 1.6 Mbps + 1 round trip (150 ms); median of ${RUNS} interleaved rounds`,
+    `limit = bytes fetched from tap to drawing / 1.6 Mbps + 1 round trip (150 ms); median of ${RUNS} interleaved rounds`,
+  );
+  console.log(
+    "limit+code also counts the bytes of the screen's own chunk when it was fetched before the tap (on the dashboard,",
+  );
+  console.log(
+    '  while idle): the reading as if the code had come at the tap, comparable with builds that fetch it then',
   );
   console.log(
     `"before" is commit ${BEFORE_COMMIT}, "ours" this checkout; same server, same back end, same compression\n`,
   );
   console.log(
-    'screen       side     drawn ms  limit ms  ratio  bytes     data request starts / code arrives (ms after tap)  data requests',
+    'screen       side     drawn ms  busy ms  data in  code in   bytes      limit  ratio   limit+code  ratio  data requests  chunks after tap',
   );
   for (const screen of SCREENS) {
     const ratios = {};
     for (const kind of ['before', 'ours']) {
       const runs = results[screen.name][kind];
-      const ms = median(runs.map((r) => r.ms));
-      const limit = median(runs.map((r) => r.limitMs));
-      ratios[kind] = median(runs.map((r) => r.ms / r.limitMs));
-      const start = median(runs.map((r) => r.dataStartMs ?? NaN));
-      const code = median(runs.map((r) => r.codeEndMs ?? NaN));
+      const at = (pick) => median(runs.map((r) => pick(r) ?? NaN));
+      const ms = at((r) => r.ms);
+      ratios[kind] = at((r) => r.ms / r.limitMs);
+      const withCode = at((r) => r.ms / r.limitWithCodeMs);
       const counts = [...new Set(runs.map((r) => r.dataRequests))].join('/');
+      const chunks = [
+        ...new Set(runs.flatMap((r) => r.chunkFiles.map((f) => f.replace(/-[0-9a-f]+\.js$/, '')))),
+      ];
+      const cell = (value, width) => (Number.isFinite(value) ? value.toFixed(0) : '-').padStart(width);
       console.log(
-        `${screen.name.padEnd(12)} ${kind.padEnd(7)} ${ms.toFixed(0).padStart(8)} ${limit.toFixed(0).padStart(9)} ${ratios[kind].toFixed(2).padStart(6)}x ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1).padStart(6)} KiB   ${start.toFixed(0).padStart(6)} / ${code.toFixed(0).padStart(6)}${' '.repeat(33)}${counts}`,
+        `${screen.name.padEnd(12)} ${kind.padEnd(7)} ${cell(ms, 8)} ${cell(
+          at((r) => r.busyMs),
+          8,
+        )} ${cell(
+          at((r) => r.dataEndMs),
+          8,
+        )} ${cell(
+          at((r) => r.codeEndMs),
+          8,
+        )} ${(at((r) => r.bytes) / 1024).toFixed(1).padStart(6)} KiB ${cell(
+          at((r) => r.limitMs),
+          6,
+        )} ${ratios[kind].toFixed(2).padStart(5)}x ${cell(
+          at((r) => r.limitWithCodeMs),
+          11,
+        )} ${withCode.toFixed(2).padStart(5)}x  ${counts.padStart(13)}  ${chunks.join(' ') || '-'}`,
       );
       if (screen.marks.length > 1)
         console.log(
-          `${''.padEnd(21)}then "${screen.marks[1].trim()}" at ${median(runs.map((r) => r.marks[1])).toFixed(0)} ms`,
+          `${''.padEnd(21)}then "${screen.marks[1].trim()}" at ${at((r) => r.marks[1]).toFixed(0)} ms`,
         );
     }
     const met = ratios.ours <= TARGET_RATIO ? 'met' : 'NOT met';

@@ -8,6 +8,7 @@ import { LoginScreen } from '../screens/user/login_screen';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { DialogHost } from '../ui/widgets/dialogs';
 import { PageNoticeScope } from '../ui/widgets/snackbar';
+import { setScreensToLoadAhead } from './code_ahead';
 import { lazyScreen } from './lazy_screen';
 import { useHandedOverUser, type AppStackParamList } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './route_names';
@@ -33,6 +34,9 @@ const AttendanceScreen = lazyScreen(() =>
 const ProfileScreen = lazyScreen(() =>
   import('../screens/user/profile_screen').then((module) => ({ default: module.ProfileScreen })),
 );
+
+// The dashboard's data screens, smallest code first: each visit then starts with its code at hand.
+setScreensToLoadAhead([ProfileScreen.preload, LeaveScreen.preload, AttendanceScreen.preload]);
 
 /** A home page, given the user who just signed in when there is one, else checking the stored session. */
 function HomePage() {

@@ -106,34 +106,52 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () =>
   }
 }
 
+/** A lazily loaded screen; `preload` fetches and evaluates its code ahead of its first visit. */
+export type LazyScreenComponent<P extends object> = ComponentType<P> & {
+  /** Loads the code now; resolves when it is ready, never rejects (the visit loads it again). */
+  preload: () => Promise<void>;
+};
+
 /**
  * A screen whose code loads on first visit (a chunk of its own on the web). A failed load is tried
  * again once; if it still fails, the route shows an error view whose "Try again" really loads the
  * code anew (a plain `lazy` remembers the failure for good), and the rest of the app keeps working.
+ * Code that is already here (preloaded, or from an earlier visit) is drawn in the first frame,
+ * without passing through the loading view.
  */
 export function lazyScreen(
   load: () => Promise<{ default: ComponentType }>,
   options?: LazyScreenOptions,
-): ComponentType;
-export function lazyScreen<P extends object>(load: Loader<P>, options?: LazyScreenOptions): ComponentType<P>;
+): LazyScreenComponent<object>;
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  options?: LazyScreenOptions,
+): LazyScreenComponent<P>;
 export function lazyScreen<P extends object>(
   load: Loader<P>,
   { retries = 1, retryDelayMs = 1_000 }: LazyScreenOptions = {},
-): ComponentType<P> {
+): LazyScreenComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  const keep = (module: { default: ComponentType<P> }) => {
+    loaded = module.default;
+    return module;
+  };
   const makeLazy = () =>
     lazy(() =>
-      loadWithRetries(load, retries, retryDelayMs).catch((error: unknown) => {
-        throw new ScreenLoadError(error);
-      }),
+      loadWithRetries(load, retries, retryDelayMs)
+        .then(keep)
+        .catch((error: unknown) => {
+          throw new ScreenLoadError(error);
+        }),
     );
   let current = makeLazy();
 
   function LazyScreen(props: P) {
-    const [, setAttempts] = useState(0);
-    const Screen = current;
+    // Chosen once per mount: swapping the lazy wrapper for the loaded screen later would remount it.
+    const [Screen, setScreen] = useState<ComponentType<P>>(() => loaded ?? current);
     const retry = () => {
       current = makeLazy();
-      setAttempts((count) => count + 1);
+      setScreen(() => current);
     };
     return (
       <ScreenLoadBoundary onRetry={retry}>
@@ -143,6 +161,14 @@ export function lazyScreen<P extends object>(
       </ScreenLoadBoundary>
     );
   }
+  LazyScreen.preload = async (): Promise<void> => {
+    if (loaded !== null) return;
+    try {
+      keep(await load());
+    } catch {
+      // Offline or the server blinked: nothing is remembered, the visit loads the code itself.
+    }
+  };
   return LazyScreen;
 }
 

@@ -5,6 +5,7 @@ import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react
 import { Helper } from '../common/helper';
 import type { User } from '../models/user/user';
 import type { TodayPunchProvider } from '../providers/today_punch_provider';
+import { useLoadScreensAhead } from '../routes/code_ahead';
 import { useAppNavigation } from '../routes/navigation';
 import type { RouteName } from '../routes/route_names';
 import { useAppTheme } from '../ui/theme/theme';
@@ -60,6 +61,7 @@ export function DashboardPage({ user, today, logoutAction }: DashboardPageProps)
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
+  useLoadScreensAhead();
 
   const _buildAppBar = () => (
     <Appbar.Header mode="center-aligned">
