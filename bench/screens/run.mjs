@@ -304,7 +304,7 @@ async function main() {
 
   console.log(
     "Tap on the dashboard -> the screen's data drawn, Slow 4G (1.6 Mbps / 750 kbps / 150 ms) + CPU 4x;\n" +
-      'busy = long tasks between the two; data in / code in = when the answer and the last script arrived (ms after tap)',
+      'busy = long tasks between the two; data at = answer asked for-in, code in = last script in (ms after tap)',
   );
   console.log(
     `limit = bytes fetched from tap to drawing / 1.6 Mbps + 1 round trip (150 ms); median of ${RUNS} interleaved rounds`,
@@ -319,7 +319,7 @@ async function main() {
     `"before" is commit ${BEFORE_COMMIT}, "ours" this checkout; same server, same back end, same compression\n`,
   );
   console.log(
-    'screen       side     drawn ms  busy ms  data in  code in   bytes      limit  ratio   limit+code  ratio  data requests  chunks after tap',
+    'screen       side     drawn ms  busy ms  data at  code in   bytes      limit  ratio   limit+code  ratio  data requests  chunks after tap',
   );
   for (const screen of SCREENS) {
     const ratios = {};
@@ -338,10 +338,13 @@ async function main() {
         `${screen.name.padEnd(12)} ${kind.padEnd(7)} ${cell(ms, 8)} ${cell(
           at((r) => r.busyMs),
           8,
-        )} ${cell(
+        )} ${`${cell(
+          at((r) => r.dataStartMs),
+          0,
+        )}-${cell(
           at((r) => r.dataEndMs),
-          8,
-        )} ${cell(
+          0,
+        )}`.padStart(8)} ${cell(
           at((r) => r.codeEndMs),
           8,
         )} ${(at((r) => r.bytes) / 1024).toFixed(1).padStart(6)} KiB ${cell(

@@ -78,4 +78,32 @@ describe('lazyScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: TRY_AGAIN }));
     expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['preloaded', 0, 1],
+    ['whose preload failed (offline)', 1, 2],
+  ])(
+    'a screen %s is drawn once its code is here, loaded once more only when needed',
+    async (_label, failures, loads) => {
+      const { load, calls } = flakyLoader(failures);
+      const Screen = lazyScreen(load, { retries: 0, retryDelayMs: 10 });
+      await expect(Screen.preload()).resolves.toBeUndefined();
+      await renderPage(<Screen />);
+      expect(await screen.findByText('Screen loaded')).toBeOnTheScreen();
+      expect(calls.count).toBe(loads);
+    },
+  );
+
+  it('draws a preloaded screen at once, without loading its code again', async () => {
+    let calls = 0;
+    // Only the preload gets the code: a second load would hang, as a request on a dead network.
+    const Screen = lazyScreen(() => {
+      calls += 1;
+      return calls === 1 ? Promise.resolve({ default: Loaded }) : new Promise<never>(() => {});
+    });
+    await Screen.preload();
+    await renderPage(<Screen />);
+    expect(screen.getByText('Screen loaded')).toBeOnTheScreen();
+    expect(calls).toBe(1);
+  });
 });
