@@ -10,6 +10,9 @@ import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 // has run cannot start before it.
 const CODE_DELAY_MS = 1_500;
 
+/** The chunks of the three data screens. */
+const SCREEN_CHUNKS = /\/(attendance|leave|profile)_screen-[0-9a-f]+\.js$/;
+
 /** Taps the control named `name` where it is drawn, as a finger would. */
 async function tap(page: Page, name: string): Promise<void> {
   const control = button(page, name);
@@ -30,19 +33,22 @@ test.describe('data at the tap', () => {
     test(`${screen.name}: the request starts before the screen's code has arrived, once per visit`, async ({
       page,
     }) => {
+      // The screens' code is held back from the start, so the dashboard's loading ahead cannot have
+      // brought it in yet when the user taps: a tap on a slow network before that load is done.
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(SCREEN_CHUNKS, async (route) => {
+        await released;
+        await route.continue();
+      });
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       await expect(text(page, 'Quick Actions')).toBeVisible();
       // The dashboard's own line goes out after its page is shown; let it finish first.
-      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1_000);
 
       const sent: string[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === screen.api) sent.push(request.url());
-      });
-      // From now on every script the page loads is a screen's chunk: hold each one back.
-      await page.route('**/*.js', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, CODE_DELAY_MS));
-        await route.continue();
       });
       await page.evaluate((drawn) => {
         const marks = { tapAt: null as number | null, drawnAt: null as number | null };
@@ -57,25 +63,29 @@ test.describe('data at the tap', () => {
       }, screen.drawn);
 
       await tap(page, screen.tap);
+      setTimeout(release, CODE_DELAY_MS);
       await expect(text(page, screen.drawn)).toBeVisible({ timeout: 30_000 });
       // Anything the screen might still send late would show up by now.
       await page.waitForTimeout(1_000);
 
-      const timing = await page.evaluate((api) => {
+      const timing = await page.evaluate(({ api, name }) => {
         const { tapAt, drawnAt } = (window as unknown as { __marks: { tapAt: number; drawnAt: number } })
           .__marks;
         const after = performance
           .getEntriesByType('resource')
           .filter((e) => e.startTime >= tapAt - 1) as PerformanceResourceTiming[];
         const request = after.find((e) => new URL(e.name).pathname === api);
-        const code = after.filter((e) => new URL(e.name).pathname.endsWith('.js'));
+        // The screen's code may have been asked for before the tap (loading ahead) and held since.
+        const code = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+          (e) => new URL(e.name).pathname.includes(`/${name}_screen-`) && e.responseEnd >= tapAt,
+        );
         return {
           tapAt,
           drawnAt,
           requestStart: request?.startTime ?? null,
           codeEnd: code.length ? Math.max(...code.map((e) => e.responseEnd)) : null,
         };
-      }, screen.api);
+      }, screen);
       console.log(
         `[${screen.name}] ms after the tap: request ${(timing.requestStart! - timing.tapAt).toFixed(0)}, code arrived ${(timing.codeEnd! - timing.tapAt).toFixed(0)}, drawn ${(timing.drawnAt - timing.tapAt).toFixed(0)}`,
       );
@@ -86,6 +96,65 @@ test.describe('data at the tap', () => {
       expect(sent, `requests to ${screen.api} during the visit`).toHaveLength(1);
     });
   }
+});
+
+test.describe("screens' code loaded ahead", () => {
+  /** Screen chunks and data requests the page sends from now on, by path. */
+  function recordRequests(page: Page) {
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+    return paths;
+  }
+  const DATA = SCREENS.map((screen) => screen.api);
+
+  test("the dashboard brings in the three screens' code and none of their data; a tap then loads no code", async ({
+    page,
+  }) => {
+    const paths = recordRequests(page);
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    await expect(text(page, 'Quick Actions')).toBeVisible();
+    await expect
+      .poll(() => paths.filter((path) => SCREEN_CHUNKS.test(path)).length, { timeout: 30_000 })
+      .toBe(3);
+    await page.waitForTimeout(1_000);
+    // The dashboard's own read of today's month is the one attendance request before the tap.
+    expect(paths.filter((path) => path === '/api/leave/leaves' || path === '/api/auth/profile')).toEqual([]);
+    const monthReads = paths.filter((path) => path === '/api/leave/attendance').length;
+    expect(monthReads).toBeLessThanOrEqual(1);
+
+    const before = paths.length;
+    await tap(page, 'Attendance');
+    await expect(text(page, 'Holidays')).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(1_000);
+    const visit = paths.slice(before);
+    expect(
+      visit.filter((path) => path.endsWith('.js')),
+      'code loaded by the visit',
+    ).toEqual([]);
+    expect(visit.filter((path) => DATA.includes(path))).toEqual(['/api/leave/attendance']);
+  });
+
+  test('a failed load ahead (no network) does no harm: the visit loads the code itself', async ({ page }) => {
+    const failed: string[] = [];
+    await page.route(SCREEN_CHUNKS, async (route) => {
+      failed.push(route.request().url());
+      await route.abort('internetdisconnected');
+    });
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    await expect(text(page, 'Quick Actions')).toBeVisible();
+    await expect.poll(() => failed.length, { timeout: 30_000 }).toBe(3);
+    await page.waitForTimeout(500);
+    // Nothing was said and nothing changed on the dashboard.
+    await expect(text(page, 'Quick Actions')).toBeVisible();
+    await expect(page.getByText(/Something Went Wrong|could not be loaded|No Internet/)).toHaveCount(0);
+
+    await page.unroute(SCREEN_CHUNKS);
+    const paths = recordRequests(page);
+    await tap(page, 'Leave Management');
+    await expect(text(page, 'Available Leaves')).toBeVisible({ timeout: 30_000 });
+    expect(paths.filter((path) => SCREEN_CHUNKS.test(path))).toHaveLength(1);
+    expect(paths.filter((path) => path === '/api/leave/leaves')).toHaveLength(1);
+  });
 });
 
 const FIRST_TICK = { timeout: 30_000 };
