@@ -5,6 +5,10 @@
 // round trip of 150 ms (everything a screen needs can be asked for at the tap). Measured under Slow 4G
 // (1.6 Mbps down, 750 kbps up, 150 ms RTT) with the CPU slowed 4x, through CDP, in a fresh signed-in
 // browser context for every measurement (cache off, so the screen's code comes over the network).
+// The dashboard loads the screens' code ahead while it is idle (before the throttling starts here, as
+// it would while the user reads the dashboard), so after the tap only the data travel: the limit then
+// counts the data alone. "limit+code" also counts the screen's chunk fetched ahead, which is the
+// reading comparable with builds that fetch the code at the tap (the anchor).
 // The anchor is the same app at the commit before the opening requests moved to the tap (34090de),
 // built from a temporary checkout and served beside ours by the same server; rounds interleave the
 // two and swap their order each round.
