@@ -95,8 +95,11 @@ describe('the route table', () => {
 });
 
 describe('moves between pages', () => {
-  /** Dispatches `move` against a stack state and returns the key of the page it put on top. */
-  function keyOfNewPage(move: (navigation: AppNavigation) => void): string {
+  /**
+   * Dispatches `move` against a stack state and returns the key of the page it put on top. A move to
+   * a data screen lets its request leave first, at most a moment: the clock is moved past that.
+   */
+  async function keyOfNewPage(move: (navigation: AppNavigation) => void): Promise<string> {
     const state = {
       key: 'stack',
       index: 0,
@@ -112,6 +115,7 @@ describe('moves between pages', () => {
         (next = thunk(state).payload),
     } as unknown as AppNavigation;
     move(navigation);
+    await act(async () => jest.advanceTimersByTime(100));
     return next!.routes[next!.index].key;
   }
 
@@ -124,8 +128,8 @@ describe('moves between pages', () => {
     ['replaceWithHomeScreen', (n: AppNavigation) => replaceWithHomeScreen(n, ada), FadePageRoute],
     ['replaceWithLoginScreen', (n: AppNavigation) => replaceWithLoginScreen(n), FadePageRoute],
     ['replaceWithRouteName', (n: AppNavigation) => replaceWithRouteName(n, '/'), StandardPageRoute],
-  ])('%s opens its page with the right transition', (_name, move, expected) => {
-    expect(transitionOptionsFor(keyOfNewPage(move))).toBe(expected);
+  ])('%s opens its page with the right transition', async (_name, move, expected) => {
+    expect(transitionOptionsFor(await keyOfNewPage(move))).toBe(expected);
   });
 
   function Mover() {

@@ -25,6 +25,8 @@ const userHandOffs = new Map<string, User>();
 // A notice the next sign-in page shows when it opens (why the user was signed out).
 const noticeHandOffs = new Map<string, string>();
 let routeCounter = 0;
+// The longest a move waits for its screen's request to leave.
+const MOVE_WAIT_MS = 50;
 
 function newRouteKey(routeName: RouteName): string {
   routeCounter += 1;
@@ -48,13 +50,26 @@ function place(
   transitions.set(key, transition);
   if (user) userHandOffs.set(key, user);
   if (notice) noticeHandOffs.set(key, notice);
-  // Before the move: the screen's data then travel while its code is still loading.
-  startScreenData(routeName, key);
-  navigation.dispatch((state: NavigationState) => {
-    const below = state.routes.slice(0, mode === 'push' ? state.index + 1 : state.index);
-    const routes = [...below, { key, name: routeName, params: undefined }];
-    return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
-  });
+  let moved = false;
+  const move = () => {
+    if (moved) return;
+    moved = true;
+    navigation.dispatch((state: NavigationState) => {
+      const below = state.routes.slice(0, mode === 'push' ? state.index + 1 : state.index);
+      const routes = [...below, { key, name: routeName, params: undefined }];
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    });
+  };
+  // Before the move: the screen's data then travel while its code loads and its page is drawn.
+  // The request reads its token asynchronously; drawing the page first would keep it waiting, so the
+  // page follows once the request is on its way (within a frame or two; the fade starts unseen).
+  const onItsWay = startScreenData(routeName, key);
+  if (onItsWay === null) {
+    move();
+    return;
+  }
+  void onItsWay.then(move);
+  setTimeout(move, MOVE_WAIT_MS);
 }
 
 /** Opens `routeName` on top of the current page with the fade; going back closes it. */

@@ -13,6 +13,7 @@ import { Button, PaperProvider, Portal } from 'react-native-paper';
 import { HttpStub } from '../../test/http_stub';
 import { employeeJson, MASTER_DATA_JSON, profileJson, userJson } from '../../test/profile_fixtures';
 import { GlobalMasterDataProvider } from '../providers/master_data_provider';
+import { SessionManagerServcie } from '../services/session/session_manager';
 import { AttendanceScreen } from '../screens/attendance_screen';
 import { LeaveScreen } from '../screens/leave/leave_screen';
 import { ProfileScreen } from '../screens/user/profile_screen';
@@ -156,5 +157,33 @@ describe('opening request at the tap', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stub.requests.length).toBe(before);
     expect(pendingScreenDataCount()).toBe(held);
+  });
+
+  it('draws the new page once its request has left, not before', async () => {
+    stub.answer('GET /api/leave/leaves', { json: NO_LEAVE });
+    const order: string[] = [];
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((...args: Parameters<typeof fetch>) => {
+      order.push('request');
+      return realFetch(...args);
+    });
+    function Page() {
+      order.push('page');
+      return null;
+    }
+    renderStack('/leave', Page);
+    fireEvent.press(screen.getByText('open'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(order[0]).toBe('request');
+    expect(order).toContain('page');
+  });
+
+  it('a request that cannot leave (its token read hangs) does not hold the page back', async () => {
+    jest.spyOn(SessionManagerServcie.prototype, 'hasSession').mockReturnValue(new Promise(() => {}));
+    const { Page } = slowScreen(() => Promise.resolve(LeaveScreen));
+    renderStack('/leave', Page);
+    fireEvent.press(screen.getByText('open'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByText('open')).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import type { RouteName } from './route_names';
  * goes, so a build that React throws away and repeats (a suspended first render) takes over the same
  * request instead of sending another. A page that goes without taking it over ignores its answer.
  */
-const STARTERS: Partial<Record<RouteName, () => Promise<ApiResponse>>> = {
+const STARTERS: Partial<Record<RouteName, (onSending: () => void) => Promise<ApiResponse>>> = {
   '/attendance': OpeningRequests.attendance,
   '/leave': OpeningRequests.leaves,
   '/profile': OpeningRequests.profile,
@@ -20,21 +20,28 @@ const STARTERS: Partial<Record<RouteName, () => Promise<ApiResponse>>> = {
 
 const started = new Map<string, Promise<ApiResponse>>();
 
-/** Starts the opening request of `routeName` for the page `routeKey`, when the route has one. */
-export function startScreenData(routeName: RouteName, routeKey: string): void {
+/**
+ * Starts the opening request of `routeName` for the page `routeKey`, when the route has one. Returns
+ * a promise that settles once the request is on its way (or has ended, or could not be built), or
+ * null when the route sends none.
+ */
+export function startScreenData(routeName: RouteName, routeKey: string): Promise<void> | null {
   const start = STARTERS[routeName];
-  if (start === undefined) return;
+  if (start === undefined) return null;
+  let sending!: () => void;
+  const onItsWay = new Promise<void>((resolve) => (sending = resolve));
   let answer: Promise<ApiResponse>;
   try {
-    answer = start();
+    answer = start(sending);
   } catch {
     // A fault in building the request (a configuration key missing): the screen sends its own
     // request and reports that fault where it is shown; the move itself goes on.
-    return;
+    return Promise.resolve();
   }
   // Until a screen takes it over, nobody waits for it: a failure must not surface as unhandled.
-  answer.catch(() => undefined);
+  answer.then(sending, sending);
   started.set(routeKey, answer);
+  return onItsWay;
 }
 
 /** The request started for page `routeKey`; null when none was started. */

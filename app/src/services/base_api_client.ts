@@ -251,8 +251,9 @@ export class ApiBaseHelper {
     return headers;
   }
 
-  static get(path: string): Promise<ApiResponse> {
-    return ApiBaseHelper._send(path, 'GET', null);
+  /** `onSending` is called once the request is handed to the network (its headers read). */
+  static get(path: string, onSending?: () => void): Promise<ApiResponse> {
+    return ApiBaseHelper._send(path, 'GET', null, ApiBaseHelper.requestTimeoutMs, onSending);
   }
 
   static post(path: string, body: MapBody | FormBody): Promise<ApiResponse> {
@@ -272,6 +273,7 @@ export class ApiBaseHelper {
     method: 'GET' | 'POST',
     body: MapBody | FormBody | null,
     timeoutMs = ApiBaseHelper.requestTimeoutMs,
+    onSending?: () => void,
   ): Promise<ApiResponse> {
     const address = ApiBaseHelper._base() + path;
     const headers = await ApiBaseHelper.getHeaders();
@@ -299,7 +301,9 @@ export class ApiBaseHelper {
     let text: string;
     try {
       try {
-        response = await fetch(address, { method, headers, body: payload, signal: abort.signal });
+        const sending = fetch(address, { method, headers, body: payload, signal: abort.signal });
+        onSending?.();
+        response = await sending;
       } catch (error) {
         throw failure(error);
       }

@@ -8,7 +8,10 @@ import { endpointPath } from './endpoints';
  */
 export const OpeningRequests = {
   /** The back end's current month of attendance. */
-  attendance: (): Promise<ApiResponse> => ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')),
-  leaves: (): Promise<ApiResponse> => ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES')),
-  profile: (): Promise<ApiResponse> => ApiBaseHelper.get(endpointPath('AUTH_APP', 'PROFILE')),
+  attendance: (onSending?: () => void): Promise<ApiResponse> =>
+    ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'), onSending),
+  leaves: (onSending?: () => void): Promise<ApiResponse> =>
+    ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES'), onSending),
+  profile: (onSending?: () => void): Promise<ApiResponse> =>
+    ApiBaseHelper.get(endpointPath('AUTH_APP', 'PROFILE'), onSending),
 } as const;
