@@ -415,9 +415,13 @@ export class ZoneController extends Observable {
 
   /** Capture handler: errors propagate so the camera page stays open for another try. */
   async _onPictureCaptured(picturePath: string): Promise<AttendanceResult> {
-    const imei = (await this._getImei()) ?? '';
-    const bssid = await this._readBssid();
-    const compressedPath = await this._compressImage(picturePath);
+    // The picture goes to be compressed first; the device's identifiers are read meanwhile.
+    const compressing = this._compressImage(picturePath);
+    const [imei, bssid, compressedPath] = await Promise.all([
+      this._getImei().then((id) => id ?? ''),
+      this._readBssid(),
+      compressing,
+    ]);
     // Read after the picture: a tick during the camera page moves the position that is sent.
     const position = this.currentPosition;
     if (position === null) throw new Error('No position known yet');

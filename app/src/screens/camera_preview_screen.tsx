@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -17,6 +17,8 @@ export interface CameraPreviewScreenProps {
   /** The page closes with the capture's result, or null when the user goes back. */
   onClose: (result: AttendanceResult | null) => void;
 }
+
+const SLOW_PICTURE_MS = 100;
 
 /** Live picture of one camera with a capture button; shown over the zone map as a full page. */
 export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPreviewScreenProps) {
@@ -59,12 +61,27 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
     setInitialised(true);
   }, []);
 
+  // Set in the press itself: a second press before the processing view is drawn takes no picture.
+  const capturing = useRef(false);
+
   const capture = async () => {
-    setIsProcessing(true);
+    if (capturing.current) return;
+    capturing.current = true;
     try {
       const handle = preview.current;
       if (!handle) throw new Error('Camera is not ready');
-      const picturePath = await handle.takePicture();
+      // The picture is taken before anything is redrawn, and the processing view is drawn while the
+      // picture is being compressed, so neither waits for the other.
+      const taking = handle.takePicture();
+      const showProcessing = () => {
+        if (open.current) setIsProcessing(true);
+      };
+      // A camera still waiting for its first frames shows that it is busy at once.
+      const slow = setTimeout(showProcessing, SLOW_PICTURE_MS);
+      const picturePath = await taking.finally(() => {
+        clearTimeout(slow);
+        showProcessing();
+      });
       const result = await onCapture(picturePath);
       if (!open.current) return;
       setIsProcessing(false);
@@ -72,8 +89,19 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
     } catch (error) {
       console.debug(`Error capturing image: ${String(error)}`);
       if (open.current) setIsProcessing(false);
+    } finally {
+      capturing.current = false;
     }
   };
+
+  // The live picture is left alone when the overlay changes: redrawing the camera view costs more
+  // than the overlay itself.
+  const livePicture = useMemo(
+    () => (
+      <CameraPreview ref={attachPreview} camera={camera} onReady={onReady} style={StyleSheet.absoluteFill} />
+    ),
+    [attachPreview, camera, onReady],
+  );
 
   return (
     <View style={styles.page} testID="camera-preview-screen">
@@ -82,12 +110,7 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
         <AppBarTitle title="Camera Preview" color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.body}>
-        <CameraPreview
-          ref={attachPreview}
-          camera={camera}
-          onReady={onReady}
-          style={StyleSheet.absoluteFill}
-        />
+        {livePicture}
         {initialised ? (
           <>
             <BottomGradient />

@@ -246,8 +246,9 @@ export class ApiBaseHelper {
   /** "Accept", plus the bearer token whenever a session is stored (an empty token included). */
   static async getHeaders(): Promise<HeaderMap> {
     const headers: HeaderMap = { Accept: 'application/json' };
-    const session = new SessionManagerServcie();
-    if (await session.hasSession()) headers.Authorization = `Bearer ${(await session.getToken()) ?? ''}`;
+    // One read of the stored token says both whether there is a session and what it holds.
+    const token = await new SessionManagerServcie().getToken();
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 

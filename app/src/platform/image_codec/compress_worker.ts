@@ -6,7 +6,7 @@ export interface CompressRequest {
   /** The picture as a file… */
   blob?: Blob;
   /** …or as a camera frame, upright already (moved to the worker, which closes it). */
-  bitmap?: ImageBitmap;
+  bitmap?: ImageBitmap | VideoFrame;
   /** The file parsed as a JPEG: its pixels may go through the WebCodecs decoder. */
   jpeg: boolean;
   /** EXIF orientation from the file's header (1 when none). */
@@ -147,13 +147,16 @@ async function helperBand(m) {
   }
 }
 
+// An ImageBitmap, or a camera's VideoFrame, which is drawn at its display size.
 function bitmapSource(bitmap) {
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const width = bitmap.displayWidth || bitmap.width;
+    const height = bitmap.displayHeight || bitmap.height;
+    const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     context.drawImage(bitmap, 0, 0);
-    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    return { pixels, width: bitmap.width, height: bitmap.height, orientation: 1 };
+    const pixels = context.getImageData(0, 0, width, height).data;
+    return { pixels, width, height, orientation: 1 };
   } finally {
     bitmap.close();
   }

@@ -1,5 +1,5 @@
 import { readWebBlob } from '../file_system/file_system.web';
-import { heldFrame, takeHeldFrame } from './held_frames.web';
+import { frameSize, heldFrame, takeHeldFrame, type CameraFrame } from './held_frames.web';
 import type { ImageCodec, ImageSize, JpegOptions } from './index';
 import { readJpegInfo, uprightSize, type JpegInfo } from './jpeg_info';
 import { lanczosKernel } from './lanczos';
@@ -70,11 +70,12 @@ async function readHeader(blob: Blob): Promise<JpegInfo | null> {
 }
 
 /** Without workers (old browsers) the page does it all itself, in one long task. */
-async function compressHere(picture: Blob | ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+async function compressHere(picture: Blob | CameraFrame, options: JpegOptions): Promise<Uint8Array> {
   const bitmap = picture instanceof Blob ? await createImageBitmap(picture, FULL_DECODE_OPTIONS) : picture;
   const source = document.createElement('canvas');
-  source.width = bitmap.width;
-  source.height = bitmap.height;
+  const size = frameSize(bitmap);
+  source.width = size.width;
+  source.height = size.height;
   const context = source.getContext('2d')!;
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
@@ -120,9 +121,10 @@ export function prepareCompressing(): void {
 
 /**
  * Encodes a camera frame (upright as the camera shows it) at exactly the target size as JPEG. The
- * frame goes to the worker as it is, moved rather than copied, and is closed there.
+ * frame goes to the worker as it is, moved rather than copied, and is closed there; a video frame
+ * is turned into pixels there too, not on the page.
  */
-export async function compressJpegFrame(frame: ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+export async function compressJpegFrame(frame: CameraFrame, options: JpegOptions): Promise<Uint8Array> {
   const w = compressWorker();
   if (!w) return compressHere(frame, options);
   const request: CompressRequest = {
@@ -170,7 +172,7 @@ export const platformImageCodec: ImageCodec = {
   // A path the camera gave for a frame held in memory names that frame; any other is a file.
   async readUprightSize(path: string): Promise<ImageSize> {
     const frame = heldFrame(path);
-    if (frame) return { width: frame.width, height: frame.height };
+    if (frame) return frameSize(frame);
     return readUprightSizeOfBlob(await readWebBlob(path));
   },
   async compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
