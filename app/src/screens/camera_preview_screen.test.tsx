@@ -79,6 +79,44 @@ it('hides the button while the picture is handled and closes with the result', a
   expect(onClose).toHaveBeenCalledWith(OK);
 });
 
+it('takes one picture for two quick presses', async () => {
+  const handled = deferred<AttendanceResult>();
+  const paths: string[] = [];
+  const { onClose } = await show((path) => {
+    paths.push(path);
+    return handled.promise;
+  });
+
+  // Both presses land before the processing view has replaced the button.
+  const button = screen.getByText('Capture Image');
+  fireEvent.press(button);
+  fireEvent.press(button);
+  expect(await screen.findByText('Processing Image...')).toBeTruthy();
+  expect(cam.taken).toHaveLength(1);
+  expect(paths).toEqual(cam.taken);
+
+  await act(async () => handled.resolve(OK));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+it('shows that it is busy while the camera has no picture to give yet', async () => {
+  cam.holdCapture = true;
+  const paths: string[] = [];
+  const { onClose } = await show(async (path) => {
+    paths.push(path);
+    return OK;
+  });
+
+  fireEvent.press(screen.getByText('Capture Image'));
+  expect(await screen.findByText('Processing Image...')).toBeTruthy();
+  expect(screen.queryByText('Capture Image')).toBeNull();
+  expect(paths).toEqual([]);
+
+  await act(async () => cam.finishCapture());
+  expect(paths).toEqual(cam.taken);
+  expect(onClose).toHaveBeenCalledWith(OK);
+});
+
 it.each([
   { failure: 'the camera cannot take the picture', camera: new Error('shutter stuck'), handler: null },
   { failure: 'the capture handler fails', camera: null, handler: new Error('Cannot decode image') },
