@@ -18,8 +18,6 @@ export interface CameraPreviewScreenProps {
   onClose: (result: AttendanceResult | null) => void;
 }
 
-const SLOW_PICTURE_MS = 100;
-
 /** Live picture of one camera with a capture button; shown over the zone map as a full page. */
 export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPreviewScreenProps) {
   const theme = useAppTheme();
@@ -73,16 +71,12 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
       // The picture is taken before anything is redrawn, and the processing view is drawn while the
       // picture is being compressed, so neither waits for the other.
       const taking = handle.takePicture();
-      const showProcessing = () => {
-        if (open.current) setIsProcessing(true);
-      };
-      // A camera still waiting for its first frames shows that it is busy at once.
-      const slow = setTimeout(showProcessing, SLOW_PICTURE_MS);
-      const picturePath = await taking.finally(() => {
-        clearTimeout(slow);
-        showProcessing();
-      });
-      const result = await onCapture(picturePath);
+      // Drawn in a task of its own: by then a picture at hand has gone on to be compressed, and a
+      // camera still waiting for its first frames shows that it is busy.
+      setTimeout(() => {
+        if (open.current && capturing.current) setIsProcessing(true);
+      }, 0);
+      const result = await onCapture(await taking);
       if (!open.current) return;
       setIsProcessing(false);
       close(result);

@@ -264,8 +264,19 @@ export class ApiBaseHelper {
    * Sends a form as multipart/form-data. The content type is left to the platform's encoder, which
    * writes "multipart/form-data; boundary=…": a hand-set value would lack the boundary.
    */
-  static postMultipart(path: string, body: FormBody): Promise<ApiResponse> {
-    return ApiBaseHelper._send(path, 'POST', body, ApiBaseHelper.uploadTimeoutMs);
+  static postMultipart(path: string, body: FormBody, headers?: Promise<HeaderMap>): Promise<ApiResponse> {
+    return ApiBaseHelper._send(path, 'POST', body, ApiBaseHelper.uploadTimeoutMs, headers);
+  }
+
+  /**
+   * `getHeaders` started now, for a request sent a little later (once its body is ready), so that
+   * reading the stored token does not hold the request up.
+   */
+  static headersAhead(): Promise<HeaderMap> {
+    const headers = ApiBaseHelper.getHeaders();
+    // A failure is met when the request awaits it; never using it must not count as unhandled.
+    headers.catch(() => undefined);
+    return headers;
   }
 
   private static async _send(
@@ -273,9 +284,10 @@ export class ApiBaseHelper {
     method: 'GET' | 'POST',
     body: MapBody | FormBody | null,
     timeoutMs = ApiBaseHelper.requestTimeoutMs,
+    headersRead?: Promise<HeaderMap>,
   ): Promise<ApiResponse> {
     const address = ApiBaseHelper._base() + path;
-    const headers = await ApiBaseHelper.getHeaders();
+    const headers = { ...(await (headersRead ?? ApiBaseHelper.getHeaders())) };
     let payload: string | FormData | undefined;
     if (body instanceof FormBody) {
       payload = await body.toFormData();
