@@ -153,7 +153,8 @@ function bitmapSource(bitmap) {
     const width = bitmap.displayWidth || bitmap.width;
     const height = bitmap.displayHeight || bitmap.height;
     const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
+    // Its pixels are read straight back: a canvas kept in memory spares a read from the GPU.
+    const context = canvas.getContext('2d', { willReadFrequently: true });
     context.drawImage(bitmap, 0, 0);
     const pixels = context.getImageData(0, 0, width, height).data;
     return { pixels, width, height, orientation: 1 };
