@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { FRONT_CAMERA, installFakeCamera, type FakeCamera } from '../../test/fakes/camera';
+import { installFakeImageCodec } from '../../test/fakes/image_codec';
 import { renderPage } from '../../test/render_page';
 import type { AttendanceResult } from '../controllers/zone_controller';
 import { CameraPreviewScreen } from './camera_preview_screen';
@@ -97,6 +98,23 @@ it('takes one picture for two quick presses', async () => {
 
   await act(async () => handled.resolve(OK));
   expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+it('draws the processing view once the codec has read the picture in', async () => {
+  const codec = installFakeImageCodec();
+  const read = deferred<void>();
+  codec.reading = read.promise;
+  const handled = deferred<AttendanceResult>();
+  await show(() => handled.promise);
+
+  fireEvent.press(screen.getByText('Capture Image'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByText('Processing Image...')).toBeNull();
+
+  await act(async () => read.resolve());
+  expect(screen.getByText('Processing Image...')).toBeTruthy();
+  expect(screen.queryByText('Capture Image')).toBeNull();
+  await act(async () => handled.resolve(OK));
 });
 
 it('shows that it is busy while the camera has no picture to give yet', async () => {

@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import type { AttendanceResult } from '../controllers/zone_controller';
 import { CameraPreview, type CameraDescription, type CameraPreviewHandle } from '../platform/camera';
 import { backButton } from '../platform/back_button';
+import { imageCodec } from '../platform/image_codec';
 import { useAppTheme } from '../ui/theme/theme';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
@@ -71,10 +72,14 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
       // The picture is taken before anything is redrawn, and the processing view is drawn while the
       // picture is being compressed, so neither waits for the other.
       const taking = handle.takePicture();
-      // Drawn in a task of its own: by then a picture at hand has gone on to be compressed, and a
-      // camera still waiting for its first frames shows that it is busy.
+      // The processing view waits until a picture at hand has gone to the codec and been read in
+      // (on the web, drawing the page meanwhile would hold that reading up); a camera still waiting
+      // for its first frames shows it at once.
       setTimeout(() => {
-        if (open.current && capturing.current) setIsProcessing(true);
+        const read = imageCodec().picturesRead?.() ?? Promise.resolve();
+        void read.then(() => {
+          if (open.current && capturing.current) setIsProcessing(true);
+        });
       }, 0);
       const result = await onCapture(await taking);
       if (!open.current) return;

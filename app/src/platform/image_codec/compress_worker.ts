@@ -23,7 +23,9 @@ export interface WarmUpRequest {
   warmUp: true;
 }
 
-export type CompressAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
+/** The compressed picture or the failure; before either, `read` once the picture is in memory. */
+export type CompressAnswer =
+  { id: number; bytes: Uint8Array } | { id: number; error: string } | { id: number; read: true };
 
 // Compressing runs off the page. One worker decodes, shares the output rows out in bands over up to
 // seven helpers (started from the same script) and itself, turns the result upright and encodes it.
@@ -218,6 +220,9 @@ async function compressSource(source, r) {
 
 async function compress(r) {
   const source = await openSource(r);
+  // Drawing a camera frame here waits on the page's thread, so the page holds back its own drawing
+  // until this point.
+  self.postMessage({ id: r.id, read: true });
   try {
     return await compressSource(source, r);
   } catch (error) {

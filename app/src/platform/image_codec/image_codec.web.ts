@@ -33,7 +33,11 @@ export function jpegDecodeSize(info: JpegInfo, target: ImageSize): ImageSize | n
   return null;
 }
 
-type Pending = { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (bytes: Uint8Array) => void;
+  reject: (error: Error) => void;
+  read: () => void;
+};
 
 let worker: Worker | null | undefined;
 let nextId = 1;
@@ -49,14 +53,18 @@ function compressWorker(): Worker | null {
     worker.onmessage = (event: MessageEvent<CompressAnswer>) => {
       const answer = event.data;
       const waiting = pending.get(answer.id);
-      pending.delete(answer.id);
       if (!waiting) return;
+      waiting.read();
+      if ('read' in answer) return;
+      pending.delete(answer.id);
       if ('bytes' in answer) waiting.resolve(answer.bytes);
       else waiting.reject(new Error(`Cannot compress image: ${answer.error}`));
     };
     worker.onerror = (event) => {
-      for (const waiting of pending.values())
+      for (const waiting of pending.values()) {
+        waiting.read();
         waiting.reject(new Error(`Image worker failed: ${event.message}`));
+      }
       pending.clear();
     };
   } catch {
@@ -103,11 +111,31 @@ async function compressHere(picture: Blob | CameraFrame, options: JpegOptions): 
   return new Uint8Array(await out.arrayBuffer());
 }
 
+// Pictures sent to the worker and not yet read in by it.
+const unread = new Set<Promise<void>>();
+
 function askWorker(w: Worker, request: CompressRequest, transfer: Transferable[] = []): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    pending.set(request.id, { resolve, reject });
-    w.postMessage(request, transfer);
+  let read = () => {};
+  const reading = new Promise<void>((resolve) => {
+    read = resolve;
   });
+  unread.add(reading);
+  void reading.then(() => unread.delete(reading));
+  return new Promise((resolve, reject) => {
+    pending.set(request.id, { resolve, reject, read });
+    try {
+      w.postMessage(request, transfer);
+    } catch (error) {
+      pending.delete(request.id);
+      read();
+      throw error;
+    }
+  });
+}
+
+/** Resolves once the worker has read in every picture sent to it so far. */
+export async function picturesRead(): Promise<void> {
+  await Promise.all([...unread]);
 }
 
 /**
@@ -169,6 +197,7 @@ export async function readUprightSizeOfBlob(blob: Blob): Promise<ImageSize> {
 }
 
 export const platformImageCodec: ImageCodec = {
+  picturesRead,
   // A path the camera gave for a frame held in memory names that frame; any other is a file.
   async readUprightSize(path: string): Promise<ImageSize> {
     const frame = heldFrame(path);
