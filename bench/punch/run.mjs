@@ -2,7 +2,8 @@
 // The punch on the web build: from the tap on "Capture Image" until "Attendance submitted
 // successfully", against the physical limit of what it uploads (request bytes ÷ 750 kbps, answer
 // bytes ÷ 1.6 Mbps, one round trip of 150 ms: the connection is already open). Beside it: tap until
-// the upload request starts, and how much of that the page's main thread and the workers were busy
+// the upload request starts, the answer's end until the notice, and how much of the time until the
+// upload starts the page's main thread and the workers were busy
 // (from a Chromium trace: CDP's CPU throttling slows only the main thread, so both are shown, and
 // the same run is made at CPU 1x).
 //
@@ -248,6 +249,7 @@ async function punchOnce(page, cdp, side, profile) {
     totalMs: timing.noticeAt - timing.tapAt,
     startMs: timing.uploadStart - timing.tapAt,
     uploadMs: timing.uploadEnd - timing.uploadStart,
+    afterMs: timing.noticeAt - timing.uploadEnd,
     limitMs,
     requestBytes: upload.requestBytes,
     threads: threadTimes(trace),
@@ -394,7 +396,7 @@ async function main() {
   for (const profile of PROFILES) {
     console.log(`\n${profile.label}`);
     console.log(
-      '                                      punch    limit  ratio   upload starts   main thread  workers   upload  sent',
+      '                                      punch    limit  ratio   upload starts   main thread  workers   upload  sent       answer -> notice',
     );
     const medians = {};
     for (const side of sides) {
@@ -408,10 +410,11 @@ async function main() {
         workers: median(r.map((x) => x.threads?.workersMs ?? NaN)),
         upload: median(r.map((x) => x.uploadMs)),
         bytes: median(r.map((x) => x.requestBytes)),
+        after: median(r.map((x) => x.afterMs)),
       };
       medians[side.name] = m;
       console.log(
-        `  ${side.label.padEnd(36)} ${m.total.toFixed(0).padStart(5)} ms ${m.limit.toFixed(0).padStart(5)} ms ${m.ratio.toFixed(2).padStart(5)}x ${m.start.toFixed(0).padStart(8)} ms ${m.main.toFixed(0).padStart(10)} ms ${m.workers.toFixed(0).padStart(6)} ms ${m.upload.toFixed(0).padStart(6)} ms ${(m.bytes / 1024).toFixed(1).padStart(6)} KiB`,
+        `  ${side.label.padEnd(36)} ${m.total.toFixed(0).padStart(5)} ms ${m.limit.toFixed(0).padStart(5)} ms ${m.ratio.toFixed(2).padStart(5)}x ${m.start.toFixed(0).padStart(8)} ms ${m.main.toFixed(0).padStart(10)} ms ${m.workers.toFixed(0).padStart(6)} ms ${m.upload.toFixed(0).padStart(6)} ms ${(m.bytes / 1024).toFixed(1).padStart(6)} KiB ${m.after.toFixed(0).padStart(6)} ms`,
       );
       console.log(
         `      runs (punch ms): ${r.map((x) => x.totalMs.toFixed(0)).join(', ')}   (upload starts): ${r.map((x) => x.startMs.toFixed(0)).join(', ')}`,

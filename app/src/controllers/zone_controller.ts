@@ -28,6 +28,7 @@ import {
   ApiError,
   ApiErrorKind,
   FormBody,
+  type HeaderMap,
   isReadableSuccess,
   isUnclearOutcome,
   UNCLEAR_OUTCOME_MESSAGE,
@@ -415,16 +416,22 @@ export class ZoneController extends Observable {
 
   /** Capture handler: errors propagate so the camera page stays open for another try. */
   async _onPictureCaptured(picturePath: string): Promise<AttendanceResult> {
-    const imei = (await this._getImei()) ?? '';
-    const bssid = await this._readBssid();
-    const compressedPath = await this._compressImage(picturePath);
+    // The picture goes to be compressed first; the device's identifiers and the request's headers
+    // are read meanwhile.
+    const compressing = this._compressImage(picturePath);
+    const headers = ApiBaseHelper.headersAhead();
+    const [imei, bssid, compressedPath] = await Promise.all([
+      this._getImei().then((id) => id ?? ''),
+      this._readBssid(),
+      compressing,
+    ]);
     // Read after the picture: a tick during the camera page moves the position that is sent.
     const position = this.currentPosition;
     if (position === null) throw new Error('No position known yet');
     // The camera page may have stayed open while no new reading came.
     if (!this.isPositionFresh()) return failed(STALE_POSITION_MESSAGE);
     const zoneId = this.currentZone?.id ?? 0;
-    return this._sendAttendanceData(compressedPath, position, imei, bssid, zoneId);
+    return this._sendAttendanceData(compressedPath, position, imei, bssid, zoneId, headers);
   }
 
   /** The operating system's build identifier; null where the platform has none (the web). */
@@ -446,6 +453,7 @@ export class ZoneController extends Observable {
     imei: string,
     bssid: string,
     zoneId: number,
+    headers?: Promise<HeaderMap>,
   ): Promise<AttendanceResult> {
     let sentAt = 0;
     try {
@@ -465,6 +473,7 @@ export class ZoneController extends Observable {
       const response = await ApiBaseHelper.postMultipart(
         endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),
         form,
+        headers,
       );
       if (isReadableSuccess(response)) return { success: true, message: SUBMITTED };
       // A 200 page that is not JSON (a proxy's error page) may or may not have been stored.

@@ -118,6 +118,12 @@ export class TodayPunchProvider extends Observable {
 
   /** A punch went through from this device in `zoneName` (null outside any zone): remember it, re-read. */
   notePunch(zoneName: string | null): Promise<void> | undefined {
+    this.rememberPunch(zoneName);
+    return this.refresh();
+  }
+
+  /** Remembers this device's punch, so the next confirmation knows of it before any re-read. */
+  rememberPunch(zoneName: string | null): void {
     // Null before any dashboard has read today's punch (the zone map opened by its address): the
     // punch is still remembered for the next question, and the dashboard reads the rest when shown.
     const user = this._user ?? '';
@@ -128,6 +134,10 @@ export class TodayPunchProvider extends Observable {
       !(this._day === day && clockText(this._record?.in_time ?? null) !== null);
     if (firstToday) this._checkInZone = { day, zone: zoneName };
     this._lastLocal = { user, day, at };
+  }
+
+  /** Reads today's record again for the user a dashboard has read it for; nothing before that. */
+  refresh(): Promise<void> | undefined {
     return this._user === null ? undefined : this.fetchToday(this._user);
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { FRONT_CAMERA, installFakeCamera, type FakeCamera } from '../../test/fakes/camera';
+import { installFakeImageCodec } from '../../test/fakes/image_codec';
 import { renderPage } from '../../test/render_page';
 import type { AttendanceResult } from '../controllers/zone_controller';
 import { CameraPreviewScreen } from './camera_preview_screen';
@@ -76,6 +77,61 @@ it('hides the button while the picture is handled and closes with the result', a
 
   await act(async () => handled.resolve(OK));
   expect(onClose).toHaveBeenCalledTimes(1);
+  expect(onClose).toHaveBeenCalledWith(OK);
+});
+
+it('takes one picture for two quick presses', async () => {
+  const handled = deferred<AttendanceResult>();
+  const paths: string[] = [];
+  const { onClose } = await show((path) => {
+    paths.push(path);
+    return handled.promise;
+  });
+
+  // Both presses land before the processing view has replaced the button.
+  const button = screen.getByText('Capture Image');
+  fireEvent.press(button);
+  fireEvent.press(button);
+  expect(await screen.findByText('Processing Image...')).toBeTruthy();
+  expect(cam.taken).toHaveLength(1);
+  expect(paths).toEqual(cam.taken);
+
+  await act(async () => handled.resolve(OK));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+it('draws the processing view once the codec has read the picture in', async () => {
+  const codec = installFakeImageCodec();
+  const read = deferred<void>();
+  codec.reading = read.promise;
+  const handled = deferred<AttendanceResult>();
+  await show(() => handled.promise);
+
+  fireEvent.press(screen.getByText('Capture Image'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByText('Processing Image...')).toBeNull();
+
+  await act(async () => read.resolve());
+  expect(screen.getByText('Processing Image...')).toBeTruthy();
+  expect(screen.queryByText('Capture Image')).toBeNull();
+  await act(async () => handled.resolve(OK));
+});
+
+it('shows that it is busy while the camera has no picture to give yet', async () => {
+  cam.holdCapture = true;
+  const paths: string[] = [];
+  const { onClose } = await show(async (path) => {
+    paths.push(path);
+    return OK;
+  });
+
+  fireEvent.press(screen.getByText('Capture Image'));
+  expect(await screen.findByText('Processing Image...')).toBeTruthy();
+  expect(screen.queryByText('Capture Image')).toBeNull();
+  expect(paths).toEqual([]);
+
+  await act(async () => cam.finishCapture());
+  expect(paths).toEqual(cam.taken);
   expect(onClose).toHaveBeenCalledWith(OK);
 });
 

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import type { AttendanceResult } from '../controllers/zone_controller';
 import { CameraPreview, type CameraDescription, type CameraPreviewHandle } from '../platform/camera';
 import { backButton } from '../platform/back_button';
+import { imageCodec } from '../platform/image_codec';
 import { useAppTheme } from '../ui/theme/theme';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
@@ -59,21 +60,47 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
     setInitialised(true);
   }, []);
 
+  // Set in the press itself: a second press before the processing view is drawn takes no picture.
+  const capturing = useRef(false);
+
   const capture = async () => {
-    setIsProcessing(true);
+    if (capturing.current) return;
+    capturing.current = true;
     try {
       const handle = preview.current;
       if (!handle) throw new Error('Camera is not ready');
-      const picturePath = await handle.takePicture();
-      const result = await onCapture(picturePath);
+      // The picture is taken before anything is redrawn, and the processing view is drawn while the
+      // picture is being compressed, so neither waits for the other.
+      const taking = handle.takePicture();
+      // The processing view waits until a picture at hand has gone to the codec and been read in
+      // (on the web, drawing the page meanwhile would hold that reading up); a camera still waiting
+      // for its first frames shows it at once.
+      setTimeout(() => {
+        const read = imageCodec().picturesRead?.() ?? Promise.resolve();
+        void read.then(() => {
+          if (open.current && capturing.current) setIsProcessing(true);
+        });
+      }, 0);
+      const result = await onCapture(await taking);
       if (!open.current) return;
       setIsProcessing(false);
       close(result);
     } catch (error) {
       console.debug(`Error capturing image: ${String(error)}`);
       if (open.current) setIsProcessing(false);
+    } finally {
+      capturing.current = false;
     }
   };
+
+  // The live picture is left alone when the overlay changes: redrawing the camera view costs more
+  // than the overlay itself.
+  const livePicture = useMemo(
+    () => (
+      <CameraPreview ref={attachPreview} camera={camera} onReady={onReady} style={StyleSheet.absoluteFill} />
+    ),
+    [attachPreview, camera, onReady],
+  );
 
   return (
     <View style={styles.page} testID="camera-preview-screen">
@@ -82,12 +109,7 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
         <AppBarTitle title="Camera Preview" color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.body}>
-        <CameraPreview
-          ref={attachPreview}
-          camera={camera}
-          onReady={onReady}
-          style={StyleSheet.absoluteFill}
-        />
+        {livePicture}
         {initialised ? (
           <>
             <BottomGradient />

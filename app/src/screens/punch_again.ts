@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../common/after_paint';
 import { TodayPunchProvider } from '../providers/today_punch_provider';
 import { showAppDialog, type DialogContext } from '../ui/widgets/dialogs';
 
@@ -33,7 +34,12 @@ export function confirmPunchAgain(
   });
 }
 
-/** A punch went through in `zoneName`: the dashboard's line and the next confirmation follow it. */
+/**
+ * A punch went through in `zoneName`: the next confirmation knows of it at once; the dashboard's
+ * line is read again once the notice that says so is on screen, so the notice does not wait for it.
+ */
 export function notePunch(zoneName: string | null): void {
-  void TodayPunchProvider.instance().notePunch(zoneName);
+  const today = TodayPunchProvider.instance();
+  today.rememberPunch(zoneName);
+  afterNextPaint(() => void today.refresh());
 }

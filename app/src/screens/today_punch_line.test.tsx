@@ -71,6 +71,31 @@ describe("dashboard's line of today's punch", () => {
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(3);
   });
 
+  it('knows of a punch at once, and reads the day again only after the frame with the notice', async () => {
+    stub.answer(ATTENDANCE, { json: month(null, null) });
+    await renderPage(<HomeScreen user={user()} />);
+    expect(await screen.findByText('Not checked in today')).toBeOnTheScreen();
+
+    stub.answer(ATTENDANCE, { json: month('09:02:00', null) });
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    notePunch('Head Office');
+    // A second punch now is asked about, though the day has not been read again yet.
+    expect(TodayPunchProvider.instance().lastPunchAt()).not.toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(stub.requestsTo(ATTENDANCE)).toHaveLength(1);
+
+    frame.mockRestore();
+    await act(async () => {
+      while (frames.length > 0) frames.shift()!(0);
+    });
+    expect(await screen.findByText('Checked in at 09:02 · Head Office')).toBeOnTheScreen();
+    expect(stub.requestsTo(ATTENDANCE)).toHaveLength(2);
+  });
+
   it.each([
     ['a server error', { status: 500 }],
     ['no network', { hangUp: true }],

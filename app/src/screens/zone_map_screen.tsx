@@ -1,5 +1,6 @@
 import {
   Component,
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -394,8 +395,11 @@ function ZoneCard({
   );
 }
 
-/** Everything the page shows, rebuilt on each change of the controller. */
-function ZoneMapScreenContent({
+/**
+ * Everything the page shows, rebuilt on each change of the controller (not when the camera page
+ * over it opens or closes).
+ */
+const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
   controller,
   context,
 }: {
@@ -507,8 +511,8 @@ function ZoneMapScreenContent({
       console.debug(`Error submitting attendance: ${String(error)}`);
       result = { success: false, message: 'Something went wrong!' };
     }
-    if (result.success) notePunch(zoneName);
     showCustomSnackBar(snackBar, result.message, result.success);
+    if (result.success) notePunch(zoneName);
   };
 
   return (
@@ -581,7 +585,7 @@ function ZoneMapScreenContent({
       )}
     </StandardApiHandle>
   );
-}
+});
 
 export const _ZoneMapScreenContent = ZoneMapScreenContent;
 

@@ -102,6 +102,21 @@ describe('headers', () => {
     expect(stub.requests.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer later']);
   });
 
+  it('sends an upload with the headers read ahead, and meets their failure only when sending', async () => {
+    await new SessionManagerServcie().saveAuthToken('ahead');
+    const ahead = ApiBaseHelper.headersAhead();
+    await ApiBaseHelper.postMultipart('/plain', new FormBody().field('a', '1'), ahead);
+    expect(stub.requests[0].headers.authorization).toBe('Bearer ahead');
+
+    const failure = new Error('keystore unavailable');
+    fakeSecureStorage.failNext(failure);
+    const failed = ApiBaseHelper.headersAhead();
+    // Nothing awaits it yet: the failure must not surface as an unhandled rejection meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await expect(ApiBaseHelper.postMultipart('/plain', new FormBody(), failed)).rejects.toBe(failure);
+    expect(stub.requests).toHaveLength(1);
+  });
+
   it('passes a storage failure on unchanged, before anything is sent', async () => {
     const failure = new Error('keystore unavailable');
     fakeSecureStorage.failNext(failure);

@@ -246,8 +246,9 @@ export class ApiBaseHelper {
   /** "Accept", plus the bearer token whenever a session is stored (an empty token included). */
   static async getHeaders(): Promise<HeaderMap> {
     const headers: HeaderMap = { Accept: 'application/json' };
-    const session = new SessionManagerServcie();
-    if (await session.hasSession()) headers.Authorization = `Bearer ${(await session.getToken()) ?? ''}`;
+    // One read of the stored token says both whether there is a session and what it holds.
+    const token = await new SessionManagerServcie().getToken();
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -264,8 +265,19 @@ export class ApiBaseHelper {
    * Sends a form as multipart/form-data. The content type is left to the platform's encoder, which
    * writes "multipart/form-data; boundary=…": a hand-set value would lack the boundary.
    */
-  static postMultipart(path: string, body: FormBody): Promise<ApiResponse> {
-    return ApiBaseHelper._send(path, 'POST', body, ApiBaseHelper.uploadTimeoutMs);
+  static postMultipart(path: string, body: FormBody, headers?: Promise<HeaderMap>): Promise<ApiResponse> {
+    return ApiBaseHelper._send(path, 'POST', body, ApiBaseHelper.uploadTimeoutMs, undefined, headers);
+  }
+
+  /**
+   * `getHeaders` started now, for a request sent a little later (once its body is ready), so that
+   * reading the stored token does not hold the request up.
+   */
+  static headersAhead(): Promise<HeaderMap> {
+    const headers = ApiBaseHelper.getHeaders();
+    // A failure is met when the request awaits it; never using it must not count as unhandled.
+    headers.catch(() => undefined);
+    return headers;
   }
 
   private static async _send(
@@ -274,9 +286,10 @@ export class ApiBaseHelper {
     body: MapBody | FormBody | null,
     timeoutMs = ApiBaseHelper.requestTimeoutMs,
     onSending?: () => void,
+    headersRead?: Promise<HeaderMap>,
   ): Promise<ApiResponse> {
     const address = ApiBaseHelper._base() + path;
-    const headers = await ApiBaseHelper.getHeaders();
+    const headers = { ...(await (headersRead ?? ApiBaseHelper.getHeaders())) };
     let payload: string | FormData | undefined;
     if (body instanceof FormBody) {
       payload = await body.toFormData();

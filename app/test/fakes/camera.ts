@@ -21,6 +21,8 @@ export class FakeCamera implements CameraService {
   /** When set, the preview stays initialising until `finishInit` is called. */
   holdInit = false;
   captureError: Error | null = null;
+  /** When set, a picture is not delivered until `finishCapture` is called (a camera without frames yet). */
+  holdCapture = false;
   readonly taken: string[] = [];
   /** Cameras whose preview has been shown, in order. */
   readonly opened: CameraDescription[] = [];
@@ -30,6 +32,19 @@ export class FakeCamera implements CameraService {
   async listCameras(): Promise<CameraDescription[]> {
     if (this.listError) throw this.listError;
     return this.cameras.map((c) => ({ ...c }));
+  }
+
+  private pendingCapture: (() => void)[] = [];
+
+  finishCapture(): void {
+    const pending = this.pendingCapture;
+    this.pendingCapture = [];
+    for (const done of pending) done();
+  }
+
+  /** For the preview: resolves once the picture may be taken. */
+  async whenCaptureAllowed(): Promise<void> {
+    if (this.holdCapture) await new Promise<void>((resolve) => this.pendingCapture.push(resolve));
   }
 
   finishInit(): void {
@@ -64,7 +79,10 @@ export class FakeCamera implements CameraService {
 function fakePreview(fake: FakeCamera) {
   return function FakeCameraPreview({ camera, onReady, ref, style }: CameraPreviewProps) {
     useImperativeHandle(ref, () => ({
-      takePicture: async () => fake.takeOne(),
+      takePicture: async () => {
+        await fake.whenCaptureAllowed();
+        return fake.takeOne();
+      },
       release: () => {
         fake.released += 1;
       },

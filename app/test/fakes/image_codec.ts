@@ -25,6 +25,13 @@ export class FakeImageCodec implements ImageCodec {
     return size;
   }
 
+  /** When set, `picturesRead` answers this (a codec still reading a picture in). */
+  reading: Promise<void> | null = null;
+
+  picturesRead(): Promise<void> {
+    return this.reading ?? Promise.resolve();
+  }
+
   async readUprightSize(path: string): Promise<ImageSize> {
     return { ...this.lookup(path) };
   }

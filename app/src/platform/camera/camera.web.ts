@@ -50,8 +50,20 @@ async function whenFrameArrives(video: HTMLVideoElement): Promise<void> {
 async function takeFrame(view: CameraView, host: unknown): Promise<string> {
   const video = host instanceof HTMLElement ? host.querySelector('video') : null;
   if (!video || typeof createImageBitmap !== 'function') return toBlobUrl(await takeCameraPicture(view));
-  await whenFrameArrives(video);
-  return holdFrame(await createImageBitmap(video));
+  // With a frame on screen the grab happens in the press itself, before anything redraws.
+  if (!hasFrame(video)) await whenFrameArrives(video);
+  return holdFrame(videoFrameOf(video) ?? (await createImageBitmap(video)));
+}
+
+// The frame on screen as the camera delivered it: no pixels are copied or converted on the page's
+// thread (the compressing worker does that). Null where the browser cannot wrap a video element.
+function videoFrameOf(video: HTMLVideoElement): VideoFrame | null {
+  if (typeof VideoFrame !== 'function') return null;
+  try {
+    return new VideoFrame(video);
+  } catch {
+    return null;
+  }
 }
 
 // A Blob URL keeps the path short, so the compressed copy ("<path>_compressed.jpg") gets a sensible

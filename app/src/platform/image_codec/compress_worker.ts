@@ -6,7 +6,7 @@ export interface CompressRequest {
   /** The picture as a file… */
   blob?: Blob;
   /** …or as a camera frame, upright already (moved to the worker, which closes it). */
-  bitmap?: ImageBitmap;
+  bitmap?: ImageBitmap | VideoFrame;
   /** The file parsed as a JPEG: its pixels may go through the WebCodecs decoder. */
   jpeg: boolean;
   /** EXIF orientation from the file's header (1 when none). */
@@ -23,7 +23,9 @@ export interface WarmUpRequest {
   warmUp: true;
 }
 
-export type CompressAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
+/** The compressed picture or the failure; before either, `read` once the picture is in memory. */
+export type CompressAnswer =
+  { id: number; bytes: Uint8Array } | { id: number; error: string } | { id: number; read: true };
 
 // Compressing runs off the page. One worker decodes, shares the output rows out in bands over up to
 // seven helpers (started from the same script) and itself, turns the result upright and encodes it.
@@ -147,13 +149,17 @@ async function helperBand(m) {
   }
 }
 
+// An ImageBitmap, or a camera's VideoFrame, which is drawn at its display size.
 function bitmapSource(bitmap) {
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
+    const width = bitmap.displayWidth || bitmap.width;
+    const height = bitmap.displayHeight || bitmap.height;
+    const canvas = new OffscreenCanvas(width, height);
+    // Its pixels are read straight back: a canvas kept in memory spares a read from the GPU.
+    const context = canvas.getContext('2d', { willReadFrequently: true });
     context.drawImage(bitmap, 0, 0);
-    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    return { pixels, width: bitmap.width, height: bitmap.height, orientation: 1 };
+    const pixels = context.getImageData(0, 0, width, height).data;
+    return { pixels, width, height, orientation: 1 };
   } finally {
     bitmap.close();
   }
@@ -214,6 +220,9 @@ async function compressSource(source, r) {
 
 async function compress(r) {
   const source = await openSource(r);
+  // Drawing a camera frame here waits on the page's thread, so the page holds back its own drawing
+  // until this point.
+  self.postMessage({ id: r.id, read: true });
   try {
     return await compressSource(source, r);
   } catch (error) {

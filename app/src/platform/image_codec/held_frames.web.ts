@@ -6,7 +6,17 @@
 // come; each full-size frame holds megabytes.
 const MAX_HELD = 3;
 
-const held = new Map<string, ImageBitmap>();
+/** A picture of the camera: a video frame as the camera delivered it, or a copy of its pixels. */
+export type CameraFrame = ImageBitmap | VideoFrame;
+
+/** Width and height of the frame as the page shows it. */
+export function frameSize(frame: CameraFrame): { width: number; height: number } {
+  return 'displayWidth' in frame
+    ? { width: frame.displayWidth, height: frame.displayHeight }
+    : { width: frame.width, height: frame.height };
+}
+
+const held = new Map<string, CameraFrame>();
 
 // A name of the browser's own object-URL form ("blob:<origin>/<uuid>"), so the compressed copy is
 // named "<uuid>_compressed.jpg" as for any other picture. The URL itself is let go at once: only
@@ -18,7 +28,7 @@ function frameName(): string {
 }
 
 /** Keeps `frame` and returns the path it is known by. */
-export function holdFrame(frame: ImageBitmap): string {
+export function holdFrame(frame: CameraFrame): string {
   const path = frameName();
   held.set(path, frame);
   for (const [oldest, stale] of held) {
@@ -30,12 +40,12 @@ export function holdFrame(frame: ImageBitmap): string {
 }
 
 /** The frame held under `path`, left in place; undefined for any other path. */
-export function heldFrame(path: string): ImageBitmap | undefined {
+export function heldFrame(path: string): CameraFrame | undefined {
   return held.get(path);
 }
 
 /** Takes the frame held under `path` out of the table; the caller owns (and closes) it. */
-export function takeHeldFrame(path: string): ImageBitmap | undefined {
+export function takeHeldFrame(path: string): CameraFrame | undefined {
   const frame = held.get(path);
   held.delete(path);
   return frame;

@@ -1,5 +1,5 @@
 import { readWebBlob } from '../file_system/file_system.web';
-import { heldFrame, takeHeldFrame } from './held_frames.web';
+import { frameSize, heldFrame, takeHeldFrame, type CameraFrame } from './held_frames.web';
 import type { ImageCodec, ImageSize, JpegOptions } from './index';
 import { readJpegInfo, uprightSize, type JpegInfo } from './jpeg_info';
 import { lanczosKernel } from './lanczos';
@@ -33,7 +33,11 @@ export function jpegDecodeSize(info: JpegInfo, target: ImageSize): ImageSize | n
   return null;
 }
 
-type Pending = { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (bytes: Uint8Array) => void;
+  reject: (error: Error) => void;
+  read: () => void;
+};
 
 let worker: Worker | null | undefined;
 let nextId = 1;
@@ -49,14 +53,18 @@ function compressWorker(): Worker | null {
     worker.onmessage = (event: MessageEvent<CompressAnswer>) => {
       const answer = event.data;
       const waiting = pending.get(answer.id);
-      pending.delete(answer.id);
       if (!waiting) return;
+      waiting.read();
+      if ('read' in answer) return;
+      pending.delete(answer.id);
       if ('bytes' in answer) waiting.resolve(answer.bytes);
       else waiting.reject(new Error(`Cannot compress image: ${answer.error}`));
     };
     worker.onerror = (event) => {
-      for (const waiting of pending.values())
+      for (const waiting of pending.values()) {
+        waiting.read();
         waiting.reject(new Error(`Image worker failed: ${event.message}`));
+      }
       pending.clear();
     };
   } catch {
@@ -70,11 +78,12 @@ async function readHeader(blob: Blob): Promise<JpegInfo | null> {
 }
 
 /** Without workers (old browsers) the page does it all itself, in one long task. */
-async function compressHere(picture: Blob | ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+async function compressHere(picture: Blob | CameraFrame, options: JpegOptions): Promise<Uint8Array> {
   const bitmap = picture instanceof Blob ? await createImageBitmap(picture, FULL_DECODE_OPTIONS) : picture;
   const source = document.createElement('canvas');
-  source.width = bitmap.width;
-  source.height = bitmap.height;
+  const size = frameSize(bitmap);
+  source.width = size.width;
+  source.height = size.height;
   const context = source.getContext('2d')!;
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
@@ -102,11 +111,31 @@ async function compressHere(picture: Blob | ImageBitmap, options: JpegOptions): 
   return new Uint8Array(await out.arrayBuffer());
 }
 
+// Pictures sent to the worker and not yet read in by it.
+const unread = new Set<Promise<void>>();
+
 function askWorker(w: Worker, request: CompressRequest, transfer: Transferable[] = []): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    pending.set(request.id, { resolve, reject });
-    w.postMessage(request, transfer);
+  let read = () => {};
+  const reading = new Promise<void>((resolve) => {
+    read = resolve;
   });
+  unread.add(reading);
+  void reading.then(() => unread.delete(reading));
+  return new Promise((resolve, reject) => {
+    pending.set(request.id, { resolve, reject, read });
+    try {
+      w.postMessage(request, transfer);
+    } catch (error) {
+      pending.delete(request.id);
+      read();
+      throw error;
+    }
+  });
+}
+
+/** Resolves once the worker has read in every picture sent to it so far. */
+export async function picturesRead(): Promise<void> {
+  await Promise.all([...unread]);
 }
 
 /**
@@ -120,9 +149,10 @@ export function prepareCompressing(): void {
 
 /**
  * Encodes a camera frame (upright as the camera shows it) at exactly the target size as JPEG. The
- * frame goes to the worker as it is, moved rather than copied, and is closed there.
+ * frame goes to the worker as it is, moved rather than copied, and is closed there; a video frame
+ * is turned into pixels there too, not on the page.
  */
-export async function compressJpegFrame(frame: ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+export async function compressJpegFrame(frame: CameraFrame, options: JpegOptions): Promise<Uint8Array> {
   const w = compressWorker();
   if (!w) return compressHere(frame, options);
   const request: CompressRequest = {
@@ -167,10 +197,11 @@ export async function readUprightSizeOfBlob(blob: Blob): Promise<ImageSize> {
 }
 
 export const platformImageCodec: ImageCodec = {
+  picturesRead,
   // A path the camera gave for a frame held in memory names that frame; any other is a file.
   async readUprightSize(path: string): Promise<ImageSize> {
     const frame = heldFrame(path);
-    if (frame) return { width: frame.width, height: frame.height };
+    if (frame) return frameSize(frame);
     return readUprightSizeOfBlob(await readWebBlob(path));
   },
   async compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {

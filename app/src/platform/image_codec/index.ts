@@ -15,6 +15,11 @@ export interface ImageCodec {
   readUprightSize(path: string): Promise<ImageSize>;
   /** Decodes, turns upright, scales to exactly `width` × `height` and encodes baseline JPEG. */
   compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array>;
+  /**
+   * Resolves once every picture given to `compressJpeg` so far has been read in (or has failed),
+   * for work that would slow the reading down if it ran alongside. Absent: nothing to wait for.
+   */
+  picturesRead?(): Promise<void>;
 }
 
 let active: ImageCodec = platformImageCodec;
