@@ -25,12 +25,12 @@ function keyOf(source) {
   const nm = source.lastIndexOf('node_modules/');
   if (nm >= 0) {
     const rest = source.slice(nm + 13).split('/');
-    if (DEPTH === 'file') return source.slice(nm + 13);
+    if (DEPTH !== 'pkg') return source.slice(nm + 13);
     return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
   }
   const inApp = source.split('/app/')[1];
   if (!inApp) return source;
-  if (DEPTH === 'file') return `app/${inApp}`;
+  if (DEPTH !== 'pkg') return `app/${inApp}`;
   return `app/${inApp.split('/').slice(0, 2).join('/')}`;
 }
 
@@ -55,6 +55,12 @@ async function profileOnce(browser, url, dir) {
     // taken before the field is wired up shows here).
     window.__fieldAt = null;
     window.__keys = [];
+    window.__fonts = [];
+    document.fonts.addEventListener('loadingdone', (event) =>
+      window.__fonts.push(
+        `${performance.now().toFixed(0)}:${event.fontfaces.map((f) => f.family).join('+')}`,
+      ),
+    );
     const seen = new MutationObserver(() => {
       if (document.querySelector(field) === null) return;
       window.__fieldAt = performance.now();
@@ -65,7 +71,9 @@ async function profileOnce(browser, url, dir) {
       'keydown',
       (event) => {
         const target = event.target;
-        window.__keys.push(`${performance.now().toFixed(0)}:${target?.tagName}${target?.value !== undefined ? `=${target.value}` : ''}`);
+        window.__keys.push(
+          `${performance.now().toFixed(0)}:${target?.tagName}${target?.value !== undefined ? `=${target.value}` : ''}`,
+        );
       },
       true,
     );
@@ -74,7 +82,8 @@ async function profileOnce(browser, url, dir) {
       (event) => {
         const at = performance.now();
         setTimeout(() => {
-          if (window.__typedAt === null && String(event.target?.value ?? '').includes('d')) window.__typedAt = at;
+          if (window.__typedAt === null && String(event.target?.value ?? '').includes('d'))
+            window.__typedAt = at;
         }, 0);
       },
       true,
@@ -98,6 +107,8 @@ async function profileOnce(browser, url, dir) {
     performance.getEntriesByType('mark').map((m) => `${m.startTime.toFixed(0)} ${m.name}`),
   );
   if (appMarks.length) console.log(`marks: ${appMarks.join('; ')}`);
+  if (process.env.BENCH_FONTS)
+    console.log(`fonts loaded: ${(await page.evaluate(() => window.__fonts)).join(' ')}`);
   await context.close();
   return { ready, fieldAt, keys, profile, dir };
 }
@@ -128,9 +139,13 @@ function summarise({ ready, fieldAt, keys, profile, dir }, label) {
     if (!frame.url) return '';
     const map = mapFor(frame.url);
     if (!map) return '';
-    return originalPositionFor(map, { line: frame.lineNumber + 1, column: Math.max(frame.columnNumber, 0) }).source ?? '';
+    return (
+      originalPositionFor(map, { line: frame.lineNumber + 1, column: Math.max(frame.columnNumber, 0) })
+        .source ?? ''
+    );
   };
   const frameSources = new Map();
+  const timed = [];
   const self = new Map();
   const deltas = profile.timeDeltas;
   // Busy time per slice of the start, with what filled it: the phases of the start-up.
@@ -148,10 +163,12 @@ function summarise({ ready, fieldAt, keys, profile, dir }, label) {
       const map = mapFor(url);
       if (map) {
         const pos = originalPositionFor(map, { line: lineNumber + 1, column: Math.max(columnNumber, 0) });
-        key = keyOf(pos.source);
+        key =
+          DEPTH === 'fn' ? `${keyOf(pos.source)} ${pos.name ?? functionName}:${pos.line}` : keyOf(pos.source);
       } else key = path.basename(new URL(url).pathname);
     }
     self.set(key, (self.get(key) ?? 0) + dt);
+    timed.push([at, key, dt]);
     if (marks.length) {
       for (let id = node.id; id !== undefined; id = parentOf.get(id)) {
         if (!frameSources.has(id)) frameSources.set(id, sourceOf(byId.get(id).callFrame));
@@ -170,18 +187,47 @@ function summarise({ ready, fieldAt, keys, profile, dir }, label) {
     }
   }
   const total = [...self.entries()].filter(([k]) => k !== '(idle)').reduce((s, [, v]) => s + v, 0);
-  console.log(`\n${label}: field at ${fieldAt?.toFixed(0)} ms, typed at ${ready?.toFixed(0)} ms; key presses: ${keys.join(' ')}`);
+  console.log(
+    `\n${label}: field at ${fieldAt?.toFixed(0)} ms, typed at ${ready?.toFixed(0)} ms; key presses: ${keys.join(' ')}`,
+  );
   console.log(`  sampled busy ${total.toFixed(0)} ms (CPU ${CPU}x)`);
-  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP || 30)))
+  for (const [k, v] of [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.TOP || 30)))
     console.log(`  ${v.toFixed(0).padStart(7)} ms  ${k}`);
-  for (const [mark, seen] of markAt) console.log(`  ${mark}: first ${seen.first.toFixed(0)} ms, last ${seen.last.toFixed(0)} ms`);
+  for (const [mark, seen] of markAt)
+    console.log(`  ${mark}: first ${seen.first.toFixed(0)} ms, last ${seen.last.toFixed(0)} ms`);
+  // BENCH_SPLIT=<mark>: the same sums before and after the first sample in that file (for example
+  // src/main.ts: the scripts' evaluation, then the first pages).
+  const split = process.env.BENCH_SPLIT && markAt.get(process.env.BENCH_SPLIT)?.first;
+  if (split !== undefined && split !== null && split !== false) {
+    for (const [label, keep] of [
+      [`before ${process.env.BENCH_SPLIT}`, (t) => t < split],
+      [
+        `from ${process.env.BENCH_SPLIT}${process.env.BENCH_SPLIT_MS ? ` for ${process.env.BENCH_SPLIT_MS} ms` : ''}`,
+        (t) => t >= split && t < split + Number(process.env.BENCH_SPLIT_MS || Infinity),
+      ],
+    ]) {
+      const part = new Map();
+      for (const [t, key, dt] of timed)
+        if (keep(t) && key !== '(idle)') part.set(key, (part.get(key) ?? 0) + dt);
+      const sum = [...part.values()].reduce((a, b) => a + b, 0);
+      console.log(`  ${label}: busy ${sum.toFixed(0)} ms`);
+      for (const [k, v] of [...part.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(process.env.TOP || 30)))
+        console.log(`    ${v.toFixed(0).padStart(7)} ms  ${k}`);
+    }
+  }
   if (process.env.BENCH_SLICES) {
     console.log(`  busy per ${SLICE_MS} ms of the profile (from its start), with its three largest parts:`);
     slices.forEach((slice, i) => {
       if (!slice) return;
       const busy = [...slice.values()].reduce((s, v) => s + v, 0);
       const top = [...slice.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
-      console.log(`  ${String(i * SLICE_MS).padStart(6)} ${busy.toFixed(0).padStart(4)} ms  ${top.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+      console.log(
+        `  ${String(i * SLICE_MS).padStart(6)} ${busy.toFixed(0).padStart(4)} ms  ${top.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`,
+      );
     });
   }
 }
@@ -200,7 +246,37 @@ async function main() {
   try {
     // A warm-up start of each first, so the browser's own start is not in the figures.
     for (let i = 0; i < dirs.length; i += 1) await profileOnce(browser, apps[i].url, dirs[i]);
-    for (let i = 0; i < dirs.length; i += 1) summarise(await profileOnce(browser, apps[i].url, dirs[i]), dirs[i]);
+    // BENCH_RUNS > 1: that many interleaved rounds; the breakdown is of the last, the table of all.
+    const rounds = Number(process.env.BENCH_RUNS || 1);
+    const seen = dirs.map(() => []);
+    for (let round = 0; round < rounds; round += 1) {
+      for (let i = 0; i < dirs.length; i += 1) {
+        const run = await profileOnce(browser, apps[i].url, dirs[i]);
+        const busy = run.profile.nodes
+          .filter((n) => n.callFrame.functionName === '(idle)')
+          .reduce((idle, n) => idle + (n.hitCount ?? 0), 0);
+        seen[i].push({
+          ready: run.ready,
+          field: run.fieldAt,
+          idleSamples: busy,
+          samples: run.profile.samples.length,
+        });
+        if (round === rounds - 1) summarise(run, dirs[i]);
+      }
+    }
+    if (rounds > 1) {
+      const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+      console.log(`\nmedians of ${rounds} interleaved rounds: typed / field shown (ms); runs: typed`);
+      dirs.forEach((dir, i) =>
+        console.log(
+          `  ${median(seen[i].map((r) => r.ready))
+            .toFixed(0)
+            .padStart(6)} ${median(seen[i].map((r) => r.field))
+            .toFixed(0)
+            .padStart(6)}  ${dir}   ${seen[i].map((r) => r.ready.toFixed(0)).join(', ')}`,
+        ),
+      );
+    }
   } finally {
     await browser.close();
     for (const app of apps) await app.close();
