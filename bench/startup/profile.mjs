@@ -168,7 +168,7 @@ function summarise({ ready, fieldAt, keys, profile, dir }, label) {
       } else key = path.basename(new URL(url).pathname);
     }
     self.set(key, (self.get(key) ?? 0) + dt);
-    timed.push([at, key, dt]);
+    timed.push([at, key, dt, node.id]);
     if (marks.length) {
       for (let id = node.id; id !== undefined; id = parentOf.get(id)) {
         if (!frameSources.has(id)) frameSources.set(id, sourceOf(byId.get(id).callFrame));
@@ -211,6 +211,21 @@ function summarise({ ready, fieldAt, keys, profile, dir }, label) {
       const part = new Map();
       for (const [t, key, dt] of timed)
         if (keep(t) && key !== '(idle)') part.set(key, (part.get(key) ?? 0) + dt);
+      // BENCH_INCLUSIVE=1: time with each source file anywhere on the stack (a component's render with
+      // everything it called), instead of self time.
+      if (process.env.BENCH_INCLUSIVE) {
+        part.clear();
+        for (const [t, key, dt, id] of timed) {
+          if (!keep(t) || key === '(idle)') continue;
+          const files = new Set();
+          for (let up = id; up !== undefined; up = parentOf.get(up)) {
+            if (!frameSources.has(up)) frameSources.set(up, sourceOf(byId.get(up).callFrame));
+            const src = frameSources.get(up);
+            if (src) files.add(keyOf(src));
+          }
+          for (const file of files) part.set(file, (part.get(file) ?? 0) + dt);
+        }
+      }
       const sum = [...part.values()].reduce((a, b) => a + b, 0);
       console.log(`  ${label}: busy ${sum.toFixed(0)} ms`);
       for (const [k, v] of [...part.entries()]
