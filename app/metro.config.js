@@ -18,9 +18,6 @@ const FULL_ICON_SET = new Set([
 // The stack imports the whole of react-native for one export (src/routes/stack_interaction_manager.ts).
 const STACK_VIEWS = `${path.sep}@react-navigation${path.sep}stack${path.sep}lib${path.sep}module${path.sep}views${path.sep}`;
 const STACK_INTERACTION_MANAGER = path.resolve(__dirname, 'src/routes/stack_interaction_manager.ts');
-// The stack's card content measures the document after each card mounts and draws it again
-// (src/routes/stack_card_content.tsx).
-const STACK_CARD_CONTENT = path.resolve(__dirname, 'src/routes/stack_card_content.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
   if (
@@ -29,13 +26,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(STACK_VIEWS)
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER };
-  }
-  if (
-    platform === 'web' &&
-    moduleName === './CardContent.js' &&
-    context.originModulePath.includes(STACK_VIEWS)
-  ) {
-    return { type: 'sourceFile', filePath: STACK_CARD_CONTENT };
   }
   if (path.basename(moduleName) === '.env' && moduleName.startsWith('.')) {
     return { type: 'sourceFile', filePath: path.resolve(path.dirname(context.originModulePath), moduleName) };

@@ -6,11 +6,12 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StatusBar, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useObservable } from './common/observable';
 import { processSettingsController, SettingsControllerContext } from './controllers/settings_controller';
 import { isPoppinsLoaded, loadPoppinsOnce } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
@@ -185,21 +186,11 @@ const styles = StyleSheet.create({
 /** The root: theme from the settings, the page stack with its routes, title and locale. */
 export function MainApp() {
   const [settingsController] = useState(processSettingsController);
-  // Only the theme choice matters here: the first notification (the stored choice, read as the root
-  // is built) mostly repeats the light default, and redrawing every page for it would cost the first
-  // start a whole second render.
-  const subscribe = useCallback(
-    (onChange: () => void) => settingsController.addListener(onChange),
-    [settingsController],
-  );
-  const isDarkMode = useSyncExternalStore(
-    subscribe,
-    () => settingsController.isDarkMode,
-    () => settingsController.isDarkMode,
-  );
+  useObservable(settingsController);
   const poppinsReady = usePoppinsReady();
 
   const materialTheme = useMemo(() => new MaterialTheme(createTextTheme({ poppinsReady })), [poppinsReady]);
+  const { isDarkMode } = settingsController;
   const theme = useMemo(
     () => (isDarkMode ? materialTheme.dark() : materialTheme.light()),
     [isDarkMode, materialTheme],

@@ -80,13 +80,6 @@ test('web export builds offline with the configuration and split chunks', (t) =>
       `the ${what} code stays out of start-up`,
     );
   }
-  // The stack's cards take our card content on the web (metro.config.js), not the stack's own, which
-  // measures the document and draws every card twice.
-  assert.deepEqual(
-    js.filter((f) => readFileSync(f, 'utf8').includes('__react-navigation-stack-mobile-chrome-viewport-fix')),
-    [],
-    "the stack's own card content stays out",
-  );
   // Icons come from the cut-down set (scripts/subset_fonts.mjs), Paper's included.
   assert.deepEqual(
     js.filter((f) => readFileSync(f, 'utf8').includes('"ab-testing"')),
