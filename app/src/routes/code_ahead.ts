@@ -14,7 +14,7 @@ export function setScreensToLoadAhead(preloads: readonly Preload[]): void {
 
 type IdleHandle = { cancel: () => void };
 
-/** Calls `run` once the main thread has nothing else to do (or after `timeoutMs` at the latest). */
+/** Calls the given work once the main thread has nothing else to do (or after `timeoutMs` at the latest). */
 function whenIdle(run: () => void, timeoutMs: number): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(run, { timeout: timeoutMs });

@@ -6,7 +6,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Button, PaperProvider, Portal } from 'react-native-paper';
 
@@ -121,8 +121,8 @@ describe('opening request at the tap', () => {
       const { Page, arrive } = slowScreen(load);
       renderStack(route, Page);
       fireEvent.press(screen.getByText('open'));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-      expect(stub.requestsTo(request)).toHaveLength(1);
+      // The code is held back until `arrive`, however long the request takes on a busy machine.
+      await waitFor(() => expect(stub.requestsTo(request)).toHaveLength(1), { timeout: 5_000 });
       expect(screen.queryByText(drawn)).toBeNull();
 
       await act(async () => arrive());

@@ -23,9 +23,9 @@ export interface WarmUpRequest {
   warmUp: true;
 }
 
-/** The compressed picture or the failure; before either, `read` once the picture is in memory. */
+/** The compressed picture or the failure; before either, a note once the picture is in memory. */
 export type CompressAnswer =
-  { id: number; bytes: Uint8Array } | { id: number; error: string } | { id: number; read: true };
+  { id: number; bytes: Uint8Array } | { id: number; error: string } | { id: number; pictureRead: true };
 
 // Compressing runs off the page. One worker decodes, shares the output rows out in bands over up to
 // seven helpers (started from the same script) and itself, turns the result upright and encodes it.
@@ -222,7 +222,7 @@ async function compress(r) {
   const source = await openSource(r);
   // Drawing a camera frame here waits on the page's thread, so the page holds back its own drawing
   // until this point.
-  self.postMessage({ id: r.id, read: true });
+  self.postMessage({ id: r.id, pictureRead: true });
   try {
     return await compressSource(source, r);
   } catch (error) {

@@ -55,7 +55,7 @@ function compressWorker(): Worker | null {
       const waiting = pending.get(answer.id);
       if (!waiting) return;
       waiting.read();
-      if ('read' in answer) return;
+      if ('pictureRead' in answer) return;
       pending.delete(answer.id);
       if ('bytes' in answer) waiting.resolve(answer.bytes);
       else waiting.reject(new Error(`Cannot compress image: ${answer.error}`));
