@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ApiCallStatus } from '../common/api_status';
+import { attendanceRecord } from '../../test/attendance_fixtures';
 import { HttpStub, type StubAnswer } from '../../test/http_stub';
 import { AttendanceController } from './attendance_controller';
 
@@ -17,27 +18,21 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A record for `day` with code `code`; every key present. */
 function record(id: number, day: string, code: string): string {
-  return JSON.stringify({
-    id,
-    emp_id: 101,
-    emp_code: 'QHR-0001',
-    punch_date: day,
-    in_time: code === 'P' ? '09:00:00' : null,
-    out_time: code === 'P' ? '17:30:00' : null,
-    s_in_time: '09:00:00',
-    s_out_time: '17:00:00',
-    working_hour: code === 'P' ? '08:30' : null,
-    late_by: null,
-    early_going_by: null,
-    overtime: null,
-    leave_type_id: code === 'L' ? 1 : null,
-    attendance: code,
-    status: code === 'P' ? 'Present' : 'Leave',
-    is_processed: 1,
-    remarks: null,
-    created_at: `${day}T20:00:00.000000Z`,
-    updated_at: `${day}T20:00:00.000000Z`,
-  });
+  const present = code === 'P';
+  return JSON.stringify(
+    attendanceRecord(day, {
+      id,
+      in_time: present ? '09:00:00' : null,
+      out_time: present ? '17:30:00' : null,
+      working_hour: present ? '08:30' : null,
+      leave_type_id: code === 'L' ? 1 : null,
+      attendance: code,
+      status: present ? 'Present' : 'Leave',
+      is_processed: 1,
+      created_at: `${day}T20:00:00.000000Z`,
+      updated_at: `${day}T20:00:00.000000Z`,
+    }),
+  );
 }
 
 const ROSTER = JSON.stringify({

@@ -1,3 +1,4 @@
+import { attendanceMonthJson as month, attendanceRecord } from '../../test/attendance_fixtures';
 import { HttpStub } from '../../test/http_stub';
 import { clockText, localDateText, TodayPunchProvider, todayLine } from './today_punch_provider';
 import { decodeJsonText } from '../common/json_text';
@@ -11,31 +12,7 @@ const NOW = new Date(2026, 11, 20, 9, 4, 30);
 const TODAY = localDateText(NOW);
 
 function dayRecord(day: string, inTime: string | null, outTime: string | null): Record<string, unknown> {
-  return {
-    id: 7,
-    emp_id: 101,
-    emp_code: 'QHR-0001',
-    punch_date: day,
-    in_time: inTime,
-    out_time: outTime,
-    s_in_time: '09:00:00',
-    s_out_time: '17:00:00',
-    working_hour: null,
-    late_by: null,
-    early_going_by: null,
-    overtime: null,
-    leave_type_id: null,
-    attendance: 'P',
-    status: 'Present',
-    is_processed: 0,
-    remarks: null,
-    created_at: `${day}T09:02:00.000Z`,
-    updated_at: `${day}T09:02:00.000Z`,
-  };
-}
-
-function month(...records: Record<string, unknown>[]): string {
-  return JSON.stringify({ attendence: records, holiday: [], roster: null });
+  return attendanceRecord(day, { in_time: inTime, out_time: outTime });
 }
 
 beforeAll(() => stub.start());

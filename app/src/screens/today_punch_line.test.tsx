@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { attendanceMonthJson, attendanceRecord } from '../../test/attendance_fixtures';
 import { HttpStub } from '../../test/http_stub';
 import { renderPage } from '../../test/render_page';
 import { User } from '../models/user/user';
@@ -13,29 +14,11 @@ const ATTENDANCE = 'GET /api/leave/attendance';
 const stub = new HttpStub();
 const TODAY = localDateText(new Date());
 
+/** Today's month for user 42: no record, or one with these times. */
 function month(inTime: string | null, outTime: string | null): string {
-  const record = {
-    id: 1,
-    emp_id: 42,
-    emp_code: 'E-42',
-    punch_date: TODAY,
-    in_time: inTime,
-    out_time: outTime,
-    s_in_time: null,
-    s_out_time: null,
-    working_hour: null,
-    late_by: null,
-    early_going_by: null,
-    overtime: null,
-    leave_type_id: null,
-    attendance: 'P',
-    status: 'Present',
-    is_processed: 0,
-    remarks: null,
-    created_at: `${TODAY}T09:02:00Z`,
-    updated_at: `${TODAY}T09:02:00Z`,
-  };
-  return JSON.stringify({ attendence: inTime === null ? [] : [record], holiday: [], roster: null });
+  if (inTime === null) return attendanceMonthJson();
+  const fields = { id: 1, emp_id: 42, emp_code: 'E-42', in_time: inTime, out_time: outTime };
+  return attendanceMonthJson(attendanceRecord(TODAY, fields));
 }
 
 const user = () =>
