@@ -1,6 +1,7 @@
-// What the browser benchmarks share: the stand-in back end on a free port, a server for a web export,
-// and the Chromium to drive.
-import { spawn } from 'node:child_process';
+// What the browser benchmarks share: the web export of this checkout or of an earlier commit, the
+// stand-in back end on a free port, a server for a web export, the Chromium to drive, and the run
+// itself (progress lines, the scratch folder removed at the end).
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -8,6 +9,68 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A progress line, on stderr so that the figures on stdout stay clean. */
+export function log(line) {
+  process.stderr.write(`[bench] ${line}\n`);
+}
+
+/**
+ * Expo's web export of the project in `projectDir` into `outDir`, offline; with `precompressed`, the
+ * brotli and gzip copies the stand-in serves are written beside the files. Throws with Expo's output.
+ */
+export function exportWeb(projectDir, outDir, { precompressed = false } = {}) {
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0)
+    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`.slice(-6000));
+  if (precompressed) {
+    const copies = spawnSync(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), outDir], {
+      encoding: 'utf8',
+    });
+    if (copies.status !== 0) throw new Error(`precompressing ${outDir} failed:\n${copies.stderr}`);
+  }
+  log(`exported ${projectDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/**
+ * The web export of an earlier `commit`: its files from git (no worktree) in `work`/`name`-src, with
+ * this checkout's installed packages; the export goes to `work`/`name`-web, whose path is returned.
+ */
+export function exportCommit(commit, work, name, options) {
+  const src = path.join(work, `${name}-src`);
+  fs.mkdirSync(src, { recursive: true });
+  const archive = spawnSync('git', ['archive', commit], { cwd: REPO, maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`git archive ${commit} failed: ${archive.stderr}`);
+  const untar = spawnSync('tar', ['-x', '-C', src], { input: archive.stdout });
+  if (untar.status !== 0) throw new Error(`tar failed: ${untar.stderr}`);
+  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(src, 'node_modules'), 'dir');
+  if (fs.existsSync(path.join(REPO, 'app', 'node_modules'))) {
+    fs.rmSync(path.join(src, 'app', 'node_modules'), { recursive: true, force: true });
+    fs.symlinkSync(path.join(REPO, 'app', 'node_modules'), path.join(src, 'app', 'node_modules'), 'dir');
+  }
+  const out = path.join(work, `${name}-web`);
+  exportWeb(path.join(src, 'app'), out, options);
+  return out;
+}
+
+/** Runs a bench's `main`; its scratch folder `work` goes afterwards, unless BENCH_KEEP is set. */
+export function runBench(main, work) {
+  const cleanUp = () => {
+    if (process.env.BENCH_KEEP) log(`kept ${work}`);
+    else fs.rmSync(work, { recursive: true, force: true });
+  };
+  main().then(cleanUp, (error) => {
+    console.error(error);
+    cleanUp();
+    process.exit(1);
+  });
+}
 
 /** Starts the stand-in with demo data in `dataDir`, serving `webDir`; resolves once it listens. */
 export function startBackend({ dataDir, webDir, demoPassword }) {

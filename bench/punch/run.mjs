@@ -20,7 +20,6 @@
 //   BENCH_OLD_COMMIT=<commit>       the anchor (default 34090de)
 //   BENCH_NEW_DIR / BENCH_OLD_DIR   reuse existing web exports
 //   CHROMIUM_PATH=/usr/bin/chromium the browser (default: first chromium on PATH)
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,6 +32,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/harness/chromium.ts';
 import { decodeRgb, detailChartFrame, psnr, y4mFrame } from '../../e2e/harness/detail_chart.ts';
 import { jpegFiles } from '../../e2e/harness/files.ts';
 import { position, standInside, zoneWithWifiCheck } from '../../e2e/harness/zones.ts';
+import { exportCommit, exportWeb, log, runBench } from '../harness.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -56,45 +56,6 @@ const USER = process.env.DEMO_USERNAME || 'demo';
 const PASSWORD = process.env.DEMO_PASSWORD || 'quellon-demo';
 const SUBMIT_PATH = '/api/leave/attendance/submit';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-punch-'));
-
-function log(line) {
-  process.stderr.write(`[bench] ${line}\n`);
-}
-
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0)
-    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
-  return result.stdout;
-}
-
-function exportWeb(appDir, outDir) {
-  const started = Date.now();
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], appDir);
-  run(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), outDir], REPO);
-  log(`exported ${appDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-/** The anchor's sources from git (no worktree), sharing this checkout's installed packages. */
-function buildOld() {
-  const src = path.join(work, 'old-src');
-  fs.mkdirSync(src);
-  const archive = spawnSync('git', ['archive', OLD_COMMIT], { cwd: REPO, maxBuffer: 1 << 30 });
-  if (archive.status !== 0) throw new Error(`git archive ${OLD_COMMIT} failed: ${archive.stderr}`);
-  const untar = spawnSync('tar', ['-x', '-C', src], { input: archive.stdout });
-  if (untar.status !== 0) throw new Error(`tar failed: ${untar.stderr}`);
-  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(src, 'node_modules'), 'dir');
-  if (fs.existsSync(path.join(REPO, 'app', 'node_modules')))
-    fs.symlinkSync(path.join(REPO, 'app', 'node_modules'), path.join(src, 'app', 'node_modules'), 'dir');
-  const out = path.join(work, 'old-web');
-  exportWeb(path.join(src, 'app'), out);
-  return out;
-}
 
 // In the page: when the finger went down, when the upload went out and came back (resource timing),
 // and when the success notice appeared, all on the page's own clock.
@@ -306,8 +267,8 @@ const median = (values) => {
 
 async function main() {
   const newDir = process.env.BENCH_NEW_DIR || path.join(work, 'new-web');
-  if (!process.env.BENCH_NEW_DIR) exportWeb(path.join(REPO, 'app'), newDir);
-  const oldDir = process.env.BENCH_OLD_DIR || buildOld();
+  if (!process.env.BENCH_NEW_DIR) exportWeb(path.join(REPO, 'app'), newDir, { precompressed: true });
+  const oldDir = process.env.BENCH_OLD_DIR || exportCommit(OLD_COMMIT, work, 'old', { precompressed: true });
 
   const frame = CHART ? await detailChartFrame(FRAME_W, FRAME_H) : null;
   const y4m = path.join(work, 'detail-chart.y4m');
@@ -463,16 +424,6 @@ async function main() {
       `  new photo against the old build's photo of the same frame: PSNR ${psnr(now, before).toFixed(2)} dB`,
     );
   }
-  cleanUp();
 }
 
-function cleanUp() {
-  if (process.env.BENCH_KEEP) log(`kept ${work}`);
-  else fs.rmSync(work, { recursive: true, force: true });
-}
-
-main().catch((error) => {
-  console.error(error);
-  cleanUp();
-  process.exit(1);
-});
+runBench(main, work);

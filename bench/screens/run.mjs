@@ -17,13 +17,12 @@
 //   BENCH_OURS_DIR=<export> BENCH_BEFORE_DIR=<export> ...   reuses existing exports
 //   BENCH_RUNS=<n> ...                      rounds (default 5)
 //   CHROMIUM_PATH=/usr/bin/chromium ...     the browser (default: first chromium on PATH)
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath, serveApp, startBackend } from '../harness.mjs';
+import { chromiumPath, exportCommit, exportWeb, log, runBench, serveApp, startBackend } from '../harness.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BEFORE_COMMIT = '34090de';
@@ -74,39 +73,6 @@ const SCREENS = [
     marks: [['Fetching your location...', 'Current Zone: '], 'Current Zone: '],
   },
 ];
-
-function log(line) {
-  process.stderr.write(`[bench] ${line}\n`);
-}
-
-function exportWeb(projectDir, outDir) {
-  const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0)
-    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`.slice(-6000));
-  log(`exported ${projectDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-/** The anchor's export: the commit's files in a temporary folder, using this checkout's packages. */
-function buildBefore() {
-  const dir = path.join(work, 'before');
-  fs.mkdirSync(dir, { recursive: true });
-  const archive = spawnSync('git', ['archive', BEFORE_COMMIT], { cwd: REPO, maxBuffer: 512 * 1024 * 1024 });
-  if (archive.status !== 0) throw new Error(`git archive ${BEFORE_COMMIT} failed: ${archive.stderr}`);
-  const untar = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
-  if (untar.status !== 0) throw new Error(`tar failed: ${untar.stderr}`);
-  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.rmSync(path.join(dir, 'app', 'node_modules'), { recursive: true, force: true });
-  fs.symlinkSync(path.join(REPO, 'app', 'node_modules'), path.join(dir, 'app', 'node_modules'), 'dir');
-  const out = path.join(work, 'before-dist');
-  exportWeb(path.join(dir, 'app'), out);
-  return out;
-}
 
 /** Waits until no request has been in flight for `quietMs`. */
 async function networkIdle(page, quietMs = 600) {
@@ -269,7 +235,7 @@ async function main() {
   const oursDir =
     process.env.BENCH_OURS_DIR ??
     (exportWeb(path.join(REPO, 'app'), path.join(work, 'ours-dist')), path.join(work, 'ours-dist'));
-  const beforeDir = process.env.BENCH_BEFORE_DIR ?? buildBefore();
+  const beforeDir = process.env.BENCH_BEFORE_DIR ?? exportCommit(BEFORE_COMMIT, work, 'before');
   const backend = await startBackend({
     dataDir: path.join(work, 'data'),
     webDir: path.join(work, 'no-web'),
@@ -397,16 +363,6 @@ async function main() {
       await backend2.close();
     }
   }
-  cleanUp();
 }
 
-function cleanUp() {
-  if (process.env.BENCH_KEEP) log(`kept ${work}`);
-  else fs.rmSync(work, { recursive: true, force: true });
-}
-
-main().catch((error) => {
-  console.error(error);
-  cleanUp();
-  process.exit(1);
-});
+runBench(main, work);

@@ -28,7 +28,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath, serveApp, startBackend } from '../harness.mjs';
+import { chromiumPath, exportWeb, log, runBench, serveApp, startBackend } from '../harness.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -45,23 +45,6 @@ const PROFILES = {
   },
   loopback: { label: 'loopback, no throttling', network: null, cpu: 1 },
 };
-
-function log(line) {
-  process.stderr.write(`[bench] ${line}\n`);
-}
-
-function exportWeb(projectDir, outDir) {
-  const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0)
-    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`.slice(-6000));
-  log(`exported ${path.basename(projectDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
 
 /** The anchor: a blank SDK 56 app with Paper, resolving every package from the repo's node_modules. */
 function buildBlankApp() {
@@ -520,16 +503,6 @@ async function main() {
   console.log(
     `compression served: ${[...apps.ours.encodings].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'} (ours), ${[...apps.blank.encodings].map(([k, v]) => `${k} ${v}`).join(', ') || 'none'} (blank)`,
   );
-  cleanUp();
 }
 
-function cleanUp() {
-  if (process.env.BENCH_KEEP) log(`kept ${work}`);
-  else fs.rmSync(work, { recursive: true, force: true });
-}
-
-main().catch((error) => {
-  console.error(error);
-  cleanUp();
-  process.exit(1);
-});
+runBench(main, work);

@@ -11,13 +11,12 @@
 //   BENCH_RUNS=<n>                       rounds per build and profile (default 3)
 //   CHROMIUM_PATH=/usr/bin/chromium      the browser (default: first chromium on PATH)
 // Without BENCH_OURS_DIR the worktree's app is exported first (a few minutes).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath, startBackend } from '../harness.mjs';
+import { chromiumPath, exportWeb, log, startBackend } from '../harness.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 3);
@@ -38,24 +37,6 @@ const PROFILES = [
     cpu: 4,
   },
 ];
-
-function log(line) {
-  process.stderr.write(`[bench] ${line}\n`);
-}
-
-function exportWeb(outDir) {
-  const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: path.join(REPO, 'app'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0)
-    throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`.slice(-6000));
-  spawnSync(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' });
-  log(`exported the app in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
 
 async function measureOnce(browser, url, profile) {
   const context = await browser.newContext({
@@ -139,7 +120,7 @@ async function main() {
   let oursDir = process.env.BENCH_OURS_DIR;
   if (!oursDir) {
     oursDir = path.join(work, 'ours');
-    exportWeb(oursDir);
+    exportWeb(path.join(REPO, 'app'), oursDir, { precompressed: true });
   }
   const builds = [
     {
