@@ -12,13 +12,12 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 import { chromiumPath, REPO, serveApp, startBackend } from '../harness.mjs';
+import { newPhoneContext, SLOW_4G, typeUntilTaken, watchFirstField } from './first_field.mjs';
 
 const require = createRequire(path.join(REPO, 'package.json'));
 const { TraceMap, originalPositionFor } = require('@jridgewell/trace-mapping');
 const CPU = Number(process.env.BENCH_CPU || 4);
 const DEPTH = process.env.BENCH_DEPTH || 'pkg';
-const FIELD = 'input:not([type=hidden])';
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 function keyOf(source) {
   if (!source) return '(no source)';
@@ -35,25 +34,19 @@ function keyOf(source) {
 }
 
 async function profileOnce(browser, url, dir) {
-  // As the start-up bench: a phone with both permissions given and a position fix.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    permissions: ['geolocation', 'camera'],
-    geolocation: { latitude: 23.7808, longitude: 90.40855, accuracy: 5 },
-  });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await page.addInitScript((field) => {
-    window.__typedAt = null;
-    // When the field appears, and where each key press landed (a press lost on another element or
-    // taken before the field is wired up shows here).
-    window.__fieldAt = null;
+  await watchFirstField(page);
+  // Beside it: where each key press landed (a press lost on another element or taken before the
+  // field is wired up shows here), and when each typeface finished loading.
+  await page.addInitScript(() => {
     window.__keys = [];
     window.__fonts = [];
     document.fonts.addEventListener('loadingdone', (event) =>
@@ -61,12 +54,6 @@ async function profileOnce(browser, url, dir) {
         `${performance.now().toFixed(0)}:${event.fontfaces.map((f) => f.family).join('+')}`,
       ),
     );
-    const seen = new MutationObserver(() => {
-      if (document.querySelector(field) === null) return;
-      window.__fieldAt = performance.now();
-      seen.disconnect();
-    });
-    seen.observe(document, { childList: true, subtree: true });
     document.addEventListener(
       'keydown',
       (event) => {
@@ -77,28 +64,10 @@ async function profileOnce(browser, url, dir) {
       },
       true,
     );
-    document.addEventListener(
-      'input',
-      (event) => {
-        const at = performance.now();
-        setTimeout(() => {
-          if (window.__typedAt === null && String(event.target?.value ?? '').includes('d'))
-            window.__typedAt = at;
-        }, 0);
-      },
-      true,
-    );
-  }, FIELD);
+  });
   await cdp.send('Profiler.start');
   await page.goto(url, { waitUntil: 'commit' });
-  const field = page.locator(FIELD).first();
-  await field.waitFor({ state: 'visible', timeout: 120_000 });
-  let ready = null;
-  for (let i = 0; ready === null && i < 600; i += 1) {
-    await field.press('d').catch(() => undefined);
-    await page.waitForTimeout(30);
-    ready = await page.evaluate(() => window.__typedAt);
-  }
+  const ready = await typeUntilTaken(page);
   const { profile } = await cdp.send('Profiler.stop');
   const fieldAt = await page.evaluate(() => window.__fieldAt);
   const keys = await page.evaluate(() => window.__keys);

@@ -29,6 +29,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath, exportWeb, log, runBench, serveApp, startBackend } from '../harness.mjs';
+import { FIELD, newPhoneContext, SLOW_4G, typeUntilTaken, watchFirstField } from './first_field.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -40,7 +41,7 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-startup-'));
 const PROFILES = {
   slow4g: {
     label: 'Slow 4G (1.6 Mbps down, 750 kbps up, 150 ms RTT) + CPU 4x slower',
-    network: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+    network: SLOW_4G,
     cpu: 4,
   },
   loopback: { label: 'loopback, no throttling', network: null, cpu: 1 },
@@ -124,20 +125,6 @@ function buildBlankApp() {
   return out;
 }
 
-// Where the user name goes: the first text field on the page.
-const FIELD = 'input:not([type=hidden])';
-
-// A phone has a position fix when the app starts (the demo office site, outside its zones).
-const FIX = { latitude: 23.7808, longitude: 90.40855, accuracy: 5 };
-
-function newContext(browser) {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    permissions: ['geolocation', 'camera'],
-    geolocation: FIX,
-  });
-}
-
 // What a dashboard has drawn once it is usable: its quick actions.
 const DASHBOARD_TEXT = 'Quick Actions';
 
@@ -146,7 +133,7 @@ const DASHBOARD_TEXT = 'Quick Actions';
  * when asked), the service worker installs with the build's files; then the tab is closed.
  */
 async function visitOnce(browser, url, { signIn }) {
-  const context = await newContext(browser);
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);
   await page.locator(FIELD).first().waitFor({ state: 'visible', timeout: 120_000 });
@@ -174,7 +161,7 @@ async function visitOnce(browser, url, { signIn }) {
  */
 async function measureOnce(browser, url, kind, profile, options = {}) {
   const until = options.until ?? 'typed';
-  const context = options.context ?? (await newContext(browser));
+  const context = options.context ?? (await newPhoneContext(browser));
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`${kind}: page error ${error.message}`));
   const cdp = await context.newCDPSession(page);
@@ -203,31 +190,7 @@ async function measureOnce(browser, url, kind, profile, options = {}) {
     requests.set(e.requestId, { ...r, bytes: e.encodedDataLength, at: Date.now(), doneAt: e.timestamp });
   });
 
-  // The moment a field first keeps a typed character, taken in the page at the input event.
-  await page.addInitScript((field) => {
-    window.__typedAt = null;
-    // When the field first appears in the page, taken in the page itself (the typing loop below only
-    // looks every so often, so "ready" comes in steps; this does not).
-    window.__fieldAt = null;
-    const seen = new MutationObserver(() => {
-      if (document.querySelector(field) === null) return;
-      window.__fieldAt = performance.now();
-      seen.disconnect();
-    });
-    seen.observe(document, { childList: true, subtree: true });
-    document.addEventListener(
-      'input',
-      (event) => {
-        const at = performance.now();
-        const target = event.target;
-        // A field that is not wired up yet (or resets itself) does not keep the character.
-        setTimeout(() => {
-          if (window.__typedAt === null && String(target?.value ?? '').includes('d')) window.__typedAt = at;
-        }, 0);
-      },
-      true,
-    );
-  }, FIELD);
+  await watchFirstField(page);
   if (until === 'dashboard') {
     await page.addInitScript((wanted) => {
       window.__dashboardAt = null;
@@ -241,15 +204,7 @@ async function measureOnce(browser, url, kind, profile, options = {}) {
   }
   await page.goto(url, { waitUntil: 'commit' });
   if (until === 'dashboard') return finishDashboard(page, cdp, context, options, requests);
-  const field = page.locator(FIELD).first();
-  await field.waitFor({ state: 'visible', timeout: 120_000 });
-  // Keep typing into the field until it takes the character.
-  let readyMs = null;
-  for (let attempt = 0; readyMs === null && attempt < 600; attempt += 1) {
-    await field.press('d', { timeout: 60_000 }).catch(() => undefined);
-    await page.waitForTimeout(30);
-    readyMs = await page.evaluate(() => window.__typedAt);
-  }
+  const readyMs = await typeUntilTaken(page);
   if (readyMs === null) throw new Error(`${kind}: the field never took a character`);
   const fieldMs = await page.evaluate(() => window.__fieldAt);
   const readyAt = Date.now();
