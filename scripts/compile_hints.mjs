@@ -2,8 +2,11 @@
 // The scripts a web export's page starts with carry V8's compile hint for the whole file
 // (`//# allFunctionsCalledOnLoad`, Chromium 136 and later): the browser then compiles every function
 // in them on a background thread while the file is still arriving, instead of on the page's thread
-// the first time each one runs, and nearly all of them run while the first pages are drawn. Lazily
-// loaded chunks keep the browser's lazy compiling: most of their code waits for a tap.
+// the first time each one runs. The functions holding two thirds of the main script's bytes run before
+// the first field takes a key; over a phone's network the compiling hides behind the download, and only
+// on a fast one does compiling the unused third show (a few per cent of a start on loopback). Expo's
+// `__common` file, which the page also loads at start, holds only what lazily loaded screens share, none
+// of which runs at start; it and the lazy chunks keep the browser's lazy compiling.
 // Run: node scripts/compile_hints.mjs <export folder>
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,11 +14,12 @@ import { fileURLToPath } from 'node:url';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** The same-origin scripts that `index.html` loads, as paths inside the export. */
+/** The same-origin scripts that `index.html` loads and runs at start, as paths inside the export. */
 export function startupScripts(html) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
     .map((match) => match[1])
-    .filter((src) => src.startsWith('/') && !src.startsWith('//') && src.endsWith('.js'));
+    .filter((src) => src.startsWith('/') && !src.startsWith('//') && src.endsWith('.js'))
+    .filter((src) => !/\/__common-[^/]*\.js$/.test(src));
 }
 
 /**

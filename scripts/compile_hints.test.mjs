@@ -1,5 +1,6 @@
-// The compile hint goes on the scripts the page starts with, once, and their source maps still
-// point at the same code; lazily loaded chunks and other origins' scripts are left as they are.
+// The compile hint goes on the scripts the page starts with and runs, once, and their source maps
+// still point at the same code; lazily loaded chunks, the code they share and other origins' scripts
+// are left as they are.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -19,7 +20,8 @@ function exportFixture() {
   fs.writeFileSync(
     path.join(dir, 'index.html'),
     `<html><head><script src="https://cdn.example/x.js"></script></head><body>` +
-      `<script src="/${WEB}/runtime-1.js" defer></script><script src="/${WEB}/index-2.js" defer></script></body></html>`,
+      `<script src="/${WEB}/runtime-1.js" defer></script><script src="/${WEB}/__common-4.js" defer></script>` +
+      `<script src="/${WEB}/index-2.js" defer></script></body></html>`,
   );
   fs.writeFileSync(path.join(dir, WEB, 'runtime-1.js'), 'var a=1;\n');
   // Two generated lines, each mapped to a line of its own source.
@@ -29,6 +31,8 @@ function exportFixture() {
     JSON.stringify({ version: 3, sources: ['src/main.ts'], names: [], mappings: 'AAAA;AACA' }),
   );
   fs.writeFileSync(path.join(dir, WEB, 'dashboard-3.js'), 'lazy();\n');
+  // What lazy chunks share: loaded at start, run only after a tap.
+  fs.writeFileSync(path.join(dir, WEB, '__common-4.js'), 'shared();\n');
   return dir;
 }
 
@@ -41,6 +45,7 @@ test('the start-up scripts get the hint once, the map follows, lazy chunks keep 
   assert.equal(read('runtime-1.js'), `${COMPILE_HINT}\nvar a=1;\n`);
   assert.equal(read('index-2.js').split('\n')[0], COMPILE_HINT);
   assert.equal(read('dashboard-3.js'), 'lazy();\n');
+  assert.equal(read('__common-4.js'), 'shared();\n');
 
   // `g()` is now on the third generated line and still maps to the second source line.
   const map = new TraceMap(read('index-2.js.map'));

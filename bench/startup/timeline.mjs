@@ -83,6 +83,16 @@ function watchMoments(page) {
         );
       };
     }
+    // Work the app leaves for idle time (a typeface swap, the service worker's registration).
+    const idle = window.requestIdleCallback;
+    if (idle) {
+      window.requestIdleCallback = (callback, options) =>
+        idle((deadline) => {
+          const started = performance.now();
+          callback(deadline);
+          mark(`idle callback ran (${(performance.now() - started).toFixed(0)} ms)`);
+        }, options);
+    }
     document.addEventListener('keydown', () => markOnce('first key down'), true);
     document.addEventListener(
       'input',
