@@ -67,7 +67,11 @@ describe('LoginScreen', () => {
 
   it('keeps the room of an empty helper text under each field until a press brings its message', async () => {
     // Paper's hidden helper text with no text is as tall as its vertical padding; the page must not move.
-    const paper = render(<HelperText type="error" visible={false} testID="paper-helper" />);
+    const paper = render(
+      <HelperText type="error" visible={false} testID="paper-helper">
+        {''}
+      </HelperText>,
+    );
     const { paddingVertical } = StyleSheet.flatten(screen.getByTestId('paper-helper').props.style);
     paper.unmount();
     await showLogin();

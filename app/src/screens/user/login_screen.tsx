@@ -48,8 +48,12 @@ function FieldMessage({ message }: { message: string | null }) {
 }
 
 function ShownFieldMessage({ message }: { message: string }) {
+  // Mounted hidden and shown a frame later, so Paper's own fade brings the message in.
   const [visible, setVisible] = useState(false);
-  useEffect(() => setVisible(true), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setVisible(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <HelperText type="error" visible={visible}>
       {message}
