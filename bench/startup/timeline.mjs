@@ -3,13 +3,17 @@
 // fresh context, new tab), from a Chromium trace of an uninstrumented build: when the document and
 // each script arrived, when each script was evaluated, the browser calls of the start-up steps
 // (permission queries, position, camera), the first node in the root, the loading view, the route
-// changes and page titles, the sign-in heading, the field in the document and the first key it kept;
-// with the main thread's busy time, the animation frames and the layout work between each mark and the
-// next. Works on the blank anchor too (it simply lacks the app's marks).
+// changes and page titles, the first page heading, the field in the document, idle callbacks and the
+// first key the field kept; with the main thread's busy time (its top-level tasks), the animation
+// frames and the style and layout work between each mark and the next. The marks come from an init
+// script, so any export can be traced, the blank anchor too (it simply lacks the app's marks).
 //
-//   node bench/startup/timeline.mjs <export> [<export> ...]     BENCH_RUNS=<n> rounds (interleaved; the
-//                                                               last round is printed, medians of all)
+//   node bench/startup/timeline.mjs <export> [<export> ...]     BENCH_RUNS=<n> rounds (interleaved, the
+//                                                               order turning; the last round is printed,
+//                                                               medians of all)
 //   BENCH_CPU=1 ...                                             no CPU slow-down
+//   BENCH_TRACE_DIR=<folder> ...                                keeps each trace (Chromium's performance panel)
+//   BENCH_NO_TRACE=1 ...                                        only the marks, without tracing's own cost
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
