@@ -45,8 +45,11 @@ function watchMoments(page) {
       if (document.getElementById('root')?.firstElementChild) markOnce('first node in #root');
       if (document.querySelector('[role="progressbar"]')) markOnce('loading view (spinner) in document');
       if (document.querySelector('[role="heading"][aria-level="1"]')) markOnce('page heading in document');
-      if (document.querySelector(field)) {
+      const input = document.querySelector(field);
+      if (input) {
         markOnce('field in document');
+        // Whether the page was first drawn in the app's own typeface or in the fallback one.
+        markOnce(`field's first typeface: ${getComputedStyle(input).fontFamily}`);
         seen.disconnect();
       }
     });
@@ -271,7 +274,12 @@ async function main() {
         const i = (j + round) % dirs.length;
         const run = await traceOnce(browser, apps[i].url);
         const analysed = analyse(run.events, new URL(apps[i].url).origin);
-        seen[i].push(Object.fromEntries(KEY.map((k) => [k, analysed.when(k)])));
+        seen[i].push({
+          ...Object.fromEntries(KEY.map((k) => [k, analysed.when(k)])),
+          typeface: analysed.rows
+            .find((r) => r.what.startsWith("field's first typeface"))
+            ?.what.split(': ')[1],
+        });
         if (round === rounds - 1) print(dirs[i], run, analysed);
       }
     }
@@ -284,7 +292,7 @@ async function main() {
       console.log(`  ${KEY.map((k) => k.split(' ').slice(0, 2).join(' ').padStart(14)).join('')}`);
       dirs.forEach((dir, i) =>
         console.log(
-          `  ${KEY.map((k) => String(median(seen[i].map((r) => r[k]))?.toFixed(0) ?? '-').padStart(14)).join('')}  ${dir}  (field: ${seen[i].map((r) => r['field in document']?.toFixed(0)).join(', ')})`,
+          `  ${KEY.map((k) => String(median(seen[i].map((r) => r[k]))?.toFixed(0) ?? '-').padStart(14)).join('')}  ${dir}  (field: ${seen[i].map((r) => `${r['field in document']?.toFixed(0)} ${r.typeface ?? ''}`).join(', ')})`,
         ),
       );
     }
