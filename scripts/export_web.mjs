@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// The one web export step of `npm start` and the end-to-end set-up: Expo's export, then the
-// service worker over its files, then the brotli and gzip copies of everything (the worker's too).
-// Run: node scripts/export_web.mjs <output folder>
+// The one web export step of `npm start` and the end-to-end set-up: Expo's export, then the compile
+// hint on the start-up scripts, the service worker over the files, then the brotli and gzip copies
+// of everything (the worker's too).
+// Run: node scripts/export_web.mjs <output folder> [--source-maps]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addCompileHints } from './compile_hints.mjs';
 import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
 
@@ -13,10 +15,19 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 
 /** Builds the web app into `outputDir`; throws with Expo's output when the export fails. */
-export async function exportWeb(outputDir, { env = process.env, quiet = false } = {}) {
+export async function exportWeb(outputDir, { env = process.env, quiet = false, sourceMaps = false } = {}) {
   const started = Date.now();
   const output = path.resolve(outputDir);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
+  const args = [
+    'expo',
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    output,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  const result = spawnSync('npx', args, {
     cwd: appDir,
     env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
@@ -34,6 +45,7 @@ export async function exportWeb(outputDir, { env = process.env, quiet = false } 
 
 /** The steps after Expo's export; also used on a copy of an export whose files were changed. */
 export async function finishExport(outputDir, started = Date.now()) {
+  addCompileHints(outputDir);
   const worker = await writeServiceWorker(outputDir);
   for (const warning of worker.warnings) console.warn(`service worker: ${warning}`);
   const compressed = await precompress(outputDir);
@@ -48,11 +60,11 @@ export async function finishExport(outputDir, started = Date.now()) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node scripts/export_web.mjs <output folder>');
+    console.error('usage: node scripts/export_web.mjs <output folder> [--source-maps]');
     process.exit(2);
   }
   try {
-    const done = await exportWeb(dir);
+    const done = await exportWeb(dir, { sourceMaps: process.argv.includes('--source-maps') });
     console.log(
       `web export in ${(done.ms / 1000).toFixed(1)} s: ${done.precached} files kept offline by the service worker ` +
         `(${(done.precachedBytes / 1024).toFixed(0)} KiB), ${done.compressedFiles} compressed`,

@@ -58,6 +58,7 @@ const steps = [
       `--test-reporter-destination=${path.join(out, 'builds.tap')}`,
       'test/builds/font_subsets.test.mjs',
       'test/builds/builds.test.mjs',
+      '../scripts/compile_hints.test.mjs',
     ],
     count: () => countTap(path.join(out, 'builds.tap')),
   },

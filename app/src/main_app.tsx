@@ -7,9 +7,9 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StatusBar, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Easing, Platform, StatusBar, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { useObservable } from './common/observable';
 import { processSettingsController, SettingsControllerContext } from './controllers/settings_controller';
@@ -110,6 +110,19 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
   };
 }
 
+/**
+ * The window's insets at start. The phone knows them before the first frame. The browser's come from
+ * CSS once the provider has mounted, and without a start value the provider would draw nothing until
+ * then (a whole extra pass before the first page); so the browser starts from none, which is what it
+ * reports unless a page asks for the whole screen (viewport-fit=cover), and the provider corrects them
+ * when they differ.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 const POPPINS_SWAP_WAIT_MS = 1_000;
 
 /** True once Poppins is registered; until then (or if it fails) the system typeface is used. */
@@ -186,6 +199,7 @@ const styles = StyleSheet.create({
 /** The root: theme from the settings, the page stack with its routes, title and locale. */
 export function MainApp() {
   const [settingsController] = useState(processSettingsController);
+  const [metrics] = useState(startMetrics);
   useObservable(settingsController);
   const poppinsReady = usePoppinsReady();
 
@@ -205,8 +219,7 @@ export function MainApp() {
 
   return (
     <GestureRoot>
-      {/* The window's insets are known at start on the phone, so the first frame needs no wait. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <SettingsControllerContext.Provider value={settingsController}>
           <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />

@@ -20,6 +20,7 @@
 //   node bench/startup/run.mjs            builds both apps, then measures
 //   BENCH_OURS_DIR=<export> ...           reuses an existing web export of ours
 //   BENCH_BASE_DIR=<export> ...           also measures an earlier export of ours (before/after), interleaved
+//   BENCH_BLANK_DIR=<export> ...          reuses an export of the blank app (bench/startup/blank_app.mjs)
 //   BENCH_RUNS=<n> ...                    rounds per profile (default 5)
 //   CHROMIUM_PATH=/usr/bin/chromium ...   the browser (default: first chromium on PATH)
 import { spawnSync } from 'node:child_process';
@@ -28,7 +29,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath, exportWeb, log, runBench, serveApp, startBackend } from '../harness.mjs';
+import { chromiumPath, log, runBench, serveApp, startBackend } from '../harness.mjs';
+import { buildBlankApp } from './blank_app.mjs';
 import { FIELD, newPhoneContext, SLOW_4G, typeUntilTaken, watchFirstField } from './first_field.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -46,84 +48,6 @@ const PROFILES = {
   },
   loopback: { label: 'loopback, no throttling', network: null, cpu: 1 },
 };
-
-/** The anchor: a blank SDK 56 app with Paper, resolving every package from the repo's node_modules. */
-function buildBlankApp() {
-  const dir = path.join(work, 'blank-paper');
-  fs.mkdirSync(dir, { recursive: true });
-  const rootPkg = (name) =>
-    JSON.parse(fs.readFileSync(path.join(REPO, 'node_modules', name, 'package.json'), 'utf8')).version;
-  const deps = [
-    'expo',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-web',
-    'react-native-paper',
-    'react-native-safe-area-context',
-    '@expo/metro-runtime',
-  ];
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify(
-      {
-        name: 'blank-paper',
-        private: true,
-        version: '1.0.0',
-        main: 'index.js',
-        dependencies: Object.fromEntries(deps.map((d) => [d, rootPkg(d)])),
-      },
-      null,
-      2,
-    ),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify(
-      {
-        expo: { name: 'Blank Paper', slug: 'blank-paper', web: { bundler: 'metro', output: 'single' } },
-      },
-      null,
-      2,
-    ),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { createElement as h } from 'react';",
-      "import { View } from 'react-native';",
-      "import { registerRootComponent } from 'expo';",
-      "import { useState } from 'react';",
-      "import { PaperProvider, Text, TextInput } from 'react-native-paper';",
-      '// The smallest app with what a sign-in page has: Paper, a title and a text field.',
-      'function App() {',
-      "  const [value, setValue] = useState('');",
-      "  return h(PaperProvider, null, h(View, { style: { flex: 1, justifyContent: 'center', padding: 24 } },",
-      "    h(Text, { variant: 'headlineMedium' }, 'Blank app ready'),",
-      "    h(TextInput, { label: 'User name', mode: 'outlined', value, onChangeText: setValue })));",
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  // Files resolve through the symlink into the repo, so Metro must watch it too.
-  fs.writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    [
-      "const path = require('path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(path.join(REPO, 'node_modules'))}];`,
-      "config.resolver.nodeModulesPaths = [path.join(__dirname, 'node_modules')];",
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const out = path.join(work, 'blank-dist');
-  exportWeb(dir, out);
-  return out;
-}
 
 // What a dashboard has drawn once it is usable: its quick actions.
 const DASHBOARD_TEXT = 'Quick Actions';
@@ -288,7 +212,7 @@ async function main() {
   }
   if (!fs.existsSync(path.join(oursDir, 'sw.js')))
     throw new Error(`${oursDir} has no service worker (sw.js)`);
-  const blankDir = buildBlankApp();
+  const blankDir = process.env.BENCH_BLANK_DIR || buildBlankApp(work);
   const backend = await startBackend({
     dataDir: path.join(work, 'data'),
     webDir: path.join(work, 'no-web'),

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
 import { HttpStub } from '../../../test/http_stub';
 import { fakeSecureStorage } from '../../../test/fakes';
@@ -62,6 +64,26 @@ describe('LoginScreen', () => {
       expect(stub.requests).toHaveLength(0);
     },
   );
+
+  it('keeps the room of an empty helper text under each field until a press brings its message', async () => {
+    // Paper's hidden helper text with no text is as tall as its vertical padding; the page must not move.
+    const paper = render(
+      <HelperText type="error" visible={false} testID="paper-helper">
+        {''}
+      </HelperText>,
+    );
+    const { paddingVertical } = StyleSheet.flatten(screen.getByTestId('paper-helper').props.style);
+    paper.unmount();
+    await showLogin();
+    const rooms = screen.getAllByTestId('field-message-room');
+    expect(rooms).toHaveLength(2);
+    for (const room of rooms) expect(StyleSheet.flatten(room.props.style).height).toBe(2 * paddingVertical);
+
+    fillIn('grace', '');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Please enter your password')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('field-message-room')).toHaveLength(1);
+  });
 
   it('the visibility button flips the password field between hidden and shown', async () => {
     await showLogin();

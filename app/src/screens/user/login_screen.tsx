@@ -37,6 +37,30 @@ function validate(username: string, password: string): FieldErrors {
   };
 }
 
+/**
+ * A field's message, which only a press can bring. Until then the room an empty helper text takes (its
+ * padding), so the page looks the same and does not move; Paper's helper text itself (animated, and
+ * measuring itself) is mounted with its message and comes in with its own animation.
+ */
+function FieldMessage({ message }: { message: string | null }) {
+  if (message === null) return <View style={styles.noMessage} testID="field-message-room" />;
+  return <ShownFieldMessage message={message} />;
+}
+
+function ShownFieldMessage({ message }: { message: string }) {
+  // Mounted hidden and shown a frame later, so Paper's own fade brings the message in.
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setVisible(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <HelperText type="error" visible={visible}>
+      {message}
+    </HelperText>
+  );
+}
+
 /** The sign-in page; its controller lives as long as the page. */
 export function LoginScreen() {
   const [controller] = useState(() => new LoginController());
@@ -114,9 +138,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
         // Decoration only: it gives its room to the label in a narrow window.
         left={compact ? undefined : <TextInput.Icon icon="account" tabIndex={-1} aria-hidden />}
       />
-      <HelperText type="error" visible={errors.username !== null}>
-        {errors.username ?? ''}
-      </HelperText>
+      <FieldMessage message={errors.username} />
     </View>
   );
 
@@ -151,9 +173,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
             />
           }
         />
-        <HelperText type="error" visible={errors.password !== null}>
-          {errors.password ?? ''}
-        </HelperText>
+        <FieldMessage message={errors.password} />
       </View>
     );
   };
@@ -209,6 +229,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
   centred: { textAlign: 'center', marginTop: 8 },
   card: { marginBottom: 24 },
+  // An empty helper text's height: its vertical padding (4 + 4).
+  noMessage: { height: 8 },
   button: { borderRadius: 8 },
   buttonContent: { paddingVertical: 6 },
 });
