@@ -98,6 +98,113 @@ test.describe('data at the tap', () => {
   }
 });
 
+test.describe('while the data are on their way', () => {
+  /** The focused element after one more Tab: its name, and whether it sits in a hidden part. */
+  async function tabOnce(page: Page) {
+    await page.keyboard.press('Tab');
+    return page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (active === null || active === document.body) return { name: '(page)', hidden: false };
+      return {
+        name: active.getAttribute('aria-label') ?? active.textContent?.slice(0, 40) ?? '',
+        hidden:
+          active.closest('[aria-hidden="true"], [inert]') !== null ||
+          !active.checkVisibility({ visibilityProperty: true }),
+      };
+    });
+  }
+
+  for (const screen of SCREENS) {
+    for (const outcome of ['answered', 'refused'] as const) {
+      test(`${screen.name}, ${outcome}: only the loading view is seen, read and reached by the keys until the answer`, async ({
+        page,
+      }) => {
+        await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+        await expect(text(page, 'Quick Actions')).toBeVisible();
+        // The screens' code is in by now; anything a page builds ahead has time to be built.
+        await page.waitForTimeout(2_000);
+        let answer!: () => void;
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        await page.route(`**${screen.api}`, async (route) => {
+          await answered;
+          if (outcome === 'answered') await route.continue();
+          else await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+        });
+        await tap(page, screen.tap);
+        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await page.waitForTimeout(1_000);
+
+        // What assistive technology reads, and what the eye sees, is the loading view alone.
+        const read = await page.locator('body').ariaSnapshot();
+        expect(read).toContain('Loading');
+        expect(read).not.toContain(screen.drawn);
+        await expect(text(page, screen.drawn)).toHaveCount(0);
+        const reached = [];
+        for (let i = 0; i < 6; i += 1) reached.push(await tabOnce(page));
+        expect(reached.filter((stop) => stop.hidden)).toEqual([]);
+        expect(reached.map((stop) => stop.name)).toContain('Back');
+
+        answer();
+        if (outcome === 'refused') {
+          // The screen's own view of a refusal (leave takes it for "no data"), in place of the page.
+          await expect(page.getByRole('heading', { name: 'Error', level: 1 })).toBeVisible({
+            timeout: 30_000,
+          });
+          await expect(page.getByText(screen.drawn)).toHaveCount(0);
+        } else {
+          await expect(text(page, screen.drawn)).toBeVisible({ timeout: 30_000 });
+          await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+          expect(await page.locator('body').ariaSnapshot()).toContain(screen.drawn);
+        }
+      });
+    }
+  }
+});
+
+test('a page fades in over 300 ms as the browser animates it, and fades out through the stack', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await tap(page, 'View More');
+  const opening = await page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    const fades = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().duration === 300);
+    const target = (fades[0]?.effect as KeyframeEffect | undefined)?.target as HTMLElement | undefined;
+    return {
+      count: fades.length,
+      keyframes: (fades[0]?.effect as KeyframeEffect | undefined)
+        ?.getKeyframes()
+        .map((frame) => frame.opacity),
+      opacity: target ? Number(getComputedStyle(target).opacity) : null,
+    };
+  });
+  expect(opening.count).toBe(1);
+  expect(opening.keyframes).toEqual(['0', '1']);
+  expect(opening.opacity).toBeGreaterThan(0.05);
+  expect(opening.opacity).toBeLessThan(0.95);
+  await expect(text(page, 'Personal Information')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+
+  await tap(page, 'Back');
+  const closing = await page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const heading = [...document.querySelectorAll('[role="heading"]')].find(
+      (element) => element.textContent === 'Profile',
+    );
+    let opacity = 1;
+    for (let element = heading ?? null; element; element = element.parentElement)
+      opacity *= Number(getComputedStyle(element).opacity);
+    return opacity;
+  });
+  expect(closing).toBeGreaterThan(0.02);
+  expect(closing).toBeLessThan(0.98);
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+});
+
 test.describe("screens' code loaded ahead", () => {
   /** Screen chunks and data requests the page sends from now on, by path. */
   function recordRequests(page: Page) {
