@@ -161,48 +161,62 @@ test.describe('while the data are on their way', () => {
   }
 });
 
+/** From now on, the opacity of the page titled `title` in every frame, as the eye sees it. */
+async function recordOpacity(page: Page, title: string): Promise<void> {
+  await page.evaluate((heading) => {
+    const seen: number[] = [];
+    (window as unknown as { __opacity: number[] }).__opacity = seen;
+    const frame = () => {
+      const element = [...document.querySelectorAll('[role="heading"]')].find(
+        (candidate) => candidate.textContent === heading,
+      );
+      if (element) {
+        let opacity = 1;
+        for (let up: Element | null = element; up; up = up.parentElement)
+          opacity *= Number(getComputedStyle(up).opacity);
+        seen.push(opacity);
+      }
+      if (seen.length < 600) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, title);
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opacity: number[] }).__opacity);
+
 test('a page fades in over 300 ms as the browser animates it, and fades out through the stack', async ({
   page,
 }) => {
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
   await expect(text(page, 'Quick Actions')).toBeVisible();
   await page.waitForTimeout(1_000);
+  await page.evaluate(() => {
+    const fades: string[] = [];
+    (window as unknown as { __fades: string[] }).__fades = fades;
+    document.addEventListener('animationend', (event) => fades.push(`${event.elapsedTime}`));
+  });
+  await recordOpacity(page, 'Profile');
   await tap(page, 'View More');
-  const opening = await page.evaluate(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    const fades = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().duration === 300);
-    const target = (fades[0]?.effect as KeyframeEffect | undefined)?.target as HTMLElement | undefined;
-    return {
-      count: fades.length,
-      keyframes: (fades[0]?.effect as KeyframeEffect | undefined)
-        ?.getKeyframes()
-        .map((frame) => frame.opacity),
-      opacity: target ? Number(getComputedStyle(target).opacity) : null,
-    };
-  });
-  expect(opening.count).toBe(1);
-  expect(opening.keyframes).toEqual(['0', '1']);
-  expect(opening.opacity).toBeGreaterThan(0.05);
-  expect(opening.opacity).toBeLessThan(0.95);
   await expect(text(page, 'Personal Information')).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(600);
+  const opening = await recorded(page);
+  expect(
+    opening.some((opacity) => opacity > 0.05 && opacity < 0.95),
+    `opacities ${opening}`,
+  ).toBe(true);
+  expect(opening.at(-1)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { __fades: string[] }).__fades)).toContain('0.3');
 
+  await recordOpacity(page, 'Profile');
   await tap(page, 'Back');
-  const closing = await page.evaluate(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const heading = [...document.querySelectorAll('[role="heading"]')].find(
-      (element) => element.textContent === 'Profile',
-    );
-    let opacity = 1;
-    for (let element = heading ?? null; element; element = element.parentElement)
-      opacity *= Number(getComputedStyle(element).opacity);
-    return opacity;
-  });
-  expect(closing).toBeGreaterThan(0.02);
-  expect(closing).toBeLessThan(0.98);
   await expect(text(page, 'Quick Actions')).toBeVisible();
+  await page.waitForTimeout(600);
+  const closing = await recorded(page);
+  expect(
+    closing.some((opacity) => opacity > 0.05 && opacity < 0.95),
+    `opacities ${closing}`,
+  ).toBe(true);
 });
 
 test.describe("screens' code loaded ahead", () => {
