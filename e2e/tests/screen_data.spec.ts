@@ -185,17 +185,10 @@ async function recordOpacity(page: Page, title: string): Promise<void> {
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opacity: number[] }).__opacity);
 
-test('a page fades in over 300 ms as the browser animates it, and fades out through the stack', async ({
-  page,
-}) => {
+test('a page opened from the dashboard fades in, and fades out when it is left', async ({ page }) => {
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
   await expect(text(page, 'Quick Actions')).toBeVisible();
   await page.waitForTimeout(1_000);
-  await page.evaluate(() => {
-    const fades: string[] = [];
-    (window as unknown as { __fades: string[] }).__fades = fades;
-    document.addEventListener('animationend', (event) => fades.push(`${event.elapsedTime}`));
-  });
   await recordOpacity(page, 'Profile');
   await tap(page, 'View More');
   await expect(text(page, 'Personal Information')).toBeVisible({ timeout: 30_000 });
@@ -206,7 +199,6 @@ test('a page fades in over 300 ms as the browser animates it, and fades out thro
     `opacities ${opening}`,
   ).toBe(true);
   expect(opening.at(-1)).toBe(1);
-  expect(await page.evaluate(() => (window as unknown as { __fades: string[] }).__fades)).toContain('0.3');
 
   await recordOpacity(page, 'Profile');
   await tap(page, 'Back');

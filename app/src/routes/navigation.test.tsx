@@ -1,14 +1,14 @@
 import type { NavigationState } from '@react-navigation/native';
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderPage, stubPageText } from '../../test/render_page';
 import { DateTime } from '../common/date_time';
 import { linking } from '../main_app';
 import { User } from '../models/user/user';
-import { FadePageRoute, forFade, forFadeWeb, StandardPageRoute } from '../ui/route_animation';
+import { FadePageRoute, forFade, StandardPageRoute } from '../ui/route_animation';
 import { AppRoutes } from './app_routes';
 import {
   goBack,
@@ -71,22 +71,6 @@ describe('FadePageRoute', () => {
     const style = forFade({ current } as unknown as StackCardInterpolationProps);
     const value = style.cardStyle as { opacity: Animated.AnimatedInterpolation<number> };
     expect((value.opacity as unknown as { __getValue(): number }).__getValue()).toBeCloseTo(opacity);
-  });
-});
-
-describe('the fade on the web', () => {
-  it('opens with a 300 ms CSS fade on the same ease-in-out curve, and closes through the stack', () => {
-    const current = { progress: new Animated.Value(0.25) };
-    const [stackStyle, opening] = forFadeWeb({ current } as unknown as StackCardInterpolationProps)
-      .cardStyle as unknown as [{ opacity: { __getValue(): number } }, Record<string, unknown>];
-    expect(stackStyle.opacity.__getValue()).toBeCloseTo(0.25);
-    const flat = StyleSheet.flatten(opening) as Record<string, unknown>;
-    expect(flat.animationDuration).toBe('300ms');
-    expect(flat.animationKeyframes).toEqual([{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }]);
-    const points = /^linear\((.*)\)$/.exec(String(flat.animationTimingFunction))![1]!.split(', ').map(Number);
-    const easeInOut = Easing.inOut(Easing.ease);
-    expect(points.length).toBeGreaterThan(16);
-    points.forEach((value, i) => expect(value).toBeCloseTo(easeInOut(i / (points.length - 1)), 3));
   });
 });
 

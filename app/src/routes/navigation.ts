@@ -68,9 +68,7 @@ function place(
     move();
     return;
   }
-  // In a task of its own: a request already on its way (sent as the press began) would otherwise
-  // have the new page built inside the press's own event, before the browser has drawn the press.
-  void onItsWay.then(() => setTimeout(move, 0));
+  void onItsWay.then(move);
   setTimeout(move, MOVE_WAIT_MS);
 }
 

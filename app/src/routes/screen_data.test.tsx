@@ -30,13 +30,7 @@ import {
   type AppStackParamList,
 } from './navigation';
 import type { RouteName } from './route_names';
-import {
-  forgetPress,
-  pendingScreenDataCount,
-  pressedScreenDataWaiting,
-  pressWait,
-  startScreenDataOnPress,
-} from './screen_data';
+import { pendingScreenDataCount } from './screen_data';
 
 const stub = new HttpStub();
 const Stack = createStackNavigator<AppStackParamList>();
@@ -191,61 +185,5 @@ describe('opening request at the tap', () => {
     fireEvent.press(screen.getByText('open'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByText('open')).toBeNull();
-  });
-});
-
-describe('opening request at the start of a press', () => {
-  const PROFILE = 'GET /api/auth/profile';
-  const LEAVES = 'GET /api/leave/leaves';
-  const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-  const defaultWait = pressWait.ms;
-  afterEach(() => {
-    pressWait.ms = defaultWait;
-    forgetPress();
-  });
-
-  it('the move that follows takes the request of the press over: one request, and the data drawn', async () => {
-    stub.answer(PROFILE, { json: profileJson({ employee: employeeJson(), user: userJson() }) });
-    renderStack('/profile', () => <ProfileScreen />);
-    startScreenDataOnPress('/profile');
-    await waitFor(() => expect(stub.requestsTo(PROFILE)).toHaveLength(1));
-    fireEvent.press(screen.getByText('open'));
-    expect(await screen.findByText('Personal Information', {}, { timeout: 10_000 })).toBeOnTheScreen();
-    await wait(100);
-    expect(stub.requestsTo(PROFILE)).toHaveLength(1);
-    expect(pressedScreenDataWaiting()).toBe(false);
-  });
-
-  it('pressing again before the move sends nothing more', async () => {
-    stub.answer(PROFILE, { json: profileJson({ employee: employeeJson(), user: userJson() }) });
-    startScreenDataOnPress('/profile');
-    startScreenDataOnPress('/profile');
-    await wait(200);
-    expect(stub.requestsTo(PROFILE)).toHaveLength(1);
-  });
-
-  it.each([
-    ['a press that led nowhere in time', '/profile' as const, 1, 2],
-    ['a press toward another screen', '/leave' as const, 0, 1],
-  ])('%s leaves the move to send its own request', async (_label, pressed, waitMs, profileRequests) => {
-    pressWait.ms = waitMs;
-    stub.answer(PROFILE, { json: profileJson({ employee: employeeJson(), user: userJson() }) });
-    stub.answer(LEAVES, { json: NO_LEAVE });
-    renderStack('/profile', () => <ProfileScreen />);
-    startScreenDataOnPress(pressed);
-    await wait(100);
-    fireEvent.press(screen.getByText('open'));
-    expect(await screen.findByText('Personal Information', {}, { timeout: 10_000 })).toBeOnTheScreen();
-    await wait(100);
-    expect(stub.requestsTo(PROFILE)).toHaveLength(profileRequests);
-  });
-
-  it('a press toward a page that fetches nothing sends nothing', async () => {
-    const before = stub.requests.length;
-    startScreenDataOnPress('/zone-map');
-    startScreenDataOnPress('/settings');
-    await wait(50);
-    expect(stub.requests.length).toBe(before);
-    expect(pressedScreenDataWaiting()).toBe(false);
   });
 });

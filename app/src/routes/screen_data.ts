@@ -20,14 +20,12 @@ const STARTERS: Partial<Record<RouteName, (onSending: () => void) => Promise<Api
 
 const started = new Map<string, Promise<ApiResponse>>();
 
-interface Opening {
-  answer: Promise<ApiResponse>;
-  /** Settles once the request is on its way (or has ended, or could not be built). */
-  onItsWay: Promise<void>;
-}
-
-/** Sends the opening request of `routeName`; null when the route has none or it could not be built. */
-function open(routeName: RouteName): Opening | null {
+/**
+ * Starts the opening request of `routeName` for the page `routeKey`, when the route has one. Returns
+ * a promise that settles once the request is on its way (or has ended, or could not be built), or
+ * null when the route sends none.
+ */
+export function startScreenData(routeName: RouteName, routeKey: string): Promise<void> | null {
   const start = STARTERS[routeName];
   if (start === undefined) return null;
   let sending!: () => void;
@@ -37,60 +35,13 @@ function open(routeName: RouteName): Opening | null {
     answer = start(sending);
   } catch {
     // A fault in building the request (a configuration key missing): the screen sends its own
-    // request and reports that fault where it is shown.
-    return null;
+    // request and reports that fault where it is shown; the move itself goes on.
+    return Promise.resolve();
   }
   // Until a screen takes it over, nobody waits for it: a failure must not surface as unhandled.
   answer.then(sending, sending);
-  return { answer, onItsWay };
-}
-
-/**
- * How long a request sent when a press began waits for the move that the press leads to. A tap
- * lifts well within it; a press that ends elsewhere (a scroll, a finger slid off) leaves its request
- * unused, and its answer is dropped. Tests may shorten it.
- */
-export const pressWait = { ms: 2_000 };
-
-let pressed: { routeName: RouteName; opening: Opening; timer: ReturnType<typeof setTimeout> } | null = null;
-
-/** Forgets the request of a press that no move has taken over (its answer is dropped). */
-export function forgetPress(): void {
-  if (pressed !== null) clearTimeout(pressed.timer);
-  pressed = null;
-}
-
-/**
- * A press on a control that opens `routeName` has begun (pointer or finger down): the screen's
- * request leaves now rather than when the press is released, so its answer travels during the tap
- * itself. The move that follows takes it over; pressing again before then reuses it.
- */
-export function startScreenDataOnPress(routeName: RouteName): void {
-  if (pressed?.routeName === routeName) return;
-  forgetPress();
-  const opening = open(routeName);
-  if (opening === null) return;
-  pressed = { routeName, opening, timer: setTimeout(forgetPress, pressWait.ms) };
-}
-
-/**
- * Starts the opening request of `routeName` for the page `routeKey`, when the route has one (or
- * takes over the one a press toward it has just sent). Returns a promise that settles once the
- * request is on its way (or has ended, or could not be built), or null when the route sends none.
- */
-export function startScreenData(routeName: RouteName, routeKey: string): Promise<void> | null {
-  if (STARTERS[routeName] === undefined) return null;
-  let opening: Opening | null;
-  if (pressed?.routeName === routeName) {
-    opening = pressed.opening;
-    forgetPress();
-  } else {
-    opening = open(routeName);
-  }
-  // A request that could not be built: the move goes on, and the screen reports the fault.
-  if (opening === null) return Promise.resolve();
-  started.set(routeKey, opening.answer);
-  return opening.onItsWay;
+  started.set(routeKey, answer);
+  return onItsWay;
 }
 
 /** The request started for page `routeKey`; null when none was started. */
@@ -103,13 +54,9 @@ export function dropScreenData(routeKey: string): void {
   started.delete(routeKey);
 }
 
-/** Pages holding a request, and whether a press's request waits for its move; tests only. */
+/** Pages holding a request; tests only. */
 export function pendingScreenDataCount(): number {
   return started.size;
-}
-
-export function pressedScreenDataWaiting(): boolean {
-  return pressed !== null;
 }
 
 /**

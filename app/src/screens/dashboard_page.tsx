@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type PointerEvent } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { Helper } from '../common/helper';
@@ -8,7 +8,6 @@ import type { TodayPunchProvider } from '../providers/today_punch_provider';
 import { useLoadScreensAhead } from '../routes/code_ahead';
 import { useAppNavigation } from '../routes/navigation';
 import type { RouteName } from '../routes/route_names';
-import { startScreenDataOnPress } from '../routes/screen_data';
 import { useAppTheme } from '../ui/theme/theme';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
@@ -62,10 +61,6 @@ export function DashboardPage({ user, today, logoutAction }: DashboardPageProps)
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
-  // The screen's data leave as the finger (or the main button) goes down, not when it lifts.
-  const pressToward = (route: RouteName) => (event: PointerEvent) => {
-    if (event.nativeEvent.button === 0) startScreenDataOnPress(route);
-  };
   useLoadScreensAhead();
 
   const _buildAppBar = () => (
@@ -105,12 +100,7 @@ export function DashboardPage({ user, today, logoutAction }: DashboardPageProps)
       <UserInfoCard icon="badge-account" label="Employee Code" value={user.emp_code} />
       <UserInfoCard icon="email" label="Email" value={user.email} />
       <View style={styles.viewMore}>
-        <Button
-          mode="text"
-          contentStyle={targetStyles.buttonContent}
-          onPointerDown={pressToward('/profile')}
-          onPress={() => open('/profile')}
-        >
+        <Button mode="text" contentStyle={targetStyles.buttonContent} onPress={() => open('/profile')}>
           View More
         </Button>
       </View>
@@ -123,12 +113,7 @@ export function DashboardPage({ user, today, logoutAction }: DashboardPageProps)
         Quick Actions
       </Text>
       {QUICK_ACTIONS.map((action) => (
-        <Card
-          key={action.route}
-          mode="elevated"
-          style={styles.actionCard}
-          onPointerDown={pressToward(action.route)}
-        >
+        <Card key={action.route} mode="elevated" style={styles.actionCard}>
           <TouchableRipple
             onPress={() => open(action.route)}
             accessibilityRole="button"

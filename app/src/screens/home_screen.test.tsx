@@ -72,31 +72,6 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(stubPageText(route))).toBeOnTheScreen();
   });
 
-  it.each([
-    ['View More', 'GET /api/auth/profile'],
-    ['Leave Management', 'GET /api/leave/leaves'],
-    ['Attendance', 'GET /api/leave/attendance'],
-  ] as const)(
-    '"%s" sends its screen\'s request as the press goes down, and the move sends no other',
-    async (name, request) => {
-      stub.answer(request, { json: '{}' });
-      await renderPage(<HomeScreen user={user()} />);
-      const control = await screen.findByRole('button', { name });
-      // The dashboard may read the month for its own line; only what the press adds counts.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-      const before = stub.requestsTo(request).length;
-      fireEvent(control, 'pointerDown', { nativeEvent: { button: 2 } });
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-      expect(stub.requestsTo(request)).toHaveLength(before);
-
-      fireEvent(control, 'pointerDown', { nativeEvent: { button: 0 } });
-      await waitFor(() => expect(stub.requestsTo(request)).toHaveLength(before + 1));
-      fireEvent.press(control);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-      expect(stub.requestsTo(request)).toHaveLength(before + 1);
-    },
-  );
-
   it('checks the stored session and shows the stored user', async () => {
     sessionStore().set('token', 'tok-1');
     sessionStore().set('user_id', '42');

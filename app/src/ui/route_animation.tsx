@@ -3,7 +3,7 @@ import type {
   StackCardInterpolationProps,
   StackNavigationOptions,
 } from '@react-navigation/stack';
-import { Easing, Platform, StyleSheet } from 'react-native';
+import { Easing } from 'react-native';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
@@ -27,42 +27,13 @@ export function forFade({ current }: StackCardInterpolationProps): StackCardInte
   };
 }
 
-/** The ease-in-out curve above, as a CSS easing (sampled finely enough to be the same curve on screen). */
-function cssEasing(curve: (t: number) => number, steps = 32): string {
-  const points = Array.from({ length: steps + 1 }, (_, i) => curve(i / steps).toFixed(4));
-  return `linear(${points.join(', ')})`;
-}
-
-const webOpening = StyleSheet.create({
-  fadeIn: {
-    // Style keys the web's style sheet knows; the phone never sees this style.
-    ...({
-      animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-      animationDuration: `${FADE_DURATION_MS}ms`,
-      animationTimingFunction: cssEasing(Easing.inOut(Easing.ease)),
-    } as object),
-  },
-});
-
-/**
- * On the web the page fades in as a CSS animation, which the browser's compositor runs: the stack's
- * own fade changes the page's style from script in every frame, and those frames took the main
- * thread from the page's first drawing and from its data. Closing fades out through the stack.
- */
-export function forFadeWeb(props: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  return { cardStyle: [forFade(props).cardStyle, webOpening.fadeIn] };
-}
-
-const instant: TransitionSpec = { animation: 'timing', config: { duration: 0 } };
-const onWeb = Platform.OS === 'web';
-
 /** Full-screen opaque page that fades in over 300 ms ease-in-out and fades out the same way. */
 export const FadePageRoute: StackNavigationOptions = {
   // A named animation turns transitions on for the web too, where the stack animates nothing by default.
   animation: 'fade',
   presentation: 'card',
-  cardStyleInterpolator: onWeb ? forFadeWeb : forFade,
-  transitionSpec: { open: onWeb ? instant : fadeSpec, close: fadeSpec },
+  cardStyleInterpolator: forFade,
+  transitionSpec: { open: fadeSpec, close: fadeSpec },
   // The stack's dimming overlay would darken the fade; a swipe back would cut it short.
   cardOverlayEnabled: false,
   gestureEnabled: false,

@@ -1,13 +1,5 @@
-import { createContext, Fragment, memo, useCallback, useContext, useEffect, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Fragment, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Card, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,7 +14,7 @@ import { GlobalMasterDataProvider } from '../../providers/master_data_provider';
 import { goBack, useAppNavigation } from '../../routes/navigation';
 import { useScreenData } from '../../routes/screen_data';
 import { EnvConfig } from '../../services/env_config';
-import { useAppTheme, type AppTheme } from '../../ui/theme/theme';
+import { useAppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { wholeWords } from '../../ui/widgets/targets';
@@ -75,6 +67,7 @@ export function avatarSource(employee: Employee, user: User | null, seedNumber: 
 export interface ProfileRow {
   icon: string;
   label: string;
+  value: string | null;
   isMultiLine?: boolean;
 }
 
@@ -83,60 +76,50 @@ export interface ProfileSection {
   rows: ProfileRow[];
 }
 
-/** The four sections of the page and their rows; what each row shows comes from `profileValues`. */
-export const PROFILE_SECTIONS: readonly ProfileSection[] = [
-  {
-    title: 'Personal Information',
-    rows: [
-      { icon: 'badge-account', label: 'Employee Code' },
-      { icon: 'account', label: 'Full Name' },
-      { icon: 'cake-variant', label: 'Date of Birth' },
-      { icon: 'account-multiple', label: 'Gender' },
-    ],
-  },
-  {
-    title: 'Contact Information',
-    rows: [
-      { icon: 'phone', label: 'Mobile Number' },
-      { icon: 'map-marker', label: 'Address', isMultiLine: true },
-    ],
-  },
-  {
-    title: 'Work Information',
-    rows: [
-      { icon: 'sitemap-outline', label: 'Department' },
-      { icon: 'badge-account-outline', label: 'Designation' },
-      { icon: 'calendar', label: 'Joining Date' },
-    ],
-  },
-  {
-    title: 'Additional Information',
-    rows: [
-      { icon: 'water', label: 'Blood Group' },
-      { icon: 'human-male-female-child', label: 'Spouse Name' },
-    ],
-  },
-];
-
-/** Each row's value by its label, department and designation named by the cache. */
-export function profileValues(
-  employee: Employee,
-  masterData: GlobalMasterDataProvider,
-): Readonly<Record<string, string | null>> {
+/** The four sections of the page with their rows, department and designation named by the cache. */
+export function profileSections(employee: Employee, masterData: GlobalMasterDataProvider): ProfileSection[] {
   const { department_id: departmentId, designation_id: designationId } = employee;
-  return {
-    'Employee Code': employee.code,
-    'Full Name': fullName(employee),
-    'Date of Birth': dateText(employee.dob),
-    Gender: employee.gender,
-    'Mobile Number': employee.mobile_number,
-    Address: addressText(employee),
-    Department: departmentId === null ? NOT_AVAILABLE : masterData.getDepartmentNameById(departmentId),
-    Designation: designationId === null ? NOT_AVAILABLE : masterData.getDesignationNameById(designationId),
-    'Joining Date': dateText(employee.datetime_of_joining),
-    'Blood Group': employee.blood_group,
-    'Spouse Name': employee.spouse_name,
-  };
+  return [
+    {
+      title: 'Personal Information',
+      rows: [
+        { icon: 'badge-account', label: 'Employee Code', value: employee.code },
+        { icon: 'account', label: 'Full Name', value: fullName(employee) },
+        { icon: 'cake-variant', label: 'Date of Birth', value: dateText(employee.dob) },
+        { icon: 'account-multiple', label: 'Gender', value: employee.gender },
+      ],
+    },
+    {
+      title: 'Contact Information',
+      rows: [
+        { icon: 'phone', label: 'Mobile Number', value: employee.mobile_number },
+        { icon: 'map-marker', label: 'Address', value: addressText(employee), isMultiLine: true },
+      ],
+    },
+    {
+      title: 'Work Information',
+      rows: [
+        {
+          icon: 'sitemap-outline',
+          label: 'Department',
+          value: departmentId === null ? NOT_AVAILABLE : masterData.getDepartmentNameById(departmentId),
+        },
+        {
+          icon: 'badge-account-outline',
+          label: 'Designation',
+          value: designationId === null ? NOT_AVAILABLE : masterData.getDesignationNameById(designationId),
+        },
+        { icon: 'calendar', label: 'Joining Date', value: dateText(employee.datetime_of_joining) },
+      ],
+    },
+    {
+      title: 'Additional Information',
+      rows: [
+        { icon: 'water', label: 'Blood Group', value: employee.blood_group },
+        { icon: 'human-male-female-child', label: 'Spouse Name', value: employee.spouse_name },
+      ],
+    },
+  ];
 }
 
 /** `#RRGGBB` at `alpha`. */
@@ -162,34 +145,27 @@ export function ProfileScreen() {
   return <ProfileScreenContent controller={controller} masterData={masterData} seedNumber={seedNumber} />;
 }
 
-/** What the page shows of the record; empty while the record is on its way. */
-interface ProfileShown {
-  name: string;
-  email: string;
-  avatar: AvatarSource | null;
-  values: Readonly<Record<string, string | null>>;
-}
-
-const NOTHING_SHOWN: ProfileShown = { name: '', email: '', avatar: null, values: {} };
-
-// The page's frame is built once, while the record is on its way; only the parts that show the
-// record read it from here, so its arrival redraws those and nothing else.
-const ShownContext = createContext<ProfileShown>(NOTHING_SHOWN);
-
 /** The photograph or generated avatar on a plain disc; a picture that fails to load leaves the disc plain. */
-function AvatarDisc({ ringColour, discColour }: { ringColour: string; discColour: string }) {
-  const source = useContext(ShownContext).avatar;
+function AvatarDisc({
+  source,
+  ringColour,
+  discColour,
+}: {
+  source: AvatarSource;
+  ringColour: string;
+  discColour: string;
+}) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   return (
     <View style={[styles.ring, { borderColor: ringColour }]}>
       <View
         accessible
         role="img"
-        aria-label={source?.isPhoto === false ? GENERATED_AVATAR_LABEL : PHOTO_LABEL}
+        aria-label={source.isPhoto ? PHOTO_LABEL : GENERATED_AVATAR_LABEL}
         testID="profile-avatar"
         style={[styles.disc, { backgroundColor: discColour }]}
       >
-        {source === null || failedUri === source.uri ? null : (
+        {failedUri === source.uri ? null : (
           <Image
             source={{ uri: source.uri }}
             aria-hidden
@@ -205,89 +181,73 @@ function AvatarDisc({ ringColour, discColour }: { ringColour: string; discColour
   );
 }
 
-function ShownText({
-  pick,
-  style,
-  variant,
+function ProfileScreenContent({
+  controller,
+  masterData,
+  seedNumber,
 }: {
-  pick: 'name' | 'email';
-  style: StyleProp<TextStyle>;
-  variant: 'headlineSmall' | 'titleMedium';
+  controller: ProfileController;
+  masterData: GlobalMasterDataProvider;
+  seedNumber: number;
 }) {
-  const shown = useContext(ShownContext);
-  return (
-    <Text variant={variant} style={style}>
-      {shown[pick]}
-    </Text>
-  );
-}
-
-function RowValue({
-  label,
-  isMultiLine,
-  style,
-}: {
-  label: string;
-  isMultiLine: boolean;
-  style: StyleProp<TextStyle>;
-}) {
-  const value = useContext(ShownContext).values[label] ?? null;
-  return (
-    <Text testID={`profile-value-${label}`} style={style}>
-      {isMultiLine ? value : (value ?? NOT_AVAILABLE)}
-    </Text>
-  );
-}
-
-/** Everything of the page but the record's values: drawn once per visit and per theme. */
-const ProfileFrame = memo(function ProfileFrame({
-  theme,
-  height,
-  onBack,
-}: {
-  theme: AppTheme;
-  height: number;
-  onBack: () => void;
-}) {
+  useObservable(controller);
+  useObservable(masterData);
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
   const container = theme.colors.primaryContainer ?? theme.colors.primary;
   const onContainer = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
-  const iconColour = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
-  const labelStyle = [styles.label, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '500')];
-  const valueStyle = [
-    styles.value,
-    { color: theme.colors.onSurfaceVariant },
-    fontWeightStyle(theme.fonts, '400'),
-  ];
-  const singleLineStyle = [valueStyle, styles.singleLineValue];
-  const multiLineStyle = [valueStyle, styles.multiLineValue];
 
-  const _buildHeader = () => (
+  const _buildHeader = (employee: Employee, user: User | null) => (
     <View style={[styles.header, { minHeight: height * 0.3, backgroundColor: container }]}>
       <SafeAreaView edges={['left', 'right']} style={styles.headerColumn}>
-        <AvatarDisc ringColour={withAlpha(onContainer, 0.2)} discColour={theme.colors.primary} />
-        <ShownText
-          pick="name"
+        <AvatarDisc
+          source={avatarSource(employee, user, seedNumber)}
+          ringColour={withAlpha(onContainer, 0.2)}
+          discColour={theme.colors.primary}
+        />
+        <Text
           variant="headlineSmall"
           style={[styles.name, wholeWords.text, { color: onContainer }, fontWeightStyle(theme.fonts, '700')]}
-        />
-        <ShownText pick="email" variant="titleMedium" style={[styles.email, { color: onContainer }]} />
+        >
+          {user?.name ?? NOT_AVAILABLE}
+        </Text>
+        <Text variant="titleMedium" style={[styles.email, { color: onContainer }]}>
+          {user?.email ?? NOT_AVAILABLE}
+        </Text>
       </SafeAreaView>
     </View>
   );
 
-  const _buildProfileSection = ({ icon, label, isMultiLine = false }: ProfileRow) => (
-    <View style={styles.row}>
-      <Icon source={icon} size={20} color={iconColour} />
-      <View style={styles.rowTexts}>
-        <Text style={labelStyle}>{label}</Text>
-        <RowValue
-          label={label}
-          isMultiLine={isMultiLine}
-          style={isMultiLine ? multiLineStyle : singleLineStyle}
-        />
+  const _buildProfileSection = (icon: string, label: string, value: string | null, isMultiLine = false) => {
+    const iconColour = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
+    const valueStyle = [
+      styles.value,
+      { color: theme.colors.onSurfaceVariant },
+      fontWeightStyle(theme.fonts, '400'),
+    ];
+    return (
+      <View style={styles.row}>
+        <Icon source={icon} size={20} color={iconColour} />
+        <View style={styles.rowTexts}>
+          <Text
+            style={[styles.label, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '500')]}
+          >
+            {label}
+          </Text>
+          {isMultiLine ? (
+            <Text testID={`profile-value-${label}`} style={[valueStyle, styles.multiLineValue]}>
+              {value}
+            </Text>
+          ) : (
+            <Text testID={`profile-value-${label}`} style={[valueStyle, styles.singleLineValue]}>
+              {value ?? NOT_AVAILABLE}
+            </Text>
+          )}
+        </View>
       </View>
-    </View>
-  );
+    );
+  };
 
   const _buildSection = (section: ProfileSection) => (
     <View key={section.title}>
@@ -308,7 +268,7 @@ const ProfileFrame = memo(function ProfileFrame({
                   <View style={[styles.dividerLine, { backgroundColor: theme.colors.outlineVariant }]} />
                 </View>
               ) : null}
-              {_buildProfileSection(row)}
+              {_buildProfileSection(row.icon, row.label, row.value, row.isMultiLine)}
             </Fragment>
           ))}
         </View>
@@ -317,55 +277,29 @@ const ProfileFrame = memo(function ProfileFrame({
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="center-aligned" style={{ backgroundColor: container }}>
-        {/* Paper's own back arrow is announced as an unnamed picture on the web; this one is
-            drawn through the app's icon, hidden from assistive technology, in a named button. */}
-        <AppBarBackAction onPress={onBack} />
-        <AppBarTitle title="Profile" centered />
-        {/* As wide as the back button, so the title sits in the middle of the bar. */}
-        <View style={styles.appBarEnd} />
-      </Appbar.Header>
-      {/* Holds no control, so it takes the focus itself: the keys can scroll it too. */}
-      <ScrollView tabIndex={0} aria-label="Profile details">
-        {_buildHeader()}
-        <View style={styles.sections}>{PROFILE_SECTIONS.map(_buildSection)}</View>
-      </ScrollView>
-    </View>
-  );
-});
-
-function ProfileScreenContent({
-  controller,
-  masterData,
-  seedNumber,
-}: {
-  controller: ProfileController;
-  masterData: GlobalMasterDataProvider;
-  seedNumber: number;
-}) {
-  useObservable(controller);
-  useObservable(masterData);
-  const navigation = useAppNavigation();
-  const theme = useAppTheme();
-  const { height } = useWindowDimensions();
-  const onBack = useCallback(() => goBack(navigation), [navigation]);
-  // Success always comes with a record; until then the frame waits, hidden, behind the loading view.
-  const { employee, user } = controller;
-  const shown: ProfileShown =
-    employee === null
-      ? NOTHING_SHOWN
-      : {
-          name: user?.name ?? NOT_AVAILABLE,
-          email: user?.email ?? NOT_AVAILABLE,
-          avatar: avatarSource(employee, user, seedNumber),
-          values: profileValues(employee, masterData),
-        };
-  return (
-    <StandardApiHandle status={controller.status} prepared>
-      <ShownContext.Provider value={shown}>
-        <ProfileFrame theme={theme} height={height} onBack={onBack} />
-      </ShownContext.Provider>
+    <StandardApiHandle status={controller.status}>
+      {() => {
+        // Success always comes with a record; the check keeps the types honest.
+        const employee = controller.employee;
+        if (employee === null) return null;
+        return (
+          <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+            <Appbar.Header mode="center-aligned" style={{ backgroundColor: container }}>
+              {/* Paper's own back arrow is announced as an unnamed picture on the web; this one is
+                  drawn through the app's icon, hidden from assistive technology, in a named button. */}
+              <AppBarBackAction onPress={() => goBack(navigation)} />
+              <AppBarTitle title="Profile" centered />
+              {/* As wide as the back button, so the title sits in the middle of the bar. */}
+              <View style={styles.appBarEnd} />
+            </Appbar.Header>
+            {/* Holds no control, so it takes the focus itself: the keys can scroll it too. */}
+            <ScrollView tabIndex={0} aria-label="Profile details">
+              {_buildHeader(employee, controller.user)}
+              <View style={styles.sections}>{profileSections(employee, masterData).map(_buildSection)}</View>
+            </ScrollView>
+          </View>
+        );
+      }}
     </StandardApiHandle>
   );
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -116,60 +115,6 @@ describe('the standard views', () => {
     expect(screen.getByText(stubPageText('/'))).toBeTruthy();
     // Replaced, not covered: the error page is not kept below the new home page.
     expect(screen.queryByText('Error', { includeHiddenElements: true })).toBeNull();
-  });
-});
-
-describe('content prepared behind the loading view', () => {
-  const HIDDEN = { includeHiddenElements: true };
-  const page = (status: ApiCallStatus, content = <Text>content</Text>) => (
-    <StandardApiHandle status={status} prepared>
-      {content}
-    </StandardApiHandle>
-  );
-
-  it.each([[ApiCallStatus.loading], [ApiCallStatus.holding]])(
-    '%s shows the spinner; the content is built but out of reach',
-    async (status) => {
-      await renderPage(page(status));
-      expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
-      expect(screen.getByRole('heading', { name: 'Loading' })).toBeOnTheScreen();
-      // Built, but hidden from assistive technology and from touch, and not painted.
-      expect(screen.queryByText('content')).toBeNull();
-      const content = screen.getByText('content', HIDDEN);
-      const holder = content.parent?.parent;
-      expect(holder?.props).toMatchObject({
-        'aria-hidden': true,
-        inert: true,
-        importantForAccessibility: 'no-hide-descendants',
-      });
-      expect(screen.getByText('content', HIDDEN)).not.toBeVisible();
-    },
-  );
-
-  it('shows the content built while waiting once the answer is in, without building it again', async () => {
-    const mounts = jest.fn();
-    function Content() {
-      useEffect(mounts, []);
-      return <Text>content</Text>;
-    }
-    const { rerender } = await renderPage(page(ApiCallStatus.loading, <Content />));
-    expect(mounts).toHaveBeenCalledTimes(1);
-    rerender(page(ApiCallStatus.success, <Content />));
-    expect(screen.getByText('content')).toBeVisible();
-    expect(screen.queryByTestId('loading-indicator')).toBeNull();
-    expect(mounts).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    [ApiCallStatus.error, 'Something Went Wrong!'],
-    [ApiCallStatus.empty, 'No data found'],
-    [ApiCallStatus.networkError, 'Network Error'],
-  ])('%s replaces the waiting content with its view', async (status, text) => {
-    const { rerender } = await renderPage(page(ApiCallStatus.loading));
-    rerender(page(status));
-    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    expect(screen.queryByText('content', HIDDEN)).toBeNull();
-    expect(screen.queryByTestId('loading-indicator')).toBeNull();
   });
 });
 

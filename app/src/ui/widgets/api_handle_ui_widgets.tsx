@@ -1,5 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import type { ReactNode } from 'react';
 
 import { ApiCallStatus } from '../../common/api_status';
 import { EmptyDataWidget } from './api_widgets/empty_data_widget';
@@ -33,45 +32,7 @@ export function ApiHandleUiWidget(props: ApiHandleUiWidgetProps) {
 }
 
 /** `ApiHandleUiWidget` with the views every screen uses. */
-export function StandardApiHandle({
-  status,
-  children,
-  prepared = false,
-}: {
-  status: ApiCallStatus;
-  children: WidgetContent;
-  /**
-   * The content is built, and laid out, while the request is on its way, hidden and out of reach
-   * (no pointer, no focus, nothing for assistive technology) behind the loading view, which is all
-   * the user sees and hears until the answer. The content must then draw without its data; when they
-   * come, only what shows them changes. Error views replace it as usual.
-   */
-  prepared?: boolean;
-}) {
-  const waiting = status === ApiCallStatus.loading || status === ApiCallStatus.holding;
-  // Built after the loading view has been drawn, and as work that gives way: the page's first frame,
-  // its fade and the answer itself never wait for it. An answer that comes first builds it at once.
-  const [building, setBuilding] = useState(false);
-  useEffect(() => {
-    if (prepared && waiting && !building) startTransition(() => setBuilding(true));
-  }, [prepared, waiting, building]);
-  if (prepared && (waiting || status === ApiCallStatus.success)) {
-    // One tree in both states, keyed, so the answer fills in the content instead of building it anew.
-    return (
-      <View style={styles.fill}>
-        {waiting ? (
-          <View key="waiting" style={styles.waiting}>
-            <LoadingWidget />
-          </View>
-        ) : null}
-        {waiting && !building ? null : (
-          <View key="content" style={styles.fill} {...(waiting ? HIDDEN_PROPS : null)}>
-            {typeof children === 'function' ? children() : children}
-          </View>
-        )}
-      </View>
-    );
-  }
+export function StandardApiHandle({ status, children }: { status: ApiCallStatus; children: WidgetContent }) {
   return (
     <ApiHandleUiWidget
       status={status}
@@ -84,24 +45,3 @@ export function StandardApiHandle({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Above the content: drawn after it would otherwise put it underneath on the web.
-  waiting: { ...StyleSheet.absoluteFill, zIndex: 1 },
-  // The web keeps the hidden content laid out (visibility) but paints nothing of it.
-  hidden: {
-    pointerEvents: 'none',
-    ...Platform.select({ web: { visibility: 'hidden' } as object, default: { opacity: 0 } }),
-  },
-});
-
-// `inert` takes it out of the tab order and away from the pointer on the web; the phone's
-// accessibility flags hide it from TalkBack and VoiceOver.
-const HIDDEN_PROPS = {
-  'aria-hidden': true,
-  inert: true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  style: [styles.fill, styles.hidden],
-} as ViewProps;
