@@ -16,6 +16,8 @@
 //   node bench/screens/run.mjs              builds both web exports, then measures
 //   BENCH_OURS_DIR=<export> BENCH_BEFORE_DIR=<export> ...   reuses existing exports
 //   BENCH_RUNS=<n> ...                      rounds (default 5)
+//   BENCH_HEAD_DIR=<export> ...             a third side measured in the same rounds (e.g. the main branch's export)
+//   BENCH_SCREENS=profile,leave ...         only these screens
 //   CHROMIUM_PATH=/usr/bin/chromium ...     the browser (default: first chromium on PATH)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,7 +42,9 @@ const INSIDE = { latitude: 23.7808, longitude: 90.4066, accuracy: 5 };
 /**
  * Each screen: the dashboard control that opens it, its data request, and the texts that show its
  * data are drawn (first the one that counts, any of a list; the zone map's second mark is the first
- * position).
+ * position, the others' a value of the demo employee's data). A text counts once it is shown: in the
+ * page, not inside a subtree that is hidden (display, visibility) or hidden from assistive technology,
+ * so a page laid out ahead behind its loading view is not taken for one drawn with its data.
  */
 const SCREENS = [
   {
@@ -62,7 +66,7 @@ const SCREENS = [
     tap: 'View More',
     api: '/api/auth/profile',
     chunk: '^profile_screen-',
-    marks: ['Personal Information'],
+    marks: ['Personal Information', 'Farzana Uddin'],
   },
   {
     name: 'zone map',
@@ -115,9 +119,12 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
 
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // Taken in the page: the tap (pointer down) and the first moment each mark's text is in the page.
+  // Taken in the page: the tap (pointer down), the first moment each mark's text is shown, and the
+  // end of the frame that first shows the first mark ("painted": a task queued from that frame's
+  // animation callback runs once the frame has been drawn).
   await page.evaluate((marks) => {
     window.__tapAt = null;
+    window.__paintedAt = null;
     window.__longTasks = [];
     new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries())).observe({
       type: 'longtask',
@@ -127,16 +134,46 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
       capture: true,
       once: true,
     });
+    const shown = (text) => {
+      // The cheap test first: most mutations come before the text exists at all.
+      if (!(document.body.textContent ?? '').includes(text)) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        // The text node itself: a container's text holds hidden descendants' text too.
+        const element = node.parentElement;
+        if (element === null || !node.data.includes(text)) continue;
+        // The attributes first: the style is computed only for text that may be shown.
+        if (
+          element.closest('[aria-hidden="true"], [inert]') === null &&
+          element.checkVisibility({ visibilityProperty: true })
+        )
+          return true;
+      }
+      return false;
+    };
+    const afterFrame = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__paintedAt = performance.now());
+        channel.port2.postMessage(null);
+      });
     const watch = new MutationObserver(() => {
-      const content = document.body.textContent ?? '';
       marks.forEach((mark, index) => {
         const texts = Array.isArray(mark) ? mark : [mark];
-        if (window.__marks[index] === null && texts.some((text) => content.includes(text)))
+        if (window.__marks[index] === null && texts.some(shown)) {
           window.__marks[index] = performance.now();
+          if (index === 0) afterFrame();
+        }
       });
       if (window.__marks.every((at) => at !== null)) watch.disconnect();
     });
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    watch.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'aria-hidden', 'inert', 'hidden'],
+    });
   }, screen.marks);
   if (profileCpu) {
     await cdp.send('Profiler.enable');
@@ -147,10 +184,14 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
   const box = await control.boundingBox();
   if (!box) throw new Error(`no "${screen.tap}" on the dashboard`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__marks.every((at) => at !== null), null, {
-    timeout: 60_000,
-    polling: 200,
-  });
+  await page.waitForFunction(
+    () => window.__marks.every((at) => at !== null) && window.__paintedAt !== null,
+    null,
+    {
+      timeout: 60_000,
+      polling: 200,
+    },
+  );
   const result = await page.evaluate(
     ([api, chunkSource]) => {
       const chunkPattern = new RegExp(chunkSource);
@@ -177,6 +218,7 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
         .filter((e) => chunkPattern.test(file(e)) && e.responseEnd <= drawnAt);
       return {
         ms: drawnAt - tapAt,
+        paintedMs: window.__paintedAt - tapAt,
         busyMs,
         dataEndMs: data.length ? data[0].responseEnd - tapAt : null,
         chunkFiles: scripts.map(file),
@@ -232,6 +274,10 @@ const median = (values) => {
 };
 
 async function main() {
+  const wanted = process.env.BENCH_SCREENS?.split(',').map((name) => name.trim());
+  const screens = wanted ? SCREENS.filter((s) => wanted.includes(s.name)) : SCREENS;
+  if (screens.length === 0)
+    throw new Error(`BENCH_SCREENS names none of: ${SCREENS.map((s) => s.name).join(', ')}`);
   const oursDir =
     process.env.BENCH_OURS_DIR ??
     (exportWeb(path.join(REPO, 'app'), path.join(work, 'ours-dist')), path.join(work, 'ours-dist'));
@@ -242,6 +288,8 @@ async function main() {
     demoPassword: DEMO_PASSWORD,
   });
   const apps = { before: await serveApp(beforeDir, backend.url), ours: await serveApp(oursDir, backend.url) };
+  if (process.env.BENCH_HEAD_DIR) apps.head = await serveApp(process.env.BENCH_HEAD_DIR, backend.url);
+  const sides = Object.keys(apps);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -253,13 +301,16 @@ async function main() {
       '--disable-quic',
     ],
   });
-  const results = Object.fromEntries(SCREENS.map((s) => [s.name, { before: [], ours: [] }]));
+  const results = Object.fromEntries(
+    screens.map((s) => [s.name, Object.fromEntries(sides.map((side) => [side, []]))]),
+  );
   try {
     // A warm-up of each side, so the first measured round does not pay for the browser's own start.
-    for (const kind of ['before', 'ours']) await measureOnce(browser, apps[kind].url, SCREENS[0]);
+    for (const kind of sides) await measureOnce(browser, apps[kind].url, screens[0]);
     for (let round = 0; round < RUNS; round += 1) {
-      const order = round % 2 ? ['ours', 'before'] : ['before', 'ours'];
-      for (const screen of SCREENS) {
+      // Each round starts with another side, so none always runs first (or last) on a screen.
+      const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+      for (const screen of screens) {
         for (const kind of order)
           results[screen.name][kind].push(await measureOnce(browser, apps[kind].url, screen));
       }
@@ -267,8 +318,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await apps.before.close();
-    await apps.ours.close();
+    for (const app of Object.values(apps)) await app.close();
     await backend.close();
   }
 
@@ -286,19 +336,24 @@ async function main() {
     '  while idle): the reading as if the code had come at the tap, comparable with builds that fetch it then',
   );
   console.log(
-    `"before" is commit ${BEFORE_COMMIT}, "ours" this checkout; same server, same back end, same compression\n`,
+    `"before" is commit ${BEFORE_COMMIT}, "ours" this checkout${apps.head ? ', "head" BENCH_HEAD_DIR' : ''}; same server, same back end, same compression`,
   );
   console.log(
-    'screen       side     drawn ms  busy ms  data at  code in   bytes      limit  ratio   limit+code  ratio  data requests  chunks after tap',
+    'drawn = the first text shown in the page (not in a hidden subtree); painted = the end of the frame that shows it\n',
   );
-  for (const screen of SCREENS) {
+  console.log(
+    'screen       side     drawn ms painted  busy ms  data at  code in   bytes      limit  ratio   limit+code  ratio  data requests  chunks after tap',
+  );
+  for (const screen of screens) {
     const ratios = {};
-    for (const kind of ['before', 'ours']) {
+    const codeRatios = {};
+    for (const kind of sides) {
       const runs = results[screen.name][kind];
       const at = (pick) => median(runs.map((r) => pick(r) ?? NaN));
       const ms = at((r) => r.ms);
       ratios[kind] = at((r) => r.ms / r.limitMs);
       const withCode = at((r) => r.ms / r.limitWithCodeMs);
+      codeRatios[kind] = withCode;
       const counts = [...new Set(runs.map((r) => r.dataRequests))].join('/');
       const chunks = [
         ...new Set(runs.flatMap((r) => r.chunkFiles.map((f) => f.replace(/-[0-9a-f]+\.js$/, '')))),
@@ -306,6 +361,9 @@ async function main() {
       const cell = (value, width) => (Number.isFinite(value) ? value.toFixed(0) : '-').padStart(width);
       console.log(
         `${screen.name.padEnd(12)} ${kind.padEnd(7)} ${cell(ms, 8)} ${cell(
+          at((r) => r.paintedMs),
+          7,
+        )} ${cell(
           at((r) => r.busyMs),
           8,
         )} ${`${cell(
@@ -332,7 +390,7 @@ async function main() {
     }
     const met = ratios.ours <= TARGET_RATIO ? 'met' : 'NOT met';
     console.log(
-      `${''.padEnd(21)}ratio to limit: ours ${ratios.ours.toFixed(2)}x, before ${ratios.before.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${met}); time ours / before ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].before.map((r) => r.ms))).toFixed(2)}x`,
+      `${''.padEnd(21)}ratio to limit: ours ${ratios.ours.toFixed(2)}x, before ${ratios.before.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${met}); to limit+code: ours ${codeRatios.ours.toFixed(2)}x (${codeRatios.ours <= TARGET_RATIO ? 'met' : 'NOT met'}); time ours / before ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].before.map((r) => r.ms))).toFixed(2)}x${apps.head ? `, ours / head ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].head.map((r) => r.ms))).toFixed(2)}x` : ''}`,
     );
   }
   if (process.env.BENCH_PROFILE) {
@@ -349,7 +407,7 @@ async function main() {
     });
     const served = await serveApp(process.env.BENCH_PROFILE === 'before' ? beforeDir : oursDir, backend2.url);
     try {
-      for (const screen of SCREENS) {
+      for (const screen of screens) {
         const run = await measureOnce(browser2, served.url, screen, true);
         console.log(
           `\nwhere the main thread spent ${screen.name}'s ${run.ms.toFixed(0)} ms (${process.env.BENCH_PROFILE === 'before' ? 'before' : 'ours'}, CPU 4x), self time by file:`,

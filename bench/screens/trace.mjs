@@ -55,14 +55,35 @@ try {
   await page.evaluate((text) => {
     window.__drawn = false;
     document.addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
+    // Shown, as run.mjs counts it: not inside a part kept hidden (a page built behind its loading view).
+    const shown = () => {
+      if (!(document.body.textContent ?? '').includes(text)) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (element === null || !node.data.includes(text)) continue;
+        if (
+          element.closest('[aria-hidden="true"], [inert]') === null &&
+          element.checkVisibility({ visibilityProperty: true })
+        )
+          return true;
+      }
+      return false;
+    };
     const watch = new MutationObserver(() => {
-      if ((document.body.textContent ?? '').includes(text)) {
+      if (shown()) {
         performance.mark('drawn');
         window.__drawn = true;
         watch.disconnect();
       }
     });
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    watch.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'aria-hidden', 'inert', 'hidden'],
+    });
   }, mark);
   const events = [];
   cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));

@@ -98,6 +98,119 @@ test.describe('data at the tap', () => {
   }
 });
 
+test.describe('while the data are on their way', () => {
+  /** The focused element after one more Tab: its name, and whether it sits in a hidden part. */
+  async function tabOnce(page: Page) {
+    await page.keyboard.press('Tab');
+    return page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (active === null || active === document.body) return { name: '(page)', hidden: false };
+      return {
+        name: active.getAttribute('aria-label') ?? active.textContent?.slice(0, 40) ?? '',
+        hidden:
+          active.closest('[aria-hidden="true"], [inert]') !== null ||
+          !active.checkVisibility({ visibilityProperty: true }),
+      };
+    });
+  }
+
+  for (const screen of SCREENS) {
+    for (const outcome of ['answered', 'refused'] as const) {
+      test(`${screen.name}, ${outcome}: only the loading view is seen, read and reached by the keys until the answer`, async ({
+        page,
+      }) => {
+        await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+        await expect(text(page, 'Quick Actions')).toBeVisible();
+        // The screens' code is in by now; anything a page builds ahead has time to be built.
+        await page.waitForTimeout(2_000);
+        let answer!: () => void;
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        await page.route(`**${screen.api}`, async (route) => {
+          await answered;
+          if (outcome === 'answered') await route.continue();
+          else await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+        });
+        await tap(page, screen.tap);
+        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await page.waitForTimeout(1_000);
+
+        // What assistive technology reads, and what the eye sees, is the loading view alone.
+        const read = await page.locator('body').ariaSnapshot();
+        expect(read).toContain('Loading');
+        expect(read).not.toContain(screen.drawn);
+        await expect(text(page, screen.drawn)).toHaveCount(0);
+        const reached = [];
+        for (let i = 0; i < 6; i += 1) reached.push(await tabOnce(page));
+        expect(reached.filter((stop) => stop.hidden)).toEqual([]);
+        expect(reached.map((stop) => stop.name)).toContain('Back');
+
+        answer();
+        if (outcome === 'refused') {
+          // The screen's own view of a refusal (leave takes it for "no data"), in place of the page.
+          await expect(page.getByRole('heading', { name: 'Error', level: 1 })).toBeVisible({
+            timeout: 30_000,
+          });
+          await expect(page.getByText(screen.drawn)).toHaveCount(0);
+        } else {
+          await expect(text(page, screen.drawn)).toBeVisible({ timeout: 30_000 });
+          await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+          expect(await page.locator('body').ariaSnapshot()).toContain(screen.drawn);
+        }
+      });
+    }
+  }
+});
+
+/** From now on, the opacity of the page titled `title` in every frame, as the eye sees it. */
+async function recordOpacity(page: Page, title: string): Promise<void> {
+  await page.evaluate((heading) => {
+    const seen: number[] = [];
+    (window as unknown as { __opacity: number[] }).__opacity = seen;
+    const frame = () => {
+      const element = [...document.querySelectorAll('[role="heading"]')].find(
+        (candidate) => candidate.textContent === heading,
+      );
+      if (element) {
+        let opacity = 1;
+        for (let up: Element | null = element; up; up = up.parentElement)
+          opacity *= Number(getComputedStyle(up).opacity);
+        seen.push(opacity);
+      }
+      if (seen.length < 600) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, title);
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opacity: number[] }).__opacity);
+
+test('a page opened from the dashboard fades in, and fades out when it is left', async ({ page }) => {
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await recordOpacity(page, 'Profile');
+  await tap(page, 'View More');
+  await expect(text(page, 'Personal Information')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(600);
+  const opening = await recorded(page);
+  expect(
+    opening.some((opacity) => opacity > 0.05 && opacity < 0.95),
+    `opacities ${opening}`,
+  ).toBe(true);
+  expect(opening.at(-1)).toBe(1);
+
+  await recordOpacity(page, 'Profile');
+  await tap(page, 'Back');
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+  await page.waitForTimeout(600);
+  const closing = await recorded(page);
+  expect(
+    closing.some((opacity) => opacity > 0.05 && opacity < 0.95),
+    `opacities ${closing}`,
+  ).toBe(true);
+});
+
 test.describe("screens' code loaded ahead", () => {
   /** Screen chunks and data requests the page sends from now on, by path. */
   function recordRequests(page: Page) {
