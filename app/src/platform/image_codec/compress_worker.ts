@@ -22,6 +22,8 @@ export interface CompressRequest {
 /** Asks the worker to get ready for a compression (start its helpers, run its code once). */
 export interface WarmUpRequest {
   warmUp: true;
+  /** A frame of the running camera to rehearse on (moved to the worker, which closes it). */
+  frame?: VideoFrame;
 }
 
 /** The compressed picture or the failure; before either, a note once the picture is in memory. */
@@ -330,10 +332,14 @@ function blankSource() {
   return { pixels: new Uint8ClampedArray(w * h * 4).fill(255), width: w, height: h, orientation: 1 };
 }
 
-async function warmUp() {
-  const source = blankSource();
+async function warmUp(frame) {
+  const source = frame ? cameraSource(frame) : blankSource();
+  // A camera frame is shrunk as its photograph will be: 800 wide.
+  const target = frame
+    ? { width: 800, height: Math.max(1, Math.round((source.height * 800) / source.width)), quality: 0.85 }
+    : WARM_UP.target;
   try {
-    await compressSource(source, WARM_UP.target);
+    await compressSource(source, target);
   } finally {
     if (source.frame) source.frame.close();
     stopHelpersLater();
@@ -343,7 +349,7 @@ async function warmUp() {
 self.onmessage = async (event) => {
   const m = event.data;
   if (m.part) return helperBand(m);
-  if (m.warmUp) return warmUp().catch(() => undefined);
+  if (m.warmUp) return warmUp(m.frame).catch(() => undefined);
   try {
     const bytes = await compress(m);
     self.postMessage({ id: m.id, bytes }, [bytes.buffer]);

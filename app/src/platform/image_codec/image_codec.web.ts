@@ -140,11 +140,21 @@ export async function picturesRead(): Promise<void> {
 
 /**
  * Gets the compressing worker and its helpers running before a picture is taken (the camera page
- * calls it as it opens), so the photograph does not wait for them to start.
+ * calls it as it opens, and again with a frame of the running camera), so the photograph does not
+ * wait for them to start. The frame is moved to the worker and closed there.
  */
-export function prepareCompressing(): void {
-  const request: WarmUpRequest = { warmUp: true };
-  compressWorker()?.postMessage(request);
+export function prepareCompressing(frame?: VideoFrame): void {
+  const w = compressWorker();
+  if (!w) {
+    frame?.close();
+    return;
+  }
+  const request: WarmUpRequest = frame ? { warmUp: true, frame } : { warmUp: true };
+  try {
+    w.postMessage(request, frame ? [frame] : []);
+  } catch {
+    frame?.close();
+  }
 }
 
 /**
