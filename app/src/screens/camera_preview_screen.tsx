@@ -82,8 +82,8 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
         });
       }, 0);
       const result = await onCapture(await taking);
-      if (!open.current) return;
-      setIsProcessing(false);
+      // The page closes with the result: drawing its button again first would only slow the
+      // closing frame, which also brings the result's notice.
       close(result);
     } catch (error) {
       console.debug(`Error capturing image: ${String(error)}`);
