@@ -19,6 +19,9 @@ export interface CameraPreviewScreenProps {
   onClose: (result: AttendanceResult | null) => void;
 }
 
+/** Longest wait after the press before the processing view replaces the button. */
+export const PROCESSING_VIEW_WAIT_MS = 250;
+
 /** Live picture of one camera with a capture button; shown over the zone map as a full page. */
 export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPreviewScreenProps) {
   const theme = useAppTheme();
@@ -72,14 +75,22 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
       // The picture is taken before anything is redrawn, and the processing view is drawn while the
       // picture is being compressed, so neither waits for the other.
       const taking = handle.takePicture();
-      // The processing view waits until a picture at hand has gone to the codec and been read in
-      // (on the web, drawing the page meanwhile would hold that reading up); a camera still waiting
-      // for its first frames shows it at once.
+      // The processing view waits until a picture at hand has been compressed and its upload has
+      // left (drawing it meanwhile holds both up on the page's thread; the button's ripple shows the
+      // press), at most PROCESSING_VIEW_WAIT_MS; a camera still waiting for its first frames shows
+      // it at once.
       setTimeout(() => {
-        const read = imageCodec().picturesRead?.() ?? Promise.resolve();
-        void read.then(() => {
+        const compressed = imageCodec().picturesCompressed?.() ?? Promise.resolve();
+        let shown = false;
+        const show = () => {
+          if (shown) return;
+          shown = true;
+          clearTimeout(latest);
           if (open.current && capturing.current) setIsProcessing(true);
-        });
+        };
+        const latest = setTimeout(show, PROCESSING_VIEW_WAIT_MS);
+        // A task later: the upload is sent in the microtasks that follow the compression.
+        void compressed.then(() => setTimeout(show, 0));
       }, 0);
       const result = await onCapture(await taking);
       // The page closes with the result: drawing its button again first would only slow the
@@ -102,17 +113,28 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
     [attachPreview, camera, onReady],
   );
 
-  return (
-    <View style={styles.page} testID="camera-preview-screen">
+  // Nor are the app bar and the shade: the press swaps the button for the processing view, and
+  // that frame should carry nothing else (Paper's back action sets up its icon's animation anew
+  // on every drawing).
+  const appBar = useMemo(
+    () => (
       <Appbar.Header style={styles.appBar} elevated={false}>
         <AppBarBackAction color="#FFFFFF" onPress={() => close(null)} />
         <AppBarTitle title="Camera Preview" color="#FFFFFF" />
       </Appbar.Header>
+    ),
+    [close],
+  );
+  const shade = useMemo(() => <BottomGradient />, []);
+
+  return (
+    <View style={styles.page} testID="camera-preview-screen">
+      {appBar}
       <View style={styles.body}>
         {livePicture}
         {initialised ? (
           <>
-            <BottomGradient />
+            {shade}
             {isProcessing ? (
               <View style={[StyleSheet.absoluteFill, styles.processing]}>
                 <ActivityIndicator color={theme.colors.primary} size="large" />

@@ -26,9 +26,8 @@ export interface WarmUpRequest {
   frame?: VideoFrame;
 }
 
-/** The compressed picture or the failure; before either, a note once the picture is in memory. */
-export type CompressAnswer =
-  { id: number; bytes: Uint8Array } | { id: number; error: string } | { id: number; pictureRead: true };
+/** The compressed picture or the failure. */
+export type CompressAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
 
 // Compressing runs off the page. One worker decodes, shares the output rows out in bands over up to
 // seven helpers (started from the same script) and itself, turns the result upright and encodes it.
@@ -289,10 +288,9 @@ async function encodeJpeg(pixels, width, height, quality) {
 }
 
 async function compress(r) {
+  // Drawing a frame here (or anything on a new 2D canvas) waits on the page's thread, so the page
+  // holds back its own drawing until the answer is in.
   const source = await openSource(r);
-  // Drawing a frame here waits on the page's thread, so the page holds back its own drawing until
-  // this point (a frame read from its planes is in hand at once).
-  self.postMessage({ id: r.id, pictureRead: true });
   try {
     return await compressSource(source, r);
   } catch (error) {
