@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -22,8 +22,16 @@ export interface CameraPreviewScreenProps {
 /** Longest wait after the press before the processing view replaces the button. */
 export const PROCESSING_VIEW_WAIT_MS = 250;
 
-/** Live picture of one camera with a capture button; shown over the zone map as a full page. */
-export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPreviewScreenProps) {
+/**
+ * Live picture of one camera with a capture button; shown over the zone map as a full page. Drawn
+ * again only for its own changes: the zone map's redrawing (its notices, the page hidden on the way
+ * out) leaves it alone.
+ */
+export const CameraPreviewScreen = memo(function CameraPreviewScreen({
+  camera,
+  onCapture,
+  onClose,
+}: CameraPreviewScreenProps) {
   const theme = useAppTheme();
   const preview = useRef<CameraPreviewHandle | null>(null);
   const [initialised, setInitialised] = useState(false);
@@ -164,7 +172,7 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
