@@ -22,7 +22,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>codec</title><script s
 
 function entry(codecPath: string) {
   return `
-import { compressJpegBlob, jpegDecodeSize, readUprightSizeOfBlob } from ${JSON.stringify(codecPath)};
+import { compressJpegBlob, compressJpegFrame, jpegDecodeSize, readUprightSizeOfBlob } from ${JSON.stringify(codecPath)};
 import { readJpegInfo } from ${JSON.stringify(path.join(path.dirname(codecPath), 'jpeg_info.ts'))};
 const longTasks = [];
 new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e); })
@@ -71,6 +71,35 @@ function base64(bytes) {
   return btoa(text);
 }
 
+// A camera-like frame built from planes (a smooth gradient under a fine grain, so every
+// chroma sample and rounding step shows), compressed as the camera's frame is, and the same frame
+// first drawn into a bitmap by the browser and compressed from that: the photo the canvas makes of it.
+function planesOf(format, width, height) {
+  const cw = format === 'I444' ? width : width / 2;
+  const ch = format === 'I420' || format === 'NV12' ? height / 2 : height;
+  const bytes = new Uint8Array(width * height + cw * ch * 2);
+  let seed = 7;
+  const grain = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 27) - 16;
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) bytes[y * width + x] = Math.max(0, Math.min(255, 16 + ((x + y) * 219) / (width + height) + grain()));
+  for (let i = width * height; i < bytes.length; i += 1) bytes[i] = Math.max(0, Math.min(255, 128 + 3 * grain() + ((i * 7) % 90) - 45));
+  return bytes;
+}
+
+window.compareFrame = async (init, width) => {
+  const make = () => new VideoFrame(planesOf(init.format, init.codedWidth, init.codedHeight), { timestamp: 0, ...init });
+  const probe = make();
+  const visible = { width: probe.displayWidth, height: probe.displayHeight };
+  const target = { width, height: Math.round((visible.height * width) / visible.width), quality: 0.85 };
+  probe.close();
+  const ours = await compressJpegFrame(make(), target);
+  const drawn = make();
+  const bitmap = await createImageBitmap(drawn);
+  drawn.close();
+  const canvas = await compressJpegFrame(bitmap, target);
+  return { ours: base64(ours), canvas: base64(canvas), width: target.width, height: target.height };
+};
+
 window.runVariant = async (variant, url, width, quality) => {
   const blob = await (await fetch(url)).blob();
   const upright = await readUprightSizeOfBlob(blob);
@@ -87,8 +116,18 @@ window.runVariant = async (variant, url, width, quality) => {
 `;
 }
 
+export interface FrameComparison {
+  /** The photo of a camera frame as the codec compresses it, and of the same frame drawn first. */
+  ours: string;
+  canvas: string;
+  width: number;
+  height: number;
+}
+
 export interface CodecPage {
   url: string;
+  /** Compresses a frame built from `init` (a `VideoFrameBufferInit` less its timestamp) both ways. */
+  compareFrame(page: Page, init: Record<string, unknown>, width: number): Promise<FrameComparison>;
   /** Runs one compression of the picture served at `/photo/<name>.jpg`. */
   run(page: Page, variant: CodecVariant, name: string, width: number, quality: number): Promise<CodecRun>;
   close(): Promise<void>;
@@ -132,6 +171,15 @@ export async function serveCodecPage(
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
   return {
     url,
+    compareFrame: (page, init, width) =>
+      page.evaluate(
+        ([i, w]) =>
+          (window as unknown as { compareFrame: (...a: unknown[]) => Promise<FrameComparison> }).compareFrame(
+            i,
+            w,
+          ),
+        [init, width] as const,
+      ),
     run: (page, variant, name, width, quality) =>
       page.evaluate(
         ([v, u, w, q]) =>

@@ -95,3 +95,85 @@ test.describe('attendance photo codec in the browser', () => {
     expect(nearest).toBeLessThan(26);
   });
 });
+
+test.describe('camera frames in the browser', () => {
+  let codec: CodecPage;
+  test.beforeAll(async () => {
+    codec = await serveCodecPage(CODEC, {});
+  });
+  test.afterAll(async () => codec?.close());
+
+  const size = { codedWidth: 960, codedHeight: 720 };
+  const studio601 = { matrix: 'smpte170m', fullRange: false };
+  // Frames the worker converts from their planes, and frames it leaves to the canvas (another
+  // colour transform, alpha, RGB, an odd last row); either way the photo must be the canvas's own.
+  const CASES: [string, Record<string, unknown>][] = [
+    ['I420, BT.601 studio range', { format: 'I420', ...size, colorSpace: studio601 }],
+    [
+      'I420, BT.601 full range',
+      { format: 'I420', ...size, colorSpace: { matrix: 'bt470bg', fullRange: true } },
+    ],
+    ['NV12, BT.601 studio range', { format: 'NV12', ...size, colorSpace: studio601 }],
+    [
+      'I422, BT.601 with sRGB primaries and transfer',
+      { format: 'I422', ...size, colorSpace: { ...studio601, primaries: 'bt709', transfer: 'iec61966-2-1' } },
+    ],
+    [
+      'I444, BT.709 full range',
+      { format: 'I444', ...size, colorSpace: { matrix: 'bt709', fullRange: true } },
+    ],
+    [
+      'I420 with a visible area inside the coded one',
+      {
+        format: 'I420',
+        ...size,
+        visibleRect: { x: 2, y: 4, width: 952, height: 714 },
+        colorSpace: studio601,
+      },
+    ],
+    [
+      'I444 with a visible area starting at an odd column',
+      {
+        format: 'I444',
+        ...size,
+        visibleRect: { x: 1, y: 3, width: 957, height: 710 },
+        colorSpace: studio601,
+      },
+    ],
+    [
+      'I420, BT.709 studio range (left to the canvas)',
+      { format: 'I420', ...size, colorSpace: { matrix: 'bt709', fullRange: false } },
+    ],
+    [
+      'I420, BT.2020 with PQ (left to the canvas)',
+      {
+        format: 'I420',
+        ...size,
+        colorSpace: { primaries: 'bt2020', transfer: 'pq', matrix: 'bt2020-ncl', fullRange: false },
+      },
+    ],
+    [
+      'I420 with an odd number of visible rows',
+      {
+        format: 'I420',
+        ...size,
+        visibleRect: { x: 0, y: 0, width: 960, height: 719 },
+        colorSpace: studio601,
+      },
+    ],
+  ];
+
+  for (const [name, init] of CASES) {
+    test(`${name}: the same photo as the canvas draws of the frame`, async ({ page }) => {
+      await page.goto(codec.url);
+      const run = await codec.compareFrame(page, init, 800);
+      const ours = await decodeRgb(Buffer.from(run.ours, 'base64'));
+      const canvas = await decodeRgb(Buffer.from(run.canvas, 'base64'));
+      expect([ours.width, ours.height]).toEqual([800, run.height]);
+      // Today the two are byte for byte the same; a coefficient off by a few parts in a hundred, a
+      // wrong chroma place or row offset costs 9 dB or more on this frame.
+      const score = run.ours === run.canvas ? Infinity : psnr(ours, canvas);
+      expect(score, 'PSNR against the photo of the frame drawn by the browser').toBeGreaterThan(45);
+    });
+  }
+});

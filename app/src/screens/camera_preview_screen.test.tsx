@@ -5,7 +5,7 @@ import { FRONT_CAMERA, installFakeCamera, type FakeCamera } from '../../test/fak
 import { installFakeImageCodec } from '../../test/fakes/image_codec';
 import { renderPage } from '../../test/render_page';
 import type { AttendanceResult } from '../controllers/zone_controller';
-import { CameraPreviewScreen } from './camera_preview_screen';
+import { CameraPreviewScreen, PROCESSING_VIEW_WAIT_MS } from './camera_preview_screen';
 
 let cam: FakeCamera;
 let debugLines: string[];
@@ -100,10 +100,10 @@ it('takes one picture for two quick presses', async () => {
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
-it('draws the processing view once the codec has read the picture in', async () => {
+it('draws the processing view once the picture is compressed', async () => {
   const codec = installFakeImageCodec();
-  const read = deferred<void>();
-  codec.reading = read.promise;
+  const compressed = deferred<void>();
+  codec.compressing = compressed.promise;
   const handled = deferred<AttendanceResult>();
   await show(() => handled.promise);
 
@@ -111,10 +111,22 @@ it('draws the processing view once the codec has read the picture in', async () 
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(screen.queryByText('Processing Image...')).toBeNull();
 
-  await act(async () => read.resolve());
+  await act(async () => compressed.resolve());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(screen.getByText('Processing Image...')).toBeTruthy();
   expect(screen.queryByText('Capture Image')).toBeNull();
   await act(async () => handled.resolve(OK));
+});
+
+it('draws the processing view after a while when the compression takes long', async () => {
+  const codec = installFakeImageCodec();
+  codec.compressing = new Promise(() => {});
+  await show(() => new Promise(() => {}));
+  fireEvent.press(screen.getByText('Capture Image'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, PROCESSING_VIEW_WAIT_MS - 100)));
+  expect(screen.queryByText('Processing Image...')).toBeNull();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  expect(screen.getByText('Processing Image...')).toBeTruthy();
 });
 
 it('shows that it is busy while the camera has no picture to give yet', async () => {

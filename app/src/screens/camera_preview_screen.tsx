@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -19,8 +19,19 @@ export interface CameraPreviewScreenProps {
   onClose: (result: AttendanceResult | null) => void;
 }
 
-/** Live picture of one camera with a capture button; shown over the zone map as a full page. */
-export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPreviewScreenProps) {
+/** Longest wait after the press before the processing view replaces the button. */
+export const PROCESSING_VIEW_WAIT_MS = 250;
+
+/**
+ * Live picture of one camera with a capture button; shown over the zone map as a full page. Drawn
+ * again only for its own changes: the zone map's redrawing (its notices, the page hidden on the way
+ * out) leaves it alone.
+ */
+export const CameraPreviewScreen = memo(function CameraPreviewScreen({
+  camera,
+  onCapture,
+  onClose,
+}: CameraPreviewScreenProps) {
   const theme = useAppTheme();
   const preview = useRef<CameraPreviewHandle | null>(null);
   const [initialised, setInitialised] = useState(false);
@@ -72,18 +83,26 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
       // The picture is taken before anything is redrawn, and the processing view is drawn while the
       // picture is being compressed, so neither waits for the other.
       const taking = handle.takePicture();
-      // The processing view waits until a picture at hand has gone to the codec and been read in
-      // (on the web, drawing the page meanwhile would hold that reading up); a camera still waiting
-      // for its first frames shows it at once.
+      // The processing view waits until a picture at hand has been compressed and its upload has
+      // left (drawing it meanwhile holds both up on the page's thread; the button's ripple shows the
+      // press), at most PROCESSING_VIEW_WAIT_MS; a camera still waiting for its first frames shows
+      // it at once.
       setTimeout(() => {
-        const read = imageCodec().picturesRead?.() ?? Promise.resolve();
-        void read.then(() => {
+        const compressed = imageCodec().picturesCompressed?.() ?? Promise.resolve();
+        let shown = false;
+        const show = () => {
+          if (shown) return;
+          shown = true;
+          clearTimeout(latest);
           if (open.current && capturing.current) setIsProcessing(true);
-        });
+        };
+        const latest = setTimeout(show, PROCESSING_VIEW_WAIT_MS);
+        // A task later: the upload is sent in the microtasks that follow the compression.
+        void compressed.then(() => setTimeout(show, 0));
       }, 0);
       const result = await onCapture(await taking);
-      if (!open.current) return;
-      setIsProcessing(false);
+      // The page closes with the result: drawing its button again first would only slow the
+      // closing frame, which also brings the result's notice.
       close(result);
     } catch (error) {
       console.debug(`Error capturing image: ${String(error)}`);
@@ -102,17 +121,28 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
     [attachPreview, camera, onReady],
   );
 
-  return (
-    <View style={styles.page} testID="camera-preview-screen">
+  // Nor are the app bar and the shade: the press swaps the button for the processing view, and
+  // that frame should carry nothing else (Paper's back action sets up its icon's animation anew
+  // on every drawing).
+  const appBar = useMemo(
+    () => (
       <Appbar.Header style={styles.appBar} elevated={false}>
         <AppBarBackAction color="#FFFFFF" onPress={() => close(null)} />
         <AppBarTitle title="Camera Preview" color="#FFFFFF" />
       </Appbar.Header>
+    ),
+    [close],
+  );
+  const shade = useMemo(() => <BottomGradient />, []);
+
+  return (
+    <View style={styles.page} testID="camera-preview-screen">
+      {appBar}
       <View style={styles.body}>
         {livePicture}
         {initialised ? (
           <>
-            <BottomGradient />
+            {shade}
             {isProcessing ? (
               <View style={[StyleSheet.absoluteFill, styles.processing]}>
                 <ActivityIndicator color={theme.colors.primary} size="large" />
@@ -142,7 +172,7 @@ export function CameraPreviewScreen({ camera, onCapture, onClose }: CameraPrevie
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

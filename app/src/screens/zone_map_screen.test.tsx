@@ -373,6 +373,8 @@ describe('zone map screen', () => {
       fireEvent.press(within(cameraPage).getByLabelText('Back'));
       await until(() => screen.queryByText('Image capture not successful') !== null);
       expect(screen.queryByTestId('camera-preview-screen')).toBeNull();
+      // The hidden page goes once the notice's frame is drawn, and the camera with it.
+      await act(() => jest.advanceTimersByTimeAsync(100));
       expect(cam.released).toBe(1);
 
       unmount();

@@ -12,6 +12,7 @@ import {
 import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { afterNextPaint } from '../common/after_paint';
 import { useObservable } from '../common/observable';
 import {
   APPROXIMATE_ACCURACY_M,
@@ -98,17 +99,27 @@ export function distanceText(distanceKm: number | null): string {
 }
 
 interface CameraRequest {
+  /** Each request draws a camera page of its own. */
+  id: number;
   camera: CameraDescription;
   onCapture: (picturePath: string) => Promise<AttendanceResult>;
   resolve: (result: AttendanceResult | null) => void;
 }
 
+/** The camera page on screen: its request, and whether it is on its way out. */
+interface CameraPage {
+  request: CameraRequest;
+  hidden: boolean;
+}
+
 /** Shows the camera page for the controller and hands back what it closed with. */
 class CameraPageHost {
   private _pending: CameraRequest | null = null;
+  private _shown: CameraRequest | null = null;
   private _mounted = true;
+  private _count = 0;
 
-  constructor(private readonly _show: (request: CameraRequest | null) => void) {}
+  constructor(private readonly _show: (page: CameraPage | null) => void) {}
 
   open(camera: CameraDescription, onCapture: CameraRequest['onCapture']): Promise<AttendanceResult | null> {
     return new Promise((resolve) => {
@@ -118,16 +129,27 @@ class CameraPageHost {
       }
       // A second request replaces the first, which then counts as closed without a picture.
       this._pending?.resolve(null);
-      const request = { camera, onCapture, resolve };
+      this._count += 1;
+      const request = { id: this._count, camera, onCapture, resolve };
       this._pending = request;
-      this._show(request);
+      this._shown = request;
+      this._show({ request, hidden: false });
     });
   }
 
   close(result: AttendanceResult | null): void {
     const request = this._pending;
     this._pending = null;
-    this._show(null);
+    if (request !== null && this._shown === request) {
+      // Hidden at once, in the frame of the notice that follows; taken down after that frame, so
+      // unmounting the camera (its video, its controls) does not hold the notice back.
+      this._show({ request, hidden: true });
+      afterNextPaint(() => {
+        if (!this._mounted || this._shown !== request) return;
+        this._shown = null;
+        this._show(null);
+      });
+    }
     request?.resolve(result);
   }
 
@@ -142,8 +164,8 @@ class CameraPageHost {
 /** The zone map page: owns the controller for as long as it is on the stack. */
 export function ZoneMapScreen() {
   const dialogs = useDialogContext();
-  const [cameraRequest, setCameraRequest] = useState<CameraRequest | null>(null);
-  const [cameraHost] = useState(() => new CameraPageHost(setCameraRequest));
+  const [cameraPage, setCameraPage] = useState<CameraPage | null>(null);
+  const [cameraHost] = useState(() => new CameraPageHost(setCameraPage));
   // The page's dialog host lives as long as the page, so one context serves the whole visit.
   const [context] = useState<ZoneScreenContext>(() => ({
     dialogs,
@@ -166,11 +188,12 @@ export function ZoneMapScreen() {
   return (
     <View style={styles.page}>
       <ZoneMapScreenContent controller={controller} context={context} />
-      {cameraRequest ? (
-        <View style={StyleSheet.absoluteFill}>
+      {cameraPage ? (
+        <View style={[StyleSheet.absoluteFill, cameraPage.hidden && styles.gone]}>
           <CameraPreviewScreen
-            camera={cameraRequest.camera}
-            onCapture={cameraRequest.onCapture}
+            key={cameraPage.request.id}
+            camera={cameraPage.request.camera}
+            onCapture={cameraPage.request.onCapture}
             onClose={closeCamera}
           />
         </View>
@@ -590,6 +613,7 @@ const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
 export const _ZoneMapScreenContent = ZoneMapScreenContent;
 
 const styles = StyleSheet.create({
+  gone: { display: 'none' },
   page: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
   centered: { alignItems: 'center', justifyContent: 'center' },

@@ -25,11 +25,11 @@ export class FakeImageCodec implements ImageCodec {
     return size;
   }
 
-  /** When set, `picturesRead` answers this (a codec still reading a picture in). */
-  reading: Promise<void> | null = null;
+  /** When set, `picturesCompressed` answers this (a codec still compressing a picture). */
+  compressing: Promise<void> | null = null;
 
-  picturesRead(): Promise<void> {
-    return this.reading ?? Promise.resolve();
+  picturesCompressed(): Promise<void> {
+    return this.compressing ?? Promise.resolve();
   }
 
   async readUprightSize(path: string): Promise<ImageSize> {

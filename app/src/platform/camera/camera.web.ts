@@ -1,5 +1,6 @@
 import type { CameraView } from 'expo-camera';
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useState } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { holdFrame } from '../image_codec/held_frames.web';
 import { prepareCompressing } from '../image_codec/image_codec.web';
 import type { CameraDescription, CameraPreviewProps, CameraService, LensDirection } from './index';
@@ -76,10 +77,48 @@ async function toBlobUrl(uri: string): Promise<string> {
 
 const FramePreview = createCameraPreview(takeFrame);
 
+// Once the stream runs, one of its frames goes to the worker for a trial compression: the
+// photograph's own size, format and memory, so the first photograph finds buffers, helpers and
+// compiled code ready (a blank picture of another size left the first one twice as slow).
+async function rehearseOnFirstFrame(host: () => HTMLElement | null, isOpen: () => boolean): Promise<void> {
+  // The camera view puts in its video element once the stream has started.
+  const giveUpAt = Date.now() + 10 * FIRST_FRAMES_WAIT_MS;
+  for (;;) {
+    if (!isOpen() || Date.now() >= giveUpAt) return;
+    const video = host()?.querySelector('video') ?? null;
+    if (video && hasFrame(video)) {
+      const frame = videoFrameOf(video);
+      if (frame) prepareCompressing(frame);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, FIRST_FRAMES_POLL_MS));
+  }
+}
+
 // The compressing worker starts while the user frames the picture, not after the tap.
 function WebCameraPreview(props: CameraPreviewProps) {
+  const [host, setHost] = useState<View | null>(null);
   useEffect(() => prepareCompressing(), []);
-  return createElement(FramePreview, props);
+  useEffect(() => {
+    if (host === null) return;
+    let open = true;
+    void rehearseOnFirstFrame(
+      () => host as unknown as HTMLElement,
+      () => open,
+    );
+    return () => {
+      open = false;
+    };
+  }, [host]);
+  const hostProps: ViewProps & { ref: (view: View | null) => void } = {
+    ref: setHost,
+    style: props.style ?? StyleSheet.absoluteFill,
+  };
+  return createElement(
+    View,
+    hostProps,
+    createElement(FramePreview, { ...props, style: StyleSheet.absoluteFill }),
+  );
 }
 
 export const platformCamera: CameraService = {

@@ -13,7 +13,12 @@ it('keeps a written file under its path, as a JPEG Blob the form data can stream
   const blob = resolveWebFile(path);
   expect(blob?.type).toBe('image/jpeg');
   expect(blob?.size).toBe(7);
-  expect(Array.from(await platformFileSystem.readFile(path))).toEqual([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+  const read = await platformFileSystem.readFile(path);
+  expect(Array.from(read)).toEqual([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+  // What was read is a copy too.
+  read[0] = 0;
+  expect((await platformFileSystem.readFile(path))[0]).toBe(0xff);
+  expect(new Uint8Array(await blob!.arrayBuffer())[2]).toBe(1);
 });
 
 it('overwrites a file written again', async () => {

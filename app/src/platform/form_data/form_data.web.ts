@@ -1,4 +1,4 @@
-import { resolveWebFile } from '../file_system/file_system.web';
+import { resolveWebFileBytes } from '../file_system/file_system.web';
 import { fileNameOf } from './index';
 
 // On the web a "local path" is an object, data or http URL. A fragment, when present, carries the
@@ -11,7 +11,7 @@ function webFileName(localPath: string): string {
 
 export async function appendPlatformFilePart(form: FormData, name: string, localPath: string): Promise<void> {
   // Files the app wrote itself (the compressed photo) live in the page's file store.
-  const written = resolveWebFile(localPath);
+  const written = resolveWebFileBytes(localPath);
   const source = written ?? (await fetchFile(name, localPath));
   const blob = new Blob([source], { type: 'application/octet-stream' });
   form.append(name, blob, webFileName(localPath));

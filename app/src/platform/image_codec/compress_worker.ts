@@ -1,4 +1,5 @@
 import { lanczosKernel } from './lanczos';
+import { yuvRows } from './yuv_rows';
 
 /** What the page asks of the worker: one picture to compress to `width` × `height` (upright). */
 export interface CompressRequest {
@@ -21,18 +22,20 @@ export interface CompressRequest {
 /** Asks the worker to get ready for a compression (start its helpers, run its code once). */
 export interface WarmUpRequest {
   warmUp: true;
+  /** A frame of the running camera to rehearse on (moved to the worker, which closes it). */
+  frame?: VideoFrame;
 }
 
-/** The compressed picture or the failure; before either, a note once the picture is in memory. */
-export type CompressAnswer =
-  { id: number; bytes: Uint8Array } | { id: number; error: string } | { id: number; pictureRead: true };
+/** The compressed picture or the failure. */
+export type CompressAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
 
 // Compressing runs off the page. One worker decodes, shares the output rows out in bands over up to
 // seven helpers (started from the same script) and itself, turns the result upright and encodes it.
-// Kept as plain source because the bundler does not build worker entry points; the kernel comes
-// from its own module's source text.
+// Kept as plain source because the bundler does not build worker entry points; the kernel and the
+// YUV conversion come from their own modules' source text.
 export const COMPRESS_WORKER_SOURCE = `
 const kernel = (${lanczosKernel.toString()})();
+const yuv = (${yuvRows.toString()})();
 // Helpers stay for a minute: starting them again costs more than a compression, and a second
 // photograph often follows a failed one.
 const HELPER_IDLE_MS = 60000;
@@ -41,8 +44,20 @@ const helpers = [];
 const jobs = new Map();
 let nextJob = 1;
 let idleTimer = null;
-// Rows copied out of a frame land here, kept from one compression to the next.
-let rowBuffer = new Uint8Array(0);
+// Rows copied out of a frame land here, kept from one compression to the next. Two bands can be
+// under way here at once (a helper's band handed back, the warm-up beside a photograph): the second
+// gets buffers of its own.
+const kept = { busy: false, rows: new Uint8Array(0), planes: new Uint8Array(0) };
+
+function leaseBuffers() {
+  if (kept.busy) return { busy: true, rows: new Uint8Array(0), planes: new Uint8Array(0) };
+  kept.busy = true;
+  return kept;
+}
+
+function returnBuffers(lease) {
+  if (lease === kept) kept.busy = false;
+}
 
 function message(error) {
   return String((error && error.message) || error);
@@ -86,14 +101,29 @@ function stopHelpersLater() {
   }, HELPER_IDLE_MS);
 }
 
-// The source rows a band draws on: copied out of the decoded frame, or a view of decoded pixels.
-async function bandRows(source, band) {
+// The source rows a band draws on: copied out of the frame (its YUV planes as they are, converted
+// here, or RGBA), or a view of decoded pixels.
+async function bandRows(source, band, buffers) {
   const span = kernel.sourceSpan(source.height, band.dh, band.first, band.last);
+  if (source.yuv) {
+    const rect = source.frame.visibleRect;
+    const rows = yuv.rowSpan(source.yuv, source.height, span[0], span[1]);
+    const count = rows[1] - rows[0];
+    const copied = { x: rect.x, y: rect.y + rows[0], width: source.width, height: count };
+    const planeBytes = source.frame.allocationSize({ rect: copied });
+    if (buffers.planes.length < planeBytes) buffers.planes = new Uint8Array(planeBytes);
+    const planes = await source.frame.copyTo(buffers.planes, { rect: copied });
+    const size = source.width * count * 4;
+    if (buffers.rows.length < size) buffers.rows = new Uint8Array(size);
+    const pixels = buffers.rows.subarray(0, size);
+    yuv.toRgba(source.yuv, buffers.planes, planes, source.width, count, pixels);
+    return { rows: pixels, offset: rows[0] };
+  }
   if (source.frame) {
     const rect = source.frame.visibleRect;
     const size = source.width * (span[1] - span[0]) * 4;
-    if (rowBuffer.length < size) rowBuffer = new Uint8Array(size);
-    const rows = rowBuffer.subarray(0, size);
+    if (buffers.rows.length < size) buffers.rows = new Uint8Array(size);
+    const rows = buffers.rows.subarray(0, size);
     await source.frame.copyTo(rows, {
       rect: { x: rect.x, y: rect.y + span[0], width: source.width, height: span[1] - span[0] },
       format: 'RGBA',
@@ -104,8 +134,13 @@ async function bandRows(source, band) {
 }
 
 async function shrinkBand(source, band) {
-  const r = await bandRows(source, band);
-  return kernel.shrinkRows(r.rows, r.offset, source.width, source.height, band.dw, band.dh, band.first, band.last, source.orientation);
+  const buffers = leaseBuffers();
+  try {
+    const r = await bandRows(source, band, buffers);
+    return kernel.shrinkRows(r.rows, r.offset, source.width, source.height, band.dw, band.dh, band.first, band.last, source.orientation);
+  } finally {
+    returnBuffers(buffers);
+  }
 }
 
 function shrinkBandElsewhere(index, source, band) {
@@ -121,7 +156,7 @@ function shrinkBandElsewhere(index, source, band) {
   let transfer;
   if (source.frame) {
     // A clone shares the decoded pixels; the helper copies out its own rows.
-    part = { frame: source.frame.clone(), width: source.width, height: source.height, orientation: source.orientation };
+    part = { frame: source.frame.clone(), yuv: source.yuv, width: source.width, height: source.height, orientation: source.orientation };
     transfer = [part.frame];
   } else {
     const span = kernel.sourceSpan(source.height, band.dh, band.first, band.last);
@@ -137,14 +172,16 @@ function shrinkBandElsewhere(index, source, band) {
 
 async function helperBand(m) {
   const part = m.part;
+  const buffers = leaseBuffers();
   try {
-    const r = part.frame ? await bandRows(part, m.band) : { rows: part.rows, offset: part.offset };
+    const r = part.frame ? await bandRows(part, m.band, buffers) : { rows: part.rows, offset: part.offset };
     const b = m.band;
     const pixels = kernel.shrinkRows(r.rows, r.offset, part.width, part.height, b.dw, b.dh, b.first, b.last, part.orientation);
     self.postMessage({ job: m.job, pixels }, [pixels.buffer]);
   } catch (error) {
     self.postMessage({ job: m.job, error: message(error) });
   } finally {
+    returnBuffers(buffers);
     if (part.frame) part.frame.close();
   }
 }
@@ -165,8 +202,16 @@ function bitmapSource(bitmap) {
   }
 }
 
+// A camera frame whose planes this worker can convert itself is read band by band from them;
+// any other is drawn.
+function cameraSource(bitmap) {
+  const plan = typeof bitmap.copyTo === 'function' ? yuv.planFor(bitmap) : null;
+  if (!plan) return bitmapSource(bitmap);
+  return { frame: bitmap, yuv: plan, width: bitmap.visibleRect.width, height: bitmap.visibleRect.height, orientation: 1 };
+}
+
 async function openSource(r) {
-  if (r.bitmap) return bitmapSource(r.bitmap);
+  if (r.bitmap) return cameraSource(r.bitmap);
   if (r.jpeg && typeof ImageDecoder !== 'undefined') {
     let decoder;
     try {
@@ -204,31 +249,54 @@ async function compressSource(source, r) {
   const bands = [];
   for (let i = 0; i < count; i += 1)
     bands.push({ dw, dh, first: Math.floor((dh * i) / count), last: Math.floor((dh * (i + 1)) / count) });
-  const canvas = new OffscreenCanvas(r.width, r.height);
-  const context = canvas.getContext('2d');
-  // Each band goes onto the canvas as soon as it is done.
+  const out = new Uint8ClampedArray(r.width * r.height * 4);
+  // Each band goes into the picture as soon as it is done.
   await Promise.all(
     bands.map(async (band, i) => {
       const pixels = await (i === 0 ? shrinkBand(source, band) : shrinkBandElsewhere(i - 1, source, band));
       const rect = kernel.bandRect(band.first, band.last, dw, dh, source.orientation);
-      context.putImageData(new ImageData(pixels, rect.width, rect.height), rect.x, rect.y);
+      for (let y = 0; y < rect.height; y += 1)
+        out.set(pixels.subarray(y * rect.width * 4, (y + 1) * rect.width * 4), ((rect.y + y) * r.width + rect.x) * 4);
     }),
   );
-  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: r.quality });
+  return encodeJpeg(out, r.width, r.height, r.quality);
+}
+
+// A new 2D canvas here waits for the page's thread before its first drawing (the page is busy
+// drawing right then); a bitmap handed to a bitmap renderer does not, and encodes to the same bytes.
+async function encodeJpeg(pixels, width, height, quality) {
+  const image = new ImageData(pixels, width, height);
+  let canvas = null;
+  try {
+    const bitmap = await createImageBitmap(image, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+    canvas = new OffscreenCanvas(width, height);
+    const renderer = canvas.getContext('bitmaprenderer');
+    if (renderer) renderer.transferFromImageBitmap(bitmap);
+    else {
+      bitmap.close();
+      canvas = null;
+    }
+  } catch (error) {
+    canvas = null;
+  }
+  if (!canvas) {
+    canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d').putImageData(image, 0, 0);
+  }
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Uint8Array(await jpeg.arrayBuffer());
 }
 
 async function compress(r) {
+  // Drawing a frame here (or anything on a new 2D canvas) waits on the page's thread, so the page
+  // holds back its own drawing until the answer is in.
   const source = await openSource(r);
-  // Drawing a camera frame here waits on the page's thread, so the page holds back its own drawing
-  // until this point.
-  self.postMessage({ id: r.id, pictureRead: true });
   try {
     return await compressSource(source, r);
   } catch (error) {
     if (!source.frame) throw error;
-    // This browser cannot copy the frame's pixels as RGBA: it draws the frame instead.
-    return await compressSource(bitmapSource(await createImageBitmap(source.frame)), r);
+    // This browser cannot copy the frame's pixels (as planes or as RGBA): it draws the frame instead.
+    return await compressSource(bitmapSource(source.yuv ? source.frame : await createImageBitmap(source.frame)), r);
   } finally {
     if (source.frame) source.frame.close();
     stopHelpersLater();
@@ -237,16 +305,41 @@ async function compress(r) {
 
 const WARM_UP = { width: 640, height: 480, target: { width: 400, height: 300, quality: 0.85 } };
 
-// A first compression in a fresh worker runs its kernel cold and starts the helpers on the way. Done
-// once ahead on a blank picture (same path, same array types), the photograph finds them ready.
-async function warmUp() {
-  const canvas = new OffscreenCanvas(WARM_UP.width, WARM_UP.height);
-  const context = canvas.getContext('2d');
-  context.fillRect(0, 0, WARM_UP.width, WARM_UP.height);
-  const pixels = context.getImageData(0, 0, WARM_UP.width, WARM_UP.height).data;
+// A first compression in a fresh worker runs its code cold and starts the helpers on the way. Done
+// once ahead on a blank picture (a camera-like frame where frames exist, else plain pixels), the
+// photograph finds them ready.
+function blankSource() {
+  const w = WARM_UP.width;
+  const h = WARM_UP.height;
+  if (typeof VideoFrame === 'function') {
+    try {
+      const planes = new Uint8Array((w * h * 3) / 2).fill(128);
+      const frame = new VideoFrame(planes, {
+        format: 'I420',
+        codedWidth: w,
+        codedHeight: h,
+        timestamp: 0,
+        colorSpace: { matrix: 'smpte170m', fullRange: false },
+      });
+      if (yuv.planFor(frame)) return cameraSource(frame);
+      frame.close();
+    } catch (error) {
+      // Plain pixels below.
+    }
+  }
+  return { pixels: new Uint8ClampedArray(w * h * 4).fill(255), width: w, height: h, orientation: 1 };
+}
+
+async function warmUp(frame) {
+  const source = frame ? cameraSource(frame) : blankSource();
+  // A camera frame is shrunk as its photograph will be: 800 wide.
+  const target = frame
+    ? { width: 800, height: Math.max(1, Math.round((source.height * 800) / source.width)), quality: 0.85 }
+    : WARM_UP.target;
   try {
-    await compressSource({ pixels, width: WARM_UP.width, height: WARM_UP.height, orientation: 1 }, WARM_UP.target);
+    await compressSource(source, target);
   } finally {
+    if (source.frame) source.frame.close();
     stopHelpersLater();
   }
 }
@@ -254,7 +347,7 @@ async function warmUp() {
 self.onmessage = async (event) => {
   const m = event.data;
   if (m.part) return helperBand(m);
-  if (m.warmUp) return warmUp().catch(() => undefined);
+  if (m.warmUp) return warmUp(m.frame).catch(() => undefined);
   try {
     const bytes = await compress(m);
     self.postMessage({ id: m.id, bytes }, [bytes.buffer]);

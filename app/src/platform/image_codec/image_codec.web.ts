@@ -36,7 +36,6 @@ export function jpegDecodeSize(info: JpegInfo, target: ImageSize): ImageSize | n
 type Pending = {
   resolve: (bytes: Uint8Array) => void;
   reject: (error: Error) => void;
-  read: () => void;
 };
 
 let worker: Worker | null | undefined;
@@ -54,17 +53,13 @@ function compressWorker(): Worker | null {
       const answer = event.data;
       const waiting = pending.get(answer.id);
       if (!waiting) return;
-      waiting.read();
-      if ('pictureRead' in answer) return;
       pending.delete(answer.id);
       if ('bytes' in answer) waiting.resolve(answer.bytes);
       else waiting.reject(new Error(`Cannot compress image: ${answer.error}`));
     };
     worker.onerror = (event) => {
-      for (const waiting of pending.values()) {
-        waiting.read();
+      for (const waiting of pending.values())
         waiting.reject(new Error(`Image worker failed: ${event.message}`));
-      }
       pending.clear();
     };
   } catch {
@@ -111,40 +106,53 @@ async function compressHere(picture: Blob | CameraFrame, options: JpegOptions): 
   return new Uint8Array(await out.arrayBuffer());
 }
 
-// Pictures sent to the worker and not yet read in by it.
-const unread = new Set<Promise<void>>();
-
 function askWorker(w: Worker, request: CompressRequest, transfer: Transferable[] = []): Promise<Uint8Array> {
-  let read = () => {};
-  const reading = new Promise<void>((resolve) => {
-    read = resolve;
-  });
-  unread.add(reading);
-  void reading.then(() => unread.delete(reading));
   return new Promise((resolve, reject) => {
-    pending.set(request.id, { resolve, reject, read });
+    pending.set(request.id, { resolve, reject });
     try {
       w.postMessage(request, transfer);
     } catch (error) {
       pending.delete(request.id);
-      read();
       throw error;
     }
   });
 }
 
-/** Resolves once the worker has read in every picture sent to it so far. */
-export async function picturesRead(): Promise<void> {
-  await Promise.all([...unread]);
+// Compressions asked for and not yet over.
+const unfinished = new Set<Promise<unknown>>();
+
+function tracked(compressing: Promise<Uint8Array>): Promise<Uint8Array> {
+  const settled = compressing.then(
+    () => undefined,
+    () => undefined,
+  );
+  unfinished.add(settled);
+  void settled.then(() => unfinished.delete(settled));
+  return compressing;
+}
+
+/** Resolves once every compression asked for so far is over (done or failed). */
+export async function picturesCompressed(): Promise<void> {
+  await Promise.all([...unfinished]);
 }
 
 /**
  * Gets the compressing worker and its helpers running before a picture is taken (the camera page
- * calls it as it opens), so the photograph does not wait for them to start.
+ * calls it as it opens, and again with a frame of the running camera), so the photograph does not
+ * wait for them to start. The frame is moved to the worker and closed there.
  */
-export function prepareCompressing(): void {
-  const request: WarmUpRequest = { warmUp: true };
-  compressWorker()?.postMessage(request);
+export function prepareCompressing(frame?: VideoFrame): void {
+  const w = compressWorker();
+  if (!w) {
+    frame?.close();
+    return;
+  }
+  const request: WarmUpRequest = frame ? { warmUp: true, frame } : { warmUp: true };
+  try {
+    w.postMessage(request, frame ? [frame] : []);
+  } catch {
+    frame?.close();
+  }
 }
 
 /**
@@ -197,16 +205,16 @@ export async function readUprightSizeOfBlob(blob: Blob): Promise<ImageSize> {
 }
 
 export const platformImageCodec: ImageCodec = {
-  picturesRead,
+  picturesCompressed,
   // A path the camera gave for a frame held in memory names that frame; any other is a file.
   async readUprightSize(path: string): Promise<ImageSize> {
     const frame = heldFrame(path);
     if (frame) return frameSize(frame);
     return readUprightSizeOfBlob(await readWebBlob(path));
   },
-  async compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
+  compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array> {
     const frame = takeHeldFrame(path);
-    if (frame) return compressJpegFrame(frame, options);
-    return compressJpegBlob(await readWebBlob(path), options);
+    if (frame) return tracked(compressJpegFrame(frame, options));
+    return tracked(readWebBlob(path).then((blob) => compressJpegBlob(blob, options)));
   },
 };

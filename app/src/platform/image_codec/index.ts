@@ -16,10 +16,10 @@ export interface ImageCodec {
   /** Decodes, turns upright, scales to exactly `width` × `height` and encodes baseline JPEG. */
   compressJpeg(path: string, options: JpegOptions): Promise<Uint8Array>;
   /**
-   * Resolves once every picture given to `compressJpeg` so far has been read in (or has failed),
-   * for work that would slow the reading down if it ran alongside. Absent: nothing to wait for.
+   * Resolves once every compression asked of `compressJpeg` so far is over (done or failed), for
+   * drawing that would hold it up if it ran alongside. Absent: nothing to wait for.
    */
-  picturesRead?(): Promise<void>;
+  picturesCompressed?(): Promise<void>;
 }
 
 let active: ImageCodec = platformImageCodec;
