@@ -74,14 +74,15 @@ function base64(bytes) {
 // A camera-like frame built from planes (a smooth gradient under a fine grain, so every
 // chroma sample and rounding step shows), compressed as the camera's frame is, and the same frame
 // first drawn into a bitmap by the browser and compressed from that: the photo the canvas makes of it.
-function planesOf(format, width, height) {
+// A flipped frame has its luma ramp mirrored, so two frames of one size differ everywhere.
+function planesOf(format, width, height, flipped = false) {
   const cw = format === 'I444' ? width : width / 2;
   const ch = format === 'I420' || format === 'NV12' ? height / 2 : height;
   const bytes = new Uint8Array(width * height + cw * ch * 2);
   let seed = 7;
   const grain = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 27) - 16;
   for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1) bytes[y * width + x] = Math.max(0, Math.min(255, 16 + ((x + y) * 219) / (width + height) + grain()));
+    for (let x = 0; x < width; x += 1) bytes[y * width + x] = Math.max(0, Math.min(255, 16 + (((flipped ? width - x : x) + y) * 219) / (width + height) + grain()));
   for (let i = width * height; i < bytes.length; i += 1) bytes[i] = Math.max(0, Math.min(255, 128 + 3 * grain() + ((i * 7) % 90) - 45));
   return bytes;
 }
@@ -98,6 +99,25 @@ window.compareFrame = async (init, width) => {
   drawn.close();
   const canvas = await compressJpegFrame(bitmap, target);
   return { ours: base64(ours), canvas: base64(canvas), width: target.width, height: target.height };
+};
+
+// Two different frames compressed at once (the worker and its helpers then hold bands of both),
+// each beside its own frame drawn first, one after the other.
+window.compareFramesAtOnce = async (init, width) => {
+  const make = (flipped) => new VideoFrame(planesOf(init.format, init.codedWidth, init.codedHeight, flipped), { timestamp: 0, ...init });
+  const probe = make(false);
+  const target = { width, height: Math.round((probe.displayHeight * width) / probe.displayWidth), quality: 0.85 };
+  probe.close();
+  const ours = await Promise.all([compressJpegFrame(make(false), target), compressJpegFrame(make(true), target)]);
+  const runs = [];
+  for (const [index, flipped] of [false, true].entries()) {
+    const drawn = make(flipped);
+    const bitmap = await createImageBitmap(drawn);
+    drawn.close();
+    const canvas = await compressJpegFrame(bitmap, target);
+    runs.push({ ours: base64(ours[index]), canvas: base64(canvas), width: target.width, height: target.height });
+  }
+  return runs;
 };
 
 window.runVariant = async (variant, url, width, quality) => {
@@ -128,6 +148,8 @@ export interface CodecPage {
   url: string;
   /** Compresses a frame built from `init` (a `VideoFrameBufferInit` less its timestamp) both ways. */
   compareFrame(page: Page, init: Record<string, unknown>, width: number): Promise<FrameComparison>;
+  /** The same for two different frames of `init`'s kind compressed at the same time. */
+  compareFramesAtOnce(page: Page, init: Record<string, unknown>, width: number): Promise<FrameComparison[]>;
   /** Runs one compression of the picture served at `/photo/<name>.jpg`. */
   run(page: Page, variant: CodecVariant, name: string, width: number, quality: number): Promise<CodecRun>;
   close(): Promise<void>;
@@ -178,6 +200,14 @@ export async function serveCodecPage(
             i,
             w,
           ),
+        [init, width] as const,
+      ),
+    compareFramesAtOnce: (page, init, width) =>
+      page.evaluate(
+        ([i, w]) =>
+          (
+            window as unknown as { compareFramesAtOnce: (...a: unknown[]) => Promise<FrameComparison[]> }
+          ).compareFramesAtOnce(i, w),
         [init, width] as const,
       ),
     run: (page, variant, name, width, quality) =>

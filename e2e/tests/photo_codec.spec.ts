@@ -176,4 +176,24 @@ test.describe('camera frames in the browser', () => {
       expect(score, 'PSNR against the photo of the frame drawn by the browser').toBeGreaterThan(45);
     });
   }
+
+  test('two frames compressed at once: each photo is its own frame, not rows of the other', async ({
+    page,
+  }) => {
+    // A warm-up on the running camera can still be under way when the button is pressed; bands of
+    // both frames then run side by side in the same workers.
+    await page.goto(codec.url);
+    const runs = await codec.compareFramesAtOnce(
+      page,
+      { format: 'I420', ...size, colorSpace: studio601 },
+      800,
+    );
+    for (const run of runs) {
+      const ours = await decodeRgb(Buffer.from(run.ours, 'base64'));
+      const canvas = await decodeRgb(Buffer.from(run.canvas, 'base64'));
+      const score = run.ours === run.canvas ? Infinity : psnr(ours, canvas);
+      expect(score, 'PSNR against the photo of the same frame drawn by the browser').toBeGreaterThan(45);
+    }
+    expect(runs[0].ours, 'the two frames differ, and so must their photos').not.toBe(runs[1].ours);
+  });
 });
