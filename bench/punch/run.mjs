@@ -31,6 +31,7 @@ import { startBackend } from '../../e2e/harness/backend.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/harness/chromium.ts';
 import { decodeRgb, detailChartFrame, psnr, y4mFrame } from '../../e2e/harness/detail_chart.ts';
 import { jpegFiles } from '../../e2e/harness/files.ts';
+import { readTrace } from '../harness.mjs';
 import { position, standInside, zoneWithWifiCheck } from '../../e2e/harness/zones.ts';
 import { exportCommit, exportWeb, log, runBench } from '../harness.mjs';
 
@@ -77,21 +78,6 @@ function pageProbe() {
           return;
         }
   }).observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-async function readTrace(cdp) {
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text);
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 /** Busy time of the page's main thread and of its workers between the tap and the upload's start. */

@@ -18,7 +18,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, serveApp, startBackend } from '../harness.mjs';
+import { chromiumPath, readTrace, serveApp, startBackend } from '../harness.mjs';
 import { FIELD, newPhoneContext, SLOW_4G, typeUntilTaken, watchFirstField } from './first_field.mjs';
 
 const CPU = Number(process.env.BENCH_CPU || 4);
@@ -113,21 +113,6 @@ function watchMoments(page) {
       mark(`fonts loaded: ${event.fontfaces.map((f) => f.family).join('+')}`),
     );
   }, FIELD);
-}
-
-async function readTrace(cdp) {
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text);
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 async function traceOnce(browser, url) {
