@@ -1,6 +1,16 @@
-import { Fragment, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Card, Icon, Text } from 'react-native-paper';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import {
+  I18nManager,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Appbar, type MD3TypescaleKey } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../../common/date_time';
@@ -20,6 +30,7 @@ import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { wholeWords } from '../../ui/widgets/targets';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
+import { GlyphIcon } from '../../ui/widgets/decorative_icon';
 
 const NOT_AVAILABLE = 'N/A';
 const AVATAR_RADIUS = 50;
@@ -128,6 +139,46 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
+type AppTheme = ReturnType<typeof useAppTheme>;
+
+/**
+ * A text in the theme's type, drawn as Paper's `Text` draws it (left aligned, the theme's onSurface,
+ * then the variant's or the default font, then `style`) without its theme look-up and style merge
+ * per node: the page draws some thirty of them at once when its data arrive.
+ */
+function ThemedText({
+  theme,
+  variant,
+  style,
+  children,
+  ...rest
+}: {
+  theme: AppTheme;
+  variant?: `${MD3TypescaleKey}`;
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+  testID?: string;
+  role?: 'heading';
+  'aria-level'?: number;
+}) {
+  const direction = I18nManager.getConstants().isRTL ? styles.rtl : styles.ltr;
+  const textStyle =
+    variant === undefined
+      ? [styles.text, theme.fonts.default, { color: theme.colors.onSurface }, direction, style]
+      : [
+          styles.text,
+          direction,
+          { color: theme.colors.onSurface },
+          theme.fonts[variant as MD3TypescaleKey],
+          style,
+        ];
+  return (
+    <Text style={textStyle} {...rest}>
+      {children}
+    </Text>
+  );
+}
+
 /** The signed-in employee's personnel record. */
 export function ProfileScreen() {
   const started = useScreenData();
@@ -206,15 +257,16 @@ function ProfileScreenContent({
           ringColour={withAlpha(onContainer, 0.2)}
           discColour={theme.colors.primary}
         />
-        <Text
+        <ThemedText
+          theme={theme}
           variant="headlineSmall"
           style={[styles.name, wholeWords.text, { color: onContainer }, fontWeightStyle(theme.fonts, '700')]}
         >
           {user?.name ?? NOT_AVAILABLE}
-        </Text>
-        <Text variant="titleMedium" style={[styles.email, { color: onContainer }]}>
+        </ThemedText>
+        <ThemedText theme={theme} variant="titleMedium" style={[styles.email, { color: onContainer }]}>
           {user?.email ?? NOT_AVAILABLE}
-        </Text>
+        </ThemedText>
       </SafeAreaView>
     </View>
   );
@@ -228,21 +280,30 @@ function ProfileScreenContent({
     ];
     return (
       <View style={styles.row}>
-        <Icon source={icon} size={20} color={iconColour} />
+        <GlyphIcon name={icon} size={20} color={iconColour} />
         <View style={styles.rowTexts}>
-          <Text
+          <ThemedText
+            theme={theme}
             style={[styles.label, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '500')]}
           >
             {label}
-          </Text>
+          </ThemedText>
           {isMultiLine ? (
-            <Text testID={`profile-value-${label}`} style={[valueStyle, styles.multiLineValue]}>
+            <ThemedText
+              theme={theme}
+              testID={`profile-value-${label}`}
+              style={[valueStyle, styles.multiLineValue]}
+            >
               {value}
-            </Text>
+            </ThemedText>
           ) : (
-            <Text testID={`profile-value-${label}`} style={[valueStyle, styles.singleLineValue]}>
+            <ThemedText
+              theme={theme}
+              testID={`profile-value-${label}`}
+              style={[valueStyle, styles.singleLineValue]}
+            >
               {value ?? NOT_AVAILABLE}
-            </Text>
+            </ThemedText>
           )}
         </View>
       </View>
@@ -251,15 +312,24 @@ function ProfileScreenContent({
 
   const _buildSection = (section: ProfileSection) => (
     <View key={section.title}>
-      <Text
+      <ThemedText
+        theme={theme}
         variant="titleLarge"
         role="heading"
         aria-level={2}
         style={[styles.sectionTitle, { color: theme.colors.primary }, fontWeightStyle(theme.fonts, '700')]}
       >
         {section.title}
-      </Text>
-      <Card mode="elevated" elevation={2} style={styles.card}>
+      </ThemedText>
+      {/* Paper's raised card at level 2 as it looks at rest: nothing here is pressed, so its
+          animated elevation would only cost time. */}
+      <View
+        style={[
+          styles.cardShadow,
+          { backgroundColor: theme.colors.elevation.level2, borderRadius: 3 * theme.roundness },
+          styles.card,
+        ]}
+      >
         <View style={styles.cardContent}>
           {section.rows.map((row, index) => (
             <Fragment key={row.label}>
@@ -272,7 +342,7 @@ function ProfileScreenContent({
             </Fragment>
           ))}
         </View>
-      </Card>
+      </View>
     </View>
   );
 
@@ -333,8 +403,18 @@ const styles = StyleSheet.create({
   email: { marginTop: 8, textAlign: 'center' },
   sections: { padding: 16 },
   sectionTitle: { marginVertical: 8 },
+  // Paper's level 2 shadow (Material 3 on the web).
+  cardShadow: {
+    shadowColor: 'rgba(0, 0, 0, 1)',
+    shadowOpacity: 0.3,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 6,
+  },
   card: { marginBottom: 24 },
-  cardContent: { padding: 16 },
+  cardContent: { flexGrow: 1, padding: 16 },
+  text: { textAlign: 'left' },
+  ltr: { writingDirection: 'ltr' },
+  rtl: { writingDirection: 'rtl' },
   divider: { height: 1, justifyContent: 'center' },
   dividerLine: { height: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

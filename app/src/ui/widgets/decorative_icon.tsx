@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import AppIcons from '../icons/app_icons';
+import AppIcons, { iconFontReady } from '../icons/app_icons';
 
 type IconName = ComponentProps<typeof AppIcons>['name'];
 
@@ -45,4 +45,36 @@ export function DecorativeIcon({
 
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
+});
+
+/**
+ * `DecorativeIcon` drawn as the one text node it ends in, once the icon font is registered: the
+ * icon set's two component layers (a font-state check, then the glyph look-up) cost a page that
+ * draws many icons at once. Until the font is registered it is the icon set's own component,
+ * which waits for it.
+ */
+export function GlyphIcon({ name, color, size }: { name: string; color: string; size: number }) {
+  if (!iconFontReady()) return <DecorativeIcon name={name} color={color} size={size} />;
+  const code = AppIcons.glyphMap[name as IconName];
+  return (
+    <Text
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      selectable={false}
+      pointerEvents="none"
+      style={[
+        { fontSize: size, color },
+        styles.icon,
+        { lineHeight: size, transform: [{ scaleX: 1 }] },
+        glyphStyles.face,
+      ]}
+    >
+      {typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '?')}
+    </Text>
+  );
+}
+
+const glyphStyles = StyleSheet.create({
+  face: { fontFamily: AppIcons.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' },
 });
