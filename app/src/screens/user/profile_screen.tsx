@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   I18nManager,
   Image,
@@ -232,6 +232,38 @@ function AvatarDisc({
   );
 }
 
+/**
+ * Redraws the page when a notification changed what it shows. The visit's fetch announces "loading"
+ * on a page that is loading already: a redraw then would only repeat the loading view while the page
+ * is being built.
+ */
+function useShownProfile(controller: ProfileController): void {
+  const [store] = useState(() => {
+    let shown = { status: controller.status, employee: controller.employee, user: controller.user };
+    let version = 0;
+    const snapshot = () => {
+      if (
+        shown.status !== controller.status ||
+        shown.employee !== controller.employee ||
+        shown.user !== controller.user
+      ) {
+        shown = { status: controller.status, employee: controller.employee, user: controller.user };
+        version += 1;
+      }
+      return version;
+    };
+    return {
+      snapshot,
+      subscribe: (onChange: () => void) =>
+        controller.addListener(() => {
+          const before = version;
+          if (snapshot() !== before) onChange();
+        }),
+    };
+  });
+  useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+}
+
 function ProfileScreenContent({
   controller,
   masterData,
@@ -241,7 +273,7 @@ function ProfileScreenContent({
   masterData: GlobalMasterDataProvider;
   seedNumber: number;
 }) {
-  useObservable(controller);
+  useShownProfile(controller);
   useObservable(masterData);
   const navigation = useAppNavigation();
   const theme = useAppTheme();
@@ -374,7 +406,7 @@ function ProfileScreenContent({
   );
 }
 
-/** The page content; rebuilt whenever the controller or the master data notify. */
+/** The page content; rebuilt whenever what the controller holds changes or the master data notify. */
 export const _ProfileScreenContent = ProfileScreenContent;
 
 const styles = StyleSheet.create({
