@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   I18nManager,
   Image,
@@ -142,41 +142,78 @@ function withAlpha(hex: string, alpha: number): string {
 type AppTheme = ReturnType<typeof useAppTheme>;
 
 /**
- * A text in the theme's type, drawn as Paper's `Text` draws it (left aligned, the theme's onSurface,
- * then the variant's or the default font, then `style`) without its theme look-up and style merge
- * per node: the page draws some thirty of them at once when its data arrive.
+ * A text style as Paper's `Text` composes it (left aligned, the theme's onSurface, the variant's or
+ * the default font, then `style`), flattened once: the page draws some thirty texts at once when its
+ * data arrive, and Paper's per-node theme look-up and style merge were a good part of that.
  */
-function ThemedText({
-  theme,
-  variant,
-  style,
-  children,
-  ...rest
-}: {
-  theme: AppTheme;
-  variant?: `${MD3TypescaleKey}`;
-  style?: StyleProp<TextStyle>;
-  children: ReactNode;
-  testID?: string;
-  role?: 'heading';
-  'aria-level'?: number;
-}) {
-  const direction = I18nManager.getConstants().isRTL ? styles.rtl : styles.ltr;
-  const textStyle =
+function paperTextStyle(
+  theme: AppTheme,
+  variant: `${MD3TypescaleKey}` | undefined,
+  style: StyleProp<TextStyle>,
+): TextStyle {
+  const direction = { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' } as const;
+  const onSurface = { color: theme.colors.onSurface };
+  return StyleSheet.flatten(
     variant === undefined
-      ? [styles.text, theme.fonts.default, { color: theme.colors.onSurface }, direction, style]
-      : [
-          styles.text,
-          direction,
-          { color: theme.colors.onSurface },
-          theme.fonts[variant as MD3TypescaleKey],
-          style,
-        ];
-  return (
-    <Text style={textStyle} {...rest}>
-      {children}
-    </Text>
+      ? [styles.text, theme.fonts.default, onSurface, direction, style]
+      : [styles.text, direction, onSurface, theme.fonts[variant as MD3TypescaleKey], style],
   );
+}
+
+/** The page's theme-bound styles, built once per theme rather than as new objects on every node. */
+function makeLook(theme: AppTheme) {
+  const container = theme.colors.primaryContainer ?? theme.colors.primary;
+  const onContainer = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
+  const value = [styles.value, { color: theme.colors.onSurfaceVariant }, fontWeightStyle(theme.fonts, '400')];
+  return {
+    container,
+    ringColour: withAlpha(onContainer, 0.2),
+    iconColour: theme.colors.onSurfaceVariant ?? theme.colors.onSurface,
+    ...StyleSheet.create({
+      page: { ...styles.page, backgroundColor: theme.colors.background },
+      appBar: { backgroundColor: container },
+      header: { ...styles.header, backgroundColor: container },
+      name: paperTextStyle(theme, 'headlineSmall', [
+        styles.name,
+        wholeWords.text,
+        { color: onContainer },
+        fontWeightStyle(theme.fonts, '700'),
+      ]),
+      email: paperTextStyle(theme, 'titleMedium', [styles.email, { color: onContainer }]),
+      label: paperTextStyle(theme, undefined, [
+        styles.label,
+        { color: theme.colors.onSurface },
+        fontWeightStyle(theme.fonts, '500'),
+      ]),
+      multiLineValue: paperTextStyle(theme, undefined, [value, styles.multiLineValue]),
+      singleLineValue: paperTextStyle(theme, undefined, [value, styles.singleLineValue]),
+      sectionTitle: paperTextStyle(theme, 'titleLarge', [
+        styles.sectionTitle,
+        { color: theme.colors.primary },
+        fontWeightStyle(theme.fonts, '700'),
+      ]),
+      // Paper's raised card at level 2 as it looks at rest: nothing here is pressed, so its
+      // animated elevation would only cost time.
+      card: {
+        ...styles.cardShadow,
+        backgroundColor: theme.colors.elevation.level2,
+        borderRadius: 3 * theme.roundness,
+        ...styles.card,
+      },
+      dividerLine: { ...styles.dividerLine, backgroundColor: theme.colors.outlineVariant },
+    }),
+  };
+}
+
+const looks = new WeakMap<AppTheme, ReturnType<typeof makeLook>>();
+
+function lookOf(theme: AppTheme): ReturnType<typeof makeLook> {
+  let look = looks.get(theme);
+  if (look === undefined) {
+    look = makeLook(theme);
+    looks.set(theme, look);
+  }
+  return look;
 }
 
 /** The signed-in employee's personnel record. */
@@ -278,96 +315,52 @@ function ProfileScreenContent({
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const container = theme.colors.primaryContainer ?? theme.colors.primary;
-  const onContainer = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
+  const look = lookOf(theme);
 
   const _buildHeader = (employee: Employee, user: User | null) => (
-    <View style={[styles.header, { minHeight: height * 0.3, backgroundColor: container }]}>
+    <View style={[look.header, { minHeight: height * 0.3 }]}>
       <SafeAreaView edges={['left', 'right']} style={styles.headerColumn}>
         <AvatarDisc
           source={avatarSource(employee, user, seedNumber)}
-          ringColour={withAlpha(onContainer, 0.2)}
+          ringColour={look.ringColour}
           discColour={theme.colors.primary}
         />
-        <ThemedText
-          theme={theme}
-          variant="headlineSmall"
-          style={[styles.name, wholeWords.text, { color: onContainer }, fontWeightStyle(theme.fonts, '700')]}
-        >
-          {user?.name ?? NOT_AVAILABLE}
-        </ThemedText>
-        <ThemedText theme={theme} variant="titleMedium" style={[styles.email, { color: onContainer }]}>
-          {user?.email ?? NOT_AVAILABLE}
-        </ThemedText>
+        <Text style={look.name}>{user?.name ?? NOT_AVAILABLE}</Text>
+        <Text style={look.email}>{user?.email ?? NOT_AVAILABLE}</Text>
       </SafeAreaView>
     </View>
   );
 
-  const _buildProfileSection = (icon: string, label: string, value: string | null, isMultiLine = false) => {
-    const iconColour = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
-    const valueStyle = [
-      styles.value,
-      { color: theme.colors.onSurfaceVariant },
-      fontWeightStyle(theme.fonts, '400'),
-    ];
-    return (
-      <View style={styles.row}>
-        <GlyphIcon name={icon} size={20} color={iconColour} />
-        <View style={styles.rowTexts}>
-          <ThemedText
-            theme={theme}
-            style={[styles.label, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '500')]}
-          >
-            {label}
-          </ThemedText>
-          {isMultiLine ? (
-            <ThemedText
-              theme={theme}
-              testID={`profile-value-${label}`}
-              style={[valueStyle, styles.multiLineValue]}
-            >
-              {value}
-            </ThemedText>
-          ) : (
-            <ThemedText
-              theme={theme}
-              testID={`profile-value-${label}`}
-              style={[valueStyle, styles.singleLineValue]}
-            >
-              {value ?? NOT_AVAILABLE}
-            </ThemedText>
-          )}
-        </View>
+  const _buildProfileSection = (icon: string, label: string, value: string | null, isMultiLine = false) => (
+    <View style={styles.row}>
+      <GlyphIcon name={icon} size={20} color={look.iconColour} />
+      <View style={styles.rowTexts}>
+        <Text style={look.label}>{label}</Text>
+        {isMultiLine ? (
+          <Text testID={`profile-value-${label}`} style={look.multiLineValue}>
+            {value}
+          </Text>
+        ) : (
+          <Text testID={`profile-value-${label}`} style={look.singleLineValue}>
+            {value ?? NOT_AVAILABLE}
+          </Text>
+        )}
       </View>
-    );
-  };
+    </View>
+  );
 
   const _buildSection = (section: ProfileSection) => (
     <View key={section.title}>
-      <ThemedText
-        theme={theme}
-        variant="titleLarge"
-        role="heading"
-        aria-level={2}
-        style={[styles.sectionTitle, { color: theme.colors.primary }, fontWeightStyle(theme.fonts, '700')]}
-      >
+      <Text role="heading" aria-level={2} style={look.sectionTitle}>
         {section.title}
-      </ThemedText>
-      {/* Paper's raised card at level 2 as it looks at rest: nothing here is pressed, so its
-          animated elevation would only cost time. */}
-      <View
-        style={[
-          styles.cardShadow,
-          { backgroundColor: theme.colors.elevation.level2, borderRadius: 3 * theme.roundness },
-          styles.card,
-        ]}
-      >
+      </Text>
+      <View style={look.card}>
         <View style={styles.cardContent}>
           {section.rows.map((row, index) => (
             <Fragment key={row.label}>
               {index > 0 ? (
                 <View style={styles.divider}>
-                  <View style={[styles.dividerLine, { backgroundColor: theme.colors.outlineVariant }]} />
+                  <View style={look.dividerLine} />
                 </View>
               ) : null}
               {_buildProfileSection(row.icon, row.label, row.value, row.isMultiLine)}
@@ -385,8 +378,8 @@ function ProfileScreenContent({
         const employee = controller.employee;
         if (employee === null) return null;
         return (
-          <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-            <Appbar.Header mode="center-aligned" style={{ backgroundColor: container }}>
+          <View style={look.page}>
+            <Appbar.Header mode="center-aligned" style={look.appBar}>
               {/* Paper's own back arrow is announced as an unnamed picture on the web; this one is
                   drawn through the app's icon, hidden from assistive technology, in a named button. */}
               <AppBarBackAction onPress={() => goBack(navigation)} />

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import AppIcons, { iconFontReady } from '../icons/app_icons';
 
@@ -63,18 +63,30 @@ export function GlyphIcon({ name, color, size }: { name: string; color: string; 
       importantForAccessibility="no-hide-descendants"
       selectable={false}
       pointerEvents="none"
-      style={[
-        { fontSize: size, color },
-        styles.icon,
-        { lineHeight: size, transform: [{ scaleX: 1 }] },
-        glyphStyles.face,
-      ]}
+      style={glyphStyle(size, color)}
     >
       {typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '?')}
     </Text>
   );
 }
 
-const glyphStyles = StyleSheet.create({
-  face: { fontFamily: AppIcons.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' },
-});
+// The icon set's own style order: size and colour, ours, then its face.
+const face = { fontFamily: AppIcons.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' } as const;
+const glyphStyles = new Map<string, TextStyle>();
+
+function glyphStyle(size: number, color: string): TextStyle {
+  const key = `${size} ${color}`;
+  let style = glyphStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      glyph: StyleSheet.flatten([
+        { fontSize: size, color },
+        styles.icon,
+        { lineHeight: size, transform: [{ scaleX: 1 }] },
+        face,
+      ]),
+    }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
