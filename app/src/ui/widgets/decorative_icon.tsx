@@ -58,6 +58,8 @@ export function GlyphIcon({ name, color, size }: { name: string; color: string; 
   const code = AppIcons.glyphMap[name as IconName];
   return (
     <Text
+      // The icon set's default: an icon keeps its size when the phone's text is enlarged.
+      allowFontScaling={false}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
