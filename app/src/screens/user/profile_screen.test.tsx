@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Profiler } from 'react';
 
 import { GlobalMasterDataProvider } from '../../providers/master_data_provider';
 import { fakeSecureStorage } from '../../../test/fakes';
@@ -12,7 +11,6 @@ import {
   type JsonOverrides,
 } from '../../../test/profile_fixtures';
 import { renderPage, stubPageText } from '../../../test/render_page';
-import AppIcons from '../../ui/icons/app_icons';
 import { GENERATED_AVATAR_LABEL, PHOTO_LABEL, ProfileScreen } from './profile_screen';
 
 const PROFILE = 'GET /api/auth/profile';
@@ -227,35 +225,6 @@ describe('ProfileScreen', () => {
     });
     expect(avatarUri()).toBe(first);
     expect(stub.requestsTo(PROFILE)).toHaveLength(1);
-  });
-
-  it('draws the record once, and the loading view is not redrawn by the visit announcing "loading"', async () => {
-    // A first visit before it: the icon font and the master data are in, as on any later visit, so
-    // nothing but the page's own data can redraw it.
-    await AppIcons.loadFont();
-    await showProfile();
-    await waitFor(() => expect(GlobalMasterDataProvider.instance().masterData).not.toBeNull());
-    screen.unmount();
-    stub.answer(PROFILE, { json: profileJson({ employee: employeeJson(), user: userJson() }) });
-    const drawings: string[] = [];
-    const shown = () => {
-      try {
-        return screen.queryByText('Personal Information') !== null ? 'record' : 'loading';
-      } catch {
-        // The first render has not returned yet: the page is still in its loading view.
-        return 'loading';
-      }
-    };
-    await renderPage(
-      <Profiler id="profile" onRender={(_id, phase) => drawings.push(`${phase} ${shown()}`)}>
-        <ProfileScreen />
-      </Profiler>,
-      { routeName: '/profile', below: ['/'] },
-    );
-    await screen.findByText('Personal Information');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    // The fetch's own "loading" on a page already loading would be an update in between.
-    expect(drawings).toEqual(['mount loading', 'update record']);
   });
 
   it('goes back to the page below', async () => {

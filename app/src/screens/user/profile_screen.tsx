@@ -1,16 +1,6 @@
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  I18nManager,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
-import { Appbar, type MD3TypescaleKey } from 'react-native-paper';
+import { Fragment, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Card, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../../common/date_time';
@@ -30,7 +20,6 @@ import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { wholeWords } from '../../ui/widgets/targets';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
-import { GlyphIcon } from '../../ui/widgets/decorative_icon';
 
 const NOT_AVAILABLE = 'N/A';
 const AVATAR_RADIUS = 50;
@@ -139,83 +128,6 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
-type AppTheme = ReturnType<typeof useAppTheme>;
-
-/**
- * A text style as Paper's `Text` composes it (left aligned, the theme's onSurface, the variant's or
- * the default font, then `style`), flattened once: the page draws some thirty texts at once when its
- * data arrive, and Paper's per-node theme look-up and style merge were a good part of that.
- */
-function paperTextStyle(
-  theme: AppTheme,
-  variant: `${MD3TypescaleKey}` | undefined,
-  style: StyleProp<TextStyle>,
-): TextStyle {
-  const direction = { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' } as const;
-  const onSurface = { color: theme.colors.onSurface };
-  return StyleSheet.flatten(
-    variant === undefined
-      ? [styles.text, theme.fonts.default, onSurface, direction, style]
-      : [styles.text, direction, onSurface, theme.fonts[variant as MD3TypescaleKey], style],
-  );
-}
-
-/** The page's theme-bound styles, built once per theme rather than as new objects on every node. */
-function makeLook(theme: AppTheme) {
-  const container = theme.colors.primaryContainer ?? theme.colors.primary;
-  const onContainer = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
-  const value = [styles.value, { color: theme.colors.onSurfaceVariant }, fontWeightStyle(theme.fonts, '400')];
-  return {
-    container,
-    ringColour: withAlpha(onContainer, 0.2),
-    iconColour: theme.colors.onSurfaceVariant ?? theme.colors.onSurface,
-    ...StyleSheet.create({
-      page: { ...styles.page, backgroundColor: theme.colors.background },
-      appBar: { backgroundColor: container },
-      header: { ...styles.header, backgroundColor: container },
-      name: paperTextStyle(theme, 'headlineSmall', [
-        styles.name,
-        wholeWords.text,
-        { color: onContainer },
-        fontWeightStyle(theme.fonts, '700'),
-      ]),
-      email: paperTextStyle(theme, 'titleMedium', [styles.email, { color: onContainer }]),
-      label: paperTextStyle(theme, undefined, [
-        styles.label,
-        { color: theme.colors.onSurface },
-        fontWeightStyle(theme.fonts, '500'),
-      ]),
-      multiLineValue: paperTextStyle(theme, undefined, [value, styles.multiLineValue]),
-      singleLineValue: paperTextStyle(theme, undefined, [value, styles.singleLineValue]),
-      sectionTitle: paperTextStyle(theme, 'titleLarge', [
-        styles.sectionTitle,
-        { color: theme.colors.primary },
-        fontWeightStyle(theme.fonts, '700'),
-      ]),
-      // Paper's raised card at level 2 as it looks at rest: nothing here is pressed, so its
-      // animated elevation would only cost time.
-      card: {
-        ...styles.cardShadow,
-        backgroundColor: theme.colors.elevation.level2,
-        borderRadius: 3 * theme.roundness,
-        ...styles.card,
-      },
-      dividerLine: { ...styles.dividerLine, backgroundColor: theme.colors.outlineVariant },
-    }),
-  };
-}
-
-const looks = new WeakMap<AppTheme, ReturnType<typeof makeLook>>();
-
-function lookOf(theme: AppTheme): ReturnType<typeof makeLook> {
-  let look = looks.get(theme);
-  if (look === undefined) {
-    look = makeLook(theme);
-    looks.set(theme, look);
-  }
-  return look;
-}
-
 /** The signed-in employee's personnel record. */
 export function ProfileScreen() {
   const started = useScreenData();
@@ -269,38 +181,6 @@ function AvatarDisc({
   );
 }
 
-/**
- * Redraws the page when a notification changed what it shows. The visit's fetch announces "loading"
- * on a page that is loading already: a redraw then would only repeat the loading view while the page
- * is being built.
- */
-function useShownProfile(controller: ProfileController): void {
-  const [store] = useState(() => {
-    let shown = { status: controller.status, employee: controller.employee, user: controller.user };
-    let version = 0;
-    const snapshot = () => {
-      if (
-        shown.status !== controller.status ||
-        shown.employee !== controller.employee ||
-        shown.user !== controller.user
-      ) {
-        shown = { status: controller.status, employee: controller.employee, user: controller.user };
-        version += 1;
-      }
-      return version;
-    };
-    return {
-      snapshot,
-      subscribe: (onChange: () => void) =>
-        controller.addListener(() => {
-          const before = version;
-          if (snapshot() !== before) onChange();
-        }),
-    };
-  });
-  useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
-}
-
 function ProfileScreenContent({
   controller,
   masterData,
@@ -310,64 +190,89 @@ function ProfileScreenContent({
   masterData: GlobalMasterDataProvider;
   seedNumber: number;
 }) {
-  useShownProfile(controller);
+  useObservable(controller);
   useObservable(masterData);
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const look = lookOf(theme);
+  const container = theme.colors.primaryContainer ?? theme.colors.primary;
+  const onContainer = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
 
   const _buildHeader = (employee: Employee, user: User | null) => (
-    <View style={[look.header, { minHeight: height * 0.3 }]}>
+    <View style={[styles.header, { minHeight: height * 0.3, backgroundColor: container }]}>
       <SafeAreaView edges={['left', 'right']} style={styles.headerColumn}>
         <AvatarDisc
           source={avatarSource(employee, user, seedNumber)}
-          ringColour={look.ringColour}
+          ringColour={withAlpha(onContainer, 0.2)}
           discColour={theme.colors.primary}
         />
-        <Text style={look.name}>{user?.name ?? NOT_AVAILABLE}</Text>
-        <Text style={look.email}>{user?.email ?? NOT_AVAILABLE}</Text>
+        <Text
+          variant="headlineSmall"
+          style={[styles.name, wholeWords.text, { color: onContainer }, fontWeightStyle(theme.fonts, '700')]}
+        >
+          {user?.name ?? NOT_AVAILABLE}
+        </Text>
+        <Text variant="titleMedium" style={[styles.email, { color: onContainer }]}>
+          {user?.email ?? NOT_AVAILABLE}
+        </Text>
       </SafeAreaView>
     </View>
   );
 
-  const _buildProfileSection = (icon: string, label: string, value: string | null, isMultiLine = false) => (
-    <View style={styles.row}>
-      <GlyphIcon name={icon} size={20} color={look.iconColour} />
-      <View style={styles.rowTexts}>
-        <Text style={look.label}>{label}</Text>
-        {isMultiLine ? (
-          <Text testID={`profile-value-${label}`} style={look.multiLineValue}>
-            {value}
+  const _buildProfileSection = (icon: string, label: string, value: string | null, isMultiLine = false) => {
+    const iconColour = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
+    const valueStyle = [
+      styles.value,
+      { color: theme.colors.onSurfaceVariant },
+      fontWeightStyle(theme.fonts, '400'),
+    ];
+    return (
+      <View style={styles.row}>
+        <Icon source={icon} size={20} color={iconColour} />
+        <View style={styles.rowTexts}>
+          <Text
+            style={[styles.label, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '500')]}
+          >
+            {label}
           </Text>
-        ) : (
-          <Text testID={`profile-value-${label}`} style={look.singleLineValue}>
-            {value ?? NOT_AVAILABLE}
-          </Text>
-        )}
+          {isMultiLine ? (
+            <Text testID={`profile-value-${label}`} style={[valueStyle, styles.multiLineValue]}>
+              {value}
+            </Text>
+          ) : (
+            <Text testID={`profile-value-${label}`} style={[valueStyle, styles.singleLineValue]}>
+              {value ?? NOT_AVAILABLE}
+            </Text>
+          )}
+        </View>
       </View>
-    </View>
-  );
+    );
+  };
 
   const _buildSection = (section: ProfileSection) => (
     <View key={section.title}>
-      <Text role="heading" aria-level={2} style={look.sectionTitle}>
+      <Text
+        variant="titleLarge"
+        role="heading"
+        aria-level={2}
+        style={[styles.sectionTitle, { color: theme.colors.primary }, fontWeightStyle(theme.fonts, '700')]}
+      >
         {section.title}
       </Text>
-      <View style={look.card}>
+      <Card mode="elevated" elevation={2} style={styles.card}>
         <View style={styles.cardContent}>
           {section.rows.map((row, index) => (
             <Fragment key={row.label}>
               {index > 0 ? (
                 <View style={styles.divider}>
-                  <View style={look.dividerLine} />
+                  <View style={[styles.dividerLine, { backgroundColor: theme.colors.outlineVariant }]} />
                 </View>
               ) : null}
               {_buildProfileSection(row.icon, row.label, row.value, row.isMultiLine)}
             </Fragment>
           ))}
         </View>
-      </View>
+      </Card>
     </View>
   );
 
@@ -378,8 +283,8 @@ function ProfileScreenContent({
         const employee = controller.employee;
         if (employee === null) return null;
         return (
-          <View style={look.page}>
-            <Appbar.Header mode="center-aligned" style={look.appBar}>
+          <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+            <Appbar.Header mode="center-aligned" style={{ backgroundColor: container }}>
               {/* Paper's own back arrow is announced as an unnamed picture on the web; this one is
                   drawn through the app's icon, hidden from assistive technology, in a named button. */}
               <AppBarBackAction onPress={() => goBack(navigation)} />
@@ -399,7 +304,7 @@ function ProfileScreenContent({
   );
 }
 
-/** The page content; rebuilt whenever what the controller holds changes or the master data notify. */
+/** The page content; rebuilt whenever the controller or the master data notify. */
 export const _ProfileScreenContent = ProfileScreenContent;
 
 const styles = StyleSheet.create({
@@ -428,18 +333,8 @@ const styles = StyleSheet.create({
   email: { marginTop: 8, textAlign: 'center' },
   sections: { padding: 16 },
   sectionTitle: { marginVertical: 8 },
-  // Paper's level 2 shadow (Material 3 on the web).
-  cardShadow: {
-    shadowColor: 'rgba(0, 0, 0, 1)',
-    shadowOpacity: 0.3,
-    shadowOffset: { width: 0, height: 2 },
-    shadowRadius: 6,
-  },
   card: { marginBottom: 24 },
-  cardContent: { flexGrow: 1, padding: 16 },
-  text: { textAlign: 'left' },
-  ltr: { writingDirection: 'ltr' },
-  rtl: { writingDirection: 'rtl' },
+  cardContent: { padding: 16 },
   divider: { height: 1, justifyContent: 'center' },
   dividerLine: { height: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -18,13 +18,4 @@ export default AppIcons;
 
 // Registered as soon as this module runs (the font is 14 KB): the first page then draws its icons
 // at once instead of an empty text and a second pass. Should this fail, each icon asks again.
-let fontReady = false;
-AppIcons.loadFont().then(
-  () => (fontReady = true),
-  () => undefined,
-);
-
-/** The icon font is registered: a glyph drawn now shows at once. */
-export function iconFontReady(): boolean {
-  return fontReady;
-}
+AppIcons.loadFont().catch(() => undefined);
