@@ -17,6 +17,7 @@
 //   BENCH_OURS_DIR=<export> BENCH_BEFORE_DIR=<export> ...   reuses existing exports
 //   BENCH_RUNS=<n> ...                      rounds (default 5)
 //   BENCH_HEAD_DIR=<export> ...             a third side measured in the same rounds (e.g. the main branch's export)
+//   BENCH_MORE=name=<export>,name2=<export> ...  more sides measured in the same rounds (e.g. a trial build)
 //   BENCH_SCREENS=profile,leave ...         only these screens
 //   CHROMIUM_PATH=/usr/bin/chromium ...     the browser (default: first chromium on PATH)
 import fs from 'node:fs';
@@ -34,6 +35,7 @@ const DEMO_USERNAME = 'demo';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quellon-demo';
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const CPU_SLOWDOWN = 4;
+const COMMITS_AFTER_MS = 1000;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-screens-'));
 
 // Head Office of the demo site: the zone map ends with "Current Zone: Head Office".
@@ -99,6 +101,17 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
     viewport: { width: 412, height: 915 },
     permissions: ['geolocation', 'camera'],
     geolocation: INSIDE,
+  });
+  // React's commits, counted through the hook its developer tools use (React calls it after each
+  // commit; nothing else is installed): how many times the page was drawn before and after the mark.
+  await context.addInitScript(() => {
+    window.__commits = [];
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      isDisabled: false,
+      supportsFiber: true,
+      inject: () => 1,
+      onCommitFiberRoot: () => window.__commits.push(performance.now()),
+    };
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error ${error.message}`));
@@ -192,6 +205,8 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
       polling: 200,
     },
   );
+  // Commits that follow the drawing (a second pass over the page) land within this.
+  await page.waitForTimeout(COMMITS_AFTER_MS);
   const result = await page.evaluate(
     ([api, chunkSource]) => {
       const chunkPattern = new RegExp(chunkSource);
@@ -226,6 +241,8 @@ async function measureOnce(browser, url, screen, profileCpu = false) {
           .filter((e) => e.startTime < tapAt - 1)
           .reduce((sum, e) => sum + e.transferSize, 0),
         marks: window.__marks.map((at) => at - tapAt),
+        commitsBefore: window.__commits.filter((at) => at >= tapAt && at <= drawnAt).length,
+        commitsAfter: window.__commits.filter((at) => at > drawnAt).length,
         bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
         requests: entries.length,
         dataRequests: data.length,
@@ -289,6 +306,11 @@ async function main() {
   });
   const apps = { before: await serveApp(beforeDir, backend.url), ours: await serveApp(oursDir, backend.url) };
   if (process.env.BENCH_HEAD_DIR) apps.head = await serveApp(process.env.BENCH_HEAD_DIR, backend.url);
+  for (const entry of process.env.BENCH_MORE?.split(',').filter(Boolean) ?? []) {
+    const [name, dir] = entry.split('=');
+    if (!name || !dir || name in apps) throw new Error(`BENCH_MORE: "${entry}" is not a new name=<export>`);
+    apps[name] = await serveApp(dir, backend.url);
+  }
   const sides = Object.keys(apps);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -336,7 +358,7 @@ async function main() {
     '  while idle): the reading as if the code had come at the tap, comparable with builds that fetch it then',
   );
   console.log(
-    `"before" is commit ${BEFORE_COMMIT}, "ours" this checkout${apps.head ? ', "head" BENCH_HEAD_DIR' : ''}; same server, same back end, same compression`,
+    `"before" is commit ${BEFORE_COMMIT}, "ours" this checkout${apps.head ? ', "head" BENCH_HEAD_DIR' : ''}${sides.length > (apps.head ? 3 : 2) ? ', the others BENCH_MORE' : ''}; same server, same back end, same compression`,
   );
   console.log(
     'drawn = the first text shown in the page (not in a hidden subtree); painted = the end of the frame that shows it\n',
@@ -387,10 +409,19 @@ async function main() {
         console.log(
           `${''.padEnd(21)}then "${screen.marks[1].trim()}" at ${at((r) => r.marks[1]).toFixed(0)} ms`,
         );
+      console.log(
+        `${''.padEnd(21)}React commits tap -> drawn ${at((r) => r.commitsBefore)}, in the ${COMMITS_AFTER_MS} ms after ${at((r) => r.commitsAfter)} (medians)`,
+      );
     }
     const met = ratios.ours <= TARGET_RATIO ? 'met' : 'NOT met';
     console.log(
-      `${''.padEnd(21)}ratio to limit: ours ${ratios.ours.toFixed(2)}x, before ${ratios.before.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${met}); to limit+code: ours ${codeRatios.ours.toFixed(2)}x (${codeRatios.ours <= TARGET_RATIO ? 'met' : 'NOT met'}); time ours / before ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].before.map((r) => r.ms))).toFixed(2)}x${apps.head ? `, ours / head ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].head.map((r) => r.ms))).toFixed(2)}x` : ''}`,
+      `${''.padEnd(21)}ratio to limit: ours ${ratios.ours.toFixed(2)}x, before ${ratios.before.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${met}); to limit+code: ours ${codeRatios.ours.toFixed(2)}x (${codeRatios.ours <= TARGET_RATIO ? 'met' : 'NOT met'}); time ours / before ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name].before.map((r) => r.ms))).toFixed(2)}x${sides
+        .filter((kind) => kind !== 'ours' && kind !== 'before')
+        .map(
+          (kind) =>
+            `, ours / ${kind} ${(median(results[screen.name].ours.map((r) => r.ms)) / median(results[screen.name][kind].map((r) => r.ms))).toFixed(2)}x`,
+        )
+        .join('')}`,
     );
   }
   if (process.env.BENCH_PROFILE) {
