@@ -29,13 +29,16 @@ describe('the theme a Paper part is handed', () => {
   it.each([
     ['a colour', { colors: { primary: '#123456' } }, (t: MD3Theme) => t.colors.primary, '#123456'],
     ['the roundness', { roundness: 12 }, (t: MD3Theme) => t.roundness, 12],
-  ] as const)('still merges a partial override of %s over the provider theme', (_, override, read, wanted) => {
-    const { result } = renderHook(() => useTheme<MD3Theme>(override as Partial<MD3Theme>), {
-      wrapper: inProvider,
-    });
-    expect(read(result.current)).toBe(wanted);
-    // Everything the override leaves out comes from the provider theme.
-    expect(result.current.colors.onSurface).toBe(light.colors.onSurface);
-    expect(result.current.fonts.bodyLarge).toEqual(light.fonts.bodyLarge);
-  });
+  ] as const)(
+    'still merges a partial override of %s over the provider theme',
+    (_, override, read, wanted) => {
+      const { result } = renderHook(() => useTheme<MD3Theme>(override as Partial<MD3Theme>), {
+        wrapper: inProvider,
+      });
+      expect(read(result.current)).toBe(wanted);
+      // Everything the override leaves out comes from the provider theme.
+      expect(result.current.colors.onSurface).toBe(light.colors.onSurface);
+      expect(result.current.fonts.bodyLarge).toEqual(light.fonts.bodyLarge);
+    },
+  );
 });
