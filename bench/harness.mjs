@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -204,6 +205,27 @@ export function serveApp(root, apiUrl) {
       }),
     ),
   );
+}
+
+/**
+ * Runs `fn(browser, apps)` with the stand-in back end (data in `work`), each export of `dirs` served
+ * beside it (`apps[i]` for `dirs[i]`) and a headless Chromium; everything is closed afterwards.
+ */
+export async function withExports(dirs, work, fn) {
+  const backend = await startBackend({
+    dataDir: path.join(work, 'data'),
+    webDir: path.join(work, 'no-web'),
+    demoPassword: process.env.DEMO_PASSWORD || 'quellon-demo',
+  });
+  const apps = await Promise.all(dirs.map((dir) => serveApp(dir, backend.url)));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    return await fn(browser, apps);
+  } finally {
+    await browser.close();
+    for (const app of apps) await app.close();
+    await backend.close();
+  }
 }
 
 /** Ends a CDP trace and returns its events, read from the stream Chromium hands back. */

@@ -11,9 +11,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { chromiumPath, log, runBench, serveApp, startBackend } from '../harness.mjs';
+import { log, runBench, withExports } from '../harness.mjs';
 
 const [dirA, dirB, control = 'View More', mark = 'Personal Information'] = process.argv.slice(2);
 if (!dirA || !dirB) {
@@ -110,19 +109,12 @@ function differing(a, b) {
 }
 
 async function main() {
-  const backend = await startBackend({
-    dataDir: path.join(work, 'data'),
-    webDir: path.join(work, 'no-web'),
-    demoPassword: DEMO_PASSWORD,
-  });
-  const apps = { A: await serveApp(dirA, backend.url), B: await serveApp(dirB, backend.url) };
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   let failed = false;
-  try {
+  await withExports([dirA, dirB], work, async (browser, [appA, appB]) => {
     for (const dark of [false, true]) {
       const theme = dark ? 'dark' : 'light';
-      const a = await shots(browser, apps.A.url, dark);
-      const b = await shots(browser, apps.B.url, dark);
+      const a = await shots(browser, appA.url, dark);
+      const b = await shots(browser, appB.url, dark);
       if (process.env.BENCH_SHOTS) {
         fs.mkdirSync(process.env.BENCH_SHOTS, { recursive: true });
         for (const [side, list] of [
@@ -144,11 +136,7 @@ async function main() {
       }
       log(`${theme} done`);
     }
-  } finally {
-    await browser.close();
-    for (const app of Object.values(apps)) await app.close();
-    await backend.close();
-  }
+  });
   console.log(failed ? 'DIFFERENT' : 'identical pixels');
   if (failed) process.exitCode = 1;
 }

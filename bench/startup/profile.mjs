@@ -10,11 +10,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { chromium } from 'playwright-core';
-import { chromiumPath, REPO, serveApp, startBackend } from '../harness.mjs';
+import { REPO, runBench, withExports } from '../harness.mjs';
 import { newPhoneContext, SLOW_4G, typeUntilTaken, watchFirstField } from './first_field.mjs';
 
 const require = createRequire(path.join(REPO, 'package.json'));
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-profile-'));
 const { TraceMap, originalPositionFor } = require('@jridgewell/trace-mapping');
 const CPU = Number(process.env.BENCH_CPU || 4);
 const DEPTH = process.env.BENCH_DEPTH || 'pkg';
@@ -219,15 +219,7 @@ function summarise({ ready, fieldAt, keys, profile, dir }, label) {
 async function main() {
   const dirs = process.argv.slice(2);
   if (dirs.length === 0) throw new Error('usage: node bench/startup/profile.mjs <export> [<export> ...]');
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-profile-'));
-  const backend = await startBackend({
-    dataDir: path.join(work, 'data'),
-    webDir: path.join(work, 'no-web'),
-    demoPassword: process.env.DEMO_PASSWORD || 'quellon-demo',
-  });
-  const apps = await Promise.all(dirs.map((dir) => serveApp(dir, backend.url)));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
+  await withExports(dirs, work, async (browser, apps) => {
     // A warm-up start of each first, so the browser's own start is not in the figures.
     for (let i = 0; i < dirs.length; i += 1) await profileOnce(browser, apps[i].url, dirs[i]);
     // BENCH_RUNS > 1: that many interleaved rounds; the breakdown is of the last, the table of all.
@@ -261,15 +253,7 @@ async function main() {
         ),
       );
     }
-  } finally {
-    await browser.close();
-    for (const app of apps) await app.close();
-    await backend.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main, work);

@@ -17,11 +17,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath, readTrace, serveApp, startBackend } from '../harness.mjs';
+import { readTrace, runBench, withExports } from '../harness.mjs';
 import { FIELD, newPhoneContext, SLOW_4G, typeUntilTaken, watchFirstField } from './first_field.mjs';
 
 const CPU = Number(process.env.BENCH_CPU || 4);
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-timeline-'));
 // Light categories only: the detailed timeline and V8's own slow the throttled page by half again.
 const CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'loading', 'toplevel'].join(',');
 
@@ -234,14 +234,6 @@ function print(label, run, analysed) {
 async function main() {
   const dirs = process.argv.slice(2);
   if (dirs.length === 0) throw new Error('usage: node bench/startup/timeline.mjs <export> [<export> ...]');
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-timeline-'));
-  const backend = await startBackend({
-    dataDir: path.join(work, 'data'),
-    webDir: path.join(work, 'no-web'),
-    demoPassword: process.env.DEMO_PASSWORD || 'quellon-demo',
-  });
-  const apps = await Promise.all(dirs.map((dir) => serveApp(dir, backend.url)));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const KEY = [
     'first node in #root',
     'loading view (spinner) in document',
@@ -249,7 +241,7 @@ async function main() {
     'field in document',
     'first key kept',
   ];
-  try {
+  await withExports(dirs, work, async (browser, apps) => {
     for (const app of apps) await traceOnce(browser, app.url);
     const rounds = Number(process.env.BENCH_RUNS || 1);
     const seen = dirs.map(() => []);
@@ -281,15 +273,7 @@ async function main() {
         ),
       );
     }
-  } finally {
-    await browser.close();
-    for (const app of apps) await app.close();
-    await backend.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main, work);
