@@ -572,6 +572,39 @@ describe('tracking', () => {
     expect(intentsFake.opened).toEqual([LOCATION_SOURCE_SETTINGS]);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['neither reading mocked', false, false],
+    ['the first reading mocked', true, false],
+    ['the second reading mocked', false, true],
+    ['both readings mocked', true, true],
+  ])(
+    "the tick's readings, %s: a mocked one shows the dialog and nothing is stored",
+    async (_label, first, second) => {
+      const { controller, screen } = await withZones([{ id: 1, coords: SQUARE }]);
+      loc.setPosition(5, 5);
+      await tick();
+      const before = controller.currentPosition;
+      const notified = jest.fn();
+      controller.addListener(notified);
+      // The tick reads twice; the second reading is the one that would be stored, inside the zone.
+      loc.setPositions(
+        makePosition(0.5, 0.5, { isMocked: first }),
+        makePosition(0.5, 0.5, { isMocked: second }),
+      );
+      await tick();
+      const mocked = first || second;
+      expect(screen.dialogs.titles).toEqual(mocked ? ['Mock Location Detected'] : []);
+      if (mocked) {
+        expect(controller.currentPosition).toBe(before);
+        expect(controller.currentZone).toBeNull();
+        expect(notified).not.toHaveBeenCalled();
+      } else {
+        expect(controller.currentPosition).toMatchObject({ latitude: 0.5, longitude: 0.5 });
+        expect(controller.currentZone?.id).toBe(1);
+      }
+    },
+  );
+
   it.each<[string, () => void]>([
     ['location permission denied', () => (fakePermissions.location = 'denied')],
     ['location permission permanently denied', () => (fakePermissions.location = 'permanentlyDenied')],

@@ -285,15 +285,14 @@ export class ZoneController extends Observable {
   async _updateLocation(context: ZoneScreenContext): Promise<void> {
     try {
       const reading = await location().getCurrentPosition({ accuracy: 'high', distanceFilter: 0 });
-      if (reading.isMocked) {
-        void this._showMockLocationDialog(context);
-        return;
-      }
+      if (this._refuseMocked(reading, context)) return;
       const position = await Helper.getLocation();
       // The made-up (0, 0) reading must never become the position attendance is sent from.
       if (position === null || isPlaceholderPosition(position)) {
         throw new Error('no position could be read (permission missing or reading failed)');
       }
+      // This second reading is the one stored, so its source is checked as the first one's was.
+      if (this._refuseMocked(position, context)) return;
       this.currentPosition = position;
       this._receivedAt = Date.now();
       // A reading proves the permission was given (perhaps in the settings meanwhile).
@@ -311,6 +310,12 @@ export class ZoneController extends Observable {
     } catch (error) {
       console.debug(`Error updating location: ${String(error)}`);
     }
+  }
+
+  /** True (and the dialog shown) when the reading comes from a mock location source. */
+  private _refuseMocked(reading: PositionReading, context: ZoneScreenContext): boolean {
+    if (reading.isMocked) void this._showMockLocationDialog(context);
+    return reading.isMocked;
   }
 
   /** Selection runs synchronously up to the Wi-Fi read, so `currentZone` is set before anything awaits. */
