@@ -257,6 +257,7 @@ function makeController(): { controller: ZoneController; screen: FakeScreen } {
   const screen = new FakeScreen();
   const controller = new ZoneController(screen);
   controllers.push(controller);
+  controller.startTracking();
   return { controller, screen };
 }
 
@@ -470,6 +471,66 @@ describe('tracking', () => {
     expect(controller.locationName).toBe(
       'Road 11, Dhaka, Banani, Dhaka District , Dhaka Division, Bangladesh',
     );
+  });
+
+  it('asks the geocoder once per new position; a tick at the same position keeps the name', async () => {
+    loc.setAddresses([makeAddress({ street: 'Road 11' })]);
+    const { controller } = await withZones([{ id: 1, coords: SQUARE }]);
+    for (const [lat, lng] of [
+      [0.5, 0.5],
+      [0.5, 0.5],
+      [0.6, 0.5],
+      [0.6, 0.5],
+      [0.6, 0.5],
+      [0.5, 0.5],
+    ]) {
+      loc.setPosition(lat, lng);
+      await tick();
+    }
+    expect(loc.geocodeRequests).toEqual([
+      { latitude: 0.5, longitude: 0.5 },
+      { latitude: 0.6, longitude: 0.5 },
+      { latitude: 0.5, longitude: 0.5 },
+    ]);
+    expect(controller.locationName).toBe('Road 11, , ,  , , ');
+  });
+
+  it('a late address for an earlier position does not replace the newer one', async () => {
+    const { controller } = await withZones([]);
+    await settle();
+    const answers: ((name: string) => void)[] = [];
+    loc.reverseGeocode = (latitude, longitude) => {
+      loc.geocodeRequests.push({ latitude, longitude });
+      return new Promise((resolve) => answers.push((street) => resolve([makeAddress({ street })])));
+    };
+    loc.setPosition(0.5, 0.5);
+    await tick();
+    loc.setPosition(0.6, 0.6);
+    await tick();
+    // A third tick at the newer position while both answers are out asks nothing more.
+    await tick();
+    expect(loc.geocodeRequests).toHaveLength(2);
+    answers[1]('Newer');
+    await settle();
+    answers[0]('Older');
+    await settle();
+    expect(controller.locationName).toBe('Newer, , ,  , , ');
+  });
+
+  it('a controller that is built but never started reads nothing and sets no timer', async () => {
+    loc.setPosition(0.5, 0.5);
+    const controller = new ZoneController(new FakeScreen());
+    controllers.push(controller);
+    await advance(30_000);
+    expect(loc.requests).toEqual([]);
+    expect(loc.geocodeRequests).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+    controller.startTracking();
+    controller.startTracking();
+    await settle();
+    // Started twice, tracking once: one tick's two readings, one timer.
+    expect(loc.requests).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(1);
   });
 
   it.each<[string, ReturnType<typeof makeAddress>[] | Error, string | null]>([

@@ -147,6 +147,8 @@ export class ZoneController extends Observable {
 
   /** When `currentPosition` was stored, by this device's clock. */
   private _receivedAt = 0;
+  /** The position whose address was last asked for ("lat,lng"). */
+  private _namedAt: string | null = null;
   private _closest: { position: PositionReading; zones: Zone[]; zone: Zone | null } | null = null;
 
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -157,7 +159,14 @@ export class ZoneController extends Observable {
   constructor(context: ZoneScreenContext) {
     super();
     this._context = context;
-    this._startLocationTracking(this._context);
+  }
+
+  /**
+   * Starts the readings, once. Called when the page is shown, not from the constructor: a page may be
+   * drawn and thrown away several times before it is shown, and each throw-away would keep tracking.
+   */
+  startTracking(): void {
+    if (this._timer === null) this._startLocationTracking(this._context);
   }
 
   async fetchZones(): Promise<void> {
@@ -305,11 +314,22 @@ export class ZoneController extends Observable {
       // Position and distance are drawn at once; the address follows when the geocoder answers.
       this.notify();
       void this._updatePrecision();
-      this.locationName = await Helper.getLocationName(position);
-      this.notify();
+      await this._nameLocation(position);
     } catch (error) {
       console.debug(`Error updating location: ${String(error)}`);
     }
+  }
+
+  /** Asks the geocoder once per position: a tick that reads the same position keeps the name it has. */
+  private async _nameLocation(position: PositionReading): Promise<void> {
+    const at = `${position.latitude},${position.longitude}`;
+    if (at === this._namedAt) return;
+    this._namedAt = at;
+    const name = await Helper.getLocationName(position);
+    // The answer for an earlier position, arriving late, does not replace a newer position's.
+    if (at !== this._namedAt) return;
+    this.locationName = name;
+    this.notify();
   }
 
   /** True (and the dialog shown) when the reading comes from a mock location source. */

@@ -92,6 +92,7 @@ async function openedAt(lat: number, lng: number, overrides: Parameters<typeof m
   const screen = new Screen();
   const controller = new ZoneController(screen);
   controllers.push(controller);
+  controller.startTracking();
   await controller.fetchZones();
   await settle();
   return { controller, screen };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Suspense, use } from 'react';
 
 import { HttpStub } from '../../test/http_stub';
 import { installFakeCamera, type FakeCamera } from '../../test/fakes/camera';
@@ -92,6 +93,7 @@ async function trackedController(
   stub.answer('GET /api/leave/zones', { json: zonesJson(noZoneRequired) });
   const controller = new ZoneController(screenContext);
   controllers.push(controller);
+  controller.startTracking();
   await controller.fetchZones();
   if (at) {
     loc.setPosition(at.lat, at.lng, reading);
@@ -239,6 +241,7 @@ describe('zone map content', () => {
     stub.answer('GET /api/leave/zones', { json: '{"zones": [], "no_zone_required": "yes"}' });
     const controller = new ZoneController(screenContext);
     controllers.push(controller);
+    controller.startTracking();
     await controller.fetchZones();
     loc.setPosition(INSIDE.lat, INSIDE.lng);
     await controller._updateLocation(screenContext);
@@ -384,6 +387,35 @@ describe('zone map screen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a page drawn before it is shown', () => {
+  it('reads nothing while it is not on screen; once shown, one tick and one address request', async () => {
+    stub.answer('GET /api/leave/zones', { json: zonesJson('yes') });
+    loc.setPosition(INSIDE.lat, INSIDE.lng);
+    loc.setAddresses([makeAddress({ street: 'Road 11' })]);
+    // A sibling still loading holds the page back: React draws it and throws the drawing away.
+    let release!: () => void;
+    const sibling = new Promise<void>((resolve) => (release = resolve));
+    function StillLoading() {
+      use(sibling);
+      return null;
+    }
+    const { unmount } = await renderPage(
+      <Suspense fallback={null}>
+        <ZoneMapScreen />
+        <StillLoading />
+      </Suspense>,
+      { routeName: '/zone-map' },
+    );
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(loc.requests).toEqual([]);
+    await act(async () => release());
+    expect(await screen.findByText('Current Location: Road 11, , ,  , , ')).toBeTruthy();
+    expect(loc.requests).toHaveLength(2);
+    expect(loc.geocodeRequests).toEqual([{ latitude: INSIDE.lat, longitude: INSIDE.lng }]);
+    unmount();
   });
 });
 

@@ -174,6 +174,7 @@ export function ZoneMapScreen() {
   const [controller] = useState(() => new ZoneController(context));
 
   useEffect(() => {
+    controller.startTracking();
     void controller.fetchZones();
     return () => controller.dispose();
   }, [controller]);
