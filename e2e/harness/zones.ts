@@ -1,6 +1,6 @@
 // The demo site that the stand-in back end publishes, as its own module defines it.
 import { DEMO_ZONES, OUTSIDE_ZONES } from '../../server/src/demo_site';
-import { closestZoneKm, pointInside, zoneAt } from './geo';
+import { closestZoneKm, distanceMetres, pointInside, zoneAt, type Vertex } from './geo';
 
 export { DEMO_ZONES, OUTSIDE_ZONES };
 
@@ -25,4 +25,20 @@ export function standOutside() {
 /** The emulated position for Playwright's geolocation, as a phone with a good fix reports it. */
 export function position(point: { lat: number; lng: number }) {
   return { latitude: point.lat, longitude: point.lng, accuracy: 5 };
+}
+
+/** The zone whose nearest vertex is nearest to `p`: the one the zone map frames beside the position. */
+export function nearestZone(p: Vertex) {
+  let best = DEMO_ZONES[0];
+  let bestMetres = Infinity;
+  for (const zone of DEMO_ZONES) {
+    for (const v of zone.coordinates) {
+      const metres = distanceMetres(p, v);
+      if (metres < bestMetres) {
+        bestMetres = metres;
+        best = zone;
+      }
+    }
+  }
+  return best;
 }

@@ -1,5 +1,5 @@
 import { Camera, GeoJSONSource, Layer, Map, Marker, type CameraRef } from '@maplibre/maplibre-react-native';
-import { useImperativeHandle, useMemo, useRef } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { TILE_MAX_ZOOM, type ZoneMapViewProps } from './index';
@@ -17,20 +17,24 @@ import {
   rasterStyle,
   zonesGeoJson,
 } from './map_style';
+import { CameraMoves } from './camera_moves';
 
 export default function ZoneMapView(props: ZoneMapViewProps) {
   const { tileUrl, center, initialZoom, minZoom, maxZoom, polygons, marker, colours, style, ref } = props;
   const { accuracyMetres, onUserMove } = props;
   const camera = useRef<CameraRef>(null);
+  // The camera refuses moves until the native map has loaded, and the handle comes before that.
+  const [moves] = useState(() => new CameraMoves<CameraRef>());
+  useEffect(() => () => moves.detach(), [moves]);
 
   useImperativeHandle(ref, () => ({
     moveTo(lat: number, lng: number, zoom: number) {
-      camera.current?.jumpTo({ center: [lng, lat], zoom });
+      moves.make((current) => current.jumpTo({ center: [lng, lat], zoom }));
     },
     // The native camera has no zoom cap for one fit; the map's own maximum zoom bounds it.
     fitPoints(points, padding) {
       const box = boundsOf(points);
-      if (box) camera.current?.fitBounds(box, { padding, duration: 0 });
+      if (box) moves.make((current) => current.fitBounds(box, { padding, duration: 0 }));
     },
   }));
 
@@ -46,6 +50,9 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
       dragPan
       touchZoom
       attribution
+      onDidFinishLoadingMap={() => {
+        if (camera.current) moves.attach(camera.current);
+      }}
       onRegionWillChange={(event) => {
         if (event.nativeEvent.userInteraction) onUserMove?.();
       }}

@@ -1,5 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TILE_MAX_ZOOM, type MapPadding, type ZoneMapColours, type ZoneMapViewProps } from './index';
 import {
@@ -17,6 +17,7 @@ import {
   zonesGeoJson,
 } from './map_style';
 import { ensureMapStylesheet, ensureMapWorker } from './map_worker.web';
+import { CameraMoves } from './camera_moves';
 
 /** Keeps at least this many pixels of the map for the points when the padding is large. */
 const MIN_FRAME_PX = 48;
@@ -69,6 +70,8 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
   const container = useRef<View>(null);
   const map = useRef<maplibregl.Map | null>(null);
   const markerRef = useRef<maplibregl.Marker | null>(null);
+  // The handle reaches the page before the effect below has created the map.
+  const [moves] = useState(() => new CameraMoves<maplibregl.Map>());
   // What the map draws once its style has loaded (it loads after the first render).
   const latest = useRef({ polygons, colours, marker, accuracyMetres, onUserMove });
   useEffect(() => {
@@ -77,24 +80,25 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
 
   useImperativeHandle(ref, () => ({
     moveTo(lat: number, lng: number, zoom: number) {
-      map.current?.jumpTo({ center: [lng, lat], zoom });
+      moves.make((current) => current.jumpTo({ center: [lng, lat], zoom }));
     },
     fitPoints(points, padding, fitMaxZoom) {
-      const current = map.current;
       const box = boundsOf(points);
-      if (!current || !box) return;
-      const canvas = current.getContainer();
-      current.fitBounds(
-        [
-          [box[0], box[1]],
-          [box[2], box[3]],
-        ],
-        {
-          padding: clampPadding(padding, canvas.clientWidth, canvas.clientHeight),
-          maxZoom: fitMaxZoom,
-          animate: false,
-        },
-      );
+      if (!box) return;
+      moves.make((current) => {
+        const canvas = current.getContainer();
+        current.fitBounds(
+          [
+            [box[0], box[1]],
+            [box[2], box[3]],
+          ],
+          {
+            padding: clampPadding(padding, canvas.clientWidth, canvas.clientHeight),
+            maxZoom: fitMaxZoom,
+            animate: false,
+          },
+        );
+      });
     },
   }));
 
@@ -162,7 +166,9 @@ export default function ZoneMapView(props: ZoneMapViewProps) {
       reportView();
     });
     map.current = created;
+    moves.attach(created);
     return () => {
+      moves.detach();
       markerRef.current?.remove();
       markerRef.current = null;
       created.remove();
