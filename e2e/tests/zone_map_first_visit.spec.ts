@@ -21,13 +21,23 @@ async function freshDashboard(page: Page): Promise<void> {
   await expect(text(page, 'Quick Actions')).toBeVisible();
 }
 
+/** Page times (ms) of the first reading shown and of the first frame with marker and zone in view. */
+interface Framing {
+  reading: number | null;
+  framed: number | null;
+}
+
+function framing(page: Page): Promise<Framing> {
+  return page.evaluate(() => (window as unknown as { __framing: Framing }).__framing);
+}
+
 /**
  * Watches every animation frame from now on: when the page first shows a reading (the distance
  * card), and when the marker lies inside the map's box and the map's view holds every point given.
  */
 async function watchFraming(page: Page, points: Vertex[]): Promise<void> {
   await page.evaluate((wanted) => {
-    const seen: { reading: number | null; framed: number | null } = { reading: null, framed: null };
+    const seen: Framing = { reading: null, framed: null };
     Object.assign(window, { __framing: seen });
     const look = () => {
       const now = performance.now();
@@ -69,17 +79,9 @@ test('first visit: the first reading and its nearest zone are framed at once, no
   await freshDashboard(page);
   await watchFraming(page, [outside.point, ...nearestZone(outside.point).coordinates]);
   await tapAt(page, text(page, 'Zone Map'));
-  await page.waitForFunction(
-    () => (window as unknown as { __framing: { framed: number | null } }).__framing.framed !== null,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  const { reading, framed } = await page.evaluate(
-    () => (window as unknown as { __framing: { reading: number; framed: number } }).__framing,
-  );
-  const ms = Math.round(framed - reading);
+  await expect.poll(async () => (await framing(page)).framed, { timeout: 30_000 }).not.toBeNull();
+  const { reading, framed } = await framing(page);
+  const ms = Math.round(framed! - reading!);
   console.log(`[zone map] first visit: marker and zone on screen ${ms} ms after the first reading`);
   // A bound only a wait for the next tracking tick (10 s) breaks; the speed itself is the bench's.
   expect(ms).toBeLessThan(5_000);
