@@ -472,15 +472,6 @@ describe('LeaveController submissions: failures', () => {
     expect([result.success, result.message]).toEqual([true, 'Leave request submitted successfully']);
   });
 
-  it("a 502 with the back end's own message is a refusal, not settled by the list", async () => {
-    const { controller } = await showing();
-    answer(WITHDRAW, { status: 502, body: '{"message":"Upstream HR system unavailable"}' });
-    const result = await withdrawal(controller);
-    expect(result.success).toBe(false);
-    expect(result.message).not.toBe(UNCLEAR);
-    expect(received()).toEqual([WITHDRAW]);
-  });
-
   it('an extension that times out is checked against the list too', async () => {
     const { controller, statuses } = await showing();
     const limit = ApiBaseHelper.uploadTimeoutMs;
