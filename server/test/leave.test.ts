@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { heldDays } from '../../app/src/models/leave/held_days';
 import { addDays, wallClockIn } from '../src/dates';
 import { UPLOAD_LIMITS } from '../src/http';
 import { DEFAULTS } from '../src/settings';
@@ -471,6 +472,30 @@ describe('withdrawals and extensions never free more than they ask', () => {
     assert.equal(answer.statusCode, 422, answer.body);
     return Number(/^Not enough leave balance: (-?[\d.]+) days available/.exec(answer.json().message)![1]);
   };
+  /** The same figure by the app's rule, from the overview the app reads. */
+  const leftByAppRule = async (type = '3') => {
+    const body = (
+      await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(demo) })
+    ).json();
+    const balance = (body.leave_availability as Json[])
+      .filter((b) => b.leave_type_id === Number(type))
+      .at(-1)!;
+    const applications = (body.my_applications as Json[]).map((leave) => ({
+      leave_type_id: leave.leave_type_id as number,
+      status: leave.status as string,
+      is_half_day: leave.is_half_day as string,
+      from: (leave.from_date as string).slice(0, 10),
+      to: (leave.to_date as string).slice(0, 10),
+    }));
+    const used = (balance.available_count as number) - (balance.used_count as number);
+    return used - heldDays(applications, Number(type), today);
+  };
+  /** Both figures, which must agree. */
+  const leftBoth = async (type = '3') => {
+    const [stated, derived] = [await left(type), await leftByAppRule(type)];
+    assert.equal(derived, stated, "the app's rule against the back end's");
+    return stated;
+  };
   const holiday = async () =>
     (
       (await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(demo) })).json()
@@ -498,7 +523,7 @@ describe('withdrawals and extensions never free more than they ask', () => {
     assert.equal(fifteen.statusCode, 422, fifteen.body);
     assert.match(fifteen.json().message, /10 days available, 15 requested/);
     assert.equal((await annual(100, 109)).statusCode, 200);
-    assert.equal(await left(), 0);
+    assert.equal(await leftBoth(), 0);
   });
 
   const cases: Array<[string, () => Promise<{ statusCode: number }>, number, number]> = [
@@ -514,7 +539,7 @@ describe('withdrawals and extensions never free more than they ask', () => {
   for (const [name, act, status, remaining] of cases) {
     it(`${name}: ${status}, ${remaining} left`, async () => {
       assert.equal((await act()).statusCode, status);
-      assert.equal(await left(), remaining);
+      assert.equal(await leftBoth(), remaining);
     });
   }
 
@@ -534,6 +559,8 @@ describe('withdrawals and extensions never free more than they ask', () => {
 
   it('a granted leave that has ended holds nothing beyond the used count', async () => {
     // Sick Leave: 14 available, 2.5 used; its extended leave ended 17 days ago.
-    assert.equal(await left('2'), 11.5);
+    assert.equal(await leftBoth('2'), 11.5);
+    // Casual Leave: 10 available, 3 used, 2 days pending, 1.5 approved to come.
+    assert.equal(await leftBoth('1'), 3.5);
   });
 });

@@ -1,7 +1,8 @@
 import { ApiCallStatus } from '../common/api_status';
-import type { DateTime } from '../common/date_time';
+import { DateTime } from '../common/date_time';
 import { type JsonValue, asObject, readListOf } from '../common/json_reader';
 import { Observable } from '../common/observable';
+import { heldDays } from '../models/leave/held_days';
 import { Leave } from '../models/leave/leave';
 import { LeaveAvailability } from '../models/leave/leave_availability';
 import { LeaveType } from '../models/leave/leave_type';
@@ -130,6 +131,31 @@ export class LeaveController extends Observable {
       this._handleApiError(error);
     }
     this.notify();
+  }
+
+  /**
+   * Days of a leave type that the back end holds beside the used count: pending requests, granted
+   * leave not yet over, withdrawals not yet approved.
+   */
+  pendingDays(leaveTypeId: number, now: DateTime = DateTime.now()): number {
+    const applications = this.myApplications.map((leave) => ({
+      leave_type_id: leave.leave_type_id,
+      status: leave.status,
+      is_half_day: leave.is_half_day,
+      from: leave.from_date.toDateString(),
+      to: leave.to_date.toDateString(),
+    }));
+    return heldDays(applications, leaveTypeId, now.toDateString());
+  }
+
+  /**
+   * What a new request of the type may still take, as the back end checks it; null without a balance
+   * of the type. The back end reads the type's newest balance, the last in the list.
+   */
+  daysLeft(leaveTypeId: number, now: DateTime = DateTime.now()): number | null {
+    const balance = this.leaveAvailability.findLast((entry) => entry.leave_type_id === leaveTypeId);
+    if (balance === undefined) return null;
+    return balance.remaining - this.pendingDays(leaveTypeId, now);
   }
 
   /** Replaces each list as soon as it has been read, in body order. */
