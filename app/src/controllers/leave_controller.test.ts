@@ -83,7 +83,10 @@ const BALANCE_JSON =
   '{"id":1,"emp_id":101,"emp_code":"QHR-0001","leave_type_id":1,"available_count":10.0,"used_count":2.5,' +
   '"used_count_as_on":2.5,"last_credited_on":"2024-01-01","last_used_on":null,"calander_year":"2024"}';
 
-function leavesBody(applications: readonly object[] = [APPLICATION(42)], balances = `[${BALANCE_JSON}]`): string {
+function leavesBody(
+  applications: readonly object[] = [APPLICATION(42)],
+  balances = `[${BALANCE_JSON}]`,
+): string {
   return `{"my_applications":${JSON.stringify(applications)},"leave_type":[${TYPE_JSON}],"leave_availability":${balances}}`;
 }
 
