@@ -91,7 +91,10 @@ test('a leave request with an attachment is listed as submitted and its file is 
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Add Attachment' }).click();
   await (await chooser).setFiles({ name: 'school-note.pdf', mimeType: 'application/pdf', buffer: content });
-  await expect(text(page, 'File selected: school-note.pdf')).toBeVisible();
+  const chosen = form.getByTestId('chosen-attachment');
+  await expect(chosen).toContainText('school-note.pdf');
+  await expect(chosen).toContainText(`${content.length} B`);
+  await expect(chosen.getByRole('button', { name: 'Remove school-note.pdf' })).toBeVisible();
 
   const answer = page.waitForResponse((r) => r.url().endsWith('/leaves/request'));
   await form.getByRole('button', { name: 'Submit' }).click();

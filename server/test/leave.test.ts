@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { heldDays } from '../../app/src/models/leave/held_days';
 import { addDays, wallClockIn } from '../src/dates';
 import { UPLOAD_LIMITS } from '../src/http';
 import { DEFAULTS } from '../src/settings';
@@ -432,5 +433,134 @@ describe('leave requests to a started back end', () => {
       422,
       'another user is not limited',
     );
+  });
+});
+
+describe('withdrawals and extensions never free more than they ask', () => {
+  // Annual Leave of the main demo employee: 20 available, 5 used, the approved holiday (days 20 to
+  // 24) holds 5: 10 left.
+  let server: TestServer;
+  let demo: string;
+  beforeEach(async () => {
+    server = await makeServer();
+    demo = await login(server.app);
+  });
+  afterEach(() => server.close());
+
+  const send = (path: string, fields: Record<string, string>) => postForm(server.app, path, demo, fields);
+  const annual = (from: number, to: number) =>
+    send(endpoints.requestLeave, {
+      leave_type: '3',
+      form_date: addDays(today, from),
+      to_date: addDays(today, to),
+      is_half_day: 'no',
+      apply_for: 'self',
+      employee_id: '1',
+      reason: 'Balance probe',
+    });
+  /** The days left of a type, as the back end's refusal of a far too long request states them. */
+  const left = async (type = '3') => {
+    const answer = await send(endpoints.requestLeave, {
+      leave_type: type,
+      form_date: addDays(today, 150),
+      to_date: addDays(today, 349),
+      is_half_day: 'no',
+      apply_for: 'self',
+      employee_id: '1',
+      reason: 'Too long',
+    });
+    assert.equal(answer.statusCode, 422, answer.body);
+    return Number(/^Not enough leave balance: (-?[\d.]+) days available/.exec(answer.json().message)![1]);
+  };
+  /** The same figure by the app's rule, from the overview the app reads. */
+  const leftByAppRule = async (type = '3') => {
+    const body = (
+      await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(demo) })
+    ).json();
+    const balance = (body.leave_availability as Json[])
+      .filter((b) => b.leave_type_id === Number(type))
+      .at(-1)!;
+    const applications = (body.my_applications as Json[]).map((leave) => ({
+      leave_type_id: leave.leave_type_id as number,
+      status: leave.status as string,
+      is_half_day: leave.is_half_day as string,
+      from: (leave.from_date as string).slice(0, 10),
+      to: (leave.to_date as string).slice(0, 10),
+    }));
+    const used = (balance.available_count as number) - (balance.used_count as number);
+    return used - heldDays(applications, Number(type), today);
+  };
+  /** Both figures, which must agree. */
+  const leftBoth = async (type = '3') => {
+    const [stated, derived] = [await left(type), await leftByAppRule(type)];
+    assert.equal(derived, stated, "the app's rule against the back end's");
+    return stated;
+  };
+  const holiday = async () =>
+    (
+      (await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(demo) })).json()
+        .my_applications as Json[]
+    ).find((leave) => leave.status === 'Approved' && leave.leave_type_id === 3)!;
+  const withdraw = async (from: number, to: number) =>
+    send(endpoints.withdrawLeave, {
+      app_id: String((await holiday()).id),
+      withdraw_from_date: addDays(today, from),
+      withdraw_to_date: addDays(today, to),
+      withdraw_description: 'Fewer days',
+    });
+  const extend = async (from: number, to: number) =>
+    send(endpoints.extendLeave, {
+      ex_app_id: String((await holiday()).id),
+      ex_from_date: addDays(today, from),
+      ex_to_date: addDays(today, to),
+      ex_description: 'More days',
+    });
+
+  it('a one-day withdrawal keeps the whole leave counted: 15 more days are refused, 10 taken', async () => {
+    assert.equal(await left(), 10);
+    assert.equal((await withdraw(20, 20)).statusCode, 200);
+    const fifteen = await annual(100, 114);
+    assert.equal(fifteen.statusCode, 422, fifteen.body);
+    assert.match(fifteen.json().message, /10 days available, 15 requested/);
+    assert.equal((await annual(100, 109)).statusCode, 200);
+    assert.equal(await leftBoth(), 0);
+  });
+
+  const cases: Array<[string, () => Promise<{ statusCode: number }>, number, number]> = [
+    ['withdrawing 1 of 5 days', () => withdraw(20, 20), 200, 10],
+    ['withdrawing 3 of 5 days', () => withdraw(21, 23), 200, 10],
+    ['withdrawing all 5 days', () => withdraw(20, 24), 200, 10],
+    ['extending by 1 day', () => extend(25, 25), 200, 9],
+    ['extending by all 10 days left', () => extend(25, 34), 200, 0],
+    ['extending by 11 days, one more than left', () => extend(25, 35), 422, 10],
+    ['extending to day 28 from day 27: the days between count too', () => extend(27, 28), 200, 6],
+    ['extending to day 31 from day 27: 7 days, those between included', () => extend(27, 31), 200, 3],
+  ];
+  for (const [name, act, status, remaining] of cases) {
+    it(`${name}: ${status}, ${remaining} left`, async () => {
+      assert.equal((await act()).statusCode, status);
+      assert.equal(await leftBoth(), remaining);
+    });
+  }
+
+  it('an extension pending shows the application running to its new end', async () => {
+    assert.equal((await extend(25, 26)).statusCode, 200);
+    const after = await holiday();
+    assert.equal(after, undefined, 'no longer Approved');
+    const overview = (
+      await server.app.inject({ method: 'GET', url: endpoints.leaves, headers: bearer(demo) })
+    ).json().my_applications as Json[];
+    const extended = overview.find((leave) => leave.status === 'Extension Requested')!;
+    assert.deepEqual(
+      [extended.from_date, extended.to_date, extended.applied_to_date],
+      [addDays(today, 20), addDays(today, 26), addDays(today, 24)],
+    );
+  });
+
+  it('a granted leave that has ended holds nothing beyond the used count', async () => {
+    // Sick Leave: 14 available, 2.5 used; its extended leave ended 17 days ago.
+    assert.equal(await leftBoth('2'), 11.5);
+    // Casual Leave: 10 available, 3 used, 2 days pending, 1.5 approved to come.
+    assert.equal(await leftBoth('1'), 3.5);
   });
 });

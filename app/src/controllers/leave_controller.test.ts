@@ -83,7 +83,10 @@ const BALANCE_JSON =
   '{"id":1,"emp_id":101,"emp_code":"QHR-0001","leave_type_id":1,"available_count":10.0,"used_count":2.5,' +
   '"used_count_as_on":2.5,"last_credited_on":"2024-01-01","last_used_on":null,"calander_year":"2024"}';
 
-function leavesBody(applications: object[] = [APPLICATION(42)], balances = `[${BALANCE_JSON}]`): string {
+function leavesBody(
+  applications: readonly object[] = [APPLICATION(42)],
+  balances = `[${BALANCE_JSON}]`,
+): string {
   return `{"my_applications":${JSON.stringify(applications)},"leave_type":[${TYPE_JSON}],"leave_availability":${balances}}`;
 }
 
@@ -384,56 +387,92 @@ describe('LeaveController submissions: failures', () => {
   const UNCLEAR = "The server's answer could not be read. Please check the list before sending again.";
   const PORTAL: Reply = { body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' };
   const STORED_REQUEST = { ...APPLICATION(77, 'Submitted'), from_date: '2024-12-31', to_date: '2025-01-02' };
-  const EXTENDED = { ...APPLICATION(42, 'Extension Requested'), updated_at: '2024-03-01T10:00:00.000000Z' };
+  const EXTENDED = { ...APPLICATION(42, 'Extension Requested'), to_date: '2024-03-09' };
   const WITHDRAWN = { ...APPLICATION(42, 'Withdrawal Requested'), updated_at: '2024-03-01T10:00:00.000000Z' };
+  /** HR edited the application while the page was open: a change, but not the submission's own. */
+  const EDITED_BY_HR = {
+    ...APPLICATION(42),
+    reason: 'Family (noted by HR)',
+    updated_at: '2024-03-01T10:00:00Z',
+  };
 
-  it.each<[string, Submit, string, Reply, object[], boolean]>([
+  const FAULTS: [string, Reply][] = [
+    ['the connection reset after the body went out', { hangUp: true }],
+    ['a 200 page', PORTAL],
+    ['a 502 page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }],
+    ['a 504 page', { status: 504, body: '<html>Gateway Time-out</html>', contentType: 'text/html' }],
+  ];
+  const SUBMISSIONS: [string, Submit, string, string, object[]][] = [
     [
-      'a request answered 200 with a page, stored',
+      'a request',
       request,
       REQUEST,
-      PORTAL,
+      'Leave request submitted successfully',
       [STORED_REQUEST, APPLICATION(42)],
-      true,
     ],
-    ['a request answered 200 with a page, not stored', request, REQUEST, PORTAL, [APPLICATION(42)], false],
+    ['an extension', extension, EXTEND, 'Leave extension request submitted successfully', [EXTENDED]],
+    ['a withdrawal', withdrawal, WITHDRAW, 'Leave withdrawal request submitted successfully', [WITHDRAWN]],
+  ];
+  const OUTCOMES = SUBMISSIONS.flatMap(([name, submit, path, succeeded, stored]) =>
+    FAULTS.flatMap(([fault, reply]) => [
+      [`${name}, ${fault}, stored`, submit, path, reply, stored, [true, succeeded]] as const,
+      [`${name}, ${fault}, not stored`, submit, path, reply, [APPLICATION(42)], [false, UNCLEAR]] as const,
+    ]),
+  );
+
+  it.each(OUTCOMES)(
+    '%s: the list read again decides',
+    async (_label, submit, path, reply, after, outcome) => {
+      const { controller, statuses, ids } = await showing();
+      answer(path, reply);
+      answer(LEAVES, { body: leavesBody(after) });
+      const result = await submit(controller);
+      expect([result.success, result.message]).toEqual(outcome);
+      expect(received()).toEqual([path, LEAVES]);
+      // The list shown is the one just read, never a view without it.
+      expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+      expect(ids()).toEqual(after.map((leave) => (leave as { id: number }).id));
+    },
+  );
+
+  it.each<[string, Submit, string, Reply, object[]]>([
     [
-      'a request of other days stored meanwhile does not count',
+      'a request of other days stored meanwhile',
       request,
       REQUEST,
       PORTAL,
       [{ ...STORED_REQUEST, to_date: '2025-01-05' }, APPLICATION(42)],
-      false,
     ],
     [
-      'a request answered with broken JSON, stored',
-      request,
-      REQUEST,
-      { body: '{"mess' },
-      [STORED_REQUEST, APPLICATION(42)],
-      true,
-    ],
-    ['an extension whose connection drops, stored', extension, EXTEND, { hangUp: true }, [EXTENDED], true],
-    [
-      'an extension whose connection drops, not stored',
+      'an extension dropped after HR edited the application',
       extension,
       EXTEND,
       { hangUp: true },
-      [APPLICATION(42)],
-      false,
+      [EDITED_BY_HR],
     ],
-    ['a withdrawal answered 200 with a page, stored', withdrawal, WITHDRAW, PORTAL, [WITHDRAWN], true],
-  ])('%s: the list read again decides', async (_label, submit, path, reply, after, stored) => {
-    const { controller, statuses, ids } = await showing();
+    [
+      'an extension dropped after HR cancelled the application',
+      extension,
+      EXTEND,
+      { hangUp: true },
+      [APPLICATION(42, 'Cancelled')],
+    ],
+    ['a withdrawal dropped after HR edited the application', withdrawal, WITHDRAW, PORTAL, [EDITED_BY_HR]],
+    ['a withdrawal of an application gone from the list', withdrawal, WITHDRAW, PORTAL, []],
+  ])('%s is not taken for this submission', async (_label, submit, path, reply, after) => {
+    const { controller } = await showing();
     answer(path, reply);
     answer(LEAVES, { body: leavesBody(after) });
     const result = await submit(controller);
-    expect(result.success).toBe(stored);
-    if (!stored) expect(result.message).toBe(UNCLEAR);
-    expect(received()).toEqual([path, LEAVES]);
-    // The list shown is the one just read, never a view without it.
-    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
-    expect(ids()).toEqual(after.map((leave) => (leave as { id: number }).id));
+    expect([result.success, result.message]).toEqual([false, UNCLEAR]);
+  });
+
+  it('a request answered with broken JSON is settled by the list too', async () => {
+    const { controller } = await showing();
+    answer(REQUEST, { body: '{"mess' });
+    answer(LEAVES, { body: leavesBody([STORED_REQUEST, APPLICATION(42)]) });
+    const result = await request(controller);
+    expect([result.success, result.message]).toEqual([true, 'Leave request submitted successfully']);
   });
 
   it('an extension that times out is checked against the list too', async () => {

@@ -1,7 +1,8 @@
 import { ApiCallStatus } from '../common/api_status';
-import type { DateTime } from '../common/date_time';
+import { DateTime } from '../common/date_time';
 import { type JsonValue, asObject, readListOf } from '../common/json_reader';
 import { Observable } from '../common/observable';
+import { heldDays } from '../models/leave/held_days';
 import { Leave } from '../models/leave/leave';
 import { LeaveAvailability } from '../models/leave/leave_availability';
 import { LeaveType } from '../models/leave/leave_type';
@@ -67,13 +68,30 @@ function hasNewApplication(leaveType: string, from: string, to: string) {
   };
 }
 
-/** The application's status or its last change differs from what the list showed before. */
-function hasChanged(applicationId: string) {
+/** The same application, in the list before and in the list read again. */
+function sameApplication(applicationId: string, before: readonly Leave[], after: readonly Leave[]) {
+  const byId = (leave: Leave) => String(leave.id) === applicationId;
+  return { was: before.find(byId), now: after.find(byId) };
+}
+
+/**
+ * The application now ends on the requested day. Only this submission's own change counts: an edit
+ * made elsewhere meanwhile (a status, a note) says nothing about whether it was stored.
+ */
+function isExtendedTo(applicationId: string, to: string) {
   return (before: readonly Leave[], after: readonly Leave[]) => {
-    const now = after.find((leave) => String(leave.id) === applicationId);
-    const was = before.find((leave) => String(leave.id) === applicationId);
-    if (now === undefined || was === undefined) return false;
-    return now.status !== was.status || now.updated_at.compareTo(was.updated_at) !== 0;
+    const { was, now } = sameApplication(applicationId, before, after);
+    return now !== undefined && was?.to_date.toDateString() !== to && now.to_date.toDateString() === to;
+  };
+}
+
+const isWithdrawalStatus = (leave: Leave) => /withdraw/i.test(leave.status);
+
+/** The application's status has become a withdrawal status. */
+function isWithdrawn(applicationId: string) {
+  return (before: readonly Leave[], after: readonly Leave[]) => {
+    const { was, now } = sameApplication(applicationId, before, after);
+    return now !== undefined && isWithdrawalStatus(now) && (was === undefined || !isWithdrawalStatus(was));
   };
 }
 
@@ -113,6 +131,31 @@ export class LeaveController extends Observable {
       this._handleApiError(error);
     }
     this.notify();
+  }
+
+  /**
+   * Days of a leave type that the back end holds beside the used count: pending requests, granted
+   * leave not yet over, withdrawals not yet approved.
+   */
+  pendingDays(leaveTypeId: number, now: DateTime = DateTime.now()): number {
+    const applications = this.myApplications.map((leave) => ({
+      leave_type_id: leave.leave_type_id,
+      status: leave.status,
+      is_half_day: leave.is_half_day,
+      from: leave.from_date.toDateString(),
+      to: leave.to_date.toDateString(),
+    }));
+    return heldDays(applications, leaveTypeId, now.toDateString());
+  }
+
+  /**
+   * What a new request of the type may still take, as the back end checks it; null without a balance
+   * of the type. The back end reads the type's newest balance, the last in the list.
+   */
+  daysLeft(leaveTypeId: number, now: DateTime = DateTime.now()): number | null {
+    const balance = this.leaveAvailability.findLast((entry) => entry.leave_type_id === leaveTypeId);
+    if (balance === undefined) return null;
+    return balance.remaining - this.pendingDays(leaveTypeId, now);
   }
 
   /** Replaces each list as soon as it has been read, in body order. */
@@ -174,7 +217,7 @@ export class LeaveController extends Observable {
         form,
         succeeded: 'Leave extension request submitted successfully',
         failed: 'Failed to submit leave extension request',
-        isStored: hasChanged(applicationId),
+        isStored: isExtendedTo(applicationId, formDateText(toDate)),
       };
     });
   }
@@ -198,7 +241,7 @@ export class LeaveController extends Observable {
         form,
         succeeded: 'Leave withdrawal request submitted successfully',
         failed: 'Failed to submit leave withdrawal request',
-        isStored: hasChanged(applicationId),
+        isStored: isWithdrawn(applicationId),
       };
     });
   }
@@ -210,6 +253,9 @@ export class LeaveController extends Observable {
    */
   private async _submit(build: (userId: string) => Promise<Submission>): Promise<LeaveResult> {
     const shown = this.status;
+    // What the list showed as the submission went out: after an unclear answer, its own change is
+    // looked for against this.
+    const before = this.myApplications;
     this._setStatus(ApiCallStatus.loading);
     let submission: Submission | null = null;
     let response: ApiResponse;
@@ -230,13 +276,13 @@ export class LeaveController extends Observable {
         this._setStatus(shown);
         throw error;
       }
-      if (isUnclearOutcome(error)) return this._settleUnclear(submission, shown, error);
+      if (isUnclearOutcome(error)) return this._settleUnclear(submission, before, shown, error);
       this._setStatus(shown);
       return new LeaveResult(false, refusalMessage(error));
     }
 
     if (!isReadableSuccess(response)) {
-      if (isUnclearOutcome(response)) return this._settleUnclear(submission, shown, null);
+      if (isUnclearOutcome(response)) return this._settleUnclear(submission, before, shown, null);
       this._setStatus(shown);
       return new LeaveResult(false, submission.failed);
     }
@@ -258,10 +304,10 @@ export class LeaveController extends Observable {
    */
   private async _settleUnclear(
     submission: Submission,
+    before: readonly Leave[],
     shown: ApiCallStatus,
     cause: ApiError | null,
   ): Promise<LeaveResult> {
-    const before = this.myApplications;
     let lists: LeaveLists;
     try {
       lists = await this._readAll();

@@ -67,7 +67,11 @@ export function isUnclearOutcome(outcome: ApiResponse | ApiError): boolean {
   return (
     outcome.kind === ApiErrorKind.connectionError ||
     outcome.kind === ApiErrorKind.connectionTimeout ||
-    (outcome.kind === ApiErrorKind.unknown && outcome.statusCode === 200)
+    (outcome.kind === ApiErrorKind.unknown && outcome.statusCode === 200) ||
+    // A gateway's own answer: the back end behind it may have stored the submission.
+    (outcome.kind === ApiErrorKind.badResponse &&
+      [502, 503, 504].includes(outcome.statusCode ?? 0) &&
+      outcome.reason === null)
   );
 }
 

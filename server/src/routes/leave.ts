@@ -33,12 +33,18 @@ const HOLDING_STATUSES = [
   LEAVE_STATUS.withdrawalRequested,
 ].map((status) => status.toLowerCase());
 
-/** Statuses whose days count against the balance (half days as 0.5). */
-const BALANCE_STATUSES = [
-  LEAVE_STATUS.submitted,
+/**
+ * Statuses whose days count against the balance (half days as 0.5). A withdrawal frees nothing until
+ * it is approved, and then only what it asked; an extension request already holds its added days.
+ */
+const BALANCE_STATUSES = HOLDING_STATUSES;
+
+/** Granted statuses: once such a leave has ended, its days are in the used count instead. */
+const GRANTED_STATUSES = [
   LEAVE_STATUS.approved,
   LEAVE_STATUS.extensionRequested,
   LEAVE_STATUS.extensionApproved,
+  LEAVE_STATUS.withdrawalRequested,
 ].map((status) => status.toLowerCase());
 
 /** A sliding window of one minute per user. */
@@ -70,6 +76,8 @@ function description(form: Form, name: string): string {
   if (value.length > MAX_TEXT) throw invalid(`The field "${name}" is too long`);
   return value;
 }
+
+const quoted = (texts: string[]) => texts.map((text) => `'${text}'`).join(', ');
 
 /** Calendar days from one day to another, both counted. */
 function dayCount(from: string, to: string): number {
@@ -120,25 +128,19 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
   );
   const prepareDocument = (request: FastifyRequest, file: UploadedFile | undefined) =>
     uploads.prepare(request, 'leave', file, file ? FileStore.documentExtension(file.clientName) : 'bin');
-  // The days an employee has asked for: holding applications, and the extensions still pending.
-  const PENDING_EXTENSIONS = `SELECT l.id AS id, a.from_date AS from_day, a.to_date AS to_day, l.leave_type_id AS leave_type_id,
-       0 AS half FROM leave_actions a JOIN leave_applications l ON l.id = a.application_id
-     WHERE l.emp_id = @emp AND a.kind = 'extension' AND a.status = 'Submitted' AND lower(l.status) = @extensionRequested`;
+  // The days an employee has asked for. An application with an extension pending already runs to
+  // the extension's end.
   const askedFor = (statuses: string[]) =>
     `SELECT id, substr(from_date, 1, 10) AS from_day, substr(to_date, 1, 10) AS to_day, leave_type_id,
-       CASE WHEN is_half_day = 'yes' THEN 0.5 ELSE 0 END AS half
-     FROM leave_applications WHERE emp_id = @emp AND lower(status) IN (${statuses.map((status) => `'${status}'`).join(', ')})
-     UNION ALL ${PENDING_EXTENSIONS}`;
-  const overlapping = db.prepare<
-    [{ emp: number; except: number; from: string; to: string; extensionRequested: string }],
-    { id: number }
-  >(
+       CASE WHEN is_half_day = 'yes' THEN 0.5 ELSE 0 END AS half, lower(status) AS status
+     FROM leave_applications WHERE emp_id = @emp AND lower(status) IN (${quoted(statuses)})`;
+  const overlapping = db.prepare<[{ emp: number; except: number; from: string; to: string }], { id: number }>(
     `SELECT id FROM (${askedFor(HOLDING_STATUSES)}) WHERE id <> @except AND from_day <= @to AND to_day >= @from LIMIT 1`,
   );
   const heldDays = db
-    .prepare<[{ emp: number; type: number; extensionRequested: string }], number>(
+    .prepare<[{ emp: number; type: number; today: string }], number>(
       `SELECT COALESCE(SUM(julianday(to_day) - julianday(from_day) + 1 - half), 0) FROM (${askedFor(BALANCE_STATUSES)})
-       WHERE leave_type_id = @type`,
+       WHERE leave_type_id = @type AND NOT (status IN (${quoted(GRANTED_STATUSES)}) AND to_day < @today)`,
     )
     .pluck();
   const balanceOf = db.prepare<
@@ -147,7 +149,6 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
   >(
     'SELECT available_count, used_count FROM leave_availability WHERE emp_id = ? AND leave_type_id = ? ORDER BY id DESC LIMIT 1',
   );
-  const extensionRequested = LEAVE_STATUS.extensionRequested.toLowerCase();
   /** Inside the transaction, so two requests at once cannot both take the same days. */
   function checkDays(
     employee: EmployeeRow,
@@ -157,12 +158,12 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     days: number,
     except = 0,
   ) {
-    if (overlapping.get({ emp: employee.id, except, from, to, extensionRequested })) {
+    if (overlapping.get({ emp: employee.id, except, from, to })) {
       throw invalid('These dates overlap another leave application that is pending or approved');
     }
     const balance = balanceOf.get(employee.id, type);
     if (!balance) throw invalid('You have no balance for this leave type');
-    const held = heldDays.get({ emp: employee.id, type, extensionRequested }) ?? 0;
+    const held = heldDays.get({ emp: employee.id, type, today: today() }) ?? 0;
     const available = (balance.available_count ?? 0) - (balance.used_count ?? 0) - held;
     if (days > available)
       throw invalid(`Not enough leave balance: ${available} days available, ${days} requested`);
@@ -242,6 +243,10 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
      VALUES (@application_id, @kind, @from_date, @to_date, @description, @document_path, 'Submitted', @now)`,
   );
   const setStatus = db.prepare('UPDATE leave_applications SET status = ?, updated_at = ? WHERE id = ?');
+  // The application runs to the extension's end while it is pending, as the employee's list shows.
+  const setExtended = db.prepare(
+    'UPDATE leave_applications SET status = ?, to_date = ?, updated_at = ? WHERE id = ?',
+  );
 
   function application(employee: EmployeeRow, form: Form, field: string): LeaveRow {
     const text = requireField(form, field).trim();
@@ -274,11 +279,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
         document_path: document?.stored ?? null,
         now,
       });
-      setStatus.run(
-        kind === 'extension' ? LEAVE_STATUS.extensionRequested : LEAVE_STATUS.withdrawalRequested,
-        now,
-        leave.id,
-      );
+      if (kind === 'extension') setExtended.run(LEAVE_STATUS.extensionRequested, to, now, leave.id);
+      else setStatus.run(LEAVE_STATUS.withdrawalRequested, now, leave.id);
       uploads.count(request, document);
     })();
     uploads.place(request, document);
@@ -297,9 +299,10 @@ export function leaveRoutes(app: FastifyInstance, ctx: AppContext, authenticate:
     if (to < from) throw invalid('The to date must not be before the from date');
     if (to > addDays(end, 365)) throw invalid('An extension may reach at most a year past the leave');
     const text = description(form, 'ex_description');
-    // The added days are checked like a new request: no overlap, and within the balance.
+    // Every day the application grows by is checked like a new request: no overlap, within the balance.
+    const added = addDays(end, 1);
     recordAction(request, 'extension', leave, from, to, text, fileOf(form, 'extensn_document'), () =>
-      checkDays(employee, leave.leave_type_id, from, to, dayCount(from, to), leave.id),
+      checkDays(employee, leave.leave_type_id, added, to, dayCount(added, to), leave.id),
     );
     return { message: 'Leave extension request submitted' };
   });

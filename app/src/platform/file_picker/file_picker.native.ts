@@ -13,6 +13,6 @@ export const platformFilePicker: FilePicker = {
       base64: false,
     });
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? { path: asset.uri, name: asset.name } : null;
+    return asset ? { path: asset.uri, name: asset.name, size: asset.size } : null;
   },
 };

@@ -10,7 +10,7 @@ export const platformFilePicker: FilePicker = {
       if (!asset) return null;
       // An object URL names the File itself: the browser streams it from disk when the form is sent.
       // Its fragment carries the file's name, which the URL itself lacks.
-      return { path: `${asset.uri}#${encodeURIComponent(asset.name)}`, name: asset.name };
+      return { path: `${asset.uri}#${encodeURIComponent(asset.name)}`, name: asset.name, size: asset.size };
     });
   },
 };

@@ -5,6 +5,8 @@ export interface PickedFile {
   path: string;
   /** The file's own name, for telling the user what was chosen. */
   name: string;
+  /** Its length in bytes, when the platform tells it. */
+  size?: number;
 }
 
 export interface FilePicker {

@@ -27,7 +27,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import type { DateTime } from '../../common/date_time';
 import type { LeaveType } from '../../models/leave/leave_type';
 import { useDialogFocus } from '../../platform/dialog_focus';
-import { filePicker } from '../../platform/file_picker';
+import { filePicker, type PickedFile } from '../../platform/file_picker';
 import { useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
 import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
@@ -306,27 +306,38 @@ export function LeaveTypeDropdown({
   );
 }
 
+/** A file's length as people read it: "820 B", "12.3 KB", "4.1 MB". */
+export function fileSizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  const kb = bytes / 1024;
+  // Below what would round to "1024.0 KB".
+  if (kb < 1023.95) return `${kb.toFixed(1)} KB`;
+  return `${(kb / 1024).toFixed(1)} MB`;
+}
+
 /**
- * Opens the file picker for one file. A pick replaces the earlier one and is announced; a cancel
- * changes nothing.
+ * The attachment: a button that opens the file picker for one file and, once one is chosen, a line
+ * with its name, its size and a remove button. A pick replaces the earlier one; a cancel changes
+ * nothing.
  */
-export function AttachmentButton({
+export function AttachmentField({
   label,
+  file,
   snackBar,
-  onPicked,
+  onChange,
 }: {
   label: string;
+  file: PickedFile | null;
   snackBar: SnackBarContext;
-  onPicked: (path: string) => void;
+  onChange: (file: PickedFile | null) => void;
 }) {
+  const theme = useAppTheme();
   const mounted = useMounted();
   const pick = () => {
     filePicker()
       .pickFile()
-      .then((file) => {
-        if (file === null || !mounted.current) return;
-        onPicked(file.path);
-        showCustomSnackBar(snackBar, `File selected: ${file.name}`, true);
+      .then((picked) => {
+        if (picked !== null && mounted.current) onChange(picked);
       })
       .catch((error: unknown) => {
         console.debug(`Error picking a file: ${String(error)}`);
@@ -334,15 +345,41 @@ export function AttachmentButton({
       });
   };
   return (
-    <Button
-      mode="outlined"
-      icon="paperclip"
-      onPress={pick}
-      style={styles.attach}
-      contentStyle={targetStyles.buttonContent}
-    >
-      {label}
-    </Button>
+    <View style={styles.attachment}>
+      <Button
+        mode="outlined"
+        icon="paperclip"
+        onPress={pick}
+        style={styles.attach}
+        contentStyle={targetStyles.buttonContent}
+      >
+        {label}
+      </Button>
+      {/* Read out when a file is chosen, replaced or removed. */}
+      <View aria-live="polite">
+        {file !== null ? (
+          <View style={[styles.chosen, { borderColor: theme.colors.outline }]} testID="chosen-attachment">
+            <DecorativeIcon name="file" size={20} color={theme.colors.onSurfaceVariant} />
+            <View style={styles.chosenTexts}>
+              <Text variant="bodyMedium" numberOfLines={2}>
+                {file.name}
+              </Text>
+              {file.size !== undefined ? (
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {fileSizeText(file.size)}
+                </Text>
+              ) : null}
+            </View>
+            <IconButton
+              icon="close"
+              accessibilityLabel={`Remove ${file.name}`}
+              onPress={() => onChange(null)}
+              style={[targetStyles.icon, styles.remove]}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -421,7 +458,18 @@ const styles = StyleSheet.create({
   menu: { borderRadius: 4, paddingVertical: 4, marginTop: 4 },
   menuItem: { maxWidth: '100%', width: '100%' },
   menuItemContent: { flexShrink: 1 },
+  attachment: { gap: 8 },
   attach: { alignSelf: 'flex-start' },
+  chosen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingLeft: 12,
+  },
+  chosenTexts: { flex: 1, minWidth: 0 },
+  remove: { margin: 0 },
   submit: { width: '100%', borderRadius: 12 },
   submitContent: { height: 50 },
   multiline: { minHeight: 96 },

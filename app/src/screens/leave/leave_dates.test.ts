@@ -35,6 +35,20 @@ describe('request date limits', () => {
     );
   });
 
+  it.each<[string, string | null, number | null, string]>([
+    ['3.5 days left reach the fourth day', '2024-07-15', 3.5, '2024-07-18'],
+    ['10 days left across the clock change', '2024-10-25', 10, '2024-11-03'],
+    ['half a day left offers the from date', '2024-07-15', 0.5, '2024-07-15'],
+    ['nothing left still offers the from date', '2024-07-15', 0, '2024-07-15'],
+    ['less than nothing left', '2024-07-15', -2, '2024-07-15'],
+    ['more left than a year holds', '2024-07-15', 400, '2025-06-01'],
+    ['no from date: the days left do not limit', null, 3, '2025-06-01'],
+    ['no balance known', '2024-07-15', null, '2025-06-01'],
+  ])('the to picker with %s', (_label, from, left, last) => {
+    const limits = requestToLimits(at('2024-06-01T08:00:00'), from === null ? null : at(from), left);
+    expect(limits.last.toDateString()).toBe(last);
+  });
+
   it('the half-day picker runs from the from date to the to date', () => {
     expect(days(halfDayLimits(at('2024-07-15'), at('2024-07-19')))).toEqual([
       '2024-07-15',

@@ -35,9 +35,23 @@ export function requestFromLimits(now: DateTime): PickerLimits {
   return { initial: today, first: today, last: calendarDay(later(now, YEAR_MS)) };
 }
 
-export function requestToLimits(now: DateTime, from: DateTime | null): PickerLimits {
+/**
+ * With a from date and the days left of the chosen type, the last day offered is the last one those
+ * days reach (at least the from date itself; a half day left still offers its whole day).
+ */
+export function requestToLimits(
+  now: DateTime,
+  from: DateTime | null,
+  daysLeft: number | null = null,
+): PickerLimits {
   const start = from ?? calendarDay(now);
-  return { initial: start, first: start, last: calendarDay(later(now, YEAR_MS)) };
+  const yearOn = calendarDay(later(now, YEAR_MS));
+  if (from === null || daysLeft === null) return { initial: start, first: start, last: yearOn };
+  const first = toPickerDate(from);
+  const reach = pickedDay(
+    new Date(first.getFullYear(), first.getMonth(), first.getDate() + Math.max(Math.ceil(daysLeft), 1) - 1),
+  );
+  return { initial: start, first: start, last: reach.compareTo(yearOn) < 0 ? reach : yearOn };
 }
 
 export function halfDayLimits(from: DateTime, to: DateTime): PickerLimits {

@@ -7,7 +7,16 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { HttpStub } from '../../../test/http_stub';
 import { fakeFilePicker, fakeSecureStorage } from '../../../test/fakes';
 import { renderPage } from '../../../test/render_page';
-import { CASUAL, SICK, applicationJson, balanceJson, leavesJson } from '../../../test/leave_fixtures';
+import {
+  CASUAL,
+  HELD_LEAVES,
+  SICK,
+  applicationJson,
+  balanceJson,
+  dayFromToday,
+  leavesJson,
+} from '../../../test/leave_fixtures';
+import { fileSizeText } from './dialog_parts';
 import { LeaveScreen } from './leave_screen';
 
 const LEAVES = 'GET /api/leave/leaves';
@@ -216,28 +225,91 @@ describe('request dialog', () => {
     expect(fields.map(([name]) => name)).not.toContain('half_day');
   }, 20_000);
 
-  it('a chosen file is announced and sent; a cancelled second pick keeps it', async () => {
+  it('a chosen file shows as a line with its name and size; a cancelled pick keeps it; it is sent', async () => {
     const file = join(dir, 'scan.pdf');
     writeFileSync(file, '%PDF-1.4 scan');
-    fakeFilePicker.willPick({ path: file, name: 'scan.pdf' }, null);
+    fakeFilePicker.willPick({ path: join(dir, 'old.png'), name: 'old.png', size: 820 });
+    fakeFilePicker.willPick({ path: file, name: 'scan.pdf', size: 12_650 }, null);
     stub.answer(REQUEST, { json: '{"message":"ok"}' });
     await showLeaves();
     await openRequestDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Add Attachment' }));
-    expect(await screen.findByText('File selected: scan.pdf')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Add Attachment' }));
+    const add = screen.getByRole('button', { name: 'Add Attachment' });
+    fireEvent.press(add);
+    expect(await screen.findByText('old.png')).toBeOnTheScreen();
+    expect(screen.getByText('820 B')).toBeOnTheScreen();
+    // A second pick replaces the first; a cancelled third keeps the second.
+    fireEvent.press(add);
+    expect(await screen.findByText('scan.pdf')).toBeOnTheScreen();
+    expect(screen.queryByText('old.png')).toBeNull();
+    fireEvent.press(add);
     await settle();
-    expect(fakeFilePicker.picks).toBe(2);
+    expect(fakeFilePicker.picks).toBe(3);
+    const line = screen.getByTestId('chosen-attachment');
+    expect(within(line).getByText('12.4 KB')).toBeOnTheScreen();
+    expect(within(line).getByRole('button', { name: 'Remove scan.pdf' })).toBeEnabled();
+    // No notice covers the buttons beneath.
+    expect(screen.queryByText(/^File selected/)).toBeNull();
 
     chooseType('Casual Leave');
     pickDate(/^From Date/, [2031, 5, 10]);
     pickDate(/^To Date/, [2031, 5, 10]);
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Moving house');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    // Notices show one at a time; the earlier one still stands, so the closed dialog tells the outcome.
     await until(() => screen.queryByLabelText('Request Leave') === null);
     const fields = formFields(stub.requestsTo(REQUEST)[0].body);
     expect(fields[fields.length - 1]).toEqual(['attachment', 'file:scan.pdf']);
+  }, 20_000);
+
+  it('a removed file is not sent, and a new dialog starts without one', async () => {
+    fakeFilePicker.willPick({ path: join(dir, 'scan.pdf'), name: 'scan.pdf', size: 3 * 1024 * 1024 });
+    stub.answer(REQUEST, { json: '{"message":"ok"}' });
+    await showLeaves();
+    await openRequestDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Attachment' }));
+    expect(await screen.findByText('3.0 MB')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove scan.pdf' }));
+    expect(screen.queryByTestId('chosen-attachment')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await openRequestDialog();
+    expect(screen.queryByTestId('chosen-attachment')).toBeNull();
+
+    chooseType('Casual Leave');
+    pickDate(/^From Date/, [2031, 5, 10]);
+    pickDate(/^To Date/, [2031, 5, 10]);
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Moving house');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await until(() => stub.requestsTo(REQUEST).length === 1);
+    expect(formFields(stub.requestsTo(REQUEST)[0].body).map(([name]) => name)).not.toContain('attachment');
+  }, 20_000);
+
+  it('the limit is what is really left: the days pending are taken off the balance', async () => {
+    // Casual Leave: 7 on the card, 6.5 pending: half a day left. Sick Leave: 11.5 less 1 pending.
+    stub.answer(REQUEST, { json: '{"message":"ok"}' });
+    await showLeaves(HELD_LEAVES);
+    await openRequestDialog();
+    expect(screen.queryByText(/^Left to request/)).toBeNull();
+    chooseType('Sick Leave');
+    expect(screen.getByText('Left to request: 10.5 days')).toBeOnTheScreen();
+    const from = dayFromToday(100).split('-').map(Number) as [number, number, number];
+    pickDate(/^From Date/, from);
+    expect(pickerRange('To Date')).toEqual([dayFromToday(100), dayFromToday(100), dayFromToday(110)]);
+
+    chooseType('Casual Leave');
+    expect(screen.getByText('Left to request: 0.5 days')).toBeOnTheScreen();
+    expect(pickerRange('To Date')).toEqual([dayFromToday(100), dayFromToday(100), dayFromToday(100)]);
+    pickDate(/^To Date/, from);
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'One more day');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(
+      await screen.findByText('Not enough leave balance: 0.5 days available, 1 requested'),
+    ).toBeOnTheScreen();
+    expect(stub.requestsTo(REQUEST)).toHaveLength(0);
+
+    // Half of that day fits.
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Half Day' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await until(() => stub.requestsTo(REQUEST).length === 1);
+    expect(formFields(stub.requestsTo(REQUEST)[0].body)).toContainEqual(['is_half_day', 'yes']);
   }, 20_000);
 
   it('a refused request keeps the dialog and its inputs, says why, and can be sent again', async () => {
@@ -287,6 +359,21 @@ describe('request dialog', () => {
 });
 
 describe('extension and withdrawal dialogs', () => {
+  it.each(['Extend Leave', 'Withdraw Leave'] as const)(
+    '%s: the chosen document shows with its name and size until removed',
+    async (action) => {
+      fakeFilePicker.willPick({ path: join(dir, 'ticket.png'), name: 'ticket.png', size: 2048 });
+      await showLeaves();
+      const form = await openActionDialog(action);
+      fireEvent.press(within(form).getByRole('button', { name: 'Add Document' }));
+      const line = await screen.findByTestId('chosen-attachment');
+      expect(within(line).getByText('ticket.png')).toBeOnTheScreen();
+      expect(within(line).getByText('2.0 KB')).toBeOnTheScreen();
+      fireEvent.press(within(line).getByRole('button', { name: 'Remove ticket.png' }));
+      expect(screen.queryByTestId('chosen-attachment')).toBeNull();
+    },
+  );
+
   it('the extension pickers start the day after the leave and reach 365 days past its end', async () => {
     await showLeaves();
     await openActionDialog('Extend Leave');
@@ -420,4 +507,15 @@ describe('extension and withdrawal dialogs', () => {
     expect(screen.queryByLabelText('Withdraw Leave')).toBeNull();
     expect(openDialog('Leave Details')).toBeOnTheScreen();
   });
+});
+
+it.each([
+  [0, '0 B'],
+  [1023, '1023 B'],
+  [1024, '1.0 KB'],
+  [1024 * 1024 - 1, '1.0 MB'],
+  [1024 * 1024, '1.0 MB'],
+  [25 * 1024 * 1024 + 1, '25.0 MB'],
+])('a file of %d bytes reads "%s"', (bytes, text) => {
+  expect(fileSizeText(bytes)).toBe(text);
 });

@@ -1,16 +1,19 @@
 // The request, extension and withdrawal dialogs. Each opening starts from fresh values, validates
 // them, calls the controller and closes itself once the back end has accepted the submission.
 import { useRef, useState } from 'react';
-import { View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
 import { DateTime } from '../../common/date_time';
 import type { LeaveController, LeaveResult } from '../../controllers/leave_controller';
+import { leaveDays } from '../../models/leave/held_days';
 import type { Leave } from '../../models/leave/leave';
+import type { PickedFile } from '../../platform/file_picker';
+import { formatLeaveCount } from '../../models/leave/leave_availability';
 import { showAppDialog, useDialogContext } from '../../ui/widgets/dialogs';
 import { showCustomSnackBar, useSnackBarContext, type SnackBarContext } from '../../ui/widgets/snackbar';
 import {
-  AttachmentButton,
+  AttachmentField,
   CheckField,
   ChoiceField,
   DayPicker,
@@ -33,6 +36,10 @@ import {
 } from './leave_dates';
 
 export const DATES_FIRST_MESSAGE = 'Please select From Date and To Date first';
+
+export function notEnoughMessage(daysLeft: number, requested: number): string {
+  return `Not enough leave balance: ${formatLeaveCount(daysLeft)} days available, ${formatLeaveCount(requested)} requested`;
+}
 // Shown when the controller fails in a way it has no message for (a fault it passes on).
 const UNEXPECTED_FAILURE = 'Failed to submit leave request';
 
@@ -82,7 +89,7 @@ export function LeaveRequestDialog({
   const [halfDay, setHalfDay] = useState(false);
   const [halfDayDate, setHalfDayDate] = useState<DateTime | null>(null);
   const [reason, setReason] = useState('');
-  const [attachmentPath, setAttachmentPath] = useState<string | null>(null);
+  const [attachment, setAttachment] = useState<PickedFile | null>(null);
   const [picker, setPicker] = useState<DayPickerRequest | null>(null);
   const [checked, setChecked] = useState(false);
   const { submitting, run } = useSubmission(snackBar);
@@ -96,8 +103,14 @@ export function LeaveRequestDialog({
         setToDate((current) => keepOrder(day, current));
       },
     });
+  // What the back end will still grant of the chosen type: its balance less what is pending.
+  const daysLeft = leaveType === null ? null : controller.daysLeft(Number(leaveType));
   const pickTo = () =>
-    setPicker({ label: 'To Date', limits: requestToLimits(DateTime.now(), fromDate), onPicked: setToDate });
+    setPicker({
+      label: 'To Date',
+      limits: requestToLimits(DateTime.now(), fromDate, daysLeft),
+      onPicked: setToDate,
+    });
   const pickHalfDay = () => {
     if (fromDate === null || toDate === null) {
       showCustomSnackBar(snackBar, DATES_FIRST_MESSAGE, false);
@@ -117,6 +130,12 @@ export function LeaveRequestDialog({
       showCustomSnackBar(snackBar, REQUIRED_FIELDS_MESSAGE, false);
       return;
     }
+    const days = leaveDays(fromDate.toDateString(), toDate.toDateString(), halfDay);
+    if (daysLeft !== null && days > daysLeft) {
+      // The back end's own refusal, told before anything is sent.
+      showCustomSnackBar(snackBar, notEnoughMessage(daysLeft, days), false);
+      return;
+    }
     void run(
       () =>
         controller.requestLeave(
@@ -126,7 +145,7 @@ export function LeaveRequestDialog({
           halfDay ? 'yes' : 'no',
           halfDayDate,
           reason,
-          attachmentPath,
+          attachment?.path ?? null,
         ),
       onClose,
     );
@@ -144,6 +163,11 @@ export function LeaveRequestDialog({
         onChange={setLeaveType}
         missing={checked && leaveType === null}
       />
+      {daysLeft !== null ? (
+        <Text variant="bodyMedium" style={styles.left}>
+          {`Left to request: ${formatLeaveCount(Math.max(daysLeft, 0))} days`}
+        </Text>
+      ) : null}
       <ChoiceField
         label="From Date"
         value={dayText(fromDate)}
@@ -168,7 +192,12 @@ export function LeaveRequestDialog({
         />
       ) : null}
       <MultilineField label="Reason" value={reason} onChange={setReason} missing={checked && reason === ''} />
-      <AttachmentButton label="Add Attachment" snackBar={snackBar} onPicked={setAttachmentPath} />
+      <AttachmentField
+        label="Add Attachment"
+        file={attachment}
+        snackBar={snackBar}
+        onChange={setAttachment}
+      />
       <DayPicker request={picker} onDone={() => setPicker(null)} />
     </DialogFrame>
   );
@@ -187,7 +216,7 @@ export function ExtendLeaveDialog({ leave, controller, onClose, onAccepted }: Ac
   const [fromDate, setFromDate] = useState<DateTime | null>(null);
   const [toDate, setToDate] = useState<DateTime | null>(null);
   const [description, setDescription] = useState('');
-  const [documentPath, setDocumentPath] = useState<string | null>(null);
+  const [attached, setAttached] = useState<PickedFile | null>(null);
   const [picker, setPicker] = useState<DayPickerRequest | null>(null);
   const [checked, setChecked] = useState(false);
   const { submitting, run } = useSubmission(snackBar);
@@ -211,7 +240,7 @@ export function ExtendLeaveDialog({ leave, controller, onClose, onAccepted }: Ac
       return;
     }
     void run(
-      () => controller.extendLeave(String(leave.id), fromDate, toDate, description, documentPath),
+      () => controller.extendLeave(String(leave.id), fromDate, toDate, description, attached?.path ?? null),
       onAccepted,
     );
   };
@@ -242,7 +271,7 @@ export function ExtendLeaveDialog({ leave, controller, onClose, onAccepted }: Ac
         onChange={setDescription}
         missing={checked && description === ''}
       />
-      <AttachmentButton label="Add Document" snackBar={snackBar} onPicked={setDocumentPath} />
+      <AttachmentField label="Add Document" file={attached} snackBar={snackBar} onChange={setAttached} />
       <DayPicker request={picker} onDone={() => setPicker(null)} />
     </DialogFrame>
   );
@@ -254,7 +283,7 @@ export function WithdrawLeaveDialog({ leave, controller, onClose, onAccepted }: 
   const snackBar = useSnackBarContext();
   const dialogs = useDialogContext();
   const [description, setDescription] = useState('');
-  const [documentPath, setDocumentPath] = useState<string | null>(null);
+  const [attached, setAttached] = useState<PickedFile | null>(null);
   const [checked, setChecked] = useState(false);
   const { submitting, run } = useSubmission(snackBar);
 
@@ -262,7 +291,13 @@ export function WithdrawLeaveDialog({ leave, controller, onClose, onAccepted }: 
     // A withdrawal always covers the whole application.
     void run(
       () =>
-        controller.withdrawLeave(String(leave.id), leave.from_date, leave.to_date, description, documentPath),
+        controller.withdrawLeave(
+          String(leave.id),
+          leave.from_date,
+          leave.to_date,
+          description,
+          attached?.path ?? null,
+        ),
       onAccepted,
     );
   };
@@ -293,7 +328,7 @@ export function WithdrawLeaveDialog({ leave, controller, onClose, onAccepted }: 
         onChange={setDescription}
         missing={checked && description === ''}
       />
-      <AttachmentButton label="Add Document" snackBar={snackBar} onPicked={setDocumentPath} />
+      <AttachmentField label="Add Document" file={attached} snackBar={snackBar} onChange={setAttached} />
     </DialogFrame>
   );
 }
@@ -313,3 +348,7 @@ function FixedDateField({ label, day }: { label: string; day: DateTime }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  left: { paddingHorizontal: 4 },
+});

@@ -7,6 +7,7 @@ import { renderPage } from '../../../test/render_page';
 import { lightScheme } from '../../ui/theme/theme';
 import {
   CASUAL,
+  HELD_LEAVES,
   SICK,
   applicationJson,
   balanceJson,
@@ -58,6 +59,13 @@ describe('LeaveScreen', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(colorOf(texts[0])).toBe(lightScheme.primary);
     expect(colorOf(texts[2])).toBe(lightScheme.error);
+  });
+
+  it('a card adds the days pending, approved to come and withdrawals not yet approved, when there are any', async () => {
+    await showLeaves(HELD_LEAVES);
+    const cards = screen.getAllByText(/^(Available|Pending): /).map((text) => text.props.children);
+    expect(cards).toEqual(['Available: 7', 'Pending: 6.5', 'Available: 11.5', 'Pending: 1', 'Available: 15']);
+    expect(colorOf('Pending: 6.5')).toBe(lightScheme.secondary);
   });
 
   it('balances that are all zero still enable "Request Leave"', async () => {

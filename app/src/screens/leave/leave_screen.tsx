@@ -125,7 +125,12 @@ function LeaveScreenContent() {
           contentContainerStyle={styles.balanceRowContent}
         >
           {controller.leaveAvailability.map((balance, index) => (
-            <BalanceCard key={`${index}-${balance.id}`} balance={balance} types={controller.leaveTypes} />
+            <BalanceCard
+              key={`${index}-${balance.id}`}
+              balance={balance}
+              types={controller.leaveTypes}
+              pending={controller.pendingDays(balance.leave_type_id)}
+            />
           ))}
         </ScrollView>
       )}
@@ -230,7 +235,16 @@ function LeaveScreenContent() {
   );
 }
 
-function BalanceCard({ balance, types }: { balance: LeaveAvailability; types: readonly LeaveType[] }) {
+function BalanceCard({
+  balance,
+  types,
+  pending,
+}: {
+  balance: LeaveAvailability;
+  types: readonly LeaveType[];
+  /** Days held by applications beside the used count; shown only when there are some. */
+  pending: number;
+}) {
   const theme = useAppTheme();
   return (
     <Card mode="elevated" style={styles.balanceCard}>
@@ -245,6 +259,11 @@ function BalanceCard({ balance, types }: { balance: LeaveAvailability; types: re
         <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
           {`Used: ${formatLeaveCount(balance.used_count)}`}
         </Text>
+        {pending > 0 ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.secondary }}>
+            {`Pending: ${formatLeaveCount(pending)}`}
+          </Text>
+        ) : null}
       </Card.Content>
     </Card>
   );
@@ -363,7 +382,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   grow: { flex: 1 },
   centred: { textAlign: 'center' },
-  balanceRow: { height: 170, flexGrow: 0 },
+  // As high as its cards, a Pending line included.
+  balanceRow: { flexGrow: 0 },
   balanceRowContent: { gap: 12, paddingVertical: 4, paddingHorizontal: 2, alignItems: 'flex-start' },
   balanceCard: { width: 180, minHeight: 130 },
   balanceContent: { gap: 6, paddingVertical: 12 },
