@@ -1,10 +1,14 @@
 // Input as a person gives it: an element is brought on screen by wheel or swipe, pressed at its own
-// coordinates, and text is typed with the keyboard into the box the press focused.
+// coordinates, and text is typed with the keyboard into the box the press focused. This is the one
+// place of the journeys that may reach below Playwright's locator actions.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { boxOf, swipeUntilInside, wheelUntilInside } from './phone';
+import { swipeUntilInside, wheelUntilInside, type Box } from './phone';
 
 /** How a person reaches the page: a mouse (wheel and click) or a finger (swipe and tap). */
 export type Via = 'mouse' | 'touch';
+
+/** Both ways, for tables of cases. */
+export const VIAS: readonly Via[] = ['touch', 'mouse'];
 
 /** Scrolls `target` into the viewport with the wheel or with swipes, never by script. */
 export async function reach(page: Page, target: Locator, via: Via = 'mouse'): Promise<void> {
@@ -13,12 +17,46 @@ export async function reach(page: Page, target: Locator, via: Via = 'mouse'): Pr
   else await wheelUntilInside(page, target);
 }
 
+/** The element's box once it has held still for two frames (a dialog sliding in, a list settling). */
+function settledBox(target: Locator): Promise<Box> {
+  return target.evaluate(async (element) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let last = element.getBoundingClientRect();
+    for (let step = 0; step < 60; step += 1) {
+      await frame();
+      await frame();
+      const now = element.getBoundingClientRect();
+      const still =
+        now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height;
+      last = now;
+      if (still) break;
+    }
+    return { x: last.x, y: last.y, width: last.width, height: last.height };
+  });
+}
+
+/**
+ * The middle of `target` once nothing else lies over it there, as a person waits for a notice or a
+ * fading overlay to go before pressing.
+ */
+async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
+  let point = { x: 0, y: 0 };
+  await expect(async () => {
+    const box = await settledBox(target);
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const uncovered = await target.evaluate((element, at) => {
+      const top = document.elementFromPoint(at.x, at.y);
+      return top !== null && element.contains(top);
+    }, point);
+    expect(uncovered, 'the element is uncovered at its middle').toBe(true);
+  }).toPass({ timeout: 15_000 });
+  return point;
+}
+
 /** Presses `target` at the middle of its box, after bringing it on screen. */
 export async function tapAt(page: Page, target: Locator, via: Via = 'mouse'): Promise<void> {
   await reach(page, target, via);
-  const box = await boxOf(target);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await middleOf(target);
   if (via === 'touch') await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
 }
@@ -33,10 +71,16 @@ export async function typeInto(page: Page, box: Locator, value: string, via: Via
   await page.keyboard.type(value);
 }
 
-/** Clears what a focused box holds with the keyboard (select all, delete), as a person would. */
-export async function clearTyped(page: Page, box: Locator, via: Via = 'mouse'): Promise<void> {
+/** Taps the text box, clears what it holds with the keyboard (select all, delete) and types `value`. */
+export async function retypeInto(page: Page, box: Locator, value: string, via: Via = 'mouse'): Promise<void> {
   await tapAt(page, box, via);
-  await expect(box).toBeFocused();
+  await expect(box, 'the tapped box holds the focus').toBeFocused();
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.press('Backspace');
+  await page.keyboard.type(value);
+}
+
+/** Clears what a box holds with the keyboard (a tap, select all, delete), as a person would. */
+export async function clearTyped(page: Page, box: Locator, via: Via = 'mouse'): Promise<void> {
+  await retypeInto(page, box, '', via);
 }
