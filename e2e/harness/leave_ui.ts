@@ -35,7 +35,12 @@ export async function tapUntilShown(trigger: Locator, shown: Locator, via: Via =
 }
 
 /** Opens a date field's picker and takes the day it offers first. */
-export async function takeOfferedDay(page: Page, scope: Locator, label: string, via: Via = 'mouse'): Promise<void> {
+export async function takeOfferedDay(
+  page: Page,
+  scope: Locator,
+  label: string,
+  via: Via = 'mouse',
+): Promise<void> {
   const save = page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).last();
   await tapUntilShown(choice(scope, label), save, via);
   await tapAt(page, save, via);
