@@ -13,6 +13,7 @@ import {
   tapUntilShown,
   takeOfferedDay,
 } from '../harness/leave_ui';
+import { typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -73,7 +74,7 @@ for (const action of ['Extend Leave', 'Withdraw Leave'] as const) {
       await takeOfferedDay(page, form, 'From Date');
       await takeOfferedDay(page, form, 'To Date');
     }
-    await form.getByLabel('Description', { exact: true }).fill('Two more days by the sea');
+    await typeInto(page, form.getByLabel('Description', { exact: true }), 'Two more days by the sea');
 
     // Another device withdraws the application while this dialog is open.
     const api = await demoApi(request, privateBackend.url);
