@@ -99,3 +99,27 @@ for (const via of VIAS) {
     });
   });
 }
+
+// Each dialog's text box reached with Tab from where the dialog puts the focus, and typed into.
+const BY_TAB = [
+  { title: 'Request Leave', box: 'Reason', from: null },
+  { title: 'Extend Leave', box: 'Description', from: "Holiday in Cox's Bazar" },
+  { title: 'Withdraw Leave', box: 'Description', from: "Holiday in Cox's Bazar" },
+] as const;
+
+for (const { title, box, from } of BY_TAB) {
+  test(`"${title}": ${box} is reached with Tab and takes typed text`, async ({ page }) => {
+    await openLeaveScreen(page);
+    const form = from === null ? dialog(page, title) : await openAction(page, from, title, 'mouse');
+    if (from === null) await tapUntilShown(button(page, 'Request Leave'), form);
+    await expect(form).toBeVisible();
+    const field = form.getByLabel(box, { exact: true });
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(field).toBeFocused({ timeout: 100 });
+    }).toPass({ timeout: 15_000, intervals: [50] });
+    await page.keyboard.type('Typed after Tab');
+    await expect(field).toHaveValue('Typed after Tab');
+    await expect(field).toBeFocused();
+  });
+}
