@@ -6,12 +6,27 @@ import tsParser from '@typescript-eslint/parser';
 import tsPlugin from '@typescript-eslint/eslint-plugin';
 import globals from 'globals';
 
-const noSecretsInLogs = [
-  'error',
+const noSecretsInLogs = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authorization|demoPassword)$/i]",
+  message: 'Never log a token, password or Authorization value.',
+};
+
+// Journeys give input as a person does (e2e/harness/input.ts: reach, tapAt, typeInto): these forms
+// skip the tap on the box, the scroll by wheel or swipe, or the check that the press lands.
+const PERSON_INPUT = 'Give input as a person does: reach, tapAt, typeInto from e2e/harness/input.ts.';
+const scriptedInput = [
+  // A locator's fill(value[, options]); a canvas fill in the harness takes more arguments.
+  { selector: "CallExpression[callee.property.name='fill'][arguments.length<3]", message: PERSON_INPUT },
+  { selector: 'Identifier[name=/^scrollIntoView/]', message: PERSON_INPUT },
+  { selector: 'Literal[value=/scrollIntoView/]', message: PERSON_INPUT },
+  { selector: "Identifier[name='dispatchEvent']", message: PERSON_INPUT },
+  { selector: 'Literal[value=/\\bdispatchEvent\\b/]', message: PERSON_INPUT },
+  // Only a file system call may force (fs.rmSync(dir, { force: true })).
   {
     selector:
-      "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|authorization|demoPassword)$/i]",
-    message: 'Never log a token, password or Authorization value.',
+      ":not(CallExpression[callee.property.name=/^(rm|cp)(Sync)?$/]) > ObjectExpression > Property:matches([key.name='force'], [key.value='force'])",
+    message: PERSON_INPUT,
   },
 ];
 
@@ -41,8 +56,13 @@ export default [
     },
     rules: {
       'no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      'no-restricted-syntax': noSecretsInLogs,
+      'no-restricted-syntax': ['error', noSecretsInLogs],
     },
+  },
+  {
+    files: ['e2e/**/*.{js,mjs,cjs,ts,mts}'],
+    ignores: ['e2e/harness/input.ts'],
+    rules: { 'no-restricted-syntax': ['error', noSecretsInLogs, ...scriptedInput] },
   },
   {
     files: ['**/*.{ts,mts}'],
@@ -56,7 +76,12 @@ export default [
       'no-redeclare': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', caughtErrors: 'none' },
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          caughtErrors: 'none',
+        },
       ],
     },
   },

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import { retypeInto, tapAt, type Via } from './input';
 
 export const LOGIN_PATH = '/api/auth/login';
 
@@ -55,12 +56,17 @@ export async function expectSignInPage(page: Page): Promise<void> {
   await expect(field(page, 'Password')).toBeVisible();
 }
 
-/** Fills the sign-in form and presses "Sign In"; resolves with the sign-in answer. */
-export async function submitSignIn(page: Page, username: string, password: string): Promise<Response> {
-  await field(page, 'Username').fill(username);
-  await field(page, 'Password').fill(password);
+/** Types into the sign-in form's fields and presses "Sign In"; resolves with the sign-in answer. */
+export async function submitSignIn(
+  page: Page,
+  username: string,
+  password: string,
+  via: Via = 'mouse',
+): Promise<Response> {
+  await retypeInto(page, field(page, 'Username'), username, via);
+  await retypeInto(page, field(page, 'Password'), password, via);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
-  await button(page, 'Sign In').click();
+  await tapAt(page, button(page, 'Sign In'), via);
   return answer;
 }
 
@@ -76,10 +82,11 @@ export async function signIn(
   username: string,
   password: string,
   url = '/',
+  via: Via = 'mouse',
 ): Promise<SignedInUser> {
   await page.goto(url);
   await expectSignInPage(page);
-  const answer = await submitSignIn(page, username, password);
+  const answer = await submitSignIn(page, username, password, via);
   expect(answer.status(), 'sign-in answer').toBe(200);
   const body = (await answer.json()) as { user: SignedInUser };
   await expect(text(page, 'Dashboard')).toBeVisible();

@@ -2,6 +2,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { button, signIn, text } from './app';
+import { tapAt, typeInto, type Via } from './input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './paths';
 
 export function isoDay(date: Date): string {
@@ -9,9 +10,9 @@ export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export async function openLeaveScreen(page: Page, backendUrl: string): Promise<void> {
-  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, `${backendUrl}/`);
-  await text(page, 'Leave Management').click();
+export async function openLeaveScreen(page: Page, backendUrl?: string, via: Via = 'mouse'): Promise<void> {
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, backendUrl ? `${backendUrl}/` : '/', via);
+  await tapAt(page, text(page, 'Leave Management'), via);
   await page.waitForURL(/\/leave$/);
   await expect(text(page, 'Available Leaves')).toBeVisible();
 }
@@ -26,18 +27,23 @@ export function choice(scope: Locator, label: string): Locator {
 }
 
 /** Taps `trigger` until `shown` appears: a tap while a dialog still fades in reaches nothing. */
-export async function tapUntilShown(trigger: Locator, shown: Locator): Promise<void> {
+export async function tapUntilShown(trigger: Locator, shown: Locator, via: Via = 'mouse'): Promise<void> {
   await expect(async () => {
-    if (!(await shown.isVisible())) await trigger.click();
+    if (!(await shown.isVisible())) await tapAt(trigger.page(), trigger, via);
     await expect(shown).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
 }
 
 /** Opens a date field's picker and takes the day it offers first. */
-export async function takeOfferedDay(page: Page, scope: Locator, label: string): Promise<void> {
+export async function takeOfferedDay(
+  page: Page,
+  scope: Locator,
+  label: string,
+  via: Via = 'mouse',
+): Promise<void> {
   const save = page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).last();
-  await tapUntilShown(choice(scope, label), save);
-  await save.click();
+  await tapUntilShown(choice(scope, label), save, via);
+  await tapAt(page, save, via);
   await expect(save).toBeHidden();
 }
 
@@ -50,22 +56,24 @@ export function applicationCards(page: Page, reason: string): Locator {
 }
 
 /** Fills the request dialog for a day of Casual Leave from today, ready to submit. */
-export async function fillTodaysRequest(page: Page, reason: string): Promise<Locator> {
-  await button(page, 'Request Leave').click();
+export async function fillTodaysRequest(page: Page, reason: string, via: Via = 'mouse'): Promise<Locator> {
   const form = dialog(page, 'Request Leave');
-  await expect(form).toBeVisible();
+  await tapUntilShown(button(page, 'Request Leave'), form, via);
   const casual = page.getByRole('menuitem', { name: 'Casual Leave' });
-  await tapUntilShown(choice(form, 'Leave Type'), casual);
-  await casual.click();
-  await takeOfferedDay(page, form, 'From Date');
-  await takeOfferedDay(page, form, 'To Date');
-  await form.getByLabel('Reason', { exact: true }).fill(reason);
+  await tapUntilShown(choice(form, 'Leave Type'), casual, via);
+  await tapAt(page, casual, via);
+  await expect(choice(form, 'Leave Type')).toHaveAccessibleName('Leave Type: Casual Leave');
+  await takeOfferedDay(page, form, 'From Date', via);
+  await takeOfferedDay(page, form, 'To Date', via);
+  const reasonBox = form.getByLabel('Reason', { exact: true });
+  await typeInto(page, reasonBox, reason, via);
+  await expect(reasonBox).toHaveValue(reason);
   return form;
 }
 
 /** Closes a dialog with its cross. */
-export async function closeDialog(form: Locator): Promise<void> {
-  await form.getByRole('button', { name: 'Close' }).first().click();
+export async function closeDialog(form: Locator, via: Via = 'mouse'): Promise<void> {
+  await tapAt(form.page(), form.getByRole('button', { name: 'Close' }).first(), via);
   await expect(form).toBeHidden();
 }
 

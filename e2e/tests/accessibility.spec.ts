@@ -11,6 +11,7 @@ import {
   text,
   topBarAction,
 } from '../harness/app';
+import { typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, standOutside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -60,8 +61,8 @@ for (const theme of THEMES) {
     await expect(text(page, 'Please enter your username')).toBeVisible();
     await check('sign-in-invalid');
     await page.route('**/api/auth/login', (route) => route.fulfill({ status: 500, body: '' }));
-    await field(page, 'Username').fill(DEMO_USERNAME);
-    await field(page, 'Password').fill('x');
+    await typeInto(page, field(page, 'Username'), DEMO_USERNAME);
+    await typeInto(page, field(page, 'Password'), 'x');
     await button(page, 'Sign In').click();
     await expect(text(page, 'Server error. Please try again later.')).toBeVisible();
     await check('sign-in-notice');
@@ -79,8 +80,8 @@ for (const theme of THEMES) {
     await expect(text(page, 'Please enter a new password')).toBeVisible();
     await check('reset-password-invalid');
     await page.route('**/api/auth/reset-password', (route) => route.fulfill({ status: 422, json: {} }));
-    await field(page, 'New Password').fill('longer-secret');
-    await field(page, 'Confirm New Password').fill('longer-secret');
+    await typeInto(page, field(page, 'New Password'), 'longer-secret');
+    await typeInto(page, field(page, 'Confirm New Password'), 'longer-secret');
     await button(page, 'Reset Password').click();
     await expect(text(page, 'No data found')).toBeVisible();
     await check('empty-view');
@@ -173,8 +174,8 @@ test('keyboard: Enter in the password signs in; each app-bar button is one tab s
 }) => {
   await page.goto('/');
   await expectSignInPage(page);
-  await field(page, 'Username').fill(DEMO_USERNAME);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await typeInto(page, field(page, 'Username'), DEMO_USERNAME);
+  await typeInto(page, field(page, 'Password'), DEMO_PASSWORD);
   await field(page, 'Password').press('Enter');
   await expect(text(page, 'Quick Actions')).toBeVisible();
   await expect(page).toHaveTitle('Dashboard – Quellon HR');
@@ -215,8 +216,8 @@ test('at 200 % zoom no title, field label or button is cut short', async ({ page
   await page.goto('/');
   await expectSignInPage(page);
   expect(await cutTexts()).toEqual([]);
-  await field(page, 'Username').fill(DEMO_USERNAME);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await typeInto(page, field(page, 'Username'), DEMO_USERNAME);
+  await typeInto(page, field(page, 'Password'), DEMO_PASSWORD);
   await button(page, 'Sign In').click();
   await expect(text(page, 'Quick Actions')).toBeVisible();
   await page.waitForTimeout(700);

@@ -5,6 +5,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { button, expectSignInPage, field, signIn, text, topBarAction } from '../harness/app';
+import { typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -112,8 +113,8 @@ test.describe('fault matrix', () => {
       await page.goto('/');
       await expectSignInPage(page);
       const failing = await withFault(page, '/api/auth/login', fault);
-      await field(page, 'Username').fill(DEMO_USERNAME);
-      await field(page, 'Password').fill(DEMO_PASSWORD);
+      await typeInto(page, field(page, 'Username'), DEMO_USERNAME);
+      await typeInto(page, field(page, 'Password'), DEMO_PASSWORD);
       await button(page, 'Sign In').click();
       await failing.settle();
       await expect(text(page, SIGN_IN[fault])).toBeVisible();
@@ -230,8 +231,8 @@ test.describe('fault matrix', () => {
       await text(page, 'Reset Password').click();
       await expect(field(page, 'Confirm New Password')).toBeVisible();
       const failing = await withFault(page, '/api/auth/reset-password', fault);
-      await field(page, 'New Password').fill('a-new-secret');
-      await field(page, 'Confirm New Password').fill('a-new-secret');
+      await typeInto(page, field(page, 'New Password'), 'a-new-secret');
+      await typeInto(page, field(page, 'Confirm New Password'), 'a-new-secret');
       await button(page, 'Reset Password').click();
       await failing.settle();
       await expect(text(page, outcome.notice)).toBeVisible();

@@ -3,64 +3,29 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
-import { button, signIn, text, topBarAction } from '../harness/app';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
+import { button, text, topBarAction } from '../harness/app';
+import { tapAt, typeInto } from '../harness/input';
+import {
+  applicationCards,
+  choice,
+  dialog,
+  isoDay,
+  openLeaveScreen,
+  takeOfferedDay,
+  tapUntilShown,
+} from '../harness/leave_ui';
 
 // Every journey that changes leave data runs against a back end of its own, so the demo
 // employee's applications are the seeded ones and no journey sees another's request.
-
-function isoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 function daysFromToday(days: number): string {
   const now = new Date();
   return isoDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
 }
 
-async function openLeaveScreen(page: Page, backendUrl?: string): Promise<void> {
-  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, backendUrl ? `${backendUrl}/` : '/');
-  await text(page, 'Leave Management').click();
-  await page.waitForURL(/\/leave$/);
-  await expect(text(page, 'Available Leaves')).toBeVisible();
-}
-
-function dialog(page: Page, title: string): Locator {
-  return page.getByRole('dialog', { name: title }).filter({ visible: true }).last();
-}
-
-/** The read-only field of a dialog, a button named by its label (and its value once chosen). */
-function choice(scope: Locator, label: string): Locator {
-  return scope.getByRole('button', { name: new RegExp(`^${label}(: .*)?$`) }).first();
-}
-
-/**
- * Taps `trigger` until `shown` appears: a tap that lands while a dialog is still fading in reaches
- * nothing, as on a phone.
- */
-async function tapUntilShown(trigger: Locator, shown: Locator): Promise<void> {
-  await expect(async () => {
-    if (!(await shown.isVisible())) await trigger.click();
-    await expect(shown).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-}
-
-/** Opens a date field's picker and takes the day it offers first (its initial date). */
-async function takeOfferedDay(page: Page, scope: Locator, label: string): Promise<void> {
-  const save = page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).last();
-  await tapUntilShown(choice(scope, label), save);
-  await save.click();
-  await expect(save).toBeHidden();
-}
-
 /** The card of the application whose reason is `reason`. */
 function applicationCard(page: Page, reason: string): Locator {
-  return page
-    .getByRole('button')
-    .filter({ has: page.getByText(`Reason: ${reason}`, { exact: true }) })
-    .filter({ visible: true })
-    .first();
+  return applicationCards(page, reason).first();
 }
 
 test('a leave request with an attachment is listed as submitted and its file is stored', async ({
@@ -71,13 +36,12 @@ test('a leave request with an attachment is listed as submitted and its file is 
   for (const name of ['Casual Leave', 'Sick Leave', 'Annual Leave'])
     await expect(text(page, name)).toBeVisible();
 
-  await button(page, 'Request Leave').click();
   const form = dialog(page, 'Request Leave');
-  await expect(form).toBeVisible();
+  await tapUntilShown(button(page, 'Request Leave'), form);
 
   const casual = page.getByRole('menuitem', { name: 'Casual Leave' });
   await tapUntilShown(choice(form, 'Leave Type'), casual);
-  await casual.click();
+  await tapAt(page, casual);
   await expect(choice(form, 'Leave Type')).toHaveAccessibleName('Leave Type: Casual Leave');
 
   const today = daysFromToday(0);
@@ -85,11 +49,11 @@ test('a leave request with an attachment is listed as submitted and its file is 
   await takeOfferedDay(page, form, 'To Date');
   await expect(choice(form, 'From Date')).toHaveAccessibleName(`From Date: ${today}`);
   await expect(choice(form, 'To Date')).toHaveAccessibleName(`To Date: ${today}`);
-  await form.getByLabel('Reason', { exact: true }).fill('Parent-teacher meeting');
+  await typeInto(page, form.getByLabel('Reason', { exact: true }), 'Parent-teacher meeting');
 
   const content = Buffer.from('%PDF-1.4\n% a small note from the school\n');
   const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: 'Add Attachment' }).click();
+  await tapAt(page, form.getByRole('button', { name: 'Add Attachment' }));
   await (await chooser).setFiles({ name: 'school-note.pdf', mimeType: 'application/pdf', buffer: content });
   const chosen = form.getByTestId('chosen-attachment');
   await expect(chosen).toContainText('school-note.pdf');
@@ -97,7 +61,7 @@ test('a leave request with an attachment is listed as submitted and its file is 
   await expect(chosen.getByRole('button', { name: 'Remove school-note.pdf' })).toBeVisible();
 
   const answer = page.waitForResponse((r) => r.url().endsWith('/leaves/request'));
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await tapAt(page, form.getByRole('button', { name: 'Submit' }));
   expect((await answer).status()).toBe(200);
   await expect(text(page, 'Leave request submitted successfully')).toBeVisible();
   await expect(form).toBeHidden();
@@ -120,44 +84,44 @@ test('approved applications are extended and withdrawn, and the list shows their
   await openLeaveScreen(page, privateBackend.url);
 
   // The approved holiday: both actions offered, withdrawal first.
-  await applicationCard(page, "Holiday in Cox's Bazar").click();
   const details = dialog(page, 'Leave Details');
+  await tapUntilShown(applicationCard(page, "Holiday in Cox's Bazar"), details);
   await expect(details).toContainText('Status: Approved');
   const actions = details.getByRole('button', { name: /^(Withdraw|Extend) Leave$/ });
   await expect(actions).toHaveText(['Withdraw Leave', 'Extend Leave']);
   const holidayEnd = daysFromToday(24);
   await expect(details).toContainText(`From: ${daysFromToday(20)} To: ${holidayEnd}`);
 
-  await details.getByRole('button', { name: 'Extend Leave' }).click();
   const extend = dialog(page, 'Extend Leave');
+  await tapUntilShown(details.getByRole('button', { name: 'Extend Leave' }), extend);
   await takeOfferedDay(page, extend, 'From Date');
   // The extension starts the day after the leave ends.
   await expect(choice(extend, 'From Date')).toHaveAccessibleName(`From Date: ${daysFromToday(25)}`);
   await takeOfferedDay(page, extend, 'To Date');
   await expect(choice(extend, 'To Date')).toHaveAccessibleName(`To Date: ${daysFromToday(25)}`);
-  await extend.getByLabel('Description', { exact: true }).fill('Flight moved by a day');
-  await extend.getByRole('button', { name: 'Submit' }).click();
+  await typeInto(page, extend.getByLabel('Description', { exact: true }), 'Flight moved by a day');
+  await tapAt(page, extend.getByRole('button', { name: 'Submit' }));
   await expect(text(page, 'Leave extension request submitted successfully')).toBeVisible();
   // Both dialogs have closed: the screen itself shows the refreshed list.
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(applicationCard(page, "Holiday in Cox's Bazar")).toContainText('Extension Requested');
 
   // An application whose extension was approved offers only withdrawal.
-  await applicationCard(page, 'Fever').click();
   const feverDetails = dialog(page, 'Leave Details');
+  await tapUntilShown(applicationCard(page, 'Fever'), feverDetails);
   await expect(feverDetails.getByRole('button', { name: /^(Withdraw|Extend) Leave$/ })).toHaveText([
     'Withdraw Leave',
   ]);
-  await feverDetails.getByRole('button', { name: 'Withdraw Leave' }).click();
   const withdraw = dialog(page, 'Withdraw Leave');
+  await tapUntilShown(feverDetails.getByRole('button', { name: 'Withdraw Leave' }), withdraw);
   await expect(withdraw.getByLabel('From Date', { exact: true })).toHaveValue(daysFromToday(-20));
   await expect(withdraw.getByLabel('To Date', { exact: true })).toHaveValue(daysFromToday(-17));
-  await withdraw.getByLabel('Description', { exact: true }).fill('Recovered early');
+  await typeInto(page, withdraw.getByLabel('Description', { exact: true }), 'Recovered early');
   const answer = page.waitForRequest((r) => r.url().endsWith('/leaves/withdraw'));
-  await withdraw.getByRole('button', { name: 'Submit' }).click();
+  await tapAt(page, withdraw.getByRole('button', { name: 'Submit' }));
   // Asked once more before anything is sent.
   await expect(text(page, 'Withdraw this leave application?')).toBeVisible();
-  await button(page, 'Withdraw').click();
+  await tapAt(page, button(page, 'Withdraw'));
   const sent = (await answer).postData() ?? '';
   expect(sent).toMatch(new RegExp(`name="withdraw_from_date"\\r\\n\\r\\n${daysFromToday(-20)}\\r\\n`));
   expect(sent).toMatch(new RegExp(`name="withdraw_to_date"\\r\\n\\r\\n${daysFromToday(-17)}\\r\\n`));
@@ -177,19 +141,15 @@ test('a request with a field missing is refused in the dialog and nothing is sen
   page.on('request', (request) => {
     if (request.url().endsWith('/leaves/request')) sent += 1;
   });
-  await button(page, 'Request Leave').click();
   const form = dialog(page, 'Request Leave');
-  await form
-    .getByLabel('Half Day', { exact: true })
-    .or(form.getByRole('checkbox', { name: 'Half Day' }))
-    .first()
-    .click();
-  await choice(form, 'Half Day Date').click();
+  await tapUntilShown(button(page, 'Request Leave'), form);
+  await tapAt(page, form.getByRole('checkbox', { name: 'Half Day' }));
+  await tapAt(page, choice(form, 'Half Day Date'));
   await expect(text(page, 'Please select From Date and To Date first')).toBeVisible();
 
   await takeOfferedDay(page, form, 'From Date');
   await takeOfferedDay(page, form, 'To Date');
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await tapAt(page, form.getByRole('button', { name: 'Submit' }));
   await expect(text(page, 'Please fill all required fields')).toBeVisible();
   expect(sent).toBe(0);
   // The inputs stay for another try.
@@ -198,14 +158,14 @@ test('a request with a field missing is refused in the dialog and nothing is sen
 
 test('dialogs keep the keyboard inside and close with Escape', async ({ page }) => {
   await openLeaveScreen(page);
-  await applicationCard(page, 'Personal errand').click();
+  await tapAt(page, applicationCard(page, 'Personal errand'));
   const details = dialog(page, 'Leave Details');
   await expect(details).toBeVisible();
   for (let i = 0; i < 6; i += 1) {
     await page.keyboard.press('Tab');
     expect(await details.evaluate((node) => node.contains(document.activeElement))).toBe(true);
   }
-  await details.getByRole('button', { name: 'Withdraw Leave' }).click();
+  await tapAt(page, details.getByRole('button', { name: 'Withdraw Leave' }));
   const withdraw = dialog(page, 'Withdraw Leave');
   await expect(withdraw).toBeVisible();
   await page.keyboard.press('Escape');
@@ -217,7 +177,7 @@ test('dialogs keep the keyboard inside and close with Escape', async ({ page }) 
 
 async function visitLeaveDialogs(page: Page, visit: (name: string) => Promise<void>): Promise<void> {
   await visit('leave');
-  await button(page, 'Request Leave').click();
+  await tapAt(page, button(page, 'Request Leave'));
   await expect(dialog(page, 'Request Leave')).toBeVisible();
   // With the type list open, so the scan sees it too.
   await tapUntilShown(
@@ -225,21 +185,21 @@ async function visitLeaveDialogs(page: Page, visit: (name: string) => Promise<vo
     page.getByRole('menuitem', { name: 'Sick Leave' }),
   );
   await visit('leave-request');
-  await dialog(page, 'Request Leave').getByRole('button', { name: 'Close', exact: true }).click();
+  await tapAt(page, dialog(page, 'Request Leave').getByRole('button', { name: 'Close', exact: true }));
 
-  await applicationCard(page, "Holiday in Cox's Bazar").click();
+  await tapAt(page, applicationCard(page, "Holiday in Cox's Bazar"));
   const details = dialog(page, 'Leave Details');
   await expect(details).toBeVisible();
   await visit('leave-details');
-  await details.getByRole('button', { name: 'Extend Leave' }).click();
+  await tapAt(page, details.getByRole('button', { name: 'Extend Leave' }));
   await expect(dialog(page, 'Extend Leave')).toBeVisible();
   await visit('leave-extend');
-  await dialog(page, 'Extend Leave').getByRole('button', { name: 'Close', exact: true }).click();
-  await details.getByRole('button', { name: 'Withdraw Leave' }).click();
+  await tapAt(page, dialog(page, 'Extend Leave').getByRole('button', { name: 'Close', exact: true }));
+  await tapAt(page, details.getByRole('button', { name: 'Withdraw Leave' }));
   await expect(dialog(page, 'Withdraw Leave')).toBeVisible();
   await visit('leave-withdraw');
-  await dialog(page, 'Withdraw Leave').getByRole('button', { name: 'Close', exact: true }).click();
-  await details.getByRole('button', { name: 'Close', exact: true }).click();
+  await tapAt(page, dialog(page, 'Withdraw Leave').getByRole('button', { name: 'Close', exact: true }));
+  await tapAt(page, details.getByRole('button', { name: 'Close', exact: true }));
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
@@ -253,10 +213,13 @@ test('the leave screen and its dialogs: no serious accessibility violation, pict
   for (const theme of ['light', 'dark'] as Theme[]) {
     if (theme === 'dark') {
       await page.goto('/');
-      await topBarAction(page, 'Settings').click();
-      await page.getByRole('switch').or(page.getByRole('checkbox')).filter({ visible: true }).first().click();
+      await tapAt(page, topBarAction(page, 'Settings'));
+      await tapAt(
+        page,
+        page.getByRole('switch').or(page.getByRole('checkbox')).filter({ visible: true }).first(),
+      );
       await page.goto('/');
-      await text(page, 'Leave Management').click();
+      await tapAt(page, text(page, 'Leave Management'));
       await expect(text(page, 'Available Leaves')).toBeVisible();
     }
     await visitLeaveDialogs(page, async (name) => {

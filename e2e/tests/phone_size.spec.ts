@@ -4,6 +4,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
 import { button, MONTHS, signIn, text } from '../harness/app';
+import { tapAt, typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME, SCREENSHOT_DIR } from '../harness/paths';
 import {
   PHONE_WINDOWS,
@@ -37,8 +38,7 @@ function monthsBackTo(weeks: number): number {
 async function tap(page: Page, target: Locator, what: string): Promise<void> {
   await expect(target).toBeVisible();
   await expectInsideViewport(page, target, what);
-  const box = await boxOf(target);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, target, 'touch');
 }
 
 function isoDay(date: Date): string {
@@ -178,7 +178,7 @@ for (const window of PHONE_WINDOWS) {
         await context.setGeolocation(position(standInside(zoneWithWifiCheck('No'))));
         const base = target.longList ? privateBackend.url : '';
         if (target.longList) await seedApplications(request, privateBackend.url, 8);
-        await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, `${base}/`);
+        await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, `${base}/`, 'touch');
         await openPage(page, target, base);
         const last = target.last(page);
         await expect(last).toBeAttached();
@@ -189,7 +189,7 @@ for (const window of PHONE_WINDOWS) {
     }
 
     test('dialogs: frame, close cross and primary action inside the screen', async ({ page }) => {
-      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, '/', 'touch');
       await openPage(
         page,
         PAGES.find((p) => p.name === 'leave-long-list')!,
@@ -252,7 +252,9 @@ for (const window of PHONE_WINDOWS) {
       await wheelUntilInside(page, withdraw, await centreOf(page, details));
       await tap(page, withdraw, 'Withdraw Leave');
       const withdrawal = await checkDialog('Withdraw Leave', 'Submit');
-      await withdrawal.getByLabel('Description').fill('Plans changed');
+      const description = withdrawal.getByLabel('Description', { exact: true });
+      await typeInto(page, description, 'Plans changed', 'touch');
+      await expect(description).toHaveValue('Plans changed');
       await tap(page, withdrawal.getByRole('button', { name: 'Submit', exact: true }), 'Submit');
       // Nothing is sent before the question is answered; Cancel leaves the form as it was.
       await expect(text(page, 'Withdraw this leave application?')).toBeVisible();
@@ -262,7 +264,7 @@ for (const window of PHONE_WINDOWS) {
     });
 
     test('an early tap opens each menu', async ({ page }) => {
-      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, '/', 'touch');
       for (const name of ['Month', 'Year']) {
         await page.goto('/attendance');
         const selector = page
@@ -303,7 +305,7 @@ test.describe('at 360x800, light and dark', () => {
     }, testInfo) => {
       test.setTimeout(240_000);
       await context.setGeolocation(position(standInside(zoneWithWifiCheck('No'))));
-      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, '/', 'touch');
       if (theme === 'dark') {
         await page.goto('/settings');
         const toggle = page.getByRole('switch', { name: 'Dark Mode' });

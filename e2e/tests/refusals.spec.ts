@@ -13,6 +13,7 @@ import {
   tapUntilShown,
   takeOfferedDay,
 } from '../harness/leave_ui';
+import { tapAt, typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -38,13 +39,13 @@ test('a leave request over a pending one shows the reason; the list stays', asyn
 }) => {
   await openLeaveScreen(page, privateBackend.url);
   const first = await fillTodaysRequest(page, 'Dentist in the morning');
-  await first.getByRole('button', { name: 'Submit' }).click();
+  await tapAt(page, first.getByRole('button', { name: 'Submit' }));
   await expect(text(page, 'Leave request submitted successfully')).toBeVisible();
   await expect(first).toBeHidden();
 
   const again = await fillTodaysRequest(page, 'Dentist again');
   const refused = refusalOf(page, '/api/leave/leaves/request');
-  await again.getByRole('button', { name: 'Submit' }).click();
+  await tapAt(page, again.getByRole('button', { name: 'Submit' }));
   const { status, message } = await refused;
   expect(status).toBe(422);
   await expect(text(page, message)).toBeVisible();
@@ -64,7 +65,7 @@ for (const action of ['Extend Leave', 'Withdraw Leave'] as const) {
     request,
   }) => {
     await openLeaveScreen(page, privateBackend.url);
-    await applicationCards(page, "Holiday in Cox's Bazar").first().click();
+    await tapAt(page, applicationCards(page, "Holiday in Cox's Bazar").first());
     const details = dialog(page, 'Leave Details');
     await expect(details).toBeVisible();
     const form = dialog(page, action);
@@ -73,7 +74,7 @@ for (const action of ['Extend Leave', 'Withdraw Leave'] as const) {
       await takeOfferedDay(page, form, 'From Date');
       await takeOfferedDay(page, form, 'To Date');
     }
-    await form.getByLabel('Description', { exact: true }).fill('Two more days by the sea');
+    await typeInto(page, form.getByLabel('Description', { exact: true }), 'Two more days by the sea');
 
     // Another device withdraws the application while this dialog is open.
     const api = await demoApi(request, privateBackend.url);
@@ -83,10 +84,10 @@ for (const action of ['Extend Leave', 'Withdraw Leave'] as const) {
 
     const path = action === 'Extend Leave' ? '/api/leave/leaves/extend' : '/api/leave/leaves/withdraw';
     const refused = refusalOf(page, path);
-    await form.getByRole('button', { name: 'Submit' }).click();
+    await tapAt(page, form.getByRole('button', { name: 'Submit' }));
     if (action === 'Withdraw Leave') {
       await expect(text(page, 'Withdraw this leave application?')).toBeVisible();
-      await button(page, 'Withdraw').click();
+      await tapAt(page, button(page, 'Withdraw'));
     }
     const { status, message } = await refused;
     expect(status).toBe(422);
@@ -107,13 +108,13 @@ test('a punch refused by the clock check says why after "Failed to submit attend
   // 37 minutes ahead: no whole quarter hour away within five minutes, so no time zone explains it.
   await page.clock.install({ time: Date.now() + 37 * 60_000 });
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
-  await text(page, 'Zone Map').click();
+  await tapAt(page, text(page, 'Zone Map'));
   await expect(button(page, 'Submit Attendance')).toBeVisible({ timeout: 30_000 });
-  await button(page, 'Submit Attendance').click();
+  await tapAt(page, button(page, 'Submit Attendance'));
   await expect(button(page, 'Capture Image')).toBeVisible();
   await page.waitForTimeout(1000);
   const refused = refusalOf(page, '/api/leave/attendance/submit');
-  await button(page, 'Capture Image').click();
+  await tapAt(page, button(page, 'Capture Image'));
   const { status, message } = await refused;
   expect(status).toBe(422);
   await expect(text(page, `Failed to submit attendance: ${message}`)).toBeVisible({ timeout: 20_000 });

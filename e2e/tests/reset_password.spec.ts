@@ -8,6 +8,7 @@ import {
   text,
   topBarAction,
 } from '../harness/app';
+import { tapAt, typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 // On a back end of its own: the demo password changes here.
@@ -17,22 +18,21 @@ test('a password reset signs the user out; only the new password works afterward
 }) => {
   const newPassword = 'fresh-Passw0rd';
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, privateBackend.url);
-  await topBarAction(page, 'Settings').click();
+  await tapAt(page, topBarAction(page, 'Settings'));
   await expect(text(page, 'Dark Mode')).toBeVisible();
-  await text(page, 'Reset Password').click();
+  await tapAt(page, text(page, 'Reset Password'));
 
   await expect(field(page, 'New Password')).toBeVisible();
   await expect(field(page, 'Confirm New Password')).toBeVisible();
-  await field(page, 'New Password').fill(newPassword);
-  await field(page, 'Confirm New Password').fill(newPassword);
+  await typeInto(page, field(page, 'New Password'), newPassword);
+  await typeInto(page, field(page, 'Confirm New Password'), newPassword);
 
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/reset-password');
   // The settings row carries the same words; the screen's button is the one pushed last.
-  await page
-    .getByRole('button', { name: 'Reset Password', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await tapAt(
+    page,
+    page.getByRole('button', { name: 'Reset Password', exact: true }).filter({ visible: true }).last(),
+  );
   const response = await answer;
   expect(response.status()).toBe(200);
   const body = (await response.json().catch(() => ({}))) as { message?: unknown };

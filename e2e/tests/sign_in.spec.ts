@@ -9,6 +9,7 @@ import {
   submitSignIn,
   text,
 } from '../harness/app';
+import { tapAt, typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 test('without a session the app opens on sign-in, and empty fields are refused without a request', async ({
@@ -24,7 +25,7 @@ test('without a session the app opens on sign-in, and empty fields are refused w
   await expectSignInPage(page);
   await expect(button(page, 'Sign In')).toBeVisible();
 
-  await button(page, 'Sign In').click();
+  await tapAt(page, button(page, 'Sign In'));
   await expect(text(page, 'Please enter your username')).toBeVisible();
   await expect(text(page, 'Please enter your password')).toBeVisible();
   // Give a stray request time to show up before concluding that none went out.
@@ -52,9 +53,9 @@ test('with the back end stopped, sign-in reports that the server is not reachabl
   await expectSignInPage(page);
   await privateBackend.stop();
 
-  await field(page, 'Username').fill(DEMO_USERNAME);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await button(page, 'Sign In').click();
+  await typeInto(page, field(page, 'Username'), DEMO_USERNAME);
+  await typeInto(page, field(page, 'Password'), DEMO_PASSWORD);
+  await tapAt(page, button(page, 'Sign In'));
   await expect(text(page, 'No Internet connection or server is not reachable.')).toBeVisible();
   await expect(field(page, 'Username')).toHaveValue(DEMO_USERNAME);
 });

@@ -1,15 +1,7 @@
 // The pieces the leave dialogs share: the frame, read-only date fields with their picker, the leave
 // type drop-down, the attachment button and the submit button.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -31,6 +23,7 @@ import { filePicker, type PickedFile } from '../../platform/file_picker';
 import { useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
 import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
+import { KeyboardDismissArea } from '../../ui/widgets/keyboard_dismiss_area';
 import { targetStyles } from '../../ui/widgets/targets';
 import { KeepClearOfNotices, showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
 import { pickedDay, toPickerDate, type PickerLimits } from './leave_dates';
@@ -105,10 +98,7 @@ export function DialogFrame({
             <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} style={styles.titleSide} />
           </View>
           <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-            {/* A tap beside the inputs closes the on-screen keyboard. */}
-            <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-              <View style={styles.body}>{children}</View>
-            </TouchableWithoutFeedback>
+            <KeyboardDismissArea style={styles.body}>{children}</KeyboardDismissArea>
           </ScrollView>
           {footer ? <KeepClearOfNotices style={styles.footer}>{footer}</KeepClearOfNotices> : null}
         </View>
