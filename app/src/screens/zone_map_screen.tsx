@@ -193,9 +193,13 @@ export function ZoneMapScreen() {
     [cameraHost],
   );
 
+  // While the camera page is up, nothing of the map beneath takes the keyboard or a screen reader.
+  const beneath = cameraPage !== null && !cameraPage.hidden ? ({ inert: true } as object) : null;
   return (
     <View style={styles.page}>
-      <ZoneMapScreenContent controller={controller} context={context} />
+      <View style={styles.page} {...beneath}>
+        <ZoneMapScreenContent controller={controller} context={context} />
+      </View>
       {cameraPage ? (
         <View style={[StyleSheet.absoluteFill, cameraPage.hidden && styles.gone]}>
           <CameraPreviewScreen
