@@ -73,7 +73,7 @@ async function openZoneMap(page: Page, backend: Backend): Promise<void> {
 /** Presses "Submit Attendance" and answers "Punch again?" if asked; resolves once the camera shows. */
 async function openCamera(page: Page, again: 'expected' | 'not expected' | 'either'): Promise<void> {
   await tapAt(page, button(page, 'Submit Attendance'), 'touch');
-  const question = page.getByRole('dialog').filter({ hasText: /Punch again\?/ });
+  const question = text(page, /^You punched at \d\d:\d\d\. Punch again\?$/);
   const capture = button(page, 'Capture Image');
   if (again === 'expected') await expect(question).toBeVisible();
   else await expect(capture.or(question)).toBeVisible({ timeout: 30_000 });
@@ -192,14 +192,13 @@ test.describe('a phone in Asia/Tokyo, the back end in Dhaka', () => {
       expect(await outcomeOf(page)).toBe(SUBMITTED);
       await expect(todayLine(page)).toHaveText(/^Checked in at \d\d:\d\d/);
       await page.unroute(SUBMIT_PATH);
+      await expect(text(page, OUTCOMES)).toBeHidden({ timeout: 20_000 });
 
       // Within five minutes the next punch asks first.
       await tapAt(page, text(page, 'Zone Map'), 'touch');
       await expect(button(page, 'Submit Attendance')).toBeVisible({ timeout: 30_000 });
       await tapAt(page, button(page, 'Submit Attendance'), 'touch');
-      await expect(
-        page.getByRole('dialog').filter({ hasText: /^You punched at \d\d:\d\d\. Punch again\?/ }),
-      ).toBeVisible();
+      await expect(text(page, /^You punched at \d\d:\d\d\. Punch again\?$/)).toBeVisible();
       await tapAt(page, button(page, 'Cancel'), 'touch');
       expect(jpegFiles(backend.dataDir).length, 'the punch stored once').toBeGreaterThan(0);
     } finally {
@@ -239,9 +238,7 @@ test.describe('a phone in Asia/Tokyo, the back end in Dhaka', () => {
       await tapAt(page, text(page, 'Zone Map'), 'touch');
       await expect(button(page, 'Submit Attendance')).toBeVisible({ timeout: 30_000 });
       await tapAt(page, button(page, 'Submit Attendance'), 'touch');
-      await expect(
-        page.getByRole('dialog').filter({ hasText: `You punched at ${shown}. Punch again?` }),
-      ).toBeVisible();
+      await expect(text(page, `You punched at ${shown}. Punch again?`)).toBeVisible();
     } finally {
       await backend.done();
     }
