@@ -795,7 +795,8 @@ describe('submitAttendance', () => {
     expect(await controller.submitAttendance(button)).toBeNull();
     expect(button.captureErrors).toHaveLength(1);
     expect(submissions).toEqual([]);
-    await until(() => !existsSync(button.pictures[0]));
+    await until(() => disk.deletes.length === 2);
+    await Promise.all(disk.deleting);
     expect(existsSync(button.pictures[0])).toBe(false);
   });
 
@@ -978,7 +979,8 @@ describe('submitAttendance', () => {
       expect(submissions).toHaveLength(1);
       // Both selfie files are gone once the answer is known, stored or not.
       const picture = button.pictures[0];
-      await until(() => !existsSync(picture) && !existsSync(`${picture}_compressed.jpg`));
+      await until(() => disk.deletes.length === 2);
+      await Promise.all(disk.deleting);
       expect(disk.deletes).toEqual(expect.arrayContaining([picture, `${picture}_compressed.jpg`]));
       expect([existsSync(picture), existsSync(`${picture}_compressed.jpg`)]).toEqual([false, false]);
     });

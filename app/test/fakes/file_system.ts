@@ -31,6 +31,8 @@ export class FakeFileSystem implements FileSystem {
 /** Real files on disk (the upload streams from them), with the deletions recorded. */
 export class DiskFileSystem implements FileSystem {
   readonly deletes: string[] = [];
+  /** Deletions under way, for a test to wait on. */
+  readonly deleting: Promise<void>[] = [];
   /** False: writes are dropped, so the upload finds no file. */
   writes = true;
 
@@ -42,8 +44,10 @@ export class DiskFileSystem implements FileSystem {
     if (this.writes) await writeFile(path, bytes);
   }
 
-  async deleteFile(path: string): Promise<void> {
+  deleteFile(path: string): Promise<void> {
     this.deletes.push(path);
-    await rm(path, { force: true });
+    const deleting = rm(path, { force: true });
+    this.deleting.push(deleting);
+    return deleting;
   }
 }
