@@ -51,9 +51,10 @@ async function shiftPhoneClock(page: Page, offsetMs: number): Promise<void> {
   await page.addInitScript((offset) => {
     const TrueDate = Date;
     class PhoneDate extends TrueDate {
-      constructor(...args: ConstructorParameters<DateConstructor>) {
+      constructor(...args: unknown[]) {
         if (args.length === 0) super(TrueDate.now() + offset);
-        else super(...args);
+        // Every other form (a time, a text, year and month...) as the true Date reads it.
+        else super(...(args as [number]));
       }
       static override now(): number {
         return TrueDate.now() + offset;
