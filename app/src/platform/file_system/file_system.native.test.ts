@@ -5,7 +5,10 @@ import type { platformFileSystem as Native } from './file_system.native';
 const mockDisk = new Map<string, Uint8Array>();
 jest.mock('expo-file-system', () => ({
   File: class {
-    constructor(readonly uri: string) {}
+    readonly uri: string;
+    constructor(mockUri: string) {
+      this.uri = mockUri;
+    }
     get exists(): boolean {
       return mockDisk.has(this.uri);
     }
