@@ -117,7 +117,7 @@ for (const { phone, timezoneId, clockOffsetMs } of PHONES) {
     if (timezoneId) test.use({ timezoneId });
 
     for (const fault of FAULTS) {
-      test(`an answer lost as ${fault}: the unclear message when not stored, success when stored`, async ({
+      test(`an answer lost as ${fault}: success when stored, the unclear message when not`, async ({
         page,
       }) => {
         const backend = await dhakaBackend();
@@ -130,11 +130,12 @@ for (const { phone, timezoneId, clockOffsetMs } of PHONES) {
             if (new URL(r.url()).pathname === '/api/leave/attendance/submit') sent.push(r.method());
           });
 
-          for (const stored of [false, true]) {
+          // The stored punch first: a record changed a moment ago must not pass for the lost one.
+          for (const stored of [true, false]) {
             await test.step(stored ? 'stored' : 'not stored', async () => {
               const before = photos();
               await page.route(SUBMIT_PATH, (route) => spoil(route, fault, stored));
-              await openCamera(page, 'not expected');
+              await openCamera(page, stored ? 'not expected' : 'expected');
               await tapAt(page, button(page, 'Capture Image'), 'touch');
               expect(await outcomeOf(page)).toBe(stored ? SUBMITTED : UNCLEAR);
               await page.unroute(SUBMIT_PATH);
