@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -9,6 +9,7 @@ import { ApiCallStatus } from '../common/api_status';
 import { parseJson } from '../common/json_reader';
 import { BACK_CAMERA, FRONT_CAMERA, installFakeCamera, type FakeCamera } from '../../test/fakes/camera';
 import { installFakeDeviceInfo, type FakeDeviceInfo } from '../../test/fakes/device_info';
+import { DiskFileSystem } from '../../test/fakes/file_system';
 import { installFakeImageCodec, type FakeImageCodec } from '../../test/fakes/image_codec';
 import { fakePermissions } from '../../test/fakes';
 import { type FormPart, HttpStub, type StubAnswer } from '../../test/http_stub';
@@ -18,6 +19,7 @@ import { installFakeWifiInfo, type FakeWifiInfo } from '../../test/fakes/wifi_in
 import type { CameraDescription } from '../platform/camera';
 import { installFileSystem } from '../platform/file_system';
 import { LOCATION_SOURCE_SETTINGS, WIFI_SETTINGS } from '../platform/intents';
+import { TodayPunchProvider } from '../providers/today_punch_provider';
 import type { AppDialogOptions, DialogContext } from '../ui/widgets/dialogs';
 import {
   type AttendanceResult,
@@ -49,44 +51,56 @@ let submitReply: Reply;
 let submissions: FormPart[][];
 /** Whether the back end stores a punch before it answers (or fails to). */
 let storesPunch: boolean;
-/** When the last punch was stored: the day's record then shows that change. */
-let storedAt: string | null;
+/** Today's punches as the back end dated them (its own clock, its own zone). */
+let punches: string[];
+
+/** The back end's day: another than the phone's when the phone's clock or zone is off. */
+const SERVER_DAY = '2024-01-03';
+const SERVER_TIMES = ['09:01:07', '13:30:00', '17:45:12'];
 
 /** The month's records as the back end lists them after the punches it stored. */
 function monthBody(): string {
-  const record = (updatedAt: string) =>
+  const record = (id: number, day: string, inTime: string | null, outTime: string | null) =>
     JSON.stringify({
-      id: 1,
+      id,
       emp_id: 101,
       emp_code: 'QHR-0001',
-      punch_date: updatedAt.slice(0, 10),
-      in_time: '09:00:00',
-      out_time: null,
+      punch_date: day,
+      in_time: inTime,
+      out_time: outTime,
       working_hour: null,
       attendance: 'P',
       status: 'Present',
       is_processed: 0,
       created_at: '2024-01-02T09:00:00.000Z',
-      updated_at: updatedAt,
+      // Written without an offset, as some back ends do: nothing may read a time out of it.
+      updated_at: '2024-01-03 23:59:00',
     });
-  const records = [record('2024-01-02T09:00:00.000Z'), ...(storedAt === null ? [] : [record(storedAt)])];
+  const records = [record(1, '2024-01-02', '09:00:00', '17:00:00')];
+  if (punches.length > 0) {
+    records.push(record(2, SERVER_DAY, punches[0], punches.length > 1 ? punches[punches.length - 1] : null));
+  }
   return `{"attendence": [${records.join(',')}], "holiday": [], "roster": null, "weekend": "Sunday"}`;
 }
 
 /** A reply as the stub sends it: every body is declared JSON unless the reply says otherwise. */
 const sent = ({ body, ...rest }: Reply): StubAnswer => ({ json: body, ...rest });
 
+let monthDelayMs: number;
+
 function answerAll(): void {
   stub.answer('GET /api/leave/zones', () => sent(zonesReply));
   stub.answer('POST /api/leave/attendance/submit', (request) => {
     submissions.push(request.parts);
-    if (storesPunch) storedAt = new Date().toISOString();
+    if (storesPunch) punches.push(SERVER_TIMES[punches.length]);
     return sent(submitReply);
   });
-  stub.answer('GET /api/leave/attendance', () => ({ json: monthBody() }));
+  stub.answer('GET /api/leave/attendance', () => ({ json: monthBody(), delayMs: monthDelayMs }));
 }
 
 let pictureDir: string;
+/** Pictures taken in this file, for names no other test's picture has. */
+let pictureCount = 0;
 
 beforeAll(async () => {
   await stub.start();
@@ -175,14 +189,19 @@ type CameraScript =
   | { kind: 'back' }
   | { kind: 'capture'; width: number; height: number; beforeCapture?: () => Promise<void> }
   /** The capture handler fails; the user then leaves with the back action. */
-  | { kind: 'captureFailsThenBack'; width: number; height: number };
+  | { kind: 'captureFailsThenBack'; width: number; height: number }
+  /** The picture is taken, then the user goes back while it is on its way. */
+  | { kind: 'backDuringUpload'; width: number; height: number };
 
 class FakeScreen implements ZoneScreenContext {
   readonly dialogs = new FakeDialogs();
   readonly openedWith: CameraDescription[] = [];
   readonly captureErrors: unknown[] = [];
   script: CameraScript = { kind: 'capture', width: 4000, height: 3000 };
-  private pictures = 0;
+  /** The pictures taken, by path. */
+  readonly pictures: string[] = [];
+  /** Takes the picture at once, before the month read beside the camera has answered. */
+  hurried = false;
 
   async openCameraPreview(
     chosen: CameraDescription,
@@ -191,12 +210,19 @@ class FakeScreen implements ZoneScreenContext {
     this.openedWith.push(chosen);
     const script = this.script;
     if (script.kind === 'back') return null;
-    this.pictures += 1;
-    const path = join(pictureDir, `picture_${Date.now()}_${this.pictures}.jpg`);
+    // A person frames the picture first: the month read beside the camera is back by then.
+    if (!this.hurried) await until(() => TodayPunchProvider.instance().monthSnapshot() !== null);
+    pictureCount += 1;
+    const path = join(pictureDir, `picture_${pictureCount}.jpg`);
+    this.pictures.push(path);
     writeFileSync(path, 'raw camera bytes');
     codec.setSize(path, script.width, script.height);
     if (script.kind === 'captureFailsThenBack') codec.undecodable.add(path);
     if (script.kind === 'capture' && script.beforeCapture) await script.beforeCapture();
+    if (script.kind === 'backDuringUpload') {
+      void onCapture(path).catch((error: unknown) => this.captureErrors.push(error));
+      return null;
+    }
     try {
       return await onCapture(path);
     } catch (error) {
@@ -216,7 +242,7 @@ let cam: FakeCamera;
 let codec: FakeImageCodec;
 let debugLines: string[];
 let controllers: ZoneController[];
-let writeFiles: boolean;
+let disk: DiskFileSystem;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -228,13 +254,8 @@ beforeEach(() => {
   codec = installFakeImageCodec();
   fakePermissions.reset();
   // The upload streams the compressed file from disk, so files go to a real temporary folder.
-  writeFiles = true;
-  installFileSystem({
-    readFile: async (path) => new Uint8Array(await readFile(path)),
-    writeFile: async (path, bytes) => {
-      if (writeFiles) await writeFile(path, bytes);
-    },
-  });
+  disk = new DiskFileSystem();
+  installFileSystem(disk);
   debugLines = [];
   jest.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
     debugLines.push(args.map(String).join(' '));
@@ -243,7 +264,9 @@ beforeEach(() => {
   submitReply = { status: 200, body: '{"message": "ok"}' };
   submissions = [];
   storesPunch = true;
-  storedAt = null;
+  punches = [];
+  monthDelayMs = 0;
+  TodayPunchProvider.resetInstanceForTests();
   controllers = [];
 });
 
@@ -261,6 +284,11 @@ function makeController(): { controller: ZoneController; screen: FakeScreen } {
   return { controller, screen };
 }
 
+/** Lets the HTTP exchanges run until `done` holds (or gives up after a while). */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Lets every pending promise chain of the fakes and the HTTP exchange run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -272,6 +300,14 @@ async function advance(ms: number): Promise<void> {
 }
 
 const tick = () => advance(10_000);
+
+/** Moves the clock on in small steps until `promise` has settled (the stub's delays run on it). */
+async function advancedUntil<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  void promise.finally(() => (done = true)).catch(() => undefined);
+  for (let i = 0; i < 50 && !done; i += 1) await advance(100);
+  return promise;
+}
 
 async function withZones(zones: ZoneSpec[], noZoneRequired?: string | null) {
   zonesReply = { status: 200, body: zonesBody(zones, noZoneRequired) };
@@ -813,7 +849,7 @@ describe('submitAttendance', () => {
     async (value) => {
       fakePermissions.camera = 'denied';
       const { controller } = await standingAt(5, 5, [ZONE_A], value);
-      expect((await controller.submitAttendance(new FakeScreen())).message).toBe('Camera permission denied');
+      expect((await controller.submitAttendance(new FakeScreen()))?.message).toBe('Camera permission denied');
     },
   );
 
@@ -835,30 +871,40 @@ describe('submitAttendance', () => {
     button.script = { kind: 'back' };
     const result = await controller.submitAttendance(button);
     expect(button.openedWith).toEqual(expected ? [expected] : []);
-    expect(result).toEqual({
-      success: false,
-      message: expected ? 'Image capture not successful' : 'No cameras available',
-    });
+    expect(result).toEqual(expected ? null : { success: false, message: 'No cameras available' });
   });
 
-  it('leaving the camera page without a picture: "Image capture not successful"', async () => {
+  it('leaving the camera page without a picture is a cancel: no result to tell', async () => {
     const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
     const button = new FakeScreen();
     button.script = { kind: 'back' };
-    expect(await controller.submitAttendance(button)).toEqual({
-      success: false,
-      message: 'Image capture not successful',
-    });
+    expect(await controller.submitAttendance(button)).toBeNull();
     expect(submissions).toEqual([]);
   });
 
-  it('an undecodable picture fails the capture handler, sends nothing, and the page stays usable', async () => {
+  it('an undecodable picture fails the capture handler, sends nothing, keeps no file, and the page stays usable', async () => {
     const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
     const button = new FakeScreen();
     button.script = { kind: 'captureFailsThenBack', width: 10, height: 10 };
-    expect((await controller.submitAttendance(button)).message).toBe('Image capture not successful');
+    expect(await controller.submitAttendance(button)).toBeNull();
     expect(button.captureErrors).toHaveLength(1);
     expect(submissions).toEqual([]);
+    await until(() => disk.deletes.length === 2);
+    await Promise.all(disk.deleting);
+    expect(existsSync(button.pictures[0])).toBe(false);
+  });
+
+  it('going back while the picture is on its way: the punch goes on, its answer is the result', async () => {
+    const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
+    const button = new FakeScreen();
+    button.script = { kind: 'backDuringUpload', width: 800, height: 600 };
+    expect(await controller.submitAttendance(button)).toEqual({
+      success: true,
+      message: 'Attendance submitted successfully',
+    });
+    expect(submissions).toHaveLength(1);
+    // The next question knows of it.
+    expect(TodayPunchProvider.instance().lastPunch()).not.toBeNull();
   });
 
   it('sends the form fields in order, ssid empty, then the compressed image', async () => {
@@ -937,11 +983,9 @@ describe('submitAttendance', () => {
   });
 
   const UNCLEAR = "The server's answer could not be read. Please check the list before sending again.";
+  const SUBMITTED = 'Attendance submitted successfully';
   it.each<[string, Reply, string, boolean?]>([
-    ['200', { status: 200, body: '{"message": "recorded"}' }, 'Attendance submitted successfully'],
-    // Nothing readable came back: the month's records, read again, tell whether it was stored.
-    ['200 with no body, stored', { status: 200, body: '' }, 'Attendance submitted successfully'],
-    ['200 with no body, not stored', { status: 200, body: '' }, UNCLEAR, false],
+    ['200', { status: 200, body: '{"message": "recorded"}' }, SUBMITTED],
     [
       '201 with a JSON object',
       { status: 201, body: '{"message": "late", "code": 3, "ok": false}' },
@@ -967,36 +1011,112 @@ describe('submitAttendance', () => {
       false,
     ],
     [
-      'a connection dropped after the punch was stored',
-      { status: 0, body: '', hangUp: true },
-      'Attendance submitted successfully',
+      "503 with the back end's own reason",
+      { status: 503, body: '{"message": "Storage is unavailable"}' },
+      'Failed to submit attendance: Storage is unavailable',
+      false,
     ],
-    ['a connection dropped before it was stored', { status: 0, body: '', hangUp: true }, UNCLEAR, false],
     [
       'undecodable JSON body, stored',
       { status: 200, body: '{"x": ', contentType: 'application/json' },
-      'Attendance submitted successfully',
+      SUBMITTED,
     ],
+    ['200 with no body, stored', { status: 200, body: '' }, SUBMITTED],
+    ['200 with no body, not stored', { status: 200, body: '' }, UNCLEAR, false],
   ])('upload answered %s', async (_label, reply, message, stored = true) => {
     submitReply = reply;
     storesPunch = stored;
     const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
     const result = await controller.submitAttendance(new FakeScreen());
-    expect(result).toEqual({ success: message === 'Attendance submitted successfully', message });
+    expect(result).toEqual({ success: message === SUBMITTED, message });
     // One upload, whatever the answer: the check reads, it never sends again.
     expect(submissions).toHaveLength(1);
   });
 
-  it('a punch stored before the upload began is not taken for this one', async () => {
-    storedAt = new Date(Date.now() - 60_000).toISOString();
+  // An answer that leaves open whether the punch was stored is settled by the change in the month's
+  // records, whatever the phone's clock says: exact, 4 minutes slow, or on a zone 3 hours ahead (its
+  // date the day after the back end's).
+  const UNCLEAR_ANSWERS: [string, Reply][] = [
+    ['a connection reset after the body went out', { status: 0, body: '', hangUp: true }],
+    ['200 with an HTML page', { status: 200, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['502 from a proxy', { status: 502, body: '<h1>502 Bad Gateway</h1>', contentType: 'text/html' }],
+    ['504 from a proxy', { status: 504, body: '' }],
+  ];
+  const CLOCKS: [string, number][] = [
+    ['right', 0],
+    ['4 min slow', -4 * 60_000],
+    ['3 h ahead (Tokyo against Dhaka)', 3 * 3600_000],
+  ];
+  const PUNCHED_BEFORE: [string, number][] = [
+    ['the first punch of the day', 0],
+    ['a check-out after a check-in', 1],
+    ['a second check-out', 2],
+  ];
+  describe.each(UNCLEAR_ANSWERS)('upload answered with %s', (_answer, reply) => {
+    it.each(
+      CLOCKS.flatMap(([clock, offset]) =>
+        PUNCHED_BEFORE.flatMap(([before, count]) =>
+          [true, false].map((stored) => [clock, offset, before, count, stored] as const),
+        ),
+      ),
+    )('phone clock %s, %s, stored %s', async (_clock, offset, _before, count, stored) => {
+      submitReply = reply;
+      storesPunch = stored;
+      punches = SERVER_TIMES.slice(0, count);
+      jest.setSystemTime(Date.now() + offset);
+      const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
+      const button = new FakeScreen();
+      const result = await controller.submitAttendance(button);
+      expect(result).toEqual(
+        stored ? { success: true, message: SUBMITTED } : { success: false, message: UNCLEAR },
+      );
+      expect(submissions).toHaveLength(1);
+      // Both selfie files are gone once the answer is known, stored or not.
+      const picture = button.pictures[0];
+      await until(() => disk.deletes.length === 2);
+      await Promise.all(disk.deleting);
+      expect(disk.deletes).toEqual(expect.arrayContaining([picture, `${picture}_compressed.jpg`]));
+      expect([existsSync(picture), existsSync(`${picture}_compressed.jpg`)]).toEqual([false, false]);
+    });
+  });
+
+  it('a punch stored before the camera opened is not taken for this one', async () => {
+    punches = [SERVER_TIMES[0]];
     storesPunch = false;
     submitReply = { status: 200, body: '' };
     const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
     expect(await controller.submitAttendance(new FakeScreen())).toEqual({ success: false, message: UNCLEAR });
   });
 
+  it("a picture taken before the month read beside the camera answered is settled by the dashboard's read", async () => {
+    submitReply = { status: 502, body: '' };
+    const dashboard = TodayPunchProvider.instance();
+    dashboard.noteMonth([]);
+    monthDelayMs = 400;
+    const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
+    const button = new FakeScreen();
+    button.hurried = true;
+    expect(await advancedUntil(controller.submitAttendance(button))).toEqual({
+      success: true,
+      message: SUBMITTED,
+    });
+  });
+
+  it('with nothing read before the punch, a stored punch is still not called a success', async () => {
+    submitReply = { status: 504, body: '' };
+    monthDelayMs = 400;
+    const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
+    const button = new FakeScreen();
+    button.hurried = true;
+    expect(await advancedUntil(controller.submitAttendance(button))).toEqual({
+      success: false,
+      message: UNCLEAR,
+    });
+    expect(punches).toHaveLength(1);
+  });
+
   it('a compressed file that cannot be read: "Something went wrong!"', async () => {
-    writeFiles = false;
+    disk.writes = false;
     const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
     expect(await controller.submitAttendance(new FakeScreen())).toEqual({
       success: false,

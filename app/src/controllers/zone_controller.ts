@@ -13,8 +13,9 @@ import { Helper } from '../common/helper';
 import { type JsonValue, asObject, isJsonObject, readListOf, readTextOrNull } from '../common/json_reader';
 import { isPlaceholderPosition } from '../common/location_helper';
 import { Observable } from '../common/observable';
-import { Attendance } from '../models/attendance';
+import type { Attendance } from '../models/attendance';
 import { type LatLng, Zone } from '../models/zone';
+import { findPunchChange, monthRecords, TodayPunchProvider } from '../providers/today_punch_provider';
 import { camera, type CameraDescription } from '../platform/camera';
 import { deviceInfo } from '../platform/device_info';
 import { fileSystem } from '../platform/file_system';
@@ -45,7 +46,10 @@ export interface AttendanceResult {
 /** What the zone map screen hands the controller: its dialogs and a way to open the camera page. */
 export interface ZoneScreenContext {
   dialogs: DialogContext;
-  /** Shows the camera page for `camera`; resolves with its close value, null when the user goes back. */
+  /**
+   * Shows the camera page for `camera`; resolves with its close value, null when the user goes back
+   * (during an upload too: the upload goes on without the page).
+   */
   openCameraPreview(
     camera: CameraDescription,
     onCapture: (picturePath: string) => Promise<AttendanceResult>,
@@ -67,6 +71,23 @@ const failed = (message: string): AttendanceResult => ({ success: false, message
 const UNEXPECTED_FAILURE = 'An unexpected error occurred';
 const SUBMITTED = 'Attendance submitted successfully';
 const CONNECTION_ERROR = 'Connection error. Please check your internet connection.';
+
+/**
+ * Reads the month while the camera page is open, so an unclear answer can be settled against what
+ * the back end showed before the punch. Answers the latest read that came back before it is asked
+ * (this one, or the dashboard's): a read still under way when the punch goes out might already show it.
+ */
+function readMonthAhead(): () => Attendance[] | null {
+  const today = TodayPunchProvider.instance();
+  let read: Attendance[] | null = null;
+  ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'))
+    .then((response) => {
+      read = monthRecords(response);
+      today.noteMonth(read);
+    })
+    .catch((error: unknown) => console.debug(`Error reading attendance before a punch: ${String(error)}`));
+  return () => read ?? today.monthSnapshot();
+}
 
 function openSettings(action: string): void {
   intents()
@@ -415,8 +436,11 @@ export class ZoneController extends Observable {
     this.distanceToClosestZone = this._calculateDistanceToClosestZone();
   }
 
-  /** The whole submission flow; changes no controller state. */
-  async submitAttendance(context: ZoneScreenContext): Promise<AttendanceResult> {
+  /**
+   * The whole submission flow; changes no controller state. Null: the user left the camera page
+   * without taking a picture. A picture already on its way is never given up: its answer is the result.
+   */
+  async submitAttendance(context: ZoneScreenContext): Promise<AttendanceResult | null> {
     const bssid = await this._readBssid();
     const zone = this.currentZone;
     console.debug(`user ssid ${bssid} zone bssid: ${zone === null ? 'null' : zone.bssid}`);
@@ -433,30 +457,67 @@ export class ZoneController extends Observable {
     const cameras = await camera().listCameras();
     if (cameras.length === 0) return failed('No cameras available');
     const chosen = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
-    const result = await context.openCameraPreview(chosen, (picturePath) =>
-      this._onPictureCaptured(picturePath),
-    );
-    return result ?? failed('Image capture not successful');
+    const before = readMonthAhead();
+    const upload: { sending: Promise<AttendanceResult> | null } = { sending: null };
+    const result = await context.openCameraPreview(chosen, (picturePath) => {
+      const sending = this._onPictureCaptured(picturePath, before);
+      upload.sending = sending;
+      // A capture that failed sent nothing; the page stays open for another.
+      sending.catch(() => {
+        if (upload.sending === sending) upload.sending = null;
+      });
+      return sending;
+    });
+    if (result !== null) return result;
+    // Gone back while the picture was on its way: the punch goes on, and its answer is the result.
+    return upload.sending === null ? null : upload.sending.catch(() => null);
   }
 
-  /** Capture handler: errors propagate so the camera page stays open for another try. */
-  async _onPictureCaptured(picturePath: string): Promise<AttendanceResult> {
-    // The picture goes to be compressed first; the device's identifiers and the request's headers
-    // are read meanwhile.
-    const compressing = this._compressImage(picturePath);
-    const headers = ApiBaseHelper.headersAhead();
-    const [imei, bssid, compressedPath] = await Promise.all([
-      this._getImei().then((id) => id ?? ''),
-      this._readBssid(),
-      compressing,
-    ]);
-    // Read after the picture: a tick during the camera page moves the position that is sent.
-    const position = this.currentPosition;
-    if (position === null) throw new Error('No position known yet');
-    // The camera page may have stayed open while no new reading came.
-    if (!this.isPositionFresh()) return failed(STALE_POSITION_MESSAGE);
-    const zoneId = this.currentZone?.id ?? 0;
-    return this._sendAttendanceData(compressedPath, position, imei, bssid, zoneId, headers);
+  /**
+   * Capture handler: errors propagate so the camera page stays open for another try. `before` names
+   * the month's records as the back end showed them last, once the upload is about to go out.
+   */
+  async _onPictureCaptured(
+    picturePath: string,
+    before: () => Attendance[] | null = () => TodayPunchProvider.instance().monthSnapshot(),
+  ): Promise<AttendanceResult> {
+    const compressedPath = picturePath + COMPRESSED_SUFFIX;
+    try {
+      // The picture goes to be compressed first; the device's identifiers and the request's headers
+      // are read meanwhile.
+      const compressing = this._compressImage(picturePath);
+      const headers = ApiBaseHelper.headersAhead();
+      const [imei, bssid] = await Promise.all([
+        this._getImei().then((id) => id ?? ''),
+        this._readBssid(),
+        compressing,
+      ]);
+      // Read after the picture: a tick during the camera page moves the position that is sent.
+      const position = this.currentPosition;
+      if (position === null) throw new Error('No position known yet');
+      // The camera page may have stayed open while no new reading came.
+      if (!this.isPositionFresh()) return failed(STALE_POSITION_MESSAGE);
+      const zone = this.currentZone;
+      const shown = before();
+      const result = await this._sendAttendanceData(
+        compressedPath,
+        position,
+        imei,
+        bssid,
+        zone?.id ?? 0,
+        headers,
+        shown,
+      );
+      if (result.success) TodayPunchProvider.instance().rememberPunch(zone?.name ?? null, shown);
+      return result;
+    } finally {
+      // The selfie and its compressed copy are the user's face: gone once the punch has an answer.
+      for (const path of [picturePath, compressedPath]) {
+        fileSystem()
+          .deleteFile(path)
+          .catch((error: unknown) => console.debug(`Error deleting a selfie: ${String(error)}`));
+      }
+    }
   }
 
   /** The operating system's build identifier; null where the platform has none (the web). */
@@ -479,8 +540,8 @@ export class ZoneController extends Observable {
     bssid: string,
     zoneId: number,
     headers?: Promise<HeaderMap>,
+    before: Attendance[] | null = null,
   ): Promise<AttendanceResult> {
-    let sentAt = 0;
     try {
       const form = new FormBody()
         .field('latitude', formatCoordinate(position.latitude))
@@ -494,7 +555,6 @@ export class ZoneController extends Observable {
       const accuracy = formatAccuracy(position.accuracy);
       if (accuracy !== null) form.field('accuracy', accuracy);
       form.file('image', compressedPath);
-      sentAt = Date.now();
       const response = await ApiBaseHelper.postMultipart(
         endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),
         form,
@@ -502,13 +562,13 @@ export class ZoneController extends Observable {
       );
       if (isReadableSuccess(response)) return { success: true, message: SUBMITTED };
       // A 200 page that is not JSON (a proxy's error page) may or may not have been stored.
-      if (isUnclearOutcome(response)) return await this._settleUnclear(sentAt, null);
+      if (isUnclearOutcome(response)) return await this._settleUnclear(before, null);
       // An empty body would leave the message hanging; the status code says at least what came back.
       const shown = response.body === '' ? String(response.statusCode) : formatResponseBody(response.body);
       return failed(`Failed to submit attendance: ${shown}`);
     } catch (error) {
       if (error instanceof ApiError) {
-        if (isUnclearOutcome(error)) return this._settleUnclear(sentAt, error);
+        if (isUnclearOutcome(error)) return this._settleUnclear(before, error);
         switch (error.kind) {
           case ApiErrorKind.badResponse:
             // The back end's own reason (the clock check, a zone it does not know) says what to fix.
@@ -528,18 +588,16 @@ export class ZoneController extends Observable {
 
   /**
    * An answer that cannot tell whether the punch was stored: the month's records, read again, do. A
-   * stored punch changes the day's record, so a record changed at or after the second the upload
-   * began is this punch (the back end dates it by its own clock, which the punch's clock check keeps
-   * within minutes; a slower server clock makes this say "check", never a false success).
+   * stored punch gives a day's record an in or out time it did not have in `before` (what the back
+   * end showed just before the upload), or moves its out time. Without `before` nothing can be told.
    */
-  private async _settleUnclear(sentAt: number, cause: ApiError | null): Promise<AttendanceResult> {
+  private async _settleUnclear(
+    before: Attendance[] | null,
+    cause: ApiError | null,
+  ): Promise<AttendanceResult> {
     let records: Attendance[];
     try {
-      const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'));
-      if (!isReadableSuccess(response)) throw new Error(`Attendance answered ${response.statusCode}`);
-      records = readListOf(asObject(response.body, 'attendance response'), 'attendence', (item, what) =>
-        Attendance.fromJson(item, what),
-      );
+      records = monthRecords(await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')));
     } catch (error) {
       console.debug(`Error reading attendance after an unclear answer: ${String(error)}`);
       const offline =
@@ -548,8 +606,7 @@ export class ZoneController extends Observable {
         error.kind === ApiErrorKind.connectionError;
       return failed(offline ? CONNECTION_ERROR : UNCLEAR_OUTCOME_MESSAGE);
     }
-    const since = Math.floor(sentAt / 1000) * 1000;
-    const stored = records.some((record) => record.updated_at.toJsDate().getTime() >= since);
+    const stored = before !== null && findPunchChange(before, records) !== null;
     return stored ? { success: true, message: SUBMITTED } : failed(UNCLEAR_OUTCOME_MESSAGE);
   }
 

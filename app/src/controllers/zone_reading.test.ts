@@ -2,13 +2,13 @@
 // How the age and accuracy of the position reading reach the punch: through the real client and a
 // real local HTTP server, with the clock faked.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { HttpStub } from '../../test/http_stub';
 import { fakePermissions } from '../../test/fakes';
 import { installFakeCamera } from '../../test/fakes/camera';
+import { DiskFileSystem } from '../../test/fakes/file_system';
 import { installFakeImageCodec, type FakeImageCodec } from '../../test/fakes/image_codec';
 import { installFakeIntents } from '../../test/fakes/intents';
 import { installFakeLocation, makePosition, type FakeLocation } from '../../test/fakes/location';
@@ -120,10 +120,7 @@ beforeEach(() => {
   installFakeIntents();
   fakePermissions.reset();
   // The upload streams the compressed file from disk.
-  installFileSystem({
-    readFile: async (path) => new Uint8Array(await readFile(path)),
-    writeFile: (path, bytes) => writeFile(path, bytes),
-  });
+  installFileSystem(new DiskFileSystem());
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   controllers = [];
 });

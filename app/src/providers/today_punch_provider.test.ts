@@ -1,6 +1,14 @@
 import { attendanceMonthJson as month, attendanceRecord } from '../../test/attendance_fixtures';
 import { HttpStub } from '../../test/http_stub';
-import { clockText, localDateText, TodayPunchProvider, todayLine } from './today_punch_provider';
+import { fakeSecureStorage } from '../../test/fakes';
+import {
+  clockText,
+  findPunchChange,
+  localDateText,
+  serverToday,
+  TodayPunchProvider,
+  todayLine,
+} from './today_punch_provider';
 import { decodeJsonText } from '../common/json_text';
 import { Attendance } from '../models/attendance';
 
@@ -17,7 +25,13 @@ function dayRecord(day: string, inTime: string | null, outTime: string | null): 
 
 beforeAll(() => stub.start());
 afterAll(() => stub.stop());
-beforeEach(() => stub.reset());
+beforeEach(() => {
+  stub.reset();
+  fakeSecureStorage.reset();
+});
+
+const record = (day: string, inTime: string | null, outTime: string | null) =>
+  Attendance.fromJson(decodeJsonText(JSON.stringify(dayRecord(day, inTime, outTime))));
 
 describe('todayLine', () => {
   it.each([
@@ -49,7 +63,7 @@ describe('TodayPunchProvider', () => {
     const today = new TodayPunchProvider(() => NOW);
     await today.fetchToday('42');
     expect(today.line).toBe('Not checked in today');
-    expect(today.lastPunchAt()).toBeNull();
+    expect(today.lastPunch()).toBeNull();
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(1);
     expect(stub.requestsTo(ATTENDANCE)[0].path).toBe('/api/leave/attendance');
   });
@@ -76,22 +90,22 @@ describe('TodayPunchProvider', () => {
     stub.answer(ATTENDANCE, { json: month(dayRecord(TODAY, '09:04:00', null)) });
     await today.notePunch('Head Office');
     expect(today.line).toBe('Checked in at 09:04 · Head Office');
-    expect(today.lastPunchAt()).toEqual(NOW);
+    expect(today.lastPunch()).toEqual({ shown: '09:04', elapsedMs: 0 });
 
     now = new Date(2026, 11, 20, 18, 10, 5);
     stub.answer(ATTENDANCE, { json: month(dayRecord(TODAY, '09:04:00', '18:10:00')) });
     await today.notePunch('Annex Building');
     expect(today.line).toBe('Checked out at 18:10');
-    expect(today.lastPunchAt()).toEqual(now);
+    expect(today.lastPunch()).toEqual({ shown: '18:10', elapsedMs: 0 });
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(3);
   });
 
-  it('knows no zone for a check-in made elsewhere, and the record gives the last punch', async () => {
+  it('knows no zone for a check-in made elsewhere, and no punch of this device to ask about', async () => {
     stub.answer(ATTENDANCE, { json: month(dayRecord(TODAY, '09:02:00', null)) });
     const today = new TodayPunchProvider(() => NOW);
     await today.fetchToday('42');
     expect(today.line).toBe('Checked in at 09:02');
-    expect(today.lastPunchAt()).toEqual(new Date(2026, 11, 20, 9, 2, 0));
+    expect(today.lastPunch()).toBeNull();
   });
 
   it("forgets one account's punch when another signs in", async () => {
@@ -102,13 +116,13 @@ describe('TodayPunchProvider', () => {
     stub.answer(ATTENDANCE, { json: month() });
     await today.fetchToday('43');
     expect(today.line).toBe('Not checked in today');
-    expect(today.lastPunchAt()).toBeNull();
+    expect(today.lastPunch()).toBeNull();
   });
 
   it('remembers a punch made before any dashboard read today, for the next question', async () => {
     const today = new TodayPunchProvider(() => NOW);
     await today.notePunch('Head Office');
-    expect(today.lastPunchAt()).toEqual(NOW);
+    expect(today.lastPunch()).toEqual({ shown: '09:04', elapsedMs: 0 });
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(0);
   });
 
@@ -120,5 +134,132 @@ describe('TodayPunchProvider', () => {
     await today.fetchToday('42');
     await slow;
     expect(today.line).toBe('Checked in at 09:02');
+  });
+});
+
+describe('findPunchChange', () => {
+  const DAY = '2026-12-20';
+  it.each<
+    [
+      string,
+      [string, string | null, string | null][],
+      [string, string | null, string | null][],
+      object | null,
+    ]
+  >([
+    [
+      'no record before, one now',
+      [],
+      [[DAY, '09:04:00', null]],
+      { day: DAY, time: '09:04:00', checkIn: true },
+    ],
+    [
+      'a record without times gained an in time',
+      [[DAY, null, null]],
+      [[DAY, '09:04:00', null]],
+      { day: DAY, time: '09:04:00', checkIn: true },
+    ],
+    [
+      'an out time gained',
+      [[DAY, '09:04:00', null]],
+      [[DAY, '09:04:00', '17:30:00']],
+      { day: DAY, time: '17:30:00', checkIn: false },
+    ],
+    [
+      'the out time moved',
+      [[DAY, '09:04:00', '17:30:00']],
+      [[DAY, '09:04:00', '18:02:11']],
+      { day: DAY, time: '18:02:11', checkIn: false },
+    ],
+    ['nothing changed', [[DAY, '09:04:00', '17:30:00']], [[DAY, '09:04:00', '17:30:00']], null],
+    // An edit of the in time (HR's, not a punch) is no punch.
+    ['only the in time changed', [[DAY, '09:04:00', null]], [[DAY, '08:58:00', null]], null],
+    [
+      'of two changed days, the later',
+      [['2026-12-19', null, null]],
+      [
+        ['2026-12-19', '09:00:00', null],
+        [DAY, '09:04:00', null],
+      ],
+      { day: DAY, time: '09:04:00', checkIn: true },
+    ],
+  ])('%s', (_, before, after, change) => {
+    const records = (rows: [string, string | null, string | null][]) => rows.map((row) => record(...row));
+    expect(findPunchChange(records(before), records(after))).toEqual(change);
+  });
+});
+
+describe("the back end's day", () => {
+  it("a phone in Tokyo, three hours ahead of the back end's Dhaka: the punch's day, not the phone's", async () => {
+    // The phone reads 5 January, 01:30 (Tokyo); the back end dates the punch 4 January, 22:30 (Dhaka).
+    let now = new Date(2027, 0, 5, 1, 30, 0);
+    const today = new TodayPunchProvider(() => now);
+    stub.answer(ATTENDANCE, { json: month(dayRecord('2027-01-03', '09:00:00', '17:00:00')) });
+    await today.fetchToday('42');
+    expect(today.line).toBe('Not checked in today');
+
+    stub.answer(ATTENDANCE, {
+      json: month(dayRecord('2027-01-03', '09:00:00', '17:00:00'), dayRecord('2027-01-04', '22:30:04', null)),
+    });
+    await today.notePunch('Head Office');
+    expect(today.line).toBe('Checked in at 22:30 · Head Office');
+    now = new Date(now.getTime() + 4 * 60_000);
+    expect(today.lastPunch()).toEqual({ shown: '22:30', elapsedMs: 4 * 60_000 });
+
+    // Kept across a reload: a new run knows the punch, its time and its day.
+    const reloaded = new TodayPunchProvider(() => now);
+    await reloaded.fetchToday('42');
+    expect(reloaded.line).toBe('Checked in at 22:30');
+    expect(reloaded.lastPunch()).toEqual({ shown: '22:30', elapsedMs: 4 * 60_000 });
+    // Another user's run does not take it.
+    const other = new TodayPunchProvider(() => now);
+    await other.fetchToday('43');
+    expect(other.lastPunch()).toBeNull();
+  });
+
+  it.each<[string, [string, string | null, string | null][], string]>([
+    [
+      "the phone's date when it has a record",
+      [
+        ['2026-12-19', '09:00:00', null],
+        ['2026-12-20', '09:01:00', null],
+      ],
+      '2026-12-20',
+    ],
+    [
+      "the phone's date before the day's first punch, not yesterday's",
+      [['2026-12-19', '09:00:00', '17:00:00']],
+      '2026-12-20',
+    ],
+    [
+      'a later punched day than the phone knows (a phone behind)',
+      [
+        ['2026-12-20', '09:00:00', null],
+        ['2026-12-21', '07:00:00', null],
+      ],
+      '2026-12-21',
+    ],
+    [
+      'a later day without a punch (a leave ahead) is not today',
+      [
+        ['2026-12-20', '09:00:00', null],
+        ['2026-12-24', null, null],
+      ],
+      '2026-12-20',
+    ],
+  ])('without a punch of this device: %s', (_, rows, day) => {
+    expect(
+      serverToday(
+        rows.map((row) => record(...row)),
+        null,
+        NOW,
+      ),
+    ).toBe(day);
+  });
+
+  it("after this device's punch the day follows the back end's clock, moved on by the phone's own", () => {
+    const last = { user: '42', at: NOW.getTime(), day: '2026-12-20', time: '23:58:00' };
+    expect(serverToday([], last, new Date(NOW.getTime() + 60_000))).toBe('2026-12-20');
+    expect(serverToday([], last, new Date(NOW.getTime() + 3 * 60_000))).toBe('2026-12-21');
   });
 });

@@ -1,7 +1,8 @@
-import { asObject, readListOf } from '../common/json_reader';
+import { asObject, readListOf, type JsonValue } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import { Attendance } from '../models/attendance';
-import { isReadableSuccess } from '../services/base_api_client';
+import { openSecureStorage, type SecureStorage } from '../platform/secure_storage';
+import { type ApiResponse, isReadableSuccess } from '../services/base_api_client';
 import { OpeningRequests } from '../services/opening_requests';
 
 /** A clock time "HH:MM" (or "H:MM") anywhere in the text, with optional seconds. */
@@ -9,6 +10,14 @@ const CLOCK = /(\d{1,2}):(\d{2})(?::(\d{2}))?/;
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
+}
+
+/** The month's records out of a readable attendance answer; throws on anything else. */
+export function monthRecords(response: ApiResponse): Attendance[] {
+  if (!isReadableSuccess(response)) throw new Error(`Attendance answered ${response.statusCode}`);
+  return readListOf(asObject(response.body as JsonValue, 'attendance response'), 'attendence', (item, what) =>
+    Attendance.fromJson(item, what),
+  );
 }
 
 /** The device's date written YYYY-MM-DD, as records write `punch_date`. */
@@ -22,14 +31,6 @@ export function clockText(time: string | null): string | null {
   return match ? `${pad(Number(match[1]))}:${match[2]}` : null;
 }
 
-function clockOn(day: Date, time: string | null): Date | null {
-  const match = time === null ? null : CLOCK.exec(time);
-  if (!match) return null;
-  const at = new Date(day);
-  at.setHours(Number(match[1]), Number(match[2]), Number(match[3] ?? 0), 0);
-  return at;
-}
-
 /** What today's record says: the first punch is the check-in, a later one (`out_time`) the check-out. */
 export function todayLine(record: Attendance | null, checkInZone: string | null): string {
   const out = clockText(record?.out_time ?? null);
@@ -39,17 +40,120 @@ export function todayLine(record: Attendance | null, checkInZone: string | null)
   return checkInZone === null ? `Checked in at ${checkedIn}` : `Checked in at ${checkedIn} · ${checkInZone}`;
 }
 
-interface LocalPunch {
-  user: string;
+/** What one punch changed in the month, as the back end dated it. */
+export interface PunchChange {
+  /** The record's `punch_date`: the back end's day of the punch. */
   day: string;
-  at: Date;
+  /** The punch's time as the record writes it (the new in or out time). */
+  time: string;
+  /** The punch was the day's first (the record gained its in time). */
+  checkIn: boolean;
+}
+
+/**
+ * The change a punch leaves in the month's records between `before` and `after`: a day's record that
+ * gained an in or out time it did not have, or whose out time moved. Of several, the latest day's (the
+ * back end's today). Times are compared as written; no clock is read.
+ */
+export function findPunchChange(
+  before: readonly Attendance[],
+  after: readonly Attendance[],
+): PunchChange | null {
+  const earlier = new Map(before.map((record) => [record.punch_date, record]));
+  let found: PunchChange | null = null;
+  for (const record of after) {
+    const was = earlier.get(record.punch_date);
+    const wasIn = was?.in_time ?? null;
+    const wasOut = was?.out_time ?? null;
+    let change: PunchChange | null = null;
+    if (record.out_time !== null && record.out_time !== wasOut) {
+      change = { day: record.punch_date, time: record.out_time, checkIn: false };
+    } else if (record.in_time !== null && wasIn === null) {
+      change = { day: record.punch_date, time: record.in_time, checkIn: true };
+    }
+    if (change !== null && (found === null || change.day > found.day)) found = change;
+  }
+  return found;
+}
+
+/** This device's last successful punch: when, by the phone's clock, and the back end's day and time of it once read back. */
+export interface LastPunch {
+  user: string;
+  /** Milliseconds since the epoch by the phone's clock when the punch's answer came. */
+  at: number;
+  day: string | null;
+  time: string | null;
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The back end's day now: its day and time of the last punch moved on by the phone's own elapsed time
+ * since (never a comparison of the two clocks); null while the punch's record has not been read back.
+ */
+export function serverDayNow(last: LastPunch | null, now: number): string | null {
+  if (last === null || last.day === null || last.time === null) return null;
+  const day = DAY.exec(last.day);
+  const clock = CLOCK.exec(last.time);
+  if (!day || !clock) return null;
+  const wall = Date.UTC(
+    Number(day[1]),
+    Number(day[2]) - 1,
+    Number(day[3]),
+    Number(clock[1]),
+    Number(clock[2]),
+    Number(clock[3] ?? 0),
+  );
+  return new Date(wall + Math.max(0, now - last.at)).toISOString().slice(0, 10);
+}
+
+/**
+ * The back end's today: from this device's last punch when its record is known; otherwise the newest
+ * day with a punch when it is later than the phone's date (a phone behind the organisation's zone),
+ * else the phone's date.
+ */
+export function serverToday(records: readonly Attendance[], last: LastPunch | null, now: Date): string {
+  const anchored = serverDayNow(last, now.getTime());
+  if (anchored !== null) return anchored;
+  const phoneDay = localDateText(now);
+  let newest: string | null = null;
+  for (const record of records) {
+    if (record.in_time !== null && (newest === null || record.punch_date > newest))
+      newest = record.punch_date;
+  }
+  return newest !== null && newest > phoneDay ? newest : phoneDay;
+}
+
+/** The last punch as the question shows it, and the phone's own time since. */
+export interface LastPunchSeen {
+  /** "09:02": the back end's time of it, or the phone's while its record is not read back. */
+  shown: string;
+  elapsedMs: number;
+}
+
+const LAST_PUNCH_KEY = 'last_punch';
+
+function readLastPunch(text: string | null): LastPunch | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { user, at, day, time } = value as Record<string, unknown>;
+    const textOrNull = (item: unknown) => (typeof item === 'string' ? item : null);
+    if (typeof user !== 'string' || typeof at !== 'number' || !Number.isFinite(at)) return null;
+    return { user, at, day: textOrNull(day), time: textOrNull(time) };
+  } catch {
+    return null;
+  }
 }
 
 /**
  * Today's punch for the dashboard, from the current month's attendance (one request per dashboard
- * visit and one after each successful punch), and the last punch this device made. Records carry no
- * zone, so the zone is known only for a check-in made from this device today. Process-wide, like the
- * master data: the zone map reports its punches here while the dashboard lies beneath it.
+ * visit and one after each successful punch), and the last punch this device made (kept across runs).
+ * "Today" and the punch's time are the back end's: the record a punch changed names its day and time.
+ * Records carry no zone, so the zone is known only for a check-in made from this device today.
+ * Process-wide, like the master data: the zone map reports its punches here while the dashboard lies
+ * beneath it.
  */
 export class TodayPunchProvider extends Observable {
   private static _instance: TodayPunchProvider | null = null;
@@ -58,10 +162,14 @@ export class TodayPunchProvider extends Observable {
   line: string | null = null;
 
   private _user: string | null = null;
-  private _record: Attendance | null = null;
-  private _day: string | null = null;
-  private _lastLocal: LocalPunch | null = null;
+  /** The month's records of the latest read that answered: what the back end showed last. */
+  private _records: Attendance[] | null = null;
+  private _lastPunch: LastPunch | null = null;
+  /** What the back end showed before the last punch, until the read after it tells its change. */
+  private _beforePunch: { records: Attendance[] | null; zone: string | null } | null = null;
   private _checkInZone: { day: string; zone: string | null } | null = null;
+  private _restored: { user: string; done: Promise<void> } | null = null;
+  private _storage: SecureStorage | null = null;
   private _generation = 0;
 
   constructor(private readonly _now: () => Date = () => new Date()) {
@@ -78,29 +186,29 @@ export class TodayPunchProvider extends Observable {
     TodayPunchProvider._instance = null;
   }
 
+  private get storage(): SecureStorage {
+    this._storage ??= openSecureStorage({ encryptedSharedPreferences: false });
+    return this._storage;
+  }
+
   /** Reads today's record for `user` (the signed-in user's id); any failure leaves the line out. */
   async fetchToday(user: string): Promise<void> {
     if (this._user !== null && user !== this._user) {
       // Another account: nothing of the previous one may show.
-      this._lastLocal = null;
+      this._lastPunch = null;
+      this._beforePunch = null;
       this._checkInZone = null;
+      this._records = null;
     }
     this._user = user;
     this._generation += 1;
     const generation = this._generation;
     this.line = null;
-    this._record = null;
     this.notify();
-    let record: Attendance | null = null;
-    const now = this._now();
-    const day = localDateText(now);
+    let records: Attendance[];
     try {
-      const response = await OpeningRequests.attendance();
-      if (!isReadableSuccess(response)) throw new Error(`status ${response.statusCode}`);
-      const records = readListOf(asObject(response.body, 'attendance response'), 'attendence', (item, what) =>
-        Attendance.fromJson(item, what),
-      );
-      record = records.find((item) => item.punch_date === day) ?? null;
+      const [response] = await Promise.all([OpeningRequests.attendance(), this.restored()]);
+      records = monthRecords(response);
     } catch (error) {
       if (generation !== this._generation) return;
       console.debug(`Error fetching today's attendance: ${String(error)}`);
@@ -108,32 +216,78 @@ export class TodayPunchProvider extends Observable {
       return;
     }
     if (generation !== this._generation) return;
-    this._record = record;
-    this._day = day;
+    this.noteMonth(records);
+    this._readBackPunch(records);
+    const day = serverToday(records, this._lastPunch, this._now());
     const zone = this._checkInZone;
     const zoneName = zone !== null && zone.day === day ? zone.zone : null;
-    this.line = todayLine(record, zoneName);
+    this.line = todayLine(records.find((item) => item.punch_date === day) ?? null, zoneName);
     this.notify();
   }
 
+  /** The month's records as another read of them (the punch's own, beside the camera) found them. */
+  noteMonth(records: Attendance[]): void {
+    this._records = records;
+  }
+
+  /** What the back end showed last of the month; null before any read answered. */
+  monthSnapshot(): Attendance[] | null {
+    return this._records;
+  }
+
+  /** The last punch of the signed-in user as kept from an earlier run; once per user. */
+  restored(): Promise<void> {
+    const user = this._user;
+    if (user === null) return Promise.resolve();
+    if (this._restored?.user !== user) {
+      const done = this.storage
+        .read(LAST_PUNCH_KEY)
+        .then((text) => {
+          const kept = readLastPunch(text);
+          if (this._user === user && this._lastPunch === null && kept?.user === user) this._lastPunch = kept;
+        })
+        .catch((error: unknown) => console.debug(`Error reading the last punch: ${String(error)}`));
+      this._restored = { user, done };
+    }
+    return this._restored.done;
+  }
+
+  /** The read after a punch names its day and time: the record it changed. */
+  private _readBackPunch(records: Attendance[]): void {
+    const before = this._beforePunch;
+    const last = this._lastPunch;
+    if (before === null || last === null) return;
+    this._beforePunch = null;
+    const change = before.records === null ? null : findPunchChange(before.records, records);
+    if (change === null) return;
+    this._lastPunch = { ...last, day: change.day, time: change.time };
+    if (change.checkIn) this._checkInZone = { day: change.day, zone: before.zone };
+    this._keep(this._lastPunch);
+  }
+
+  private _keep(last: LastPunch): void {
+    this.storage
+      .write(LAST_PUNCH_KEY, JSON.stringify(last))
+      .catch((error: unknown) => console.debug(`Error keeping the last punch: ${String(error)}`));
+  }
+
   /** A punch went through from this device in `zoneName` (null outside any zone): remember it, re-read. */
-  notePunch(zoneName: string | null): Promise<void> | undefined {
-    this.rememberPunch(zoneName);
+  notePunch(zoneName: string | null, before?: Attendance[] | null): Promise<void> | undefined {
+    this.rememberPunch(zoneName, before);
     return this.refresh();
   }
 
-  /** Remembers this device's punch, so the next confirmation knows of it before any re-read. */
-  rememberPunch(zoneName: string | null): void {
-    // Null before any dashboard has read today's punch (the zone map opened by its address): the
-    // punch is still remembered for the next question, and the dashboard reads the rest when shown.
-    const user = this._user ?? '';
-    const at = this._now();
-    const day = localDateText(at);
-    const firstToday =
-      (this._lastLocal === null || this._lastLocal.day !== day) &&
-      !(this._day === day && clockText(this._record?.in_time ?? null) !== null);
-    if (firstToday) this._checkInZone = { day, zone: zoneName };
-    this._lastLocal = { user, day, at };
+  /**
+   * Remembers this device's punch, so the next question knows of it before any re-read. `before` is
+   * what the back end showed just before it went out (by default the latest read), so the next read
+   * tells which record it changed.
+   */
+  rememberPunch(zoneName: string | null, before: Attendance[] | null = this._records): void {
+    // The user is null before any dashboard has read today's punch (the zone map opened by its
+    // address): the punch is still remembered for the next question.
+    this._lastPunch = { user: this._user ?? '', at: this._now().getTime(), day: null, time: null };
+    this._beforePunch = { records: before, zone: zoneName };
+    this._keep(this._lastPunch);
   }
 
   /** Reads today's record again for the user a dashboard has read it for; nothing before that. */
@@ -141,15 +295,12 @@ export class TodayPunchProvider extends Observable {
     return this._user === null ? undefined : this.fetchToday(this._user);
   }
 
-  /** The latest punch known for today: this device's own, or the record's last time, or null. */
-  lastPunchAt(): Date | null {
-    const now = this._now();
-    const day = localDateText(now);
-    const local = this._lastLocal !== null && this._lastLocal.day === day ? this._lastLocal.at : null;
-    const record = this._day === day ? this._record : null;
-    const fromRecord = record ? clockOn(now, record.out_time ?? record.in_time) : null;
-    if (local === null) return fromRecord;
-    if (fromRecord === null) return local;
-    return local.getTime() >= fromRecord.getTime() ? local : fromRecord;
+  /** This device's last successful punch as the question shows it, with the phone's time since; null when none. */
+  lastPunch(now: Date = this._now()): LastPunchSeen | null {
+    const last = this._lastPunch;
+    if (last === null) return null;
+    const at = new Date(last.at);
+    const shown = clockText(last.time) ?? `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+    return { shown, elapsedMs: now.getTime() - last.at };
   }
 }

@@ -55,6 +55,26 @@ it('shows progress until the camera has started, then the preview of the given c
   expect(screen.getByText('Capture Image')).toBeTruthy();
 });
 
+it('holds the button disabled as "Starting camera" until the camera is ready; a press then takes no picture', async () => {
+  cam.holdInit = true;
+  const paths: string[] = [];
+  const { onClose } = await show(async (path) => {
+    paths.push(path);
+    return OK;
+  });
+  const waiting = screen.getByRole('button', { name: 'Starting camera' });
+  expect(waiting).toBeDisabled();
+  fireEvent.press(waiting);
+  await act(async () => {});
+  expect(cam.taken).toEqual([]);
+
+  act(() => cam.finishInit());
+  fireEvent.press(screen.getByRole('button', { name: 'Capture Image' }));
+  await act(async () => {});
+  expect(paths).toEqual(cam.taken);
+  expect(onClose).toHaveBeenCalledWith(OK);
+});
+
 it('offers the button even when the camera failed to start', async () => {
   cam.initError = new Error('camera in use');
   await show(async () => OK);

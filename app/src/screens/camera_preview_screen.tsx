@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import type { AttendanceResult } from '../controllers/zone_controller';
 import { CameraPreview, type CameraDescription, type CameraPreviewHandle } from '../platform/camera';
 import { backButton } from '../platform/back_button';
+import { useDialogFocus } from '../platform/dialog_focus';
 import { imageCodec } from '../platform/image_codec';
 import { useAppTheme } from '../ui/theme/theme';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
@@ -15,7 +16,10 @@ export interface CameraPreviewScreenProps {
   camera: CameraDescription;
   /** Handles the picture taken (compression and upload); a failure keeps the page open. */
   onCapture: (picturePath: string) => Promise<AttendanceResult>;
-  /** The page closes with the capture's result, or null when the user goes back. */
+  /**
+   * The page closes with the capture's result, or null when the user goes back (a cancel; a picture
+   * already on its way goes on without the page).
+   */
   onClose: (result: AttendanceResult | null) => void;
 }
 
@@ -64,6 +68,10 @@ export const CameraPreviewScreen = memo(function CameraPreviewScreen({
 
   // The system back action leaves the camera page, not the zone map beneath it.
   useEffect(() => backButton().onBackPress(() => close(null)), [close]);
+
+  // The keyboard starts at the camera's controls and stays on this page; Escape goes back.
+  const [page, setPage] = useState<View | null>(null);
+  useDialogFocus(page, () => close(null));
 
   const onReady = useCallback((error?: unknown) => {
     if (error !== undefined) console.debug(`Camera initialisation failed: ${String(error)}`);
@@ -136,7 +144,7 @@ export const CameraPreviewScreen = memo(function CameraPreviewScreen({
   const shade = useMemo(() => <BottomGradient />, []);
 
   return (
-    <View style={styles.page} testID="camera-preview-screen">
+    <View ref={setPage} style={styles.page} testID="camera-preview-screen">
       {appBar}
       <View style={styles.body}>
         {livePicture}
@@ -161,13 +169,22 @@ export const CameraPreviewScreen = memo(function CameraPreviewScreen({
             )}
           </>
         ) : (
-          <View style={[StyleSheet.absoluteFill, styles.initialising]}>
-            <ActivityIndicator
-              color={theme.colors.primary}
-              size="large"
+          <>
+            <View style={[StyleSheet.absoluteFill, styles.initialising]}>
+              <ActivityIndicator color={theme.colors.primary} size="large" />
+            </View>
+            {/* The button's place holds, so a tap there before the camera is ready meets a disabled button. */}
+            <Button
+              mode="contained"
+              disabled
               accessibilityLabel="Starting camera"
-            />
-          </View>
+              style={styles.captureButton}
+              contentStyle={styles.captureContent}
+              labelStyle={styles.captureLabel}
+            >
+              Starting camera
+            </Button>
+          </>
         )}
       </View>
     </View>

@@ -6,10 +6,12 @@ import { TodayPunchProvider } from '../providers/today_punch_provider';
 import { useDialogContext } from '../ui/widgets/dialogs';
 import { confirmPunchAgain } from './punch_again';
 
-/** A provider that knows of one punch at `last` (or none). */
-function knowing(last: Date | null): TodayPunchProvider {
+/** A provider that knows of this device's punch `minutesAgo` by the phone's clock (or of none). */
+function knowing(minutesAgo: number | null): TodayPunchProvider {
   const today = new TodayPunchProvider();
-  jest.spyOn(today, 'lastPunchAt').mockReturnValue(last);
+  jest
+    .spyOn(today, 'lastPunch')
+    .mockReturnValue(minutesAgo === null ? null : { shown: '09:02', elapsedMs: minutesAgo * 60_000 });
   return today;
 }
 
@@ -33,7 +35,7 @@ describe('a punch within five minutes of the last', () => {
     ['Cancel', false],
     ['Punch again', true],
   ])('asks first; "%s" answers %s', async (choice, go) => {
-    const onAnswer = await press(knowing(new Date(2026, 11, 20, 9, 2, 40)));
+    const onAnswer = await press(knowing(3.3));
     expect(screen.getByText('You punched at 09:02. Punch again?')).toBeOnTheScreen();
     expect(onAnswer).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText(choice));
@@ -43,9 +45,9 @@ describe('a punch within five minutes of the last', () => {
   });
 
   it.each([
-    ['no punch today', null],
-    ['a punch five minutes back', new Date(2026, 11, 20, 9, 1, 0)],
-    ['a punch an hour back', new Date(2026, 11, 20, 8, 6, 0)],
+    ['no punch of this device', null],
+    ['a punch five minutes back', 5],
+    ['a punch an hour back', 60],
   ])('goes ahead without asking after %s', async (_, last) => {
     const onAnswer = await press(knowing(last));
     expect(onAnswer).toHaveBeenCalledWith(true);

@@ -5,27 +5,27 @@ import { showAppDialog, type DialogContext } from '../ui/widgets/dialogs';
 /** A punch this soon after the last one is more likely a slip than a check-out. */
 export const PUNCH_AGAIN_WINDOW_MS = 5 * 60_000;
 
-export function punchAgainQuestion(last: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `You punched at ${pad(last.getHours())}:${pad(last.getMinutes())}. Punch again?`;
+/** `shown` is the punch's time as the back end dated it ("09:02"). */
+export function punchAgainQuestion(shown: string): string {
+  return `You punched at ${shown}. Punch again?`;
 }
 
 /**
- * Resolves true when the punch may go ahead: at once when the last punch known for today is more
- * than five minutes away, otherwise once the user has chosen "Punch again" (false for "Cancel").
+ * Resolves true when the punch may go ahead: at once when this device's last successful punch is
+ * more than five minutes away by the phone's own clock, otherwise once the user has chosen "Punch
+ * again" (false for "Cancel").
  */
-export function confirmPunchAgain(
+export async function confirmPunchAgain(
   dialogs: DialogContext,
   today: TodayPunchProvider = TodayPunchProvider.instance(),
   now: Date = new Date(),
 ): Promise<boolean> {
-  const last = today.lastPunchAt();
-  if (last === null || Math.abs(now.getTime() - last.getTime()) >= PUNCH_AGAIN_WINDOW_MS) {
-    return Promise.resolve(true);
-  }
+  await today.restored();
+  const last = today.lastPunch(now);
+  if (last === null || Math.abs(last.elapsedMs) >= PUNCH_AGAIN_WINDOW_MS) return true;
   return new Promise((resolve) => {
     showAppDialog(dialogs, {
-      title: punchAgainQuestion(last),
+      title: punchAgainQuestion(last.shown),
       actions: [
         { label: 'Cancel', onPress: () => resolve(false) },
         { label: 'Punch again', onPress: () => resolve(true) },
@@ -35,11 +35,10 @@ export function confirmPunchAgain(
 }
 
 /**
- * A punch went through in `zoneName`: the next confirmation knows of it at once; the dashboard's
- * line is read again once the notice that says so is on screen, so the notice does not wait for it.
+ * A punch went through (the punch itself has told the provider): the dashboard's line is read again
+ * once the notice that says so is on screen, so the notice does not wait for it.
  */
-export function notePunch(zoneName: string | null): void {
+export function readBackPunch(): void {
   const today = TodayPunchProvider.instance();
-  today.rememberPunch(zoneName);
   afterNextPaint(() => void today.refresh());
 }

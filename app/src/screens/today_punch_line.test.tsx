@@ -7,7 +7,13 @@ import { User } from '../models/user/user';
 import { GlobalMasterDataProvider } from '../providers/master_data_provider';
 import { localDateText, TodayPunchProvider } from '../providers/today_punch_provider';
 import { HomeScreen } from './home_screen';
-import { notePunch } from './punch_again';
+import { readBackPunch } from './punch_again';
+
+/** What a successful punch from this device in `zone` does: the provider knows of it, the day is read again. */
+function notePunch(zone: string): void {
+  TodayPunchProvider.instance().rememberPunch(zone);
+  readBackPunch();
+}
 
 const MASTER = 'GET /api/auth/master-data';
 const ATTENDANCE = 'GET /api/leave/attendance';
@@ -67,7 +73,7 @@ describe("dashboard's line of today's punch", () => {
     });
     notePunch('Head Office');
     // A second punch now is asked about, though the day has not been read again yet.
-    expect(TodayPunchProvider.instance().lastPunchAt()).not.toBeNull();
+    expect(TodayPunchProvider.instance().lastPunch()).not.toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(1);
 

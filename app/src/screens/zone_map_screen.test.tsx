@@ -352,7 +352,7 @@ describe('zone map screen', () => {
     expect(check()).toBe(true);
   }
 
-  it('loads the zones, tracks, opens the front camera on submit and reports Back as a notice', async () => {
+  it('loads the zones, tracks, opens the front camera on submit; Back cancels without a notice', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       stub.answer('GET /api/leave/zones', { json: zonesJson('no') });
@@ -374,11 +374,11 @@ describe('zone map screen', () => {
       expect(within(cameraPage).getByText('Camera Preview')).toBeTruthy();
 
       fireEvent.press(within(cameraPage).getByLabelText('Back'));
-      await until(() => screen.queryByText('Image capture not successful') !== null);
-      expect(screen.queryByTestId('camera-preview-screen')).toBeNull();
-      // The hidden page goes once the notice's frame is drawn, and the camera with it.
+      await until(() => screen.queryByTestId('camera-preview-screen') === null);
+      // The hidden page goes once its last frame is drawn, and the camera with it.
       await act(() => jest.advanceTimersByTimeAsync(100));
       expect(cam.released).toBe(1);
+      expect(screen.queryByText('Image capture not successful')).toBeNull();
 
       unmount();
       const readings = loc.requests.length;

@@ -35,11 +35,16 @@ import { useAppTheme } from '../ui/theme/theme';
 import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { useDialogContext } from '../ui/widgets/dialogs';
-import { KeepClearOfNotices, showCustomSnackBar, useSnackBarContext } from '../ui/widgets/snackbar';
+import {
+  KeepClearOfNotices,
+  showCustomSnackBar,
+  useAppSnackBarContext,
+  useSnackBarContext,
+} from '../ui/widgets/snackbar';
 import { CameraPreviewScreen } from './camera_preview_screen';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
-import { confirmPunchAgain, notePunch } from './punch_again';
+import { confirmPunchAgain, readBackPunch } from './punch_again';
 
 export const FOLLOW_ZOOM = 19;
 const INITIAL_ZOOM = 19;
@@ -153,7 +158,10 @@ class CameraPageHost {
     request?.resolve(result);
   }
 
-  /** The page has left the stack: a submission still waiting ends as if the user went back. */
+  /**
+   * The page has left the stack: a submission still waiting ends as if the user went back (a picture
+   * already on its way is still sent).
+   */
   detach(): void {
     this._mounted = false;
     this._pending?.resolve(null);
@@ -186,9 +194,13 @@ export function ZoneMapScreen() {
     [cameraHost],
   );
 
+  // While the camera page is up, nothing of the map beneath takes the keyboard or a screen reader.
+  const beneath = cameraPage !== null && !cameraPage.hidden ? ({ inert: true } as object) : null;
   return (
     <View style={styles.page}>
-      <ZoneMapScreenContent controller={controller} context={context} />
+      <View style={styles.page} {...beneath}>
+        <ZoneMapScreenContent controller={controller} context={context} />
+      </View>
       {cameraPage ? (
         <View style={[StyleSheet.absoluteFill, cameraPage.hidden && styles.gone]}>
           <CameraPreviewScreen
@@ -434,6 +446,15 @@ const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   const snackBar = useSnackBarContext();
+  const appSnackBar = useAppSnackBarContext();
+  // A punch outlives the page: its outcome is told on whatever page is open by then.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const map = useRef<ZoneMapHandle | null>(null);
   // The map frames the user until they move it themselves; "Recentre" hands it back.
   const [following, setFollowing] = useState(true);
@@ -526,17 +547,18 @@ const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
   const cardMaxHeight = bodyHeight === undefined ? undefined : Math.max(120, bodyHeight * CARD_MAX_SHARE);
 
   const submit = async () => {
-    const zoneName = controller.currentZone?.name ?? null;
     if (!(await confirmPunchAgain(context.dialogs))) return;
-    let result: AttendanceResult;
+    let result: AttendanceResult | null;
     try {
       result = await controller.submitAttendance(context);
     } catch (error) {
       console.debug(`Error submitting attendance: ${String(error)}`);
       result = { success: false, message: 'Something went wrong!' };
     }
-    showCustomSnackBar(snackBar, result.message, result.success);
-    if (result.success) notePunch(zoneName);
+    // Null: the user went back from the camera without a picture.
+    if (result === null) return;
+    showCustomSnackBar(shown.current ? snackBar : appSnackBar, result.message, result.success);
+    if (result.success) readBackPunch();
   };
 
   return (

@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import { fakeAssets, fakeSecureStorage, SHIPPED_ENV } from '../../test/fakes';
 import { HttpStub, type StubAnswer } from '../../test/http_stub';
 import { asObject, readDouble, readInt, readText } from '../common/json_reader';
-import { ApiBaseHelper, ApiError, ApiErrorKind, FormBody, retryAfterSeconds } from './base_api_client';
+import {
+  ApiBaseHelper,
+  ApiError,
+  ApiErrorKind,
+  FormBody,
+  isUnclearOutcome,
+  retryAfterSeconds,
+} from './base_api_client';
 import { endpointPath } from './endpoints';
 import { EnvConfig } from './env_config';
 import { SessionManagerServcie } from './session/session_manager';
@@ -33,6 +40,13 @@ const ANSWERS: [string, StubAnswer][] = [
   ['/refused-html', { status: 422, text: `<p>${SERVER_SECRET}</p>`, contentType: 'text/html' }],
   ['/refused-long', { status: 422, json: `{"message": "${SERVER_SECRET}${'x'.repeat(600)}"}` }],
   ['/broken-json', { json: '{"a": ' }],
+  ['/portal', { text: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }],
+  ['/hang-up', { hangUp: true }],
+  ['/bad-gateway', { status: 502, text: '<h1>502 Bad Gateway</h1>', contentType: 'text/html' }],
+  ['/unavailable', { status: 503 }],
+  ['/gateway-timeout', { status: 504, json: '{"error": "upstream timed out"}' }],
+  ['/storage-down', { status: 503, json: '{"message": "Storage is unavailable"}' }],
+  ['/refused', { status: 422, json: '{"message": "The position is outside the zone"}' }],
   // Never answers: the socket stays open until the client gives up.
   ['/silent', { silent: true }],
   // Headers and half a body, then nothing more.
@@ -176,6 +190,28 @@ describe('responses', () => {
       );
     },
   );
+
+  // A gateway's own page says nothing of whether the back end stored the request; the back end's own
+  // JSON reason does.
+  it.each<[string, boolean, string | null]>([
+    ['/json', false, null],
+    ['/portal', true, null],
+    ['/broken-json', true, null],
+    ['/hang-up', true, null],
+    ['/bad-gateway', true, null],
+    ['/unavailable', true, null],
+    ['/gateway-timeout', true, null],
+    ['/storage-down', false, 'Storage is unavailable'],
+    ['/refused', false, 'The position is outside the zone'],
+    ['/crash', false, null],
+  ])('POST %s: unclear outcome %j, reason %j', async (path, unclear, reason) => {
+    const outcome = await ApiBaseHelper.post(path, {}).catch((error: unknown) => error);
+    if (!(outcome instanceof ApiError)) {
+      expect(isUnclearOutcome(outcome as Awaited<ReturnType<typeof ApiBaseHelper.post>>)).toBe(unclear);
+      return;
+    }
+    expect([isUnclearOutcome(outcome), outcome.reason]).toEqual([unclear, reason]);
+  });
 
   it.each<[string, number | null]>([
     ['120', 120],

@@ -17,7 +17,7 @@ export enum ApiErrorKind {
 
 /** What a refusal said, beside its status. */
 export interface Refusal {
-  /** The `message` text of a 4xx JSON answer, meant for the user; null when there was none. */
+  /** The `message` text of a 4xx (or 502–504) JSON answer, meant for the user; null when there was none. */
   reason: string | null;
   /** Seconds the back end asked to wait (`Retry-After`); null when it did not say. */
   retryAfterSeconds: number | null;
@@ -57,10 +57,18 @@ export class ApiError extends Error {
 export const UNCLEAR_OUTCOME_MESSAGE =
   "The server's answer could not be read. Please check the list before sending again.";
 
+/** Statuses a proxy or gateway in front of the back end answers with when the back end's answer went missing. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+function isGatewayStatus(status: number | null): boolean {
+  return status !== null && GATEWAY_STATUSES.has(status);
+}
+
 /**
  * Whether a submission's outcome leaves open if the back end stored it: a 200 without readable JSON,
- * a connection that broke (possibly after the body went out) or no complete answer in time. The
- * caller then looks at the list instead of guessing.
+ * a connection that broke (possibly after the body went out), no complete answer in time, or a
+ * gateway's 502/503/504 that does not carry the back end's own `message` (the back end may have
+ * stored it before the gateway gave up). The caller then looks at the list instead of guessing.
  */
 export function isUnclearOutcome(outcome: ApiResponse | ApiError): boolean {
   if (!(outcome instanceof ApiError)) return outcome.statusCode === 200 && !outcome.isJson;
@@ -68,9 +76,8 @@ export function isUnclearOutcome(outcome: ApiResponse | ApiError): boolean {
     outcome.kind === ApiErrorKind.connectionError ||
     outcome.kind === ApiErrorKind.connectionTimeout ||
     (outcome.kind === ApiErrorKind.unknown && outcome.statusCode === 200) ||
-    // A gateway's own answer: the back end behind it may have stored the submission.
     (outcome.kind === ApiErrorKind.badResponse &&
-      [502, 503, 504].includes(outcome.statusCode ?? 0) &&
+      isGatewayStatus(outcome.statusCode) &&
       outcome.reason === null)
   );
 }
@@ -202,10 +209,14 @@ export function retryAfterSeconds(header: string | null, now = Date.now()): numb
   return Math.max(0, Math.ceil((at - now) / 1000));
 }
 
-/** A 4xx's JSON `message` (when it is short readable text) and `Retry-After`; never throws. */
+/**
+ * A 4xx's JSON `message` (when it is short readable text) and `Retry-After`; never throws. A 502–504
+ * is read the same way: with the back end's own `message` it is the back end's refusal, without one a
+ * gateway's answer that says nothing of the request.
+ */
 async function readRefusal(response: Response): Promise<Refusal> {
   const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
-  const refused = response.status >= 400 && response.status <= 499;
+  const refused = (response.status >= 400 && response.status <= 499) || isGatewayStatus(response.status);
   if (!refused || !isJsonContentType(response.headers.get('Content-Type'))) {
     response.body?.cancel().catch(() => undefined);
     return { reason: null, retryAfterSeconds: retryAfter };

@@ -1,5 +1,5 @@
 import type { CameraView } from 'expo-camera';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { holdFrame } from '../image_codec/held_frames.web';
 import { prepareCompressing } from '../image_codec/image_codec.web';
@@ -95,9 +95,49 @@ async function rehearseOnFirstFrame(host: () => HTMLElement | null, isOpen: () =
   }
 }
 
-// The compressing worker starts while the user frames the picture, not after the tap.
+/** Longest wait for the stream's first frame before the camera counts as started all the same. */
+const STREAM_START_WAIT_MS = 10_000;
+
+/** Resolves once the host's video shows a frame (or after the wait, or once the page is closed). */
+async function whenStreaming(host: () => HTMLElement | null, isOpen: () => boolean): Promise<void> {
+  const giveUpAt = Date.now() + STREAM_START_WAIT_MS;
+  for (;;) {
+    const video = host()?.querySelector('video') ?? null;
+    if (!isOpen() || Date.now() >= giveUpAt || (video && hasFrame(video))) return;
+    await new Promise((resolve) => setTimeout(resolve, FIRST_FRAMES_POLL_MS / 2));
+  }
+}
+
+// The compressing worker starts while the user frames the picture, not after the tap. The camera
+// counts as ready once its video shows a frame: the browser reports it started before any frame
+// has come, and a press in that moment had no picture to take.
 function WebCameraPreview(props: CameraPreviewProps) {
   const [host, setHost] = useState<View | null>(null);
+  // What the camera view reported: started (no error), or failed to start.
+  const [started, setStarted] = useState<{ error?: unknown } | null>(null);
+  const onStarted = useCallback((error?: unknown) => setStarted({ error }), []);
+  const { onReady } = props;
+  const reported = useRef(false);
+  useEffect(() => {
+    if (started === null || reported.current) return undefined;
+    if (started.error !== undefined) {
+      reported.current = true;
+      onReady?.(started.error);
+      return undefined;
+    }
+    let open = true;
+    void whenStreaming(
+      () => host as unknown as HTMLElement | null,
+      () => open,
+    ).then(() => {
+      if (!open || reported.current) return;
+      reported.current = true;
+      onReady?.();
+    });
+    return () => {
+      open = false;
+    };
+  }, [started, host, onReady]);
   useEffect(() => prepareCompressing(), []);
   useEffect(() => {
     if (host === null) return;
@@ -117,7 +157,7 @@ function WebCameraPreview(props: CameraPreviewProps) {
   return createElement(
     View,
     hostProps,
-    createElement(FramePreview, { ...props, style: StyleSheet.absoluteFill }),
+    createElement(FramePreview, { ...props, onReady: onStarted, style: StyleSheet.absoluteFill }),
   );
 }
 

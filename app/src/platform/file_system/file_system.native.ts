@@ -16,4 +16,9 @@ export const platformFileSystem: FileSystem = {
     // `write` replaces the file's contents, creating it when missing.
     file.write(bytes);
   },
+
+  async deleteFile(path: string): Promise<void> {
+    const file = new File(toFileUri(path));
+    if (file.exists) file.delete();
+  },
 };

@@ -1,3 +1,4 @@
+import { takeHeldFrame } from '../image_codec/held_frames.web';
 import type { FileSystem } from './index';
 
 // A browser page has no disk: files written by the app live here, keyed by their virtual path
@@ -48,5 +49,13 @@ export const platformFileSystem: FileSystem = {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     // Copy, so later changes to the caller's array do not alter the file.
     store.set(path, { bytes: bytes.slice(), blob: null });
+  },
+
+  async deleteFile(path: string): Promise<void> {
+    store.delete(path);
+    // A camera frame kept under this path (never handed to the codec) is let go, and an object URL
+    // made for a picture no longer names it.
+    takeHeldFrame(path)?.close();
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path);
   },
 };

@@ -5,6 +5,8 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** Creates or overwrites the file with exactly these bytes. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file and whatever holds its contents in memory; a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
 }
 
 let active: FileSystem = platformFileSystem;
