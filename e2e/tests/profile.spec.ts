@@ -158,7 +158,8 @@ test('the dashboard and the profile show the photo; after sign-out no copy of it
   await page.waitForURL(/\/profile$/);
   await loadedPicture(page, 'Profile photo');
   await tapAt(page, button(page, 'Back'));
-  await expect(text(page, 'Quick Actions')).toBeVisible();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(text(page, 'Personal Information')).toHaveCount(0);
 
   await tapAt(page, topBarAction(page, 'Logout'));
   await expectSignInPage(page);
