@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
-import { button, signIn, text, topBarAction } from '../harness/app';
+import { button, expectSignInPage, signIn, text, topBarAction } from '../harness/app';
+import { tapAt } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 const PROFILE_PATH = '/api/auth/profile';
@@ -99,8 +100,8 @@ test.describe('the profile of the demo employee', () => {
     expect(typeof employee.profile_path).toBe('string');
     const expected = expectedRows(employee, api.master);
 
-    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
     const photoRequest = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(RESOURCE_PREFIX));
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
     await openProfile(page);
     await expect(text(page, 'Profile')).toBeVisible();
     for (const title of [
@@ -116,13 +117,15 @@ test.describe('the profile of the demo employee', () => {
     expect(await shownRows(page, Object.keys(expected))).toEqual(expected);
 
     const picture = await loadedPicture(page, 'Profile photo');
-    const source = new URL((await picture.getAttribute('src')) ?? '', page.url());
-    expect(source.pathname).toBe(`${RESOURCE_PREFIX}${String(employee.profile_path)}`);
+    // Shown from memory: the picture was read with the session's token.
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/);
     const sent = await photoRequest;
-    expect(sent.headers().authorization, 'the photo is fetched without the API headers').toBeUndefined();
+    expect(new URL(sent.url()).pathname).toBe(`${RESOURCE_PREFIX}${String(employee.profile_path)}`);
+    expect(sent.headers().authorization, "the photo is read with the session's token").toMatch(/^Bearer /);
     const answer = await sent.response();
     expect(answer?.status()).toBe(200);
     expect(answer?.headers()['content-type']).toBe('image/png');
+    expect(answer?.headers()['cache-control']).toBe('no-store');
 
     expect(await seriousViolations(page, 'profile-light', testInfo)).toEqual([]);
     await shoot('profile-photo', 'light');
@@ -140,6 +143,49 @@ test.describe('the profile of the demo employee', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(text(page, 'Quick Actions')).toBeVisible();
   });
+});
+
+test('the dashboard and the profile show the photo; after sign-out no copy of it is left in the browser', async ({
+  page,
+}) => {
+  const photoAnswer = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(RESOURCE_PREFIX));
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  const onDashboard = await loadedPicture(page, 'Profile photo');
+  expect(await onDashboard.getAttribute('src')).toMatch(/^blob:/);
+  await expect(page.getByText(/^R$/)).toHaveCount(0);
+  const photoUrl = (await photoAnswer).url();
+  await tapAt(page, button(page, 'View More'));
+  await page.waitForURL(/\/profile$/);
+  await loadedPicture(page, 'Profile photo');
+  await tapAt(page, button(page, 'Back'));
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(text(page, 'Personal Information')).toHaveCount(0);
+
+  await tapAt(page, topBarAction(page, 'Logout'));
+  await expectSignInPage(page);
+  const left = await page.evaluate(async (url) => {
+    // The HTTP cache: a read that may only be answered from it.
+    let cached = 'none';
+    try {
+      cached = String((await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })).status);
+    } catch {
+      // Refused: nothing kept.
+    }
+    const pathname = new URL(url).pathname;
+    const inCaches: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        if (new URL(request.url).pathname === pathname) inCaches.push(request.url);
+      }
+    }
+    const stored = [localStorage, sessionStorage].flatMap((store) =>
+      Object.keys(store).filter((key) => /data:image|storage\//.test(`${key}${store.getItem(key)}`)),
+    );
+    return { cached, inCaches, stored, pictures: document.querySelectorAll('img[src^="blob:"]').length };
+  }, photoUrl);
+  expect(left).toEqual({ cached: 'none', inCaches: [], stored: [], pictures: 0 });
+  // The stand-in gives the photo to no one without the session that ended.
+  expect((await page.request.get(photoUrl)).status()).toBe(401);
 });
 
 test('an employee without a photo gets a generated avatar from the stand-in', async ({

@@ -26,9 +26,12 @@ function countRequests(page: Page) {
 for (const screen of SCREENS) {
   test(`"${screen.action}" sends one request to ${screen.path} on its first visit`, async ({ page }) => {
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
-    // A fresh load: the screen's code and data are fetched anew.
+    // A fresh load: the screen's code and data are fetched anew. The dashboard reads the profile for
+    // its photo; the count starts once that read is answered.
+    const dashboardProfile = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/profile');
     await page.reload();
     await expect(text(page, 'Quick Actions')).toBeVisible();
+    await dashboardProfile;
     const requests = countRequests(page);
     const target = screen.action === 'View More' ? button(page, 'View More') : text(page, screen.action);
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === screen.path);

@@ -230,8 +230,9 @@ test.describe("screens' code loaded ahead", () => {
       .poll(() => paths.filter((path) => SCREEN_CHUNKS.test(path)).length, { timeout: 30_000 })
       .toBe(3);
     await page.waitForTimeout(1_000);
-    // The dashboard's own read of today's month is the one attendance request before the tap.
-    expect(paths.filter((path) => path === '/api/leave/leaves' || path === '/api/auth/profile')).toEqual([]);
+    // The dashboard's own reads are today's month and the profile (for its photo), once each.
+    expect(paths.filter((path) => path === '/api/leave/leaves')).toEqual([]);
+    expect(paths.filter((path) => path === '/api/auth/profile').length).toBeLessThanOrEqual(1);
     const monthReads = paths.filter((path) => path === '/api/leave/attendance').length;
     expect(monthReads).toBeLessThanOrEqual(1);
 

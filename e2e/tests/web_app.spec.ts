@@ -6,6 +6,7 @@ import { button, expectSignInPage, signIn, submitSignIn, text } from '../harness
 import { makeTempDir, startBackend } from '../harness/backend';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { finishExport } from '../harness/web_build';
+import { tapAt } from '../harness/input';
 
 // Every other journey runs without service workers (a worker would see requests before `page.route`);
 // these are the journeys of the installed web app.
@@ -110,7 +111,7 @@ test('installable: manifest, service worker under the CSP; after one visit it op
   expect(violations, 'Content-Security-Policy violations').toEqual([]);
 });
 
-test('a new build is offered with "Reload" at the next start; the running pages keep their build until then', async ({
+test('a new build is offered with "Reload" at the next start; the running pages keep their build until then; a tab offered a build another tab applied reloads into it', async ({
   context,
 }) => {
   test.setTimeout(150_000);
@@ -145,6 +146,11 @@ test('a new build is offered with "Reload" at the next start; the running pages 
     await expectSignInPage(next);
     await expect(text(next, 'A new version is available.')).toBeVisible({ timeout: 30_000 });
     expect(await next.evaluate(() => (globalThis as { quellonBuild?: string }).quellonBuild)).toBeUndefined();
+    // A second tab started meanwhile is offered the same build.
+    const other = await context.newPage();
+    await other.goto(`${backend.url}/`);
+    await expectSignInPage(other);
+    await expect(text(other, 'A new version is available.')).toBeVisible({ timeout: 30_000 });
 
     // The first page was not reloaded and goes on working with its build, lazily loaded screens too.
     const answer = await submitSignIn(first, DEMO_USERNAME, DEMO_PASSWORD);
@@ -164,6 +170,15 @@ test('a new build is offered with "Reload" at the next start; the running pages 
       )
       .toBe('second');
     await expectSignInPage(next);
+
+    // The other tab's offer is applied already: its "Reload" takes it to the new build all the same.
+    await tapAt(other, button(other, 'Reload'));
+    await expect
+      .poll(() =>
+        other.evaluate(() => (globalThis as { quellonBuild?: string }).quellonBuild).catch(() => undefined),
+      )
+      .toBe('second');
+    await expectSignInPage(other);
   } finally {
     await backend.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -4,12 +4,20 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { type AppContext, makeAuthenticate } from './context';
 import { STORAGE_UNAVAILABLE, WriteGuard, probeWrite, restrictDataDir, startupErrorOf } from './data_dir';
 import { type Db, openDb } from './db';
 import { loadEndpoints } from './endpoints';
-import { UPLOAD_LIMITS, discardUploads, isStorageError, watchBody } from './http';
+import {
+  HttpError,
+  UPLOAD_LIMITS,
+  bodyPending,
+  discardUploads,
+  hasBody,
+  isStorageError,
+  watchBody,
+} from './http';
 import { toJsonText } from './json';
 import { authRoutes } from './routes/auth';
 import { attendanceRoutes } from './routes/attendance';
@@ -18,7 +26,7 @@ import { offlineRoutes } from './routes/offline';
 import { webRoutes } from './routes/web';
 import { zoneRoutes } from './routes/zones';
 import { isSeeded, seedDemoData } from './seed';
-import { securityHeaders } from './security_headers';
+import { clientErrorAnswer, securityHeaderSet, securityHeaders } from './security_headers';
 import { signInThrottles } from './security';
 import { DEFAULTS, type ServerOptions } from './settings';
 import { FileStore } from './storage';
@@ -89,6 +97,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const files = new FileStore(options.dataDir);
   const db = await openStore(options, files);
   const guard = new WriteGuard(options.dataDir);
+  const headers = securityHeaderSet(fs.readFileSync(options.envFile, 'utf8'), options.webDir);
+  const bodyIdleMs = options.bodyIdleTimeoutMs ?? DEFAULTS.bodyIdleTimeoutMs;
+  const bodyTotalMs = options.bodyTotalTimeoutMs ?? DEFAULTS.bodyTotalTimeoutMs;
 
   const app = Fastify({
     logger: options.logLevel
@@ -111,6 +122,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // No request, headers and body together, may take longer than a body is allowed.
+    requestTimeout: bodyTotalMs,
+    // Requests Node or the router cannot read are answered with the same headers as any other.
+    clientErrorHandler: clientErrorAnswer(headers),
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply)
+        .headers(headers)
+        .header('cache-control', 'no-store')
+        .status(400)
+        .send({ message: 'Bad request' });
+    },
   });
   app.decorateRequest('caller', null);
   app.setReplySerializer((payload) => toJsonText(payload));
@@ -137,7 +159,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { ...UPLOAD_LIMITS }, throwFileSizeLimit: true });
-  securityHeaders(app, options.envFile, options.webDir);
+  securityHeaders(app, headers);
   // Answers above a kilobyte go out compressed to clients that accept it; the web app's files are
   // compressed once at build time and skipped here. Brotli at a low level: fast, still smaller than gzip.
   await app.register(compress, {
@@ -158,20 +180,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULTS.uploadQuotaBytes,
   };
   const authenticate = makeAuthenticate(db);
-  const bodyIdleMs = options.bodyIdleTimeoutMs ?? DEFAULTS.bodyIdleTimeoutMs;
-  const bodyTotalMs = options.bodyTotalTimeoutMs ?? DEFAULTS.bodyTotalTimeoutMs;
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     // A half-sent body must not hold its connection and its file for ever.
-    watchBody(request, reply, bodyIdleMs, bodyTotalMs);
+    watchBody(request, bodyIdleMs, bodyTotalMs);
+    // Compressed bodies are not inflated (see above), and reading one as plain text would be wrong.
+    const encoding = request.headers['content-encoding']?.trim().toLowerCase();
+    if (encoding && encoding !== 'identity' && hasBody(request.raw))
+      throw new HttpError(415, 'Compressed request bodies are not accepted');
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') guard.check();
   });
   // Uploads a request received but did not keep are removed however it ended.
   app.addHook('onResponse', async (request) => discardUploads(request));
   app.addHook('onRequestAbort', async (request) => discardUploads(request));
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     // Answers about a person must not linger in shared caches.
     if (String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
       reply.header('cache-control', 'no-store');
+    // An answer given before its body has arrived ends the connection: the rest of the body is
+    // never read, so no client can keep the socket by sending it slowly.
+    if (bodyPending(request.raw)) reply.header('connection', 'close');
     return payload;
   });
   authRoutes(app, ctx, authenticate);

@@ -2,9 +2,10 @@
 // multipart forms the app sends. Uploaded files stream to a file of their own and are never held
 // whole in memory; a request's files in flight are removed when it ends without keeping them.
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { type JpegInfo, JpegError, JpegScanner } from './jpeg_scan';
 import type { FileStore } from './storage';
 
@@ -117,14 +118,25 @@ async function receiveFile(
   return { field: part.fieldname, clientName: part.filename ?? '', incoming, size, jpeg };
 }
 
+/** The request announces a body (a length above zero, or chunks). */
+export function hasBody(raw: IncomingMessage): boolean {
+  const length = raw.headers['content-length'];
+  return raw.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** The request announced a body that has not all arrived yet. */
+export function bodyPending(raw: IncomingMessage): boolean {
+  return hasBody(raw) && !raw.complete;
+}
+
 /**
  * Closes the connection of a request whose body stalls: no byte for `idleMs`, or not all of it
- * within `totalMs`. Its files in flight are then removed like those of any request cut off.
+ * within `totalMs`, whether or not it has been answered already. Its files in flight are then
+ * removed like those of any request cut off.
  */
-export function watchBody(request: FastifyRequest, reply: FastifyReply, idleMs: number, totalMs: number) {
+export function watchBody(request: FastifyRequest, idleMs: number, totalMs: number) {
   const raw = request.raw;
-  const length = raw.headers['content-length'];
-  if (raw.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return;
+  if (!hasBody(raw)) return;
   // Requests injected in process (tests) have no connection to close.
   if (raw.complete || typeof raw.setTimeout !== 'function') return;
   const close = () => {
@@ -134,18 +146,22 @@ export function watchBody(request: FastifyRequest, reply: FastifyReply, idleMs: 
   // The socket's own inactivity timer: reset by every byte, without taking the body's data events.
   raw.setTimeout(idleMs, close);
   const total = setTimeout(close, totalMs);
+  const socket = raw.socket;
   const done = () => {
     clearTimeout(total);
     raw.off('timeout', close);
+    socket.off('close', done);
   };
-  // Once the body is in, the connection's inactivity timer is the server's own again.
+  // Once the body is in, the connection's inactivity timer is the server's own again. An early
+  // answer leaves both timers running: its body still has to arrive or the connection goes.
   raw.once('end', () => {
     done();
     raw.socket?.setTimeout(0);
   });
   raw.once('close', done);
   raw.once('error', done);
-  reply.raw.once('finish', done);
+  // A request answered early is let go by Node before its connection closes.
+  socket.once('close', done);
 }
 
 export interface Form {

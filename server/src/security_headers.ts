@@ -5,6 +5,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { parseEnv } from '../../app/src/services/env_parser';
 
@@ -81,9 +83,39 @@ export function securityHeaderSet(
   };
 }
 
-export function securityHeaders(app: FastifyInstance, envFile: string, webDir: string | null | undefined) {
-  const headers = securityHeaderSet(fs.readFileSync(envFile, 'utf8'), webDir);
+/** Sets the header set on every answer that passes through the app's hooks. */
+export function securityHeaders(app: FastifyInstance, headers: Record<string, string>) {
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'The request took too long to arrive' },
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'The request headers are too large' },
+};
+
+/**
+ * Answers a request Node itself could not read (a malformed request line or header, an oversized
+ * header, a request that took too long) with a complete answer carrying the same headers as
+ * every other, then closes the connection.
+ */
+export function clientErrorAnswer(headers: Record<string, string>) {
+  return (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const { status, message } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, message: 'Bad request' };
+    // Nothing is written after a part of an answer has already left.
+    if (socket.writable && (socket as Duplex & { bytesWritten?: number }).bytesWritten === 0) {
+      const body = JSON.stringify({ message });
+      const lines = Object.entries({
+        ...headers,
+        'cache-control': 'no-store',
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(Buffer.byteLength(body)),
+        connection: 'close',
+      }).map(([name, value]) => `${name}: ${value}`);
+      socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
+    }
+    socket.destroy();
+  };
 }

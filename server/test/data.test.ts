@@ -53,13 +53,26 @@ describe('read endpoints', () => {
     assert.match(body.employee.dob, DAY);
     assert.equal(body.user.name, 'Rahim Uddin');
 
-    const photo = await server.app.inject({
-      method: 'GET',
-      url: endpoints.resource + body.employee.profile_path,
-    });
+    const photo = await get(endpoints.resource + body.employee.profile_path, demo);
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/png');
+    assert.equal(photo.headers['cache-control'], 'no-store');
     assert.equal(PNG.sync.read(photo.rawPayload).width, 256);
+  });
+
+  it("a photo is refused without a session and to any session but its own employee's", async () => {
+    const url = endpoints.resource + (await get(endpoints.profile, demo)).json().employee.profile_path;
+    for (const [name, headers, status] of [
+      ['no token', {}, 401],
+      ['a token that is not a session', bearer('x'.repeat(43)), 401],
+      ["another employee's session", bearer(demo2), 404],
+      ['an account without a personnel record', bearer(nostaff), 404],
+    ] as const) {
+      const response = await server.app.inject({ method: 'GET', url, headers });
+      assert.equal(response.statusCode, status, name);
+      assert.equal(response.headers['content-type'], 'application/json; charset=utf-8', name);
+      assert.equal(response.headers['cache-control'], 'no-store', name);
+    }
   });
 
   it('profile of the second employee has no photo; an account without personnel record gets null', async () => {
@@ -83,7 +96,7 @@ describe('read endpoints', () => {
       `${endpoints.resource}profile/%00.png`,
     ];
     for (const url of urls) {
-      const response = await server.app.inject({ method: 'GET', url });
+      const response = await get(url, demo);
       assert.equal(response.statusCode, 404, url);
       assert.doesNotMatch(response.body, /top secret|SQLite/);
     }

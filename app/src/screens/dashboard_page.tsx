@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { avatarSource } from '../common/avatar_source';
 import { Helper } from '../common/helper';
+import { useObservable } from '../common/observable';
+import { ProfileController } from '../controllers/profile_controller';
 import type { User } from '../models/user/user';
 import type { TodayPunchProvider } from '../providers/today_punch_provider';
 import { useLoadScreensAhead } from '../routes/code_ahead';
@@ -10,6 +13,7 @@ import { useAppNavigation } from '../routes/navigation';
 import type { RouteName } from '../routes/route_names';
 import { useAppTheme } from '../ui/theme/theme';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
+import { AvatarDisc } from '../ui/widgets/avatar_disc';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { targetStyles, wholeWords } from '../ui/widgets/targets';
 import { UserInfoCard } from '../ui/widgets/user_info_card';
@@ -43,6 +47,8 @@ const QUICK_ACTIONS: readonly QuickAction[] = [
   },
 ];
 
+const AVATAR_SIZE = 64;
+
 /** The avatar's letter: the name's first character in upper case, "?" when there is no name. */
 export function avatarLetter(name: string): string {
   const [first] = [...name];
@@ -62,6 +68,15 @@ export function DashboardPage({ user, today, logoutAction }: DashboardPageProps)
   const theme = useAppTheme();
   const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
   useLoadScreensAhead();
+  // The personnel record says whether there is a photograph; until it is in (or without one) the
+  // avatar is the name's letter.
+  const [profile] = useState(() => new ProfileController());
+  useEffect(() => {
+    void profile.fetchProfile();
+    return () => profile.dispose();
+  }, [profile]);
+  useObservable(profile);
+  const employee = profile.employee;
 
   const _buildAppBar = () => (
     <Appbar.Header mode="center-aligned">
@@ -80,7 +95,16 @@ export function DashboardPage({ user, today, logoutAction }: DashboardPageProps)
 
   const _buildHeader = () => (
     <View style={styles.header}>
-      <Avatar.Text size={64} label={avatarLetter(user.name)} />
+      {employee !== null && employee.profile_path !== null ? (
+        <AvatarDisc
+          source={avatarSource(employee, user, 0)}
+          radius={AVATAR_SIZE / 2}
+          discColour={theme.colors.primary}
+          testID="dashboard-avatar"
+        />
+      ) : (
+        <Avatar.Text size={AVATAR_SIZE} label={avatarLetter(user.name)} />
+      )}
       <View style={styles.headerTexts}>
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           Welcome back,

@@ -4,6 +4,7 @@ import { User } from '../models/user/user';
 import { GlobalMasterDataProvider } from '../providers/master_data_provider';
 import { HttpStub } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
+import { employeeJson, profileJson, userJson } from '../../test/profile_fixtures';
 import { renderPage, stubPageText } from '../../test/render_page';
 import { avatarLetter } from './dashboard_page';
 import { HomeScreen, MASTER_DATA_RETRYING, masterDataRetryDelayMs } from './home_screen';
@@ -11,6 +12,7 @@ import { HomeScreen, MASTER_DATA_RETRYING, masterDataRetryDelayMs } from './home
 const CHECK = 'GET /api/auth/check-auth';
 const LOGOUT = 'POST /api/auth/logout';
 const MASTER = 'GET /api/auth/master-data';
+const PROFILE = 'GET /api/auth/profile';
 const MASTER_BODY = '{"department": [], "designation": [], "department_section": []}';
 
 const stub = new HttpStub();
@@ -59,6 +61,40 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Settings' })).toBeOnTheScreen();
     expect(stub.requestsTo(CHECK)).toHaveLength(0);
   });
+
+  it.each([
+    ['a photograph', 'profile/grace.png', true],
+    ['no photograph', null, false],
+  ])(
+    "shows the employee's photo with the session's token when the record names one (%s)",
+    async (_label, path, photo) => {
+      sessionStore().set('token', 'tok-1');
+      stub.answer(PROFILE, {
+        json: profileJson({
+          employee: employeeJson({ profile_path: JSON.stringify(path) }),
+          user: userJson(),
+        }),
+      });
+      await renderPage(<HomeScreen user={user()} />);
+      await waitFor(() => expect(stub.requestsTo(PROFILE)).toHaveLength(1));
+      if (photo) {
+        const picture = await screen.findByTestId('dashboard-avatar-picture', {
+          includeHiddenElements: true,
+        });
+        expect(picture.props.source).toEqual({
+          uri: `${stub.baseUrl}/api/auth/storage/profile/grace.png`,
+          headers: { Authorization: 'Bearer tok-1' },
+          cache: 'reload',
+        });
+        expect(screen.getByRole('image', { name: 'Profile photo' })).toBeOnTheScreen();
+        expect(screen.queryByText('K')).toBeNull();
+      } else {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+        expect(screen.getByText('K')).toBeOnTheScreen();
+        expect(screen.queryByTestId('dashboard-avatar')).toBeNull();
+      }
+    },
+  );
 
   it.each([
     ['Leave Management', '/leave'],

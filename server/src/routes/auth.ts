@@ -143,7 +143,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
   const resourceRoute = endpoints.resource.endsWith('/')
     ? `${endpoints.resource}*`
     : `${endpoints.resource}/*`;
-  app.get(resourceRoute, async (request, reply) => {
+  // A photo is personal data: only its own employee's session reads it, and no cache keeps it.
+  app.get(resourceRoute, { preHandler: authenticate }, async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
     let relative: string;
     try {
@@ -152,10 +153,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
       throw new HttpError(404, 'Not found');
     }
     const file = ctx.files.resolvePublic(relative);
-    if (!file) throw new HttpError(404, 'Not found');
+    if (!file || relative !== callerOf(request).employee?.profile_path) throw new HttpError(404, 'Not found');
     return reply
       .type(contentTypeOf(file))
-      .header('cache-control', 'private, max-age=3600')
+      .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(file));
   });

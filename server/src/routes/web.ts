@@ -11,6 +11,9 @@ import { type Endpoints, apiPrefixes } from '../endpoints';
 /** Bundles and assets named with a content hash ("index-<32 hex>.js", "logo.<32 hex>.png"). */
 const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 
+/** Folders of the export whose files are all named by content: a missing one is never a page. */
+const HASHED_FOLDERS = ['/_expo/', '/assets/'];
+
 export function cacheControlOf(file: string): string {
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
   return HASHED.test(name) && !name.endsWith('.html') ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -42,8 +45,18 @@ export async function webRoutes(
       (prefix) => pathname === prefix || pathname.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`),
     );
   };
+  // A build file that is gone (an old tab asking for the previous build's script) is a 404, not
+  // the app's page under a script's name.
+  const isBuildFile = (url: string) => {
+    const pathname = url.split('?')[0].slice(endpoints.basePath.length);
+    return HASHED_FOLDERS.some((folder) => pathname.startsWith(folder)) || HASHED.test(pathname);
+  };
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const spa = hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !isApi(request.url);
+    const spa =
+      hasWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApi(request.url) &&
+      !isBuildFile(request.url);
     if (spa) reply.header('cache-control', 'no-cache').sendFile('index.html');
     else reply.status(404).send({ message: 'Not found' });
   });

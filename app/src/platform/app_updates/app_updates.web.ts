@@ -15,6 +15,12 @@ function afterStart(run: () => void): void {
 
 function applyWith(worker: ServiceWorker): ApplyUpdate {
   return () => {
+    // Another tab has switched to this build already (or a newer one replaced it): nothing is left
+    // to wait for, and the page only has to start again to run it.
+    if (worker.state !== 'installed') {
+      window.location.reload();
+      return;
+    }
     let reloading = false;
     // Only the page whose user asked reloads; other open pages keep their build until they start again.
     navigator.serviceWorker.addEventListener('controllerchange', () => {

@@ -162,12 +162,12 @@ describe('ProfileScreen', () => {
     expect(stub.requestsTo(MASTER)).toHaveLength(1);
   });
 
-  it('loads the stored photo from the resource address, without the API headers', async () => {
+  it("loads the stored photo from the resource address with the session's token and no other header", async () => {
     await showProfile();
     expect(screen.getByRole('image', { name: PHOTO_LABEL })).toBeOnTheScreen();
+    const picture = await screen.findByTestId('profile-avatar-picture', HIDDEN);
     expect(avatarUri()).toBe(`${stub.baseUrl}/api/auth/storage/profile/grace.png`);
-    const picture = screen.getByTestId('profile-avatar-picture', HIDDEN);
-    expect(picture.props.source.headers).toBeUndefined();
+    expect(picture.props.source.headers).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('ProfileScreen', () => {
 
   it('leaves the disc plain, with its name, when the picture cannot be loaded', async () => {
     await showProfile();
-    fireEvent(screen.getByTestId('profile-avatar-picture', HIDDEN), 'error', {
+    fireEvent(await screen.findByTestId('profile-avatar-picture', HIDDEN), 'error', {
       nativeEvent: { error: 'not found' },
     });
     expect(screen.queryByTestId('profile-avatar-picture', HIDDEN)).toBeNull();

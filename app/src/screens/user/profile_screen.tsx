@@ -1,11 +1,11 @@
 import { Fragment, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Card, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DateTime } from '../../common/date_time';
 import { randomSeedNumber } from '../../common/default_avatar';
-import { Helper } from '../../common/helper';
+import { avatarSource } from '../../common/avatar_source';
 import { useObservable } from '../../common/observable';
 import { ProfileController } from '../../controllers/profile_controller';
 import type { Employee } from '../../models/user/employee';
@@ -13,20 +13,19 @@ import type { User } from '../../models/user/user';
 import { GlobalMasterDataProvider } from '../../providers/master_data_provider';
 import { goBack, useAppNavigation } from '../../routes/navigation';
 import { useScreenData } from '../../routes/screen_data';
-import { EnvConfig } from '../../services/env_config';
 import { useAppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { wholeWords } from '../../ui/widgets/targets';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
+import { AvatarDisc } from '../../ui/widgets/avatar_disc';
 
 const NOT_AVAILABLE = 'N/A';
 const AVATAR_RADIUS = 50;
 const RING_WIDTH = 4;
 
-export const PHOTO_LABEL = 'Profile photo';
-export const GENERATED_AVATAR_LABEL = 'Generated avatar';
+export { GENERATED_AVATAR_LABEL, PHOTO_LABEL } from '../../ui/widgets/avatar_disc';
 
 /** First and last name with one space between; a part without a value counts as empty text. */
 export function fullName(employee: Employee): string {
@@ -41,27 +40,6 @@ export function addressText(employee: Employee): string {
 /** The calendar date as the back end wrote it, offset or not, with no shift across time zones. */
 export function dateText(value: DateTime | null): string {
   return value === null ? NOT_AVAILABLE : value.writtenDateString();
-}
-
-export interface AvatarSource {
-  uri: string;
-  isPhoto: boolean;
-}
-
-/**
- * The stored photograph (`BASE_URL` + `AUTH_APP_RESOURCE` + path, loaded without the API headers),
- * else a generated avatar from `seedNumber`, which the page draws once per visit: a redraw (a resize,
- * the master data arriving) keeps the same face and downloads nothing again.
- */
-export function avatarSource(employee: Employee, user: User | null, seedNumber: number): AvatarSource {
-  if (employee.profile_path !== null) {
-    const base = (EnvConfig.get('BASE_URL') ?? '') + (EnvConfig.get('AUTH_APP_RESOURCE') ?? '');
-    return { uri: base + employee.profile_path, isPhoto: true };
-  }
-  return {
-    uri: Helper.getDefaultAvatarUrl(user?.name ?? null, employee.gender, () => seedNumber),
-    isPhoto: false,
-  };
 }
 
 export interface ProfileRow {
@@ -145,42 +123,6 @@ export function ProfileScreen() {
   return <ProfileScreenContent controller={controller} masterData={masterData} seedNumber={seedNumber} />;
 }
 
-/** The photograph or generated avatar on a plain disc; a picture that fails to load leaves the disc plain. */
-function AvatarDisc({
-  source,
-  ringColour,
-  discColour,
-}: {
-  source: AvatarSource;
-  ringColour: string;
-  discColour: string;
-}) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  return (
-    <View style={[styles.ring, { borderColor: ringColour }]}>
-      <View
-        accessible
-        role="img"
-        aria-label={source.isPhoto ? PHOTO_LABEL : GENERATED_AVATAR_LABEL}
-        testID="profile-avatar"
-        style={[styles.disc, { backgroundColor: discColour }]}
-      >
-        {failedUri === source.uri ? null : (
-          <Image
-            source={{ uri: source.uri }}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            testID="profile-avatar-picture"
-            onError={() => setFailedUri(source.uri)}
-            style={styles.disc}
-          />
-        )}
-      </View>
-    </View>
-  );
-}
-
 function ProfileScreenContent({
   controller,
   masterData,
@@ -203,8 +145,10 @@ function ProfileScreenContent({
       <SafeAreaView edges={['left', 'right']} style={styles.headerColumn}>
         <AvatarDisc
           source={avatarSource(employee, user, seedNumber)}
-          ringColour={withAlpha(onContainer, 0.2)}
+          radius={AVATAR_RADIUS}
+          ring={{ colour: withAlpha(onContainer, 0.2), width: RING_WIDTH }}
           discColour={theme.colors.primary}
+          testID="profile-avatar"
         />
         <Text
           variant="headlineSmall"
@@ -317,18 +261,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerColumn: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  ring: {
-    width: 2 * (AVATAR_RADIUS + RING_WIDTH),
-    height: 2 * (AVATAR_RADIUS + RING_WIDTH),
-    borderRadius: AVATAR_RADIUS + RING_WIDTH,
-    borderWidth: RING_WIDTH,
-  },
-  disc: {
-    width: 2 * AVATAR_RADIUS,
-    height: 2 * AVATAR_RADIUS,
-    borderRadius: AVATAR_RADIUS,
-    overflow: 'hidden',
-  },
   name: { marginTop: 16, textAlign: 'center' },
   email: { marginTop: 8, textAlign: 'center' },
   sections: { padding: 16 },
