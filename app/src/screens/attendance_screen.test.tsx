@@ -124,7 +124,10 @@ describe('AttendanceScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByLabelText('20 December: Today')).toBeTruthy();
-    expect(screen.getByLabelText(/^6 December: Weekend\. In Time: 09:02:00/)).toBeTruthy();
+    // The Sunday worked on is one of the three present days.
+    expect(
+      screen.getByLabelText(/^6 December: Present, worked on a weekend day\. In Time: 09:02:00/),
+    ).toBeTruthy();
     expect(screen.getByLabelText(/^9 December: Holiday/)).toBeTruthy();
     // Holidays still ahead are not marked.
     expect(screen.getByLabelText(/^25 December: No status/)).toBeTruthy();
