@@ -72,7 +72,7 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
   );
 
   return (
-    <StandardApiHandle status={controller.status}>
+    <StandardApiHandle status={controller.status} errorReason={controller.errorReason}>
       {() => (
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <Appbar.Header

@@ -170,7 +170,7 @@ function LeaveScreenContent() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <StandardApiHandle status={controller.status}>
+      <StandardApiHandle status={controller.status} errorReason={controller.errorReason}>
         {() => (
           <>
             <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.primaryContainer }}>
