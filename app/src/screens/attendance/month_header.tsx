@@ -3,7 +3,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { AppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
-import { CELL_SIZE, useCalendarColumn } from './day_cell';
+import { NARROW_COLUMN, useCalendarColumn } from './day_cell';
 import { MONTH_NAMES } from './day_status';
 
 const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -25,7 +25,7 @@ export interface MonthHeaderProps {
 /** The calendar's header: month and year between the paging arrows, then the day names. */
 export function MonthHeader({ month, year, weekendDays, theme, onPrevious, onNext }: MonthHeaderProps) {
   const columnWidth = useCalendarColumn();
-  const narrow = columnWidth < CELL_SIZE;
+  const narrow = columnWidth < NARROW_COLUMN;
   const names = narrow ? SHORT_DAY_NAMES : DAY_NAMES;
   return (
     <View>

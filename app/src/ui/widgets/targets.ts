@@ -6,7 +6,7 @@ import { Platform, StyleSheet } from 'react-native';
  */
 export const targetStyles = StyleSheet.create({
   icon: { width: 48, height: 48 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: { minHeight: 48, minWidth: 48 },
 });
 
 /**

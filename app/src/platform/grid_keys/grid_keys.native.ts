@@ -1,0 +1,3 @@
+import type { UseGridKeys } from './index';
+
+export const usePlatformGridKeys: UseGridKeys = () => {};
