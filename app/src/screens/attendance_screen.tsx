@@ -305,11 +305,13 @@ const styles = StyleSheet.create({
   legendEntry: { flexDirection: 'row', alignItems: 'center' },
   legendDot: { width: 12, height: 12, borderRadius: 6, marginRight: 4 },
   legendText: { fontSize: 12 },
-  selectors: { flexDirection: 'row', justifyContent: 'center' },
+  // Side by side where they fit, one above the other on a narrow or zoomed window.
+  selectors: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 8 },
   aboveCalendar: { zIndex: 10 },
   card: { borderRadius: 12, marginVertical: 8 },
-  cardRow: { flexDirection: 'row', justifyContent: 'space-around', padding: 8 },
-  cardItem: { alignItems: 'center' },
+  // Four across where they fit, two rows of them otherwise.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', padding: 8, rowGap: 8 },
+  cardItem: { alignItems: 'center', paddingHorizontal: 4 },
   gap4: { height: 4 },
   gap8: { height: 8 },
   gap16: { height: 16 },

@@ -13,7 +13,7 @@ export const CELL_SIZE = 48;
 /** Columns narrower than this draw short day names and thinner disc margins. */
 export const NARROW_COLUMN = 40;
 const DISC_INSET = 4;
-const SMALLEST_CELL = 24;
+const SMALLEST_CELL = 20;
 // The page's side padding beside the seven columns (the calendar has none of its own).
 const CALENDAR_SIDES = 16;
 

@@ -31,7 +31,7 @@ import { filePicker } from '../../platform/file_picker';
 import { useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
 import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
-import { targetStyles } from '../../ui/widgets/targets';
+import { targetStyles, wholeWords } from '../../ui/widgets/targets';
 import { KeepClearOfNotices, showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
 import { pickedDay, toPickerDate, type PickerLimits } from './leave_dates';
 
@@ -340,6 +340,7 @@ export function AttachmentButton({
       onPress={pick}
       style={styles.attach}
       contentStyle={targetStyles.buttonContent}
+      labelStyle={wholeWords.buttonLabel}
     >
       {label}
     </Button>
@@ -421,7 +422,8 @@ const styles = StyleSheet.create({
   menu: { borderRadius: 4, paddingVertical: 4, marginTop: 4 },
   menuItem: { maxWidth: '100%', width: '100%' },
   menuItemContent: { flexShrink: 1 },
-  attach: { alignSelf: 'flex-start' },
+  // Its own width, no wider than the dialog (its label wraps then).
+  attach: { alignSelf: 'flex-start', maxWidth: '100%' },
   submit: { width: '100%', borderRadius: 12 },
   submitContent: { height: 50 },
   multiline: { minHeight: 96 },
