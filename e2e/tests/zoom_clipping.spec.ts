@@ -23,17 +23,20 @@ async function checkDownTo(page: Page, last: Locator, via: Via, where: string, w
   for (let step = 0; step < 30; step += 1) {
     for (const found of await clippedTexts(page, within)) problems.push(`${where}: ${found}`);
     const box = await boxOf(last);
-    if (box.y >= -1 && box.y + box.height <= view.height + 1) break;
+    // Inside a dialog the end is where its content stops moving (its footer covers the screen's end).
+    if (!within && box.y >= -1 && box.y + box.height <= view.height + 1) break;
     if (box.y === previous) break;
     previous = box.y;
     // Beside the middle of the page, so a chart or map does not take the gesture; inside a dialog,
     // over its middle.
     const frame = within ? await boxOf(within) : null;
     const x = frame ? frame.x + frame.width / 2 : 8;
+    // Over the dialog's scrolling part (between its title and its footer), or the page's middle.
+    const [top, height] = frame ? [frame.y, frame.height] : [0, view.height];
     if (via === 'touch') {
-      await swipe(page, { x, y: view.height * 0.8 }, { x, y: view.height * 0.3 });
+      await swipe(page, { x, y: top + height * 0.65 }, { x, y: top + height * 0.3 });
     } else {
-      await page.mouse.move(x, view.height / 2);
+      await page.mouse.move(x, top + height / 2);
       await page.mouse.wheel(0, view.height * 0.5);
     }
     await page.waitForTimeout(250);
@@ -65,12 +68,21 @@ for (const window of WINDOWS) {
       test.setTimeout(180_000);
       await context.setGeolocation(position(standInside(zoneWithWifiCheck('No'))));
       const problems: string[] = [];
+      // On screen and not covered: what is drawn at its middle is part of it (not a footer or the
+      // edge of a box that scrolls it out of view).
       const inside = async (target: Locator, what: string) => {
         try {
           await expectInsideViewport(page, target, what);
         } catch (error) {
           problems.push(`${what}: not inside the screen (${String(error).split('\n')[0]})`);
+          return;
         }
+        const shown = await target.evaluate((element) => {
+          const r = element.getBoundingClientRect();
+          const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return top !== null && (element === top || element.contains(top));
+        });
+        if (!shown) problems.push(`${what}: covered or scrolled out of its box`);
       };
 
       await page.goto('/');

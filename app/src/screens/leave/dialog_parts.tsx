@@ -310,6 +310,8 @@ export function LeaveTypeDropdown({
  * Opens the file picker for one file. A pick replaces the earlier one and is announced; a cancel
  * changes nothing.
  */
+const NARROW_WINDOW = 240;
+
 export function AttachmentButton({
   label,
   snackBar,
@@ -333,14 +335,16 @@ export function AttachmentButton({
         if (mounted.current) showCustomSnackBar(snackBar, 'The file could not be opened', false);
       });
   };
+  // In a very narrow dialog (a zoomed window) the clip gives its room to the label's words.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <Button
       mode="outlined"
-      icon="paperclip"
+      icon={narrow ? undefined : 'paperclip'}
       onPress={pick}
       style={styles.attach}
       contentStyle={targetStyles.buttonContent}
-      labelStyle={wholeWords.buttonLabel}
+      labelStyle={[wholeWords.buttonLabel, narrow && styles.attachLabelNarrow]}
     >
       {label}
     </Button>
@@ -424,6 +428,7 @@ const styles = StyleSheet.create({
   menuItemContent: { flexShrink: 1 },
   // Its own width, no wider than the dialog (its label wraps then).
   attach: { alignSelf: 'flex-start', maxWidth: '100%' },
+  attachLabelNarrow: { marginHorizontal: 12 },
   submit: { width: '100%', borderRadius: 12 },
   submitContent: { height: 50 },
   multiline: { minHeight: 96 },
