@@ -87,7 +87,12 @@ export async function wheelUntilInside(
     if (box.y >= -1 && box.y + box.height <= view.height + 1) return;
     if (box.y === previous) break;
     previous = box.y;
-    await page.mouse.wheel(0, box.y > 0 ? view.height * 0.6 : -view.height * 0.6);
+    // At most 60 % of a screen, and no further than brings it in with a margin: on a short (zoomed)
+    // screen a whole step would carry a tall card past the top.
+    const below = box.y + box.height - view.height + 16;
+    const delta =
+      box.y > 0 ? Math.min(view.height * 0.6, Math.max(below, 8)) : Math.max(-view.height * 0.6, box.y - 16);
+    await page.mouse.wheel(0, delta);
     await page.waitForTimeout(120);
   }
 }
