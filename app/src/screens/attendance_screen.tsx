@@ -21,7 +21,7 @@ import { DropDown, type DropDownItem } from './attendance/drop_down';
 import { MonthHeader } from './attendance/month_header';
 import { statusPalette, type DayKind } from './attendance/status_colors';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
-import { useGridKeys } from '../platform/grid_keys';
+import { movesByArrowKeys, useGridKeys } from '../platform/grid_keys';
 
 const LEGEND: readonly [string, DayKind][] = [
   ['Present', 'present'],
@@ -162,8 +162,9 @@ const CALENDAR_THEME = {
 const dayCellId = (n: number) => `attendance-day-${n}`;
 
 /**
- * The month's one tab stop (today, or the 1st) and the arrow keys between its days: the month is a
- * single stop in the Tab order, not thirty.
+ * The month's one tab stop (today, or the 1st, then the day last moved to) and the arrow keys between
+ * its days: the month is a single stop in the Tab order, not thirty. Without arrow keys (the phone)
+ * every day keeps its own stop.
  */
 function useDayFocus(month: number, year: number, now: Date) {
   const [container, setContainer] = useState<View | null>(null);
@@ -178,7 +179,7 @@ function useDayFocus(month: number, year: number, now: Date) {
   });
   return {
     setContainer,
-    focusOf: (day: number) => ({ nativeID: dayCellId(day), tabStop: day === active }),
+    focusOf: (day: number) => ({ nativeID: dayCellId(day), tabStop: !movesByArrowKeys || day === active }),
   };
 }
 

@@ -35,3 +35,5 @@ export const usePlatformGridKeys: UseGridKeys = (container, options) => {
     return () => root.removeEventListener('keydown', onKey);
   }, [container]);
 };
+
+export const platformMovesByArrowKeys = true;

@@ -1,6 +1,6 @@
 import type { View } from 'react-native';
 
-import { usePlatformGridKeys } from './grid_keys';
+import { platformMovesByArrowKeys, usePlatformGridKeys } from './grid_keys';
 
 export interface GridKeysOptions {
   /** How many cells; they are numbered 1 to `count`, row by row. */
@@ -19,3 +19,6 @@ export interface GridKeysOptions {
 export type UseGridKeys = (container: View | null, options: GridKeysOptions) => void;
 
 export const useGridKeys: UseGridKeys = usePlatformGridKeys;
+
+/** Whether the arrow keys move between the cells here; where not, every cell keeps its own tab stop. */
+export const movesByArrowKeys: boolean = platformMovesByArrowKeys;
