@@ -90,7 +90,12 @@ test('the demo month shows the counts its records imply; another month is fetche
   expect(answer.attendence.length).toBeGreaterThan(0);
   expect(await summaryCounts(page)).toEqual(await expectedCounts(page, answer, month));
   await expect(page.getByText(`${MONTHS[month - 1]} ${year}`, { exact: true })).toBeVisible();
-  await expect(page.getByRole('img', { name: `${now.getDate()} ${MONTHS[month - 1]}: Today` })).toBeVisible();
+  // Today is today's own grey, or green once punched (another journey may have punched today).
+  await expect(
+    page.getByRole('img', {
+      name: new RegExp(`^${now.getDate()} ${MONTHS[month - 1]}: (Today$|Present today\\.)`),
+    }),
+  ).toBeVisible();
 
   // A day with a record: its details open on hover and on keyboard focus.
   const withTimes = answer.attendence.find(
