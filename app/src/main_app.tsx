@@ -64,16 +64,17 @@ function useFocusRing(colour: string): void {
 }
 
 /**
- * The browser's bar follows the app's own theme choice, not the system's: both theme-color tags of
- * the page (one per system scheme) take the colour of the theme in use.
+ * The browser's bar takes the app's background: each theme-color tag of the page (one per system
+ * scheme) its scheme's colour while the app follows the system, both the chosen theme's otherwise.
  */
-function useThemeColourTags(colour: string): void {
+function useThemeColourTags(light: string, dark: string): void {
   useEffect(() => {
     if (typeof document === 'undefined') return;
-    document
-      .querySelectorAll('meta[name="theme-color"]')
-      .forEach((tag) => tag.setAttribute('content', colour));
-  }, [colour]);
+    document.querySelectorAll('meta[name="theme-color"]').forEach((tag) => {
+      const forDark = tag.getAttribute('media')?.includes('dark') ?? false;
+      tag.setAttribute('content', forDark ? dark : light);
+    });
+  }, [light, dark]);
 }
 
 const Stack = createStackNavigator<AppStackParamList>();
@@ -215,7 +216,11 @@ export function MainApp() {
     if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
   }, []);
   useFocusRing(theme.colors.primary);
-  useThemeColourTags(theme.colors.background);
+  const followsSystem = settingsController.followsSystem;
+  useThemeColourTags(
+    followsSystem ? materialTheme.light().colors.background : theme.colors.background,
+    followsSystem ? materialTheme.dark().colors.background : theme.colors.background,
+  );
 
   return (
     <GestureRoot>

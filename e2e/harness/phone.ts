@@ -13,6 +13,8 @@ export const PHONE_WINDOWS: readonly PhoneWindow[] = [
   { name: '320x568', width: 320, height: 568, zoom: 1 },
   // 200 % zoom on a 412×915 phone: the page lays out in 206×457 CSS px, every glyph twice as large.
   { name: '412x915-zoom200', width: 412, height: 915, zoom: 2 },
+  // 200 % zoom on a 360×800 phone: 180×400 CSS px, the narrowest layout the app must hold.
+  { name: '360x800-zoom200', width: 360, height: 800, zoom: 2 },
 ];
 
 /**
@@ -85,7 +87,12 @@ export async function wheelUntilInside(
     if (box.y >= -1 && box.y + box.height <= view.height + 1) return;
     if (box.y === previous) break;
     previous = box.y;
-    await page.mouse.wheel(0, box.y > 0 ? view.height * 0.6 : -view.height * 0.6);
+    // At most 60 % of a screen, and no further than brings it in with a margin: on a short (zoomed)
+    // screen a whole step would carry a tall card past the top.
+    const below = box.y + box.height - view.height + 16;
+    const delta =
+      box.y > 0 ? Math.min(view.height * 0.6, Math.max(below, 8)) : Math.max(-view.height * 0.6, box.y - 16);
+    await page.mouse.wheel(0, delta);
     await page.waitForTimeout(120);
   }
 }
@@ -186,6 +193,75 @@ export async function smallTargets(page: Page, within?: Locator): Promise<string
           element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? element.tagName;
         found.push(`${name} ${Math.round(w)}×${Math.round(h)}`);
       }
+    }
+    return found;
+  });
+}
+
+/**
+ * Every visible text on the screen that is cut: wider than its own box (scroll width over client
+ * width), ended with an ellipsis, or running past the edge of a box that clips it (the viewport
+ * included). Text inside a box that scrolls sideways is whole, only out of view. Described as
+ * "text (how)"; `within` narrows the check to a part of the page.
+ */
+export async function clippedTexts(page: Page, within?: Locator): Promise<string[]> {
+  const root = within ?? page.locator('body');
+  return root.evaluate((scope) => {
+    const found: string[] = [];
+    const viewWidth = window.innerWidth;
+    const ownText = (element: Element) =>
+      Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+    for (const element of scope.querySelectorAll<HTMLElement>('*')) {
+      const text = ownText(element);
+      if (text === '') continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      if (element.closest('[aria-hidden=true]') && !element.closest('[role=dialog]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Off screen vertically: reached by scrolling, checked when there.
+      if (box.bottom < 0 || box.top > window.innerHeight) continue;
+      const name = `"${text.slice(0, 40)}"`;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        found.push(`${name} (${element.scrollWidth} px in ${element.clientWidth})`);
+        continue;
+      }
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) {
+        found.push(`${name} (ellipsis)`);
+        continue;
+      }
+      if (
+        style.webkitLineClamp !== 'none' &&
+        style.webkitLineClamp !== '' &&
+        element.scrollHeight > element.clientHeight + 1
+      ) {
+        found.push(`${name} (cut to ${style.webkitLineClamp} lines)`);
+        continue;
+      }
+      let scrolledSideways = false;
+      let clip: string | null = null;
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const overflowX = getComputedStyle(parent).overflowX;
+        if (overflowX === 'auto' || overflowX === 'scroll') {
+          if (parent.scrollWidth > parent.clientWidth + 1) scrolledSideways = true;
+          break;
+        }
+        if (overflowX === 'hidden' || overflowX === 'clip') {
+          const edge = parent.getBoundingClientRect();
+          if (box.left < edge.left - 1 || box.right > edge.right + 1) {
+            clip = `past its box at ${Math.round(edge.left)}–${Math.round(edge.right)}`;
+            break;
+          }
+        }
+      }
+      if (clip === null && !scrolledSideways && (box.left < -1 || box.right > viewWidth + 1)) {
+        clip = `past the screen, ${Math.round(box.left)}–${Math.round(box.right)}`;
+      }
+      if (clip !== null) found.push(`${name} (${clip})`);
     }
     return found;
   });

@@ -90,7 +90,12 @@ test('the demo month shows the counts its records imply; another month is fetche
   expect(answer.attendence.length).toBeGreaterThan(0);
   expect(await summaryCounts(page)).toEqual(await expectedCounts(page, answer, month));
   await expect(page.getByText(`${MONTHS[month - 1]} ${year}`, { exact: true })).toBeVisible();
-  await expect(page.getByRole('img', { name: `${now.getDate()} ${MONTHS[month - 1]}: Today` })).toBeVisible();
+  // Today is today's own grey, or green once punched (another journey may have punched today).
+  await expect(
+    page.getByRole('img', {
+      name: new RegExp(`^${now.getDate()} ${MONTHS[month - 1]}: (Today$|Present today\\.)`),
+    }),
+  ).toBeVisible();
 
   // A day with a record: its details open on hover and on keyboard focus.
   const withTimes = answer.attendence.find(
@@ -159,16 +164,13 @@ for (const theme of ['light', 'dark'] as const) {
     await page.keyboard.press('Escape');
     await shoot('attendance-month', theme);
     if (theme === 'dark') {
-      const sunday = await page.evaluate(() => {
-        const now = new Date();
-        const first = new Date(now.getFullYear(), now.getMonth(), 1);
-        const offset = (7 - first.getDay()) % 7;
-        return offset + 1 === now.getDate() ? offset + 8 : offset + 1;
-      });
-      const now = new Date(await page.evaluate(() => Date.now()));
-      expect(await dayColour(page, `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(sunday)}`)).toBe(
-        WEEKEND.dark,
-      );
+      // A weekend day not worked on (a worked one is green).
+      const weekendDay = page.getByRole('img', { name: /^\d+ \w+: Weekend\./ }).first();
+      const colour = await weekendDay
+        .locator('div')
+        .first()
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+      expect(colour).toBe(WEEKEND.dark);
     }
   });
 }
@@ -178,4 +180,68 @@ test('the back button leaves the attendance screen', async ({ page }) => {
   await openAttendance(page);
   await button(page, 'Back').click();
   await expect(text(page, 'Quick Actions')).toBeVisible();
+});
+
+test('the days take the arrow keys: a day left and right, a week up and down, never out of the month', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  await openAttendance(page);
+  await page.waitForTimeout(400);
+  const focusedDay = () =>
+    page.evaluate(() => {
+      const id = document.activeElement?.id ?? '';
+      return id.startsWith('attendance-day-') ? Number(id.slice('attendance-day-'.length)) : null;
+    });
+  // Tab walks to the month's one stop: today in the current month.
+  let presses = 0;
+  while ((await focusedDay()) === null && presses < 25) {
+    await page.keyboard.press('Tab');
+    presses += 1;
+  }
+  const now = new Date(await page.evaluate(() => Date.now()));
+  const start = now.getDate();
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+  expect(await focusedDay()).toBe(start);
+
+  // Each day is a finger's target: 48 px high and, at 360 px, as wide.
+  const cell = page.locator(`#attendance-day-${start}`);
+  const box = await cell.boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+  expect(box?.width ?? 0).toBeGreaterThanOrEqual(48);
+
+  const moves: [string, number][] = [
+    ['ArrowRight', Math.min(last, start + 1)],
+    ['ArrowLeft', start],
+    ['Home', 1],
+    ['ArrowLeft', 1],
+    ['ArrowUp', 1],
+    ['ArrowDown', 8],
+    ['ArrowRight', 9],
+    ['ArrowUp', 2],
+    ['End', last],
+    ['ArrowRight', last],
+    ['ArrowDown', last],
+    ['ArrowUp', last - 7],
+  ];
+  for (const [key, day] of moves) {
+    await page.keyboard.press(key);
+    expect(await focusedDay(), `${key} lands on the ${day}`).toBe(day);
+  }
+  // Escape closes the focused day's details, Enter opens them again, as a tap does.
+  const details = page.getByTestId('day-details');
+  await page.keyboard.press('Escape');
+  await expect(details).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(details).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press(' ');
+  await expect(details).toBeVisible();
+
+  // The month is one stop: Tab goes on past it, Shift+Tab comes back to the day last moved to.
+  await page.keyboard.press('Tab');
+  expect(await focusedDay()).toBeNull();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedDay()).toBe(last - 7);
 });

@@ -33,3 +33,49 @@ test('dark mode switched on in settings survives a reload', async ({ page }) => 
     .toContain(DARK_SURFACE);
   await expect.poll(() => largeBackgrounds(page)).not.toContain(LIGHT_SURFACE);
 });
+
+/** The content of the page's theme-color tag for each system scheme. */
+function themeColours(page: import('@playwright/test').Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('meta[name="theme-color"]')).map(
+      (tag) => `${tag.getAttribute('media')}: ${tag.getAttribute('content')}`,
+    ),
+  );
+}
+
+test("the first start follows the system's dark preference until the user chooses", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await expect(text(page, 'Welcome Back!')).toBeVisible();
+  await expect
+    .poll(() => largeBackgrounds(page), { message: 'dark surface on the first start' })
+    .toContain(DARK_SURFACE);
+  // Each scheme's tag keeps its own colour while the app follows the system.
+  expect(await themeColours(page)).toEqual([
+    '(prefers-color-scheme: light): #F9FAEF',
+    '(prefers-color-scheme: dark): #12140E',
+  ]);
+  // The system turning light turns the app light.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => largeBackgrounds(page)).toContain(LIGHT_SURFACE);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => largeBackgrounds(page)).toContain(DARK_SURFACE);
+
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+  await topBarAction(page, 'Settings').click();
+  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  // Choosing light wins over the dark system, now and after a reload.
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => largeBackgrounds(page)).not.toContain(DARK_SURFACE);
+  expect(await themeColours(page)).toEqual([
+    '(prefers-color-scheme: light): #F9FAEF',
+    '(prefers-color-scheme: dark): #F9FAEF',
+  ]);
+  await page.reload();
+  await expect(text(page, 'Dark Mode')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Dark Mode' })).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => largeBackgrounds(page)).toContain(LIGHT_SURFACE);
+  await expect.poll(() => largeBackgrounds(page)).not.toContain(DARK_SURFACE);
+});

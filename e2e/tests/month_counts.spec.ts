@@ -1,5 +1,6 @@
-// The summary card counts what the calendar draws: for each month of the table, the card's Absent is
-// the number of red day cells and its Holidays the number of orange ones, as a person counts them.
+// The summary card counts what the calendar draws: for each month of the table, the card's Present is
+// the number of green day cells (a worked weekend day or today's punch among them), its Absent the red
+// ones and its Holidays the orange ones, as a person counts them.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { MONTHS, signIn, text } from '../harness/app';
@@ -46,13 +47,15 @@ async function choose(page: Page, control: 'Month' | 'Year', current: string, va
 }
 
 /** The number on the summary card under `kind`. */
-async function card(page: Page, kind: 'absent' | 'holiday'): Promise<number> {
+async function card(page: Page, kind: 'present' | 'absent' | 'holiday'): Promise<number> {
   return Number(await page.getByTestId('attendance-summary').getByTestId(`summary-${kind}`).innerText());
 }
 
 /** Day cells of the shown month that read as `kind` (each cell names its day and its status). */
-function cells(page: Page, month: number, kind: 'Absent' | 'Holiday' | 'Weekend') {
-  return page.getByRole('img', { name: new RegExp(`^\\d+ ${MONTHS[month - 1]}: ${kind}\\.`) });
+function cells(page: Page, month: number, kind: 'Present' | 'Absent' | 'Holiday' | 'Weekend') {
+  // A present day may say why it is green ("Present, worked on a weekend day.", "Present today.").
+  const after = kind === 'Present' ? '[.,]| today\\.' : '\\.';
+  return page.getByRole('img', { name: new RegExp(`^\\d+ ${MONTHS[month - 1]}: ${kind}(${after})`) });
 }
 
 for (const c of TABLE) {
@@ -84,9 +87,13 @@ for (const c of TABLE) {
     await expect(page.getByText(`${MONTHS[tm - 1]} ${ty}`, { exact: true })).toBeVisible();
     await expect(page.getByTestId('attendance-summary')).toBeVisible();
 
+    const present = await cells(page, tm, 'Present').count();
     const absent = await cells(page, tm, 'Absent').count();
     const holidays = await cells(page, tm, 'Holiday').count();
-    console.log(`[month counts] ${c.label} (${ty}-${tm}): ${absent} absent cells, ${holidays} holiday cells`);
+    console.log(
+      `[month counts] ${c.label} (${ty}-${tm}): ${present} present, ${absent} absent, ${holidays} holiday cells`,
+    );
+    expect(await card(page, 'present')).toBe(present);
     expect(await card(page, 'absent')).toBe(absent);
     expect(await card(page, 'holiday')).toBe(holidays);
     if (c.offset > 0 || c.onTheFirst) expect(absent).toBe(0);

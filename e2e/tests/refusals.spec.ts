@@ -152,3 +152,13 @@ test('a throttled sign-in with the right password says how long to wait', async 
   await expect(field(page, 'Password')).toHaveValue(DEMO_PASSWORD);
   await expect(text(page, 'Dashboard')).toBeHidden();
 });
+
+test('an account without a personnel record reads why on the attendance page', async ({ page }) => {
+  await signIn(page, 'nostaff', DEMO_PASSWORD);
+  const refusal = refusalOf(page, '/api/leave/attendance');
+  await text(page, 'Attendance').click();
+  expect(await refusal).toEqual({ status: 403, message: 'This account has no personnel record' });
+  // The page's text and its notice say it, not "Something Went Wrong!".
+  await expect(text(page, 'This account has no personnel record')).toBeVisible();
+  await expect(text(page, 'Something Went Wrong!')).toBeHidden();
+});

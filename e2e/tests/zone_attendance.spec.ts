@@ -94,6 +94,9 @@ test.describe('zone attendance', () => {
 
     await expect(text(page, 'Wi-Fi Connection Required')).toBeVisible(FIRST_TICK);
     await expect(text(page, 'Please connect to the office Wi-Fi.')).toBeVisible();
+    // A finger's target, though its label is two letters.
+    const ok = await button(page, 'OK').boundingBox();
+    expect(Math.min(ok?.width ?? 0, ok?.height ?? 0), 'the OK button, CSS px').toBeGreaterThanOrEqual(48);
     await button(page, 'OK').click();
     await expect(text(page, 'Wi-Fi Connection Required')).toBeHidden();
     await expect(text(page, `Current Zone: ${zone.name}`)).toBeVisible();

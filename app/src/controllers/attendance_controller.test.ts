@@ -96,13 +96,13 @@ const SEPTEMBER_2025 = [...days('2025-09', 1, 20, 'P'), ...days('2025-09', 22, 2
 describe('AttendanceController monthly summary', () => {
   it.each<SummaryCase>([
     {
-      // Weekend days: Sundays 7, 14, 21, 28 and Saturdays 13, 27; holiday 10; the working days without
-      // "P" or "L" are 24, 25, 26, 29 and 30.
+      // Weekend days: Sundays 7, 14, 21, 28 and Saturdays 13, 27; the holiday on the 10th was worked, so
+      // it is a present day; the working days without "P" or "L" are 24, 25, 26, 29 and 30.
       label: 'September 2025 viewed after it ended',
       month: 9,
       year: 2025,
       body: { records: SEPTEMBER_2025, holidays: ['2025-09-10'] },
-      expected: { present: 20, absent: 5, leave: 2, holidays: 1, weekendDays: [7] },
+      expected: { present: 20, absent: 5, leave: 2, holidays: 0, weekendDays: [7] },
     },
     {
       // A month beginning on a Sunday: Saturdays 7 and 21 are off, with five Sundays that is 7.

@@ -6,7 +6,12 @@ import { convertWeekendStringToDayNumbers, SUNDAY } from '../common/weekdays';
 import { Attendance } from '../models/attendance';
 import { calculateAttendanceSummary } from '../models/attendance_month';
 import { Roster } from '../models/roster';
-import { ApiBaseHelper, isReadableSuccess, type ApiResponse } from '../services/base_api_client';
+import {
+  ApiBaseHelper,
+  isReadableSuccess,
+  readRefusalReason,
+  type ApiResponse,
+} from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
 import { OpeningRequests } from '../services/opening_requests';
 
@@ -14,6 +19,8 @@ import { OpeningRequests } from '../services/opening_requests';
 export class AttendanceController extends Observable {
   /** Only loading, success and error are ever set. */
   status: ApiCallStatus = ApiCallStatus.loading;
+  /** Why the back end refused the last read, when it said so; shown in the error view. */
+  errorReason: string | null = null;
   attendanceList: Attendance[] = [];
   holidayList: DateTime[] = [];
   isRosterAvailable = false;
@@ -73,6 +80,7 @@ export class AttendanceController extends Observable {
     summaryMonth: () => [number, number],
   ): Promise<void> {
     this.status = ApiCallStatus.loading;
+    this.errorReason = null;
     this.notify();
     try {
       const response = await send();
@@ -87,6 +95,7 @@ export class AttendanceController extends Observable {
     } catch (error) {
       // Whatever failed (the request, the answer's shape, a packaging fault), the screen must not spin.
       console.debug(`Error fetching attendance: ${String(error)}`);
+      this.errorReason = readRefusalReason(error);
       this.status = ApiCallStatus.error;
     }
     this.notify();

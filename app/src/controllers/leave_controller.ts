@@ -13,6 +13,7 @@ import {
   FormBody,
   isReadableSuccess,
   isUnclearOutcome,
+  readRefusalReason,
   UNCLEAR_OUTCOME_MESSAGE,
   type ApiResponse,
 } from '../services/base_api_client';
@@ -103,6 +104,8 @@ function formDateText(date: DateTime): string {
 /** State behind the leave screen: the employee's applications, the leave types and the balances. */
 export class LeaveController extends Observable {
   status: ApiCallStatus = ApiCallStatus.success;
+  /** Why the back end refused the lists' read, when it said so; shown in the error view. */
+  errorReason: string | null = null;
   myApplications: readonly Leave[] = [];
   leaveTypes: readonly LeaveType[] = [];
   leaveAvailability: readonly LeaveAvailability[] = [];
@@ -112,6 +115,7 @@ export class LeaveController extends Observable {
    * lists read before the broken one stay replaced.
    */
   async fetchLeaves(started?: Promise<ApiResponse> | null): Promise<void> {
+    this.errorReason = null;
     this._setStatus(ApiCallStatus.loading);
     try {
       // `started`: the same request, already sent at the tap that opened the screen.
@@ -128,7 +132,9 @@ export class LeaveController extends Observable {
         this._setStatus(ApiCallStatus.error);
         throw error;
       }
-      this._handleApiError(error);
+      this.errorReason = readRefusalReason(error);
+      if (this.errorReason !== null) this.status = ApiCallStatus.error;
+      else this._handleApiError(error);
     }
     this.notify();
   }

@@ -3,11 +3,13 @@ import { asObject, readObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import { Employee } from '../models/user/employee';
 import { User } from '../models/user/user';
-import { isReadableSuccess, type ApiResponse } from '../services/base_api_client';
+import { isReadableSuccess, readRefusalReason, type ApiResponse } from '../services/base_api_client';
 import { OpeningRequests } from '../services/opening_requests';
 
 export class ProfileController extends Observable {
   status: ApiCallStatus = ApiCallStatus.loading;
+  /** Why the back end refused the last read, when it said so; shown in the error view. */
+  errorReason: string | null = null;
   /** The record of the last successful fetch. */
   employee: Employee | null = null;
   /** The account record sent with it. */
@@ -19,6 +21,7 @@ export class ProfileController extends Observable {
    */
   async fetchProfile(started?: Promise<ApiResponse> | null): Promise<void> {
     this.status = ApiCallStatus.loading;
+    this.errorReason = null;
     this.notify();
     try {
       const response = await (started ?? OpeningRequests.profile());
@@ -36,7 +39,8 @@ export class ProfileController extends Observable {
           this.status = ApiCallStatus.success;
         }
       }
-    } catch {
+    } catch (error) {
+      this.errorReason = readRefusalReason(error);
       this.status = ApiCallStatus.error;
     }
     this.notify();

@@ -1,31 +1,71 @@
 import { createContext, useContext } from 'react';
+import { Appearance } from 'react-native';
 
 import { Observable } from '../common/observable';
 import { SettingsManager } from '../services/settings/settings_manager';
 
-/** The process-wide dark-mode state; the root rebuilds its theme on every notification. */
-export class SettingsController extends Observable {
-  isDarkMode = false;
-  private readonly _settingsManager: SettingsManager;
+/** The system's colour scheme: whether it is dark, and its changes. */
+export interface SystemScheme {
+  isDark(): boolean;
+  /** Calls `listener` on each change; returns the unsubscription. */
+  onChange(listener: () => void): () => void;
+}
 
-  constructor(settingsManager: SettingsManager = SettingsManager.instance) {
+const APPEARANCE: SystemScheme = {
+  isDark: () => Appearance.getColorScheme() === 'dark',
+  onChange: (listener) => {
+    const subscription = Appearance.addChangeListener(listener);
+    return () => subscription.remove();
+  },
+};
+
+/**
+ * The process-wide dark-mode state; the root rebuilds its theme on every notification. Until the
+ * user chooses, the theme follows the system's scheme; a stored choice wins over it.
+ */
+export class SettingsController extends Observable {
+  /** The user's choice; null while the system's scheme decides. */
+  private _choice: boolean | null = null;
+  private readonly _settingsManager: SettingsManager;
+  private readonly _system: SystemScheme;
+
+  constructor(
+    settingsManager: SettingsManager = SettingsManager.instance,
+    system: SystemScheme = APPEARANCE,
+  ) {
     super();
     this._settingsManager = settingsManager;
-    // Not awaited: the light theme is in force until the stored choice has been read.
+    this._system = system;
+    // Process-wide, so never unsubscribed.
+    system.onChange(() => {
+      if (this._choice === null) this.notify();
+    });
+    // Not awaited: the system's scheme is in force until the stored choice has been read.
     this._loadSavedTheme().catch(() => {
-      // A failed read keeps light mode; the user is not told (nothing they could do about it).
+      // A failed read keeps the system's scheme; the user is not told (nothing they could do about it).
     });
   }
 
+  get isDarkMode(): boolean {
+    return this._choice ?? this._system.isDark();
+  }
+
+  /** Whether the theme is the system's (the user has not chosen one). */
+  get followsSystem(): boolean {
+    return this._choice === null;
+  }
+
   async _loadSavedTheme(): Promise<void> {
-    this.isDarkMode = await this._settingsManager.getThemeMode();
+    const stored = await this._settingsManager.getThemeMode();
+    // A choice made while the read was under way stands.
+    if (this._choice === null) this._choice = stored;
     this.notify();
   }
 
   toggleTheme(): void {
-    this.isDarkMode = !this.isDarkMode;
+    this._choice = !this.isDarkMode;
     // A failed write is not reported: the switch already shows the new value.
-    this._settingsManager.setThemeMode(this.isDarkMode).catch(() => {});
+    this._settingsManager.setThemeMode(this._choice).catch(() => {});
     this.notify();
   }
 }

@@ -145,6 +145,8 @@ describe('the month counts what the calendar draws', () => {
     }
     expect(summary.totalAbsent).toBe(cells.filter((kind) => kind === 'absent').length);
     expect(summary.totalHolidays).toBe(cells.filter((kind) => kind === 'holiday').length);
+    // One "P" record a day: the present count is the green days, the worked Sunday among them.
+    expect(summary.totalPresent).toBe(cells.filter((kind) => kind === 'present').length);
     expect([summary.totalAbsent, summary.totalHolidays]).toEqual([c.absent, c.holidays_]);
     // Present and leave stay the records counted.
     expect([summary.totalPresent, summary.totalLeave]).toEqual([3, 2].map((n) => (c.records ? n : 0)));
@@ -162,7 +164,7 @@ describe('one day', () => {
     ['a working day without record', 9, 'absent'],
     ['a passed holiday', 10, 'holiday'],
     ['a holiday on a Sunday', 14, 'holiday'],
-    ['a Sunday with a "P" record', 7, 'weekend'],
+    ['a Sunday with a "P" record', 7, 'present'],
     ['a Saturday off', 13, 'weekend'],
     ['a first Saturday is a working day', 6, 'absent'],
     ['today', 16, 'today'],

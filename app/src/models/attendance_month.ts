@@ -23,7 +23,8 @@ export interface CalendarDay {
 /**
  * `none`: a record whose code is none of "P", "A", "L". `future` covers every later day without a
  * present or leave record, an "A" written ahead of time included: a day that has not happened is
- * never absent.
+ * never absent. A "P" record makes any day `present`, a worked weekend day, holiday or today too, so
+ * the present count is always the green days.
  */
 export type DayClass = 'weekend' | 'holiday' | 'present' | 'leave' | 'absent' | 'today' | 'future' | 'none';
 
@@ -76,12 +77,12 @@ function classify(
   today: CalendarDay,
   nowTime: DateTime,
 ): DayClass {
+  const code = record?.attendance;
+  if (code === 'P') return 'present';
   const order = compareDays(date, today);
   if (order === 0) return 'today';
   if (isShownHoliday(date, days, nowTime)) return 'holiday';
   if (isWeekendDay(date, days)) return 'weekend';
-  const code = record?.attendance;
-  if (code === 'P') return 'present';
   if (code === 'L') return 'leave';
   if (order > 0) return 'future';
   if (code === undefined || code === 'A') return 'absent';
@@ -91,6 +92,19 @@ function classify(
 /** The one rule for a day of the month: the calendar's cell and the summary both ask it. */
 export function classifyDay(date: CalendarDay, days: MonthDays, now: Date): DayClass {
   return classify(date, days, recordOfDay(date, days), localDay(now), DateTime.fromJsDate(now, false));
+}
+
+/**
+ * What a day worked on would have been without its record: `today`, `holiday` or `weekend`, or null
+ * for an ordinary working day.
+ */
+export function workedDayOff(
+  date: CalendarDay,
+  days: MonthDays,
+  now: Date,
+): 'today' | 'holiday' | 'weekend' | null {
+  const beneath = classify(date, days, undefined, localDay(now), DateTime.fromJsDate(now, false));
+  return beneath === 'today' || beneath === 'holiday' || beneath === 'weekend' ? beneath : null;
 }
 
 export interface MonthSummaryInput extends MonthDays {

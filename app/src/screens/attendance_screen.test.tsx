@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { HttpStub } from '../../test/http_stub';
+import { HttpStub, type StubAnswer } from '../../test/http_stub';
 import { renderPage } from '../../test/render_page';
 import { lightScheme } from '../ui/theme/theme';
 import { AttendanceScreen, yearItems } from './attendance_screen';
@@ -124,7 +124,10 @@ describe('AttendanceScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByLabelText('20 December: Today')).toBeTruthy();
-    expect(screen.getByLabelText(/^6 December: Weekend\. In Time: 09:02:00/)).toBeTruthy();
+    // The Sunday worked on is one of the three present days.
+    expect(
+      screen.getByLabelText(/^6 December: Present, worked on a weekend day\. In Time: 09:02:00/),
+    ).toBeTruthy();
     expect(screen.getByLabelText(/^9 December: Holiday/)).toBeTruthy();
     // Holidays still ahead are not marked.
     expect(screen.getByLabelText(/^25 December: No status/)).toBeTruthy();
@@ -222,11 +225,30 @@ describe('AttendanceScreen', () => {
     ]);
   });
 
-  it('an answer it cannot read ends on the error page, not a spinner', async () => {
-    stub.answer(ROUTE, { json: '{"attendence": [{"id": "1"}], "holiday": [], "roster": null}' });
+  it.each<[string, StubAnswer, string]>([
+    [
+      'an answer it cannot read',
+      { json: '{"attendence": [{"id": "1"}], "holiday": [], "roster": null}' },
+      'Something Went Wrong!',
+    ],
+    [
+      'a refusal that says why',
+      { status: 403, json: '{"message":"This account has no personnel record"}' },
+      'This account has no personnel record',
+    ],
+    [
+      'a refusal in HTML',
+      { status: 403, text: '<h1>Forbidden</h1>', contentType: 'text/html' },
+      'Something Went Wrong!',
+    ],
+    ['a server fault with a message', { status: 500, json: '{"message":"boom"}' }, 'Something Went Wrong!'],
+    ['an ended session', { status: 401, json: '{"message":"Session ended"}' }, 'Something Went Wrong!'],
+  ])('%s ends on the error page, not a spinner', async (_label, answer, text) => {
+    stub.answer(ROUTE, answer);
     await renderPage(<AttendanceScreen />, { routeName: '/attendance', below: ['/'] });
     await settle();
-    expect(screen.getAllByText('Something Went Wrong!').length).toBeGreaterThan(0);
+    // The page's text and its notice.
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { Theme as CalendarTheme } from 'react-native-calendars/src/types';
@@ -7,7 +7,7 @@ import { Appbar, Card, Text } from 'react-native-paper';
 import { useObservable } from '../common/observable';
 import { daysInMonth } from '../common/weekdays';
 import { AttendanceController } from '../controllers/attendance_controller';
-import { calendarDayText, type CalendarDay } from '../models/attendance_month';
+import { calendarDayText, type CalendarDay, type MonthDays } from '../models/attendance_month';
 import { goBack, useAppNavigation } from '../routes/navigation';
 import { useScreenData } from '../routes/screen_data';
 import { useAppTheme, type AppTheme } from '../ui/theme/theme';
@@ -15,12 +15,13 @@ import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AttendanceChart } from './attendance/attendance_chart';
-import { DayCell, TodayCell } from './attendance/day_cell';
+import { DayCell, TodayCell, type CellFocus } from './attendance/day_cell';
 import { dayStatus, MONTH_NAMES } from './attendance/day_status';
 import { DropDown, type DropDownItem } from './attendance/drop_down';
 import { MonthHeader } from './attendance/month_header';
 import { statusPalette, type DayKind } from './attendance/status_colors';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
+import { movesByArrowKeys, useGridKeys } from '../platform/grid_keys';
 
 const LEGEND: readonly [string, DayKind][] = [
   ['Present', 'present'],
@@ -72,7 +73,7 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
   );
 
   return (
-    <StandardApiHandle status={controller.status}>
+    <StandardApiHandle status={controller.status} errorReason={controller.errorReason}>
       {() => (
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <Appbar.Header
@@ -151,7 +152,36 @@ interface MonthCalendarProps {
   onMonth: (month: number, year: number) => void;
 }
 
-const CALENDAR_THEME: CalendarTheme = { calendarBackground: 'transparent' };
+// The rows are the cells' own 48 px, the columns the whole width: the cells set the spacing.
+const CALENDAR_THEME = {
+  calendarBackground: 'transparent',
+  weekVerticalMargin: 0,
+  'stylesheet.calendar.main': { container: { paddingLeft: 0, paddingRight: 0 } },
+} as CalendarTheme;
+
+const dayCellId = (n: number) => `attendance-day-${n}`;
+
+/**
+ * The month's one tab stop (today, or the 1st, then the day last moved to) and the arrow keys between
+ * its days: the month is a single stop in the Tab order, not thirty. Without arrow keys (the phone)
+ * every day keeps its own stop.
+ */
+function useDayFocus(month: number, year: number, now: Date) {
+  const [container, setContainer] = useState<View | null>(null);
+  const key = `${year}-${month}`;
+  const thisMonth = now.getFullYear() === year && now.getMonth() + 1 === month;
+  const [moved, setMoved] = useState<{ key: string; day: number } | null>(null);
+  const active = moved?.key === key ? moved.day : thisMonth ? now.getDate() : 1;
+  useGridKeys(container, {
+    count: daysInMonth(year, month),
+    cellId: dayCellId,
+    onMove: (day) => setMoved({ key, day }),
+  });
+  return {
+    setContainer,
+    focusOf: (day: number) => ({ nativeID: dayCellId(day), tabStop: !movesByArrowKeys || day === active }),
+  };
+}
 
 /** One month, weeks from Sunday; it cannot page to another month (the selectors do that). */
 function MonthCalendar({ controller, month, year, focusedDay, theme, onMonth }: MonthCalendarProps) {
@@ -170,6 +200,7 @@ function MonthCalendar({ controller, month, year, focusedDay, theme, onMonth }: 
   const next = month === 12 ? { month: 1, year: year + 1 } : { month: month + 1, year };
   const hasPrevious = years.includes(previous.year);
   const hasNext = years.includes(next.year);
+  const { setContainer, focusOf } = useDayFocus(month, year, now);
   // A stable header component for the month: the calendar remounts a header it sees as new.
   const header = useMemo(
     () =>
@@ -188,30 +219,49 @@ function MonthCalendar({ controller, month, year, focusedDay, theme, onMonth }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps -- previous/next follow from month and year
     [month, year, weekendDays, theme, hasPrevious, hasNext, onMonth],
   );
+  // A new value each drawing: the cells follow the controller's data and the tab stop.
+  const cells: MonthCells = { days: controller, now, focusOf };
   return (
-    <Calendar
-      key={first}
-      current={focused >= first && focused <= last ? focused : first}
-      minDate={first}
-      maxDate={last}
-      firstDay={0}
-      hideExtraDays
-      disableMonthChange
-      enableSwipeMonths={false}
-      customHeader={header}
-      theme={CALENDAR_THEME}
-      dayComponent={({ date }: { date?: DateData }) => {
-        if (!date) return <View />;
-        const day: CalendarDay = { year: date.year, month: date.month, day: date.day };
-        // Today is told by the same rule the counts use, not by the calendar's own idea of it.
-        const status = dayStatus(day, controller, now);
-        if (status.dayClass === 'today') return <TodayCell date={day} />;
-        // The calendar's timestamp is the day's midnight UTC; its UTC weekday is the column.
-        const column = new Date(date.timestamp).getUTCDay();
-        return <DayCell date={day} status={status} column={column} />;
-      }}
-    />
+    <View ref={setContainer}>
+      <MonthCellsContext.Provider value={cells}>
+        <Calendar
+          key={first}
+          current={focused >= first && focused <= last ? focused : first}
+          minDate={first}
+          maxDate={last}
+          firstDay={0}
+          hideExtraDays
+          disableMonthChange
+          enableSwipeMonths={false}
+          customHeader={header}
+          theme={CALENDAR_THEME}
+          dayComponent={CalendarDayCell}
+        />
+      </MonthCellsContext.Provider>
+    </View>
   );
+}
+
+interface MonthCells {
+  days: MonthDays;
+  now: Date;
+  focusOf: (day: number) => CellFocus;
+}
+
+// The calendar remounts a day component it sees as new: the one component reads what changes here.
+const MonthCellsContext = createContext<MonthCells | null>(null);
+
+function CalendarDayCell({ date }: { date?: DateData }) {
+  const cells = useContext(MonthCellsContext);
+  if (!date || !cells) return <View />;
+  const day: CalendarDay = { year: date.year, month: date.month, day: date.day };
+  // Today is told by the same rule the counts use, not by the calendar's own idea of it.
+  const status = dayStatus(day, cells.days, cells.now);
+  const focus = cells.focusOf(day.day);
+  if (status.dayClass === 'today') return <TodayCell date={day} focus={focus} />;
+  // The calendar's timestamp is the day's midnight UTC; its UTC weekday is the column.
+  const column = new Date(date.timestamp).getUTCDay();
+  return <DayCell date={day} status={status} column={column} focus={focus} />;
 }
 
 function SummaryCard({ controller, theme }: { controller: AttendanceController; theme: AppTheme }) {
@@ -256,11 +306,13 @@ const styles = StyleSheet.create({
   legendEntry: { flexDirection: 'row', alignItems: 'center' },
   legendDot: { width: 12, height: 12, borderRadius: 6, marginRight: 4 },
   legendText: { fontSize: 12 },
-  selectors: { flexDirection: 'row', justifyContent: 'center' },
+  // Side by side where they fit, one above the other on a narrow or zoomed window.
+  selectors: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 8 },
   aboveCalendar: { zIndex: 10 },
   card: { borderRadius: 12, marginVertical: 8 },
-  cardRow: { flexDirection: 'row', justifyContent: 'space-around', padding: 8 },
-  cardItem: { alignItems: 'center' },
+  // Four across where they fit, two rows of them otherwise.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', padding: 8, rowGap: 8 },
+  cardItem: { alignItems: 'center', paddingHorizontal: 4 },
   gap4: { height: 4 },
   gap8: { height: 8 },
   gap16: { height: 16 },

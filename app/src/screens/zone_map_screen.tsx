@@ -421,12 +421,15 @@ function ZoneCard({
             {WAITING_FOR_FRESH_READING}
           </Text>
         ) : null}
-        {onSubmit ? (
+      </ScrollView>
+      {/* Below the scrolling part, so the punch is always on screen however tall the rest grows. */}
+      {onSubmit ? (
+        <View style={styles.cardFooter}>
           <KeepClearOfNotices>
             <WrappingButton label="Submit Attendance" onPress={onSubmit} disabled={!fresh} />
           </KeepClearOfNotices>
-        ) : null}
-      </ScrollView>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -653,6 +656,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardContent: { padding: 16, alignItems: 'center', gap: 8 },
+  cardFooter: { paddingHorizontal: 16, paddingBottom: 16, alignItems: 'center' },
   cardText: { textAlign: 'center' },
   readingLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 6 },
   button: {

@@ -99,6 +99,16 @@ export function isReadableSuccess(response: ApiResponse): boolean {
   return response.statusCode === 200 && response.isJson;
 }
 
+/**
+ * The reason a read was refused, for the page's error view: a 4xx's own `message`. A 401 is left out:
+ * an ended session is told by signing out, not by a page.
+ */
+export function readRefusalReason(error: unknown): string | null {
+  if (!(error instanceof ApiError) || error.kind !== ApiErrorKind.badResponse) return null;
+  const status = error.statusCode ?? 0;
+  return status >= 400 && status <= 499 && status !== 401 ? error.reason : null;
+}
+
 export type JsonInput =
   string | number | boolean | null | readonly JsonInput[] | { readonly [key: string]: JsonInput };
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { BarChart, yAxisSides } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
@@ -58,39 +58,44 @@ export function AttendanceChart(counts: ChartCounts) {
       aria-label={`Chart of the month: ${label}`}
       accessibilityLabel={`Chart of the month: ${label}`}
     >
-      <View style={styles.chart}>
-        <BarChart
-          data={data}
-          height={CHART_HEIGHT - TOP_LABEL_HEIGHT - 28}
-          maxValue={chartMaxValue(bars.map(([value]) => value))}
-          noOfSections={SECTIONS}
-          barWidth={36}
-          spacing={28}
-          initialSpacing={20}
-          endSpacing={12}
-          barBorderTopLeftRadius={4}
-          barBorderTopRightRadius={4}
-          topLabelContainerStyle={styles.topLabelContainer}
-          labelsExtraHeight={TOP_LABEL_HEIGHT}
-          yAxisSide={yAxisSides.RIGHT}
-          yAxisLabelWidth={VALUE_AXIS_WIDTH}
-          yAxisTextStyle={{ color: theme.colors.onSurfaceVariant }}
-          yAxisThickness={0}
-          xAxisThickness={0}
-          xAxisLabelsHeight={0}
-          hideRules
-          disableScroll
-          disablePress
-          // No entrance animation: the chart is redrawn after every fetch.
-          animationDuration={0}
-        />
-      </View>
+      {/* Its own sideways scroll where the window is narrower than the chart, never cut. */}
+      <ScrollView horizontal contentContainerStyle={styles.scroller} style={styles.scroll}>
+        <View style={styles.chart}>
+          <BarChart
+            data={data}
+            height={CHART_HEIGHT - TOP_LABEL_HEIGHT - 28}
+            maxValue={chartMaxValue(bars.map(([value]) => value))}
+            noOfSections={SECTIONS}
+            barWidth={36}
+            spacing={28}
+            initialSpacing={20}
+            endSpacing={12}
+            barBorderTopLeftRadius={4}
+            barBorderTopRightRadius={4}
+            topLabelContainerStyle={styles.topLabelContainer}
+            labelsExtraHeight={TOP_LABEL_HEIGHT}
+            yAxisSide={yAxisSides.RIGHT}
+            yAxisLabelWidth={VALUE_AXIS_WIDTH}
+            yAxisTextStyle={{ color: theme.colors.onSurfaceVariant }}
+            yAxisThickness={0}
+            xAxisThickness={0}
+            xAxisLabelsHeight={0}
+            hideRules
+            disableScroll
+            disablePress
+            // No entrance animation: the chart is redrawn after every fetch.
+            animationDuration={0}
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
+  box: { height: CHART_HEIGHT, justifyContent: 'flex-end' },
+  scroll: { flexGrow: 0 },
+  scroller: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-end' },
   chart: { paddingTop: TOP_LABEL_HEIGHT },
   topLabelContainer: { width: 72, marginLeft: -18 },
   topLabel: { fontSize: 12, textAlign: 'center', marginBottom: 4 },

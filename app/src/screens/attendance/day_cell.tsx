@@ -8,23 +8,56 @@ import type { DayStatus } from './day_status';
 import { MONTH_NAMES } from './day_status';
 import { statusPalette, TODAY_STYLE } from './status_colors';
 
-export const CELL_SIZE = 40;
+/** A finger's target: a cell's height always, its width where the window allows. */
+export const CELL_SIZE = 48;
+/** Columns narrower than this draw short day names and thinner disc margins. */
+export const NARROW_COLUMN = 40;
 const DISC_INSET = 4;
-const SMALLEST_CELL = 24;
-// The page's side padding and the calendar's own, beside the seven columns.
-const CALENDAR_SIDES = 32;
+const SMALLEST_CELL = 20;
+// The page's side padding beside the seven columns (the calendar has none of its own).
+const CALENDAR_SIDES = 16;
 
 /**
- * The width of one calendar column: 40 on a phone, less on a narrow or zoomed window, so the discs
- * of neighbouring days never overlap.
+ * The width of one calendar column: 48 on a phone, less on a narrow or zoomed window, so the discs
+ * of neighbouring days never overlap. The row keeps its 48 px height regardless.
  */
 export function useCalendarColumn(): number {
   const { width } = useWindowDimensions();
   return Math.max(SMALLEST_CELL, Math.min(CELL_SIZE, Math.floor((width - CALENDAR_SIDES) / 7)));
 }
 
-function cellStyle(size: number) {
-  return { width: size, height: size };
+/** The cell's box and its disc, centred in it, 8 px smaller than the column (2 px when narrow). */
+function cellLayout(column: number) {
+  const inset = column < NARROW_COLUMN ? 1 : DISC_INSET;
+  const disc = Math.min(column, CELL_SIZE) - 2 * inset;
+  return {
+    cell: { width: column, height: CELL_SIZE },
+    disc: {
+      width: disc,
+      height: disc,
+      borderRadius: disc / 2,
+      top: (CELL_SIZE - disc) / 2,
+      left: (column - disc) / 2,
+    },
+  };
+}
+
+/** What the keyboard moves between: the day's element id, and whether it is the month's tab stop. */
+export interface CellFocus {
+  nativeID: string;
+  tabStop: boolean;
+}
+
+// Enter and Space open the details as a tap does, Escape closes them (keys come only on the web).
+function detailKeys(details: { show: () => void; hide: () => void }) {
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        details.show();
+      } else if (event.key === 'Escape') details.hide();
+    },
+  } as object;
 }
 const LONG_PRESS_MS = 500;
 const HIDE_AFTER_TOUCH_MS = 1500;
@@ -61,21 +94,28 @@ interface DayCellProps {
   status: DayStatus;
   /** Index of the cell's column, Sunday 0: the details open towards the middle of the month. */
   column: number;
+  focus: CellFocus;
 }
 
-/** One day of the month: a disc in the status colour with the day number; a tap does nothing. */
-export function DayCell({ date, status, column }: DayCellProps) {
+/**
+ * One day of the month: a disc in the status colour with the day number (today's in its ring); its
+ * details show on a long press, hover, keyboard focus, Enter or Space.
+ */
+export function DayCell({ date, status, column, focus }: DayCellProps) {
   const theme = useAppTheme();
   const palette = statusPalette(theme.dark);
   const details = useDetailsShown();
-  const size = useCalendarColumn();
+  const layout = cellLayout(useCalendarColumn());
   const colour = palette.colors[status.kind];
   return (
     <Pressable
       role="img"
       aria-label={status.label}
       accessibilityLabel={status.label}
-      focusable
+      nativeID={focus.nativeID}
+      focusable={focus.tabStop}
+      tabIndex={focus.tabStop ? 0 : -1}
+      {...detailKeys(details)}
       testID={`day-${status.record.punch_date}`}
       // Tapping does nothing; a long press shows the details as a tooltip does.
       onLongPress={details.show}
@@ -85,13 +125,14 @@ export function DayCell({ date, status, column }: DayCellProps) {
       onHoverOut={details.hide}
       onFocus={details.show}
       onBlur={details.hide}
-      style={[styles.cell, cellStyle(size), details.shown && styles.raised]}
+      style={[layout.cell, details.shown && styles.raised]}
     >
       <View
         style={[
           styles.disc,
-          { backgroundColor: colour, borderRadius: size / 2 },
-          size < CELL_SIZE && styles.smallDisc,
+          layout.disc,
+          { backgroundColor: colour },
+          status.workedOn === 'today' && styles.todayRing,
         ]}
       >
         <Text style={[styles.number, { color: palette.onStatus }]}>{date.day}</Text>
@@ -117,21 +158,22 @@ export function DayCell({ date, status, column }: DayCellProps) {
   );
 }
 
-/** Today, drawn in its own style, without status colour or details. */
-export function TodayCell({ date }: { date: CalendarDay }) {
-  const size = useCalendarColumn();
+/** Today without a punch, drawn in its own style, without status colour or details. */
+export function TodayCell({ date, focus }: { date: CalendarDay; focus: CellFocus }) {
+  const layout = cellLayout(useCalendarColumn());
   const label = `${date.day} ${MONTH_NAMES[date.month - 1]}: Today`;
   return (
     <View
       role="img"
       aria-label={label}
       accessibilityLabel={label}
+      nativeID={focus.nativeID}
+      focusable={focus.tabStop}
+      tabIndex={focus.tabStop ? 0 : -1}
       testID={`today-${date.day}`}
-      style={[styles.cell, cellStyle(size)]}
+      style={layout.cell}
     >
-      <View
-        style={[styles.disc, styles.today, { borderRadius: size / 2 }, size < CELL_SIZE && styles.smallDisc]}
-      >
+      <View style={[styles.disc, layout.disc, styles.today]}>
         <Text style={[styles.number, { color: TODAY_STYLE.text }]}>{date.day}</Text>
       </View>
     </View>
@@ -139,20 +181,10 @@ export function TodayCell({ date }: { date: CalendarDay }) {
 }
 
 const styles = StyleSheet.create({
-  cell: { width: CELL_SIZE, height: CELL_SIZE },
   raised: { zIndex: 10 },
-  smallDisc: { top: 1, left: 1, right: 1, bottom: 1 },
-  disc: {
-    position: 'absolute',
-    top: DISC_INSET,
-    left: DISC_INSET,
-    right: DISC_INSET,
-    bottom: DISC_INSET,
-    borderRadius: CELL_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  disc: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   today: { backgroundColor: TODAY_STYLE.fill, borderColor: TODAY_STYLE.ring, borderWidth: 2 },
+  todayRing: { borderColor: TODAY_STYLE.ring, borderWidth: 2 },
   number: { fontSize: 14, lineHeight: 18, fontWeight: '500' },
   bubble: {
     position: 'absolute',

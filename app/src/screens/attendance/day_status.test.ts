@@ -48,10 +48,21 @@ const NO_ROSTER: MonthDays = {
   weekendDays: [7],
 };
 const ROSTER_FRIDAY: MonthDays = { ...NO_ROSTER, isRosterAvailable: true, weekendDays: [5] };
+// Worked on the holiday of the 10th and today, the 17th, as well.
+const WORKED: MonthDays = {
+  ...NO_ROSTER,
+  attendanceList: [
+    ...NO_ROSTER.attendanceList,
+    record('2025-09-10', 'P', { in: '10:00', out: '14:00', hours: '04:00' }),
+    record('2025-09-17', 'P', { in: '08:58' }),
+  ],
+};
 
 describe('the colour of a day', () => {
   it.each<[string, MonthDays, number, DayKind]>([
-    ['a Sunday with a "P" record is a weekend', NO_ROSTER, 7, 'weekend'],
+    ['a Sunday with a "P" record is present', NO_ROSTER, 7, 'present'],
+    ['a holiday with a "P" record is present', WORKED, 10, 'present'],
+    ['today with a punch is present', WORKED, 17, 'present'],
     ['a holiday on a Sunday is a holiday', NO_ROSTER, 14, 'holiday'],
     ['a holiday on a working day', NO_ROSTER, 10, 'holiday'],
     ['a holiday on a Saturday off', NO_ROSTER, 13, 'holiday'],
@@ -74,14 +85,36 @@ describe('the colour of a day', () => {
     expect(dayStatus({ year: 2025, month: 9, day }, days, NOW).kind).toBe(kind);
   });
 
-  it('a weekend day keeps its record times in the details', () => {
-    const status = dayStatus({ year: 2025, month: 9, day: 7 }, NO_ROSTER, NOW);
-    expect(status.details).toBe(
-      'In Time: 09:02\nOut Time: 18:10\nWorking Hours: 09:08\nRemarks: N/A\nAdmin Status: Checked',
-    );
-    expect(status.label).toBe(
-      '7 September: Weekend. In Time: 09:02, Out Time: 18:10, Working Hours: 09:08, Remarks: N/A, Admin Status: Checked',
-    );
+  it.each<[string, number, string, string]>([
+    [
+      'a worked Sunday',
+      7,
+      'Present, worked on a weekend day\nIn Time: 09:02\nOut Time: 18:10\nWorking Hours: 09:08\nRemarks: N/A\nAdmin Status: Checked',
+      '7 September: Present, worked on a weekend day. In Time: 09:02, Out Time: 18:10, Working Hours: 09:08, Remarks: N/A, Admin Status: Checked',
+    ],
+    [
+      'a worked holiday',
+      10,
+      'Present, worked on a holiday\nIn Time: 10:00\nOut Time: 14:00\nWorking Hours: 04:00\nRemarks: N/A\nAdmin Status: Checked',
+      '10 September: Present, worked on a holiday. In Time: 10:00, Out Time: 14:00, Working Hours: 04:00, Remarks: N/A, Admin Status: Checked',
+    ],
+    [
+      'today with a punch',
+      17,
+      'Present today\nIn Time: 08:58\nOut Time: N/A\nWorking Hours: N/A\nRemarks: N/A\nAdmin Status: Checked',
+      '17 September: Present today. In Time: 08:58, Out Time: N/A, Working Hours: N/A, Remarks: N/A, Admin Status: Checked',
+    ],
+  ])('%s says in its details why it is green', (_label, day, details, label) => {
+    const status = dayStatus({ year: 2025, month: 9, day }, WORKED, NOW);
+    expect([status.kind, status.details, status.label]).toEqual(['present', details, label]);
+  });
+
+  it('an ordinary present day has only its record in the details', () => {
+    const status = dayStatus({ year: 2025, month: 9, day: 1 }, WORKED, NOW);
+    expect([status.workedOn, status.details]).toEqual([
+      null,
+      'In Time: 08:55\nOut Time: 17:05\nWorking Hours: 08:10\nRemarks: N/A\nAdmin Status: Checked',
+    ]);
   });
 
   it('a past working day without record shows N/A and an empty admin status', () => {

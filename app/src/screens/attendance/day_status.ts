@@ -6,6 +6,7 @@ import {
   type CalendarDay,
   type DayClass,
   type MonthDays,
+  workedDayOff,
 } from '../../models/attendance_month';
 import type { DayKind } from './status_colors';
 
@@ -31,6 +32,8 @@ export interface DayStatus {
   kind: DayKind;
   /** The day's record, or the placeholder of a day without one. */
   record: Attendance;
+  /** A present day that is also today, a holiday or a weekend day: which of them, else null. */
+  workedOn: 'today' | 'holiday' | 'weekend' | null;
   /** The tooltip text. */
   details: string;
   /** What assistive technology reads for the cell. */
@@ -57,6 +60,13 @@ const COLOUR_OF: Readonly<Record<DayClass, DayKind>> = {
   none: 'other',
 };
 
+// A worked day off is drawn green; its tooltip says why it is not purple, orange or today's grey.
+const WORKED_ON: Readonly<Record<'today' | 'holiday' | 'weekend', string>> = {
+  today: 'Present today',
+  holiday: 'Present, worked on a holiday',
+  weekend: 'Present, worked on a weekend day',
+};
+
 export function dayDetails(record: Attendance): string {
   const shown = (value: string | null) => value ?? 'N/A';
   return (
@@ -79,16 +89,19 @@ export function dayStatus(date: CalendarDay, days: MonthDays, now: Date): DaySta
       attendance: dayClass === 'absent' ? 'A' : '',
     });
   const kind = COLOUR_OF[dayClass];
-  const details = dayDetails(record);
-  const spoken = details
+  const workedOn = dayClass === 'present' ? workedDayOff(date, days, now) : null;
+  const recordDetails = dayDetails(record);
+  const spoken = recordDetails
     .split('\n')
     .filter((line) => line !== 'Admin Status: ')
     .join(', ');
+  const headline = workedOn === null ? KIND_NAMES[kind] : WORKED_ON[workedOn];
   return {
     dayClass,
     kind,
     record,
-    details,
-    label: `${date.day} ${MONTH_NAMES[date.month - 1]}: ${KIND_NAMES[kind]}. ${spoken}`,
+    workedOn,
+    details: workedOn === null ? recordDetails : `${headline}\n${recordDetails}`,
+    label: `${date.day} ${MONTH_NAMES[date.month - 1]}: ${headline}. ${spoken}`,
   };
 }

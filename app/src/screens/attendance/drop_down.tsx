@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+
 import { Button, Menu, Surface } from 'react-native-paper';
 
 import { useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
+import { wholeWords } from '../../ui/widgets/targets';
 
 export interface DropDownItem {
   value: number;
@@ -40,7 +42,7 @@ export function DropDown({ name, items, value, onChanged }: DropDownProps) {
         icon={open ? 'menu-up' : 'menu-down'}
         style={styles.anchor}
         contentStyle={styles.anchorContent}
-        labelStyle={styles.text}
+        labelStyle={[styles.text, wholeWords.buttonLabel]}
         textColor={theme.colors.onSurface}
         accessibilityLabel={`${name}: ${shown}`}
         accessibilityState={{ expanded: open }}
@@ -75,7 +77,7 @@ export function DropDown({ name, items, value, onChanged }: DropDownProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexShrink: 1 },
+  box: { flexShrink: 1, maxWidth: '100%' },
   // Drawn above what follows on the page (the calendar).
   openBox: { zIndex: 10 },
   anchor: { minHeight: 48, justifyContent: 'center' },

@@ -3,7 +3,8 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { AppTheme } from '../../ui/theme/theme';
 import { fontWeightStyle } from '../../ui/theme/util';
-import { CELL_SIZE, useCalendarColumn } from './day_cell';
+import { wholeWords } from '../../ui/widgets/targets';
+import { NARROW_COLUMN, useCalendarColumn } from './day_cell';
 import { MONTH_NAMES } from './day_status';
 
 const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -25,10 +26,27 @@ export interface MonthHeaderProps {
 /** The calendar's header: month and year between the paging arrows, then the day names. */
 export function MonthHeader({ month, year, weekendDays, theme, onPrevious, onNext }: MonthHeaderProps) {
   const columnWidth = useCalendarColumn();
-  const narrow = columnWidth < CELL_SIZE;
+  const narrow = columnWidth < NARROW_COLUMN;
   const names = narrow ? SHORT_DAY_NAMES : DAY_NAMES;
+  const title = (
+    <Text
+      role="heading"
+      aria-level={2}
+      style={[
+        styles.title,
+        narrow && styles.titleAlone,
+        wholeWords.text,
+        { color: theme.colors.onSurface },
+        fontWeightStyle(theme.fonts, '700'),
+      ]}
+    >
+      {`${MONTH_NAMES[month - 1]} ${year}`}
+    </Text>
+  );
   return (
     <View>
+      {/* On a narrow window the title has a line of its own above the arrows, so neither is cut. */}
+      {narrow ? title : null}
       <View style={styles.titleRow}>
         <IconButton
           icon="chevron-left"
@@ -38,13 +56,7 @@ export function MonthHeader({ month, year, weekendDays, theme, onPrevious, onNex
           style={styles.arrow}
           iconColor={theme.colors.onSurfaceVariant}
         />
-        <Text
-          role="heading"
-          aria-level={2}
-          style={[styles.title, { color: theme.colors.onSurface }, fontWeightStyle(theme.fonts, '700')]}
-        >
-          {`${MONTH_NAMES[month - 1]} ${year}`}
-        </Text>
+        {narrow ? null : title}
         <IconButton
           icon="chevron-right"
           accessibilityLabel="Next month"
@@ -89,6 +101,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   title: { flexShrink: 1, fontSize: 18, margin: 4, textAlign: 'center' },
+  titleAlone: { marginTop: 6 },
   arrow: { width: 48, height: 48, margin: 0 },
   dayNames: { flexDirection: 'row', marginTop: 7, marginBottom: 4 },
   dayName: { flex: 1, fontSize: 14, textAlign: 'center' },

@@ -24,7 +24,7 @@ import { useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
 import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
 import { KeyboardDismissArea } from '../../ui/widgets/keyboard_dismiss_area';
-import { targetStyles } from '../../ui/widgets/targets';
+import { targetStyles, wholeWords } from '../../ui/widgets/targets';
 import { KeepClearOfNotices, showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
 import { pickedDay, toPickerDate, type PickerLimits } from './leave_dates';
 
@@ -305,6 +305,8 @@ export function fileSizeText(bytes: number): string {
   return `${(kb / 1024).toFixed(1)} MB`;
 }
 
+const NARROW_WINDOW = 240;
+
 /**
  * The attachment: a button that opens the file picker for one file and, once one is chosen, a line
  * with its name, its size and a remove button. A pick replaces the earlier one; a cancel changes
@@ -334,14 +336,17 @@ export function AttachmentField({
         if (mounted.current) showCustomSnackBar(snackBar, 'The file could not be opened', false);
       });
   };
+  // In a very narrow dialog (a zoomed window) the clip gives its room to the label's words.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.attachment}>
       <Button
         mode="outlined"
-        icon="paperclip"
+        icon={narrow ? undefined : 'paperclip'}
         onPress={pick}
         style={styles.attach}
         contentStyle={targetStyles.buttonContent}
+        labelStyle={[wholeWords.buttonLabel, narrow && styles.attachLabelNarrow]}
       >
         {label}
       </Button>
@@ -449,7 +454,9 @@ const styles = StyleSheet.create({
   menuItem: { maxWidth: '100%', width: '100%' },
   menuItemContent: { flexShrink: 1 },
   attachment: { gap: 8 },
-  attach: { alignSelf: 'flex-start' },
+  // Its own width, no wider than the dialog (its label wraps then).
+  attach: { alignSelf: 'flex-start', maxWidth: '100%' },
+  attachLabelNarrow: { marginHorizontal: 12 },
   chosen: {
     flexDirection: 'row',
     alignItems: 'center',

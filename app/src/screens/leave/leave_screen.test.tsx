@@ -155,6 +155,12 @@ describe('LeaveScreen', () => {
   it.each([
     ['a server error', { status: 500 }, 'No data found'],
     [
+      'a refusal that says why',
+      { status: 403, json: '{"message":"This account has no personnel record"}' },
+      'This account has no personnel record',
+    ],
+    ['a refusal without a reason', { status: 404, text: 'Not Found' }, 'No data found'],
+    [
       'a broken record',
       { json: leavesJson([applicationJson({ status: 'x' }).replace('"id":1', '"id":"1"')], [], []) },
       'Something Went Wrong!',

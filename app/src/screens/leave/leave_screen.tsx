@@ -14,6 +14,10 @@ import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { DialogFrame } from './dialog_parts';
 import { ExtendLeaveDialog, LeaveRequestDialog, WithdrawLeaveDialog } from './leave_dialogs';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
+import { useBackBarTitle } from '../../ui/widgets/app_bar_title';
+import { wholeWords } from '../../ui/widgets/targets';
+
+const LEAVE_TITLE = 'Leave Management';
 
 /** Shown wherever a record names a leave type that the fetched list does not hold. */
 export const UNKNOWN_LEAVE_TYPE = 'Unknown';
@@ -95,6 +99,7 @@ function LeaveScreenContent() {
   const controller = useObservable(useLeaveController());
   const theme = useAppTheme();
   const navigation = useAppNavigation();
+  const { mode: barMode, size: titleSize } = useBackBarTitle(LEAVE_TITLE);
   const [requestOpen, setRequestOpen] = useState(false);
   const [details, setDetails] = useState<Leave | null>(null);
   const [action, setAction] = useState<OpenAction | null>(null);
@@ -146,6 +151,7 @@ function LeaveScreenContent() {
         onPress={_showLeaveRequestDialog}
         style={styles.requestButton}
         contentStyle={styles.requestButtonContent}
+        labelStyle={wholeWords.buttonLabel}
       >
         {available ? 'Request Leave' : 'No Leave Available'}
       </Button>
@@ -175,10 +181,10 @@ function LeaveScreenContent() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <StandardApiHandle status={controller.status}>
+      <StandardApiHandle status={controller.status} errorReason={controller.errorReason}>
         {() => (
           <>
-            <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.primaryContainer }}>
+            <Appbar.Header mode={barMode} style={{ backgroundColor: theme.colors.primaryContainer }}>
               <AppBarBackAction onPress={() => goBack(navigation)} />
               {/* Appbar.Content itself, so the centre-aligned bar centres it; announced as the page heading. */}
               <Appbar.Content
@@ -187,10 +193,10 @@ function LeaveScreenContent() {
                     variant="titleLarge"
                     role="heading"
                     aria-level={1}
-                    numberOfLines={1}
-                    style={{ color: theme.colors.onSurface }}
+                    numberOfLines={2}
+                    style={[wholeWords.text, { color: theme.colors.onSurface }, titleSize]}
                   >
-                    Leave Management
+                    {LEAVE_TITLE}
                   </Text>
                 }
               />
@@ -289,7 +295,7 @@ function StatusBadge({ status, color }: { status: string; color: string }) {
       testID="status-badge"
       style={[styles.badge, { borderColor: color, backgroundColor: tint(base, theme.colors.surface) }]}
     >
-      <Text variant="labelSmall" style={[styles.bold, { color: base }]}>
+      <Text variant="labelSmall" style={[styles.bold, styles.centred, wholeWords.text, { color: base }]}>
         {status}
       </Text>
     </View>
@@ -380,7 +386,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, flexGrow: 1 },
   section: { gap: 8 },
   bold: { fontWeight: 'bold' },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1 },
   centred: { textAlign: 'center' },
   // As high as its cards, a Pending line included.
   balanceRow: { flexGrow: 0 },
@@ -388,14 +394,15 @@ const styles = StyleSheet.create({
   balanceCard: { width: 180, minHeight: 130 },
   balanceContent: { gap: 6, paddingVertical: 12 },
   requestButton: { borderRadius: 12 },
-  requestButtonContent: { height: 50 },
+  requestButtonContent: { minHeight: 50 },
   emptyList: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
   list: { gap: 12 },
   applicationCard: { elevation: 0 },
   applicationRipple: { borderRadius: 12 },
   applicationContent: { padding: 16, gap: 6 },
-  applicationHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  // The badge goes under the name where both do not fit on one line.
+  applicationHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, maxWidth: '100%' },
   actionButton: { width: '100%', marginTop: 8 },
   actionButtonContent: { height: 50 },
 });

@@ -62,6 +62,9 @@ function ShownFieldMessage({ message }: { message: string }) {
 }
 
 /** The sign-in page; its controller lives as long as the page. */
+const LOGO_SIZE = 200;
+const LOGO_SIDES = 32;
+
 export function LoginScreen() {
   const [controller] = useState(() => new LoginController());
   useEffect(() => () => controller.dispose(), [controller]);
@@ -74,7 +77,10 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   const snackBar = useSnackBarContext();
   const theme = useAppTheme();
   // In a narrow window (or at 200 % zoom) the margins give way, so the field labels are not cut.
-  const compact = useWindowDimensions().width < COMPACT_WIDTH;
+  const windowWidth = useWindowDimensions().width;
+  const compact = windowWidth < COMPACT_WIDTH;
+  // 200 px, or less on a narrow or zoomed window: never wider than the page inside its margins.
+  const logoSize = Math.min(LOGO_SIZE, windowWidth - LOGO_SIDES);
   // Messages appear only after a press: fields are not validated while typing.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const handedOverNotice = useHandedOverNotice();
@@ -103,7 +109,12 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
 
   const _buildHeader = () => (
     <View style={styles.header}>
-      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quellon HR logo" />
+      <Image
+        source={LOGO}
+        style={{ width: logoSize, height: logoSize }}
+        resizeMode="contain"
+        accessibilityLabel="Quellon HR logo"
+      />
       <Text
         variant="headlineMedium"
         role="heading"
@@ -225,7 +236,6 @@ const styles = StyleSheet.create({
   compactScroll: { padding: 8 },
   compactCard: { paddingHorizontal: 8 },
   header: { alignItems: 'center', marginBottom: 24 },
-  logo: { height: 200, width: 200 },
   title: { fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
   centred: { textAlign: 'center', marginTop: 8 },
   card: { marginBottom: 24 },

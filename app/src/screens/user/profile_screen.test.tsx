@@ -206,6 +206,13 @@ describe('ProfileScreen', () => {
       'Something Went Wrong!',
     ],
     ['a server error', { status: 500 }, 'Something Went Wrong!'],
+    [
+      'a refusal that says why',
+      { status: 403, json: '{"message":"Not yours to read"}' },
+      'Not yours to read',
+    ],
+    // An ended session signs out; its page says nothing of it.
+    ['an ended session', { status: 401, json: '{"message":"Session ended"}' }, 'Something Went Wrong!'],
   ])('with %s shows its view', async (_label, answer, text) => {
     stub.answer(PROFILE, answer);
     await renderPage(<ProfileScreen />, { routeName: '/profile', below: ['/'] });

@@ -221,7 +221,7 @@ function ProfileScreenContent({
   );
 
   return (
-    <StandardApiHandle status={controller.status}>
+    <StandardApiHandle status={controller.status} errorReason={controller.errorReason}>
       {() => {
         // Success always comes with a record; the check keeps the types honest.
         const employee = controller.employee;

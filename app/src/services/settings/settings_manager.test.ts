@@ -1,13 +1,31 @@
 import { fakeSecureStorage } from '../../../test/fakes';
-import { SettingsController } from '../../controllers/settings_controller';
+import { SettingsController, type SystemScheme } from '../../controllers/settings_controller';
 import { SettingsManager } from './settings_manager';
 
 const settingsStore = () => fakeSecureStorage.storeFor({ encryptedSharedPreferences: false });
 
+/** A system colour scheme the test sets and changes. */
+function systemScheme(dark: boolean): SystemScheme & { change(dark: boolean): void } {
+  const listeners = new Set<() => void>();
+  return {
+    isDark: () => dark,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    change: (next) => {
+      dark = next;
+      listeners.forEach((listener) => listener());
+    },
+  };
+}
+
 /** A fresh start of the app: a new controller that reads the stored choice. */
-async function start(): Promise<{ controller: SettingsController; notifications: () => number }> {
+async function start(
+  system: SystemScheme = systemScheme(false),
+): Promise<{ controller: SettingsController; notifications: () => number }> {
   let count = 0;
-  const controller = new SettingsController(new SettingsManager());
+  const controller = new SettingsController(new SettingsManager(), system);
   controller.addListener(() => (count += 1));
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { controller, notifications: () => count };
@@ -16,17 +34,32 @@ async function start(): Promise<{ controller: SettingsController; notifications:
 beforeEach(() => fakeSecureStorage.reset());
 
 describe('the saved theme choice', () => {
-  it.each([
-    ['nothing stored', null, false],
-    ['"true"', 'true', true],
-    ['"false"', 'false', false],
-    ['"TRUE"', 'TRUE', false],
-    ['"yes"', 'yes', false],
-    ['""', '', false],
-  ])('%s starts in dark mode: %s', async (_case, stored, dark) => {
+  it.each<[string, string | null, boolean, boolean]>([
+    ['nothing stored, a light system', null, false, false],
+    ['nothing stored, a dark system', null, true, true],
+    ['"true", a light system', 'true', false, true],
+    ['"false", a dark system', 'false', true, false],
+    ['"TRUE"', 'TRUE', true, false],
+    ['"yes"', 'yes', true, false],
+    ['""', '', true, false],
+  ])('%s starts in dark mode: %s', async (_case, stored, systemDark, dark) => {
     if (stored !== null) settingsStore().set('app_theme_mode', stored);
-    const { controller } = await start();
-    expect(controller.isDarkMode).toBe(dark);
+    const { controller } = await start(systemScheme(systemDark));
+    expect([controller.isDarkMode, controller.followsSystem]).toEqual([dark, stored === null]);
+  });
+
+  it('follows the system until the user chooses, then keeps the choice', async () => {
+    const system = systemScheme(false);
+    const { controller, notifications } = await start(system);
+    system.change(true);
+    expect([controller.isDarkMode, notifications()]).toEqual([true, 2]);
+    // The switch shows dark; pressing it chooses light, which a dark system no longer changes.
+    controller.toggleTheme();
+    system.change(false);
+    system.change(true);
+    expect([controller.isDarkMode, controller.followsSystem, notifications()]).toEqual([false, false, 3]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settingsStore().get('app_theme_mode')).toBe('false');
   });
 
   it('is kept in the settings store, not the session store', async () => {
@@ -37,12 +70,12 @@ describe('the saved theme choice', () => {
     );
   });
 
-  it('starts light until the read completes', () => {
-    settingsStore().set('app_theme_mode', 'true');
-    expect(new SettingsController(new SettingsManager()).isDarkMode).toBe(false);
+  it("starts in the system's scheme until the read completes", () => {
+    settingsStore().set('app_theme_mode', 'false');
+    expect(new SettingsController(new SettingsManager(), systemScheme(true)).isDarkMode).toBe(true);
   });
 
-  it('stays light without a notification when the read fails', async () => {
+  it("keeps the system's scheme without a notification when the read fails", async () => {
     settingsStore().set('app_theme_mode', 'true');
     fakeSecureStorage.failNext();
     const { controller, notifications } = await start();

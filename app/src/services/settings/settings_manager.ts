@@ -19,9 +19,13 @@ export class SettingsManager {
     return this._storage;
   }
 
-  /** True exactly when the stored text is "true"; absent or any other text means light mode. */
-  async getThemeMode(): Promise<boolean> {
-    return (await this.storage.read(THEME_MODE_KEY)) === 'true';
+  /**
+   * The user's choice: true exactly when the stored text is "true", null when nothing is stored (the
+   * user has not chosen, so the system's scheme applies); any other text means light mode.
+   */
+  async getThemeMode(): Promise<boolean | null> {
+    const stored = await this.storage.read(THEME_MODE_KEY);
+    return stored === null ? null : stored === 'true';
   }
 
   async setThemeMode(isDarkMode: boolean): Promise<void> {

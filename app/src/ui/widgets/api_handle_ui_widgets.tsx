@@ -31,15 +31,26 @@ export function ApiHandleUiWidget(props: ApiHandleUiWidgetProps) {
   return <>{typeof content === 'function' ? content() : content}</>;
 }
 
-/** `ApiHandleUiWidget` with the views every screen uses. */
-export function StandardApiHandle({ status, children }: { status: ApiCallStatus; children: WidgetContent }) {
+/**
+ * `ApiHandleUiWidget` with the views every screen uses; `errorReason` replaces the error view's
+ * general text when the back end said why it refused.
+ */
+export function StandardApiHandle({
+  status,
+  errorReason,
+  children,
+}: {
+  status: ApiCallStatus;
+  errorReason?: string | null;
+  children: WidgetContent;
+}) {
   return (
     <ApiHandleUiWidget
       status={status}
       successWidget={children}
       loadingWidget={<LoadingWidget />}
       holdingWidget={<LoadingWidget />}
-      errorWidget={<SomeThingErrorWidget />}
+      errorWidget={<SomeThingErrorWidget reason={errorReason} />}
       emptyWidget={<EmptyDataWidget />}
       networkErrorWidget={<NetworkErrorWidget />}
     />

@@ -15,6 +15,31 @@ export function titleFontSize(title: string, room: number | null, own: number): 
   return Math.max(SMALLEST_TITLE, Math.min(own, Math.floor(room / (longest * WIDE_GLYPH))));
 }
 
+// The room beside the back arrow alone, in a bar that does not centre its title.
+const BACK_ONLY_ROOM = 80;
+
+/**
+ * For a bar of a back arrow and `title`: centred while the title's longest word fits between the
+ * room a centred bar keeps on both sides, else "small" (the title starts after the arrow and takes
+ * the rest); and the title's size in that room (null: the theme's own).
+ */
+export function useBackBarTitle(title: string): {
+  mode: 'center-aligned' | 'small';
+  size: { fontSize: number; lineHeight: number } | null;
+} {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const own = theme.fonts.titleLarge.fontSize;
+  const centred = titleFontSize(title, width - BAR_ACTIONS_ROOM, own);
+  const longest = Math.max(1, ...title.split(/\s+/).map((word) => word.length));
+  const fitsCentred = centred * WIDE_GLYPH * longest <= width - BAR_ACTIONS_ROOM;
+  const size = fitsCentred ? centred : titleFontSize(title, width - BACK_ONLY_ROOM, own);
+  return {
+    mode: fitsCentred ? 'center-aligned' : 'small',
+    size: size < own ? { fontSize: size, lineHeight: Math.round(size * 1.3) } : null,
+  };
+}
+
 interface AppBarTitleProps {
   title: string;
   /** Title colour; the theme's onSurface by default. */

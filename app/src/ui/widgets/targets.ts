@@ -6,7 +6,7 @@ import { Platform, StyleSheet } from 'react-native';
  */
 export const targetStyles = StyleSheet.create({
   icon: { width: 48, height: 48 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: { minHeight: 48, minWidth: 48 },
 });
 
 /**
@@ -15,4 +15,19 @@ export const targetStyles = StyleSheet.create({
  */
 export const wholeWords = StyleSheet.create({
   text: Platform.OS === 'web' ? ({ overflowWrap: 'normal', wordBreak: 'normal' } as object) : {},
+  /**
+   * A Paper button's label (drawn on one line, cut with an ellipsis) that wraps between words
+   * instead, on a narrow or zoomed window.
+   */
+  buttonLabel:
+    Platform.OS === 'web'
+      ? ({
+          flexShrink: 1,
+          whiteSpace: 'normal',
+          textOverflow: 'clip',
+          overflowWrap: 'normal',
+          wordBreak: 'normal',
+          textAlign: 'center',
+        } as object)
+      : {},
 });

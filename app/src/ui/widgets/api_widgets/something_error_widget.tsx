@@ -1,6 +1,10 @@
 import animation from '../../../../assets/lottie/something.json';
 import { ErrorPage } from './error_page';
 
-export function SomeThingErrorWidget() {
-  return <ErrorPage animation={animation} text="Something Went Wrong!" notice="Something Went Wrong!" />;
+const SOMETHING_WENT_WRONG = 'Something Went Wrong!';
+
+/** The error view; `reason` is what the back end said when it refused the page's read. */
+export function SomeThingErrorWidget({ reason }: { reason?: string | null }) {
+  const text = reason ?? SOMETHING_WENT_WRONG;
+  return <ErrorPage animation={animation} text={text} notice={text} />;
 }
