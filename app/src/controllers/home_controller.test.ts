@@ -61,7 +61,7 @@ describe('HomeController.checkSession', () => {
 
   it('builds the user from the stored fields when the back end accepts the token', async () => {
     storeSession(FULL_SESSION);
-    stub.answer(CHECK, { status: 204 });
+    stub.answer(CHECK, { json: '{"message": "Authenticated"}' });
     const { controller, statuses } = await checked();
 
     expect(statuses).toEqual([ApiCallStatus.success]);
@@ -82,7 +82,15 @@ describe('HomeController.checkSession', () => {
     ['a rejected token (401)', ApiCallStatus.empty, { status: 401 }, null],
     ['a server error (500)', ApiCallStatus.empty, { status: 500 }, null],
     ['a dropped connection', ApiCallStatus.networkError, { hangUp: true }, NOT_REACHABLE],
-    ['a 200 that is not the JSON it claims', ApiCallStatus.error, { json: '{broken' }, null],
+    // A captive portal's or proxy's page: the back end was not reached, whatever the status says.
+    ['a 200 that is not the JSON it claims', ApiCallStatus.networkError, { json: '{broken' }, NOT_REACHABLE],
+    [
+      'a 200 HTML page',
+      ApiCallStatus.networkError,
+      { text: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
+      NOT_REACHABLE,
+    ],
+    ['an empty 204', ApiCallStatus.networkError, { status: 204 }, NOT_REACHABLE],
     ['no answer within the limit', ApiCallStatus.error, { delayMs: 1_000 }, 'Connection Timeout.'],
   ])(
     'after %s removes the stored session and ends %s, with notice %s for sign-in',

@@ -39,6 +39,8 @@ export class HomeController extends Observable {
    * the sign-in page shows this, and the user knows why they were signed out.
    */
   signInNotice: string | null = null;
+  /** The check found the session ended; the app has moved to sign-in on its own. */
+  endedElsewhere = false;
 
   /** With a user (fresh from sign-in) nothing is asked; without one the stored session is checked. */
   setInitialUser(user?: User | null): void {
@@ -60,11 +62,24 @@ export class HomeController extends Observable {
         return;
       }
       try {
-        await ApiBaseHelper.get(endpointPath('AUTH_APP', 'CHECK_AUTH'));
+        const path = endpointPath('AUTH_APP', 'CHECK_AUTH');
+        const answer = await ApiBaseHelper.get(path);
+        // A captive portal's or proxy's page confirms nothing: the back end was not reached.
+        if (!answer.isJson) throw new ApiError(ApiErrorKind.connectionError, path, 'Answer is not JSON');
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        this.status = HomeController._statusForSessionCheckError(error.kind);
-        this.signInNotice = noticeForSessionCheckError(error.kind);
+        if (error.statusCode === 401) {
+          // The ended session has been removed and sign-in opened for the whole app already.
+          this.status = ApiCallStatus.empty;
+          this.endedElsewhere = true;
+          this.notify();
+          return;
+        }
+        // A 2xx whose JSON is broken is as unreadable as a page that is none.
+        const unreadable = error.kind === ApiErrorKind.unknown && (error.statusCode ?? 0) >= 200;
+        const kind = unreadable ? ApiErrorKind.connectionError : error.kind;
+        this.status = HomeController._statusForSessionCheckError(kind);
+        this.signInNotice = noticeForSessionCheckError(kind);
         await HomeController._removeSession(session);
         this.notify();
         return;

@@ -114,7 +114,7 @@ function HomeScreenContent({
 
   // Every failed session check or sign-out ends on the sign-in page.
   useAfterFrame(
-    sessionFailed,
+    sessionFailed && !controller.endedElsewhere,
     () => _navigateToLogin(navigation, controller.signInNotice),
     controller.status,
   );
