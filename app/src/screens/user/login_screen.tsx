@@ -28,6 +28,7 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { username: null, password: null };
 const COMPACT_WIDTH = 360;
+const SHORT_HEIGHT = 700;
 
 /** Only a field without any character is empty: blanks are content and are sent as typed. */
 function validate(username: string, password: string): FieldErrors {
@@ -74,11 +75,25 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   const snackBar = useSnackBarContext();
   const theme = useAppTheme();
   // In a narrow window (or at 200 % zoom) the margins give way, so the field labels are not cut.
-  const compact = useWindowDimensions().width < COMPACT_WIDTH;
-  // Messages appear only after a press: fields are not validated while typing.
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const window = useWindowDimensions();
+  const compact = window.width < COMPACT_WIDTH;
+  // A short window (320×568) keeps the Sign In button on screen with both messages shown.
+  const short = window.height < SHORT_HEIGHT;
+  // Messages appear only after a press (for the fields it found empty); each goes once its field is filled.
+  const [flagged, setFlagged] = useState<FieldErrors>(NO_ERRORS);
+  const found = validate(controller.usernameFieldText, controller.passwordFieldText);
+  const errors: FieldErrors = {
+    username: flagged.username === null ? null : found.username,
+    password: flagged.password === null ? null : found.password,
+  };
   const handedOverNotice = useHandedOverNotice();
   const passwordField = useRef<NativeTextInput>(null);
+  // Bumped at each refusal: the password box takes the focus back once the form is drawn again, so
+  // Enter sends again.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) passwordField.current?.focus();
+  }, [refusals]);
 
   // Why the user was signed out (the back end could not be reached), once, after the first frame.
   useEffect(() => {
@@ -88,8 +103,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   }, [handedOverNotice, snackBar]);
 
   const onSignIn = async () => {
-    const found = validate(controller.usernameFieldText, controller.passwordFieldText);
-    setErrors(found);
+    setFlagged(found);
     if (found.username !== null || found.password !== null) return;
     controller.setEmail(controller.usernameFieldText);
     controller.setPassword(controller.passwordFieldText);
@@ -98,12 +112,18 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
       replaceWithHomeScreen(navigation, result.user);
     } else {
       showCustomSnackBar(snackBar, result.message, false);
+      setRefusals((count) => count + 1);
     }
   };
 
   const _buildHeader = () => (
     <View style={styles.header}>
-      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quellon HR logo" />
+      <Image
+        source={LOGO}
+        style={[styles.logo, short && styles.shortLogo]}
+        resizeMode="contain"
+        accessibilityLabel="Quellon HR logo"
+      />
       <Text
         variant="headlineMedium"
         role="heading"
@@ -226,6 +246,7 @@ const styles = StyleSheet.create({
   compactCard: { paddingHorizontal: 8 },
   header: { alignItems: 'center', marginBottom: 24 },
   logo: { height: 200, width: 200 },
+  shortLogo: { height: 96, width: 96 },
   title: { fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
   centred: { textAlign: 'center', marginTop: 8 },
   card: { marginBottom: 24 },
