@@ -41,13 +41,6 @@ async function tapWhenOnTop(page: Page, target: Locator): Promise<void> {
   await tapAt(page, target);
 }
 
-/** Back to the dashboard from the page opened on it. */
-async function backToDashboard(page: Page): Promise<void> {
-  await tapWhenOnTop(page, button(page, 'Back'));
-  await expect(button(page, 'Back')).toBeHidden();
-  await expect(text(page, 'Quick Actions')).toBeVisible();
-}
-
 /** Every notice text shown from now on, as the user reads them. */
 async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
