@@ -8,6 +8,7 @@ import {
   text,
   topBarAction,
 } from '../harness/app';
+import { typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 // On a back end of its own: the demo password changes here.
@@ -23,8 +24,9 @@ test('a password reset signs the user out; only the new password works afterward
 
   await expect(field(page, 'New Password')).toBeVisible();
   await expect(field(page, 'Confirm New Password')).toBeVisible();
-  await field(page, 'New Password').fill(newPassword);
-  await field(page, 'Confirm New Password').fill(newPassword);
+  await typeInto(page, field(page, 'Current Password'), DEMO_PASSWORD);
+  await typeInto(page, field(page, 'New Password'), newPassword);
+  await typeInto(page, field(page, 'Confirm New Password'), newPassword);
 
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/reset-password');
   // The settings row carries the same words; the screen's button is the one pushed last.

@@ -58,7 +58,7 @@ it('three reads answered 401 at once: one move to sign-in, one notice, the store
     expect(ended).toHaveBeenCalledTimes(1);
     expect(sessionStore().size).toBe(0);
     // Sign-in is the only page: Back leads nowhere into the ended session.
-    expect(rootNavigation.getRootState().routes.map((route) => route.name)).toEqual(['/login']);
+    expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']);
 
     // Once the notice has gone, nothing of the ended session follows it.
     await waitFor(() => expect(screen.queryByText(SESSION_ENDED_NOTICE)).toBeNull(), { timeout: 12_000 });

@@ -6,6 +6,9 @@ type Listener = () => void;
  * notices that belong to an earlier one must not reach the next user's pages.
  */
 let generation = 0;
+// Whether a session has been stored in this period (taken as so at start, when one may be stored):
+// removing the store again, later in the same signed-out period, begins no new one.
+let holdsSession = true;
 const closeListeners = new Set<Listener>();
 const endListeners = new Set<Listener>();
 
@@ -20,10 +23,25 @@ export const SessionLifetime = {
     return generation;
   },
 
+  /** A session has been stored (a sign-in): a period of its own. */
+  open(): void {
+    if (holdsSession) return;
+    holdsSession = true;
+    generation += 1;
+  },
+
   /** Begins a new period; called whenever the stored session is removed. */
   close(): void {
+    if (!holdsSession) return;
+    holdsSession = false;
     generation += 1;
     for (const listener of [...closeListeners]) listener();
+  },
+
+  /** Begins a new period whether or not a session was stored: the back end has ended the last one. */
+  end(): void {
+    holdsSession = true;
+    SessionLifetime.close();
   },
 
   /** Called after every `close`. */

@@ -19,6 +19,7 @@ export class SessionManagerServcie {
   readonly secureStorage: SecureStorage = openSecureStorage({ encryptedSharedPreferences: true });
 
   saveAuthToken(token: string): Promise<void> {
+    SessionLifetime.open();
     return this.secureStorage.write(TOKEN, token);
   }
 
@@ -112,8 +113,9 @@ export class SessionManagerServcie {
  */
 export async function endSessionOnDevice(generation = SessionLifetime.generation()): Promise<void> {
   if (generation !== SessionLifetime.generation()) return;
+  // The new period starts at once, so answers arriving meanwhile are of the old one.
+  SessionLifetime.end();
   try {
-    // Starts the new period at once, so answers arriving meanwhile are of the old one.
     await new SessionManagerServcie().deleteAll();
   } catch {
     // The period has ended all the same; the next sign-in writes over what is left.

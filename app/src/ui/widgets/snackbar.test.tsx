@@ -124,6 +124,7 @@ describe('notices across a sign-out', () => {
         </>
       );
     }
+    SessionLifetime.open();
     render(
       <PaperProvider theme={theme}>
         <SnackBarHost>
@@ -135,6 +136,7 @@ describe('notices across a sign-out', () => {
     fireEvent.press(screen.getByText('succeed'));
     fireEvent.press(screen.getByText('fail'));
     act(() => SessionLifetime.close());
+    SessionLifetime.open();
     fireEvent.press(screen.getByText('next user'));
     fireEvent.press(screen.getByText('sign in'));
     // The old session's request answers after the next user has signed in.
@@ -164,6 +166,7 @@ describe('notices across a sign-out', () => {
         </Button>
       );
     }
+    SessionLifetime.open();
     render(
       <PaperProvider theme={theme}>
         <SnackBarHost>
