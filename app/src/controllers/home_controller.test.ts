@@ -2,6 +2,7 @@
 import { ApiCallStatus } from '../common/api_status';
 import { User } from '../models/user/user';
 import { ApiBaseHelper } from '../services/base_api_client';
+import { endSessionOnDevice } from '../services/session/session_manager';
 import { HttpStub } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
 import { HomeController } from './home_controller';
@@ -111,6 +112,20 @@ describe('HomeController.checkSession', () => {
     },
   );
 
+  it.each([
+    ['its own answer is 401', { status: 401, json: '{"message": "Unauthenticated"}' }, false],
+    ['another request meets a 401 meanwhile', { json: '{"message": "Authenticated"}', delayMs: 100 }, true],
+  ])('when %s, leaves the move to sign-in to the app: no notice, no user', async (_label, answer, other) => {
+    storeSession(FULL_SESSION);
+    stub.answer(CHECK, answer);
+    const checking = checked();
+    if (other) await endSessionOnDevice();
+    const { controller, statuses } = await checking;
+    expect(statuses).toEqual([ApiCallStatus.empty]);
+    expect([controller.endedElsewhere, controller.user, controller.signInNotice]).toEqual([true, null, null]);
+    expect(sessionStore().size).toBe(0);
+  });
+
   it('without network removes the stored session and ends networkError', async () => {
     storeSession(FULL_SESSION);
     await stub.refuseConnections();
@@ -211,7 +226,8 @@ describe('HomeController.logout', () => {
 
   it.each([
     ['another success status (204)', { status: 204 }, ApiCallStatus.error, 'Logout failed'],
-    ['a rejection (401)', { status: 401 }, ApiCallStatus.error, 'An error occurred during logout'],
+    // The session had ended already: sign-in opens for the whole app, this page moves nowhere.
+    ['a rejection (401)', { status: 401 }, ApiCallStatus.empty, 'An error occurred during logout'],
     ['a dropped connection', { hangUp: true }, ApiCallStatus.networkError, 'An error occurred during logout'],
     ['an undecodable JSON body', { json: '{oops' }, ApiCallStatus.error, 'An error occurred during logout'],
   ])('after %s: failure, and the device is signed out all the same', async (_l, answer, status, message) => {

@@ -133,7 +133,8 @@ function HomeScreenContent({
 
   const onLogout = async () => {
     const result = await controller.logout();
-    if (!mounted.current) return;
+    // An ended session: sign-in is open already and says why.
+    if (!mounted.current || controller.endedElsewhere) return;
     showCustomSnackBar(snackBar, result.message, result.success);
     if (result.success) _navigateToLogin(navigation);
   };
