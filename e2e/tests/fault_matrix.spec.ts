@@ -170,7 +170,9 @@ test.describe('fault matrix', () => {
   }
 
   for (const fault of FAULTS) {
-    test(`master data × ${fault}: retried with waits, says so, sign-out reachable`, async ({ page }) => {
+    test(`master data × ${fault}: ${fault === '401' ? 'sign-in, the session ended' : 'retried with waits, says so, sign-out reachable'}`, async ({
+      page,
+    }) => {
       const seen = watch(page);
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       const failing = await withFault(page, '/api/auth/master-data', fault);
