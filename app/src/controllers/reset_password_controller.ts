@@ -48,7 +48,7 @@ export function validateCurrentPassword(text: string): string | null {
   return text.length === 0 ? 'Please enter your current password' : null;
 }
 
-export const PASSWORD_NOT_CHANGED = 'The password was not changed.';
+const PASSWORD_NOT_CHANGED = 'The password was not changed.';
 
 /** What a failed change says, when the back end's answer gave no reason of its own. */
 function failureMessage(error: ApiError): string {
@@ -65,7 +65,10 @@ function failureMessage(error: ApiError): string {
   }
 }
 
-type Settled = { changed: true; message: string } | { changed: false; message: string };
+interface Settled {
+  changed: boolean;
+  message: string;
+}
 
 export class ResetPasswordController extends Observable {
   status: ApiCallStatus = ApiCallStatus.success;
@@ -114,8 +117,8 @@ export class ResetPasswordController extends Observable {
    * once with the new password.
    */
   async resetPassword(navigation: AppNavigation): Promise<ResetPasswordResult> {
-    if (validateCurrentPassword(this.currentPassword) !== null)
-      return new ResetPasswordResult(false, 'Please enter your current password');
+    const noCurrent = validateCurrentPassword(this.currentPassword);
+    if (noCurrent !== null) return new ResetPasswordResult(false, noCurrent);
     if (this.newPassword !== this.confirmPassword)
       return new ResetPasswordResult(false, 'New passwords do not match');
     if (this.newPassword.length < MIN_LENGTH) return new ResetPasswordResult(false, TOO_SHORT);
@@ -123,11 +126,9 @@ export class ResetPasswordController extends Observable {
     this.refusal = null;
     this._setStatus(ApiCallStatus.loading);
     const settled = await this._send();
-    if (!settled.changed) {
-      this._setStatus(ApiCallStatus.success);
-      return new ResetPasswordResult(false, settled.message);
-    }
+    // The form comes back either way; only a change in force moves on.
     this._setStatus(ApiCallStatus.success);
+    if (!settled.changed) return new ResetPasswordResult(false, settled.message);
     // Not waited for: the new password is in force whatever the store does.
     new SessionManagerServcie().deleteAll().catch(() => {});
     Helper.navigateWithFadeTransition(navigation, '/login');
