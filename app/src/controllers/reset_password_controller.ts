@@ -50,19 +50,11 @@ export function validateCurrentPassword(text: string): string | null {
 
 const PASSWORD_NOT_CHANGED = 'The password was not changed.';
 
-/** What a failed change says, when the back end's answer gave no reason of its own. */
+/** What a refused change says when the back end gave no reason (a lost connection is settled instead). */
 function failureMessage(error: ApiError): string {
-  switch (error.kind) {
-    case ApiErrorKind.connectionTimeout:
-      return 'Connection Timeout.';
-    case ApiErrorKind.connectionError:
-      return 'No Internet connection or server is not reachable.';
-    case ApiErrorKind.badResponse:
-      // A server fault says nothing about the request.
-      return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : 'Invalid request';
-    default:
-      return GENERIC_FAILURE;
-  }
+  if (error.kind !== ApiErrorKind.badResponse) return GENERIC_FAILURE;
+  // A server fault says nothing about the request.
+  return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : 'Invalid request';
 }
 
 interface Settled {
