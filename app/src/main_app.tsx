@@ -16,7 +16,12 @@ import { processSettingsController, SettingsControllerContext } from './controll
 import { isPoppinsLoaded, loadPoppinsOnce } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { AppRoutes } from './routes/app_routes';
-import { transitionOptionsFor, type AppStackParamList } from './routes/navigation';
+import {
+  followEndedSessions,
+  rootNavigation,
+  transitionOptionsFor,
+  type AppStackParamList,
+} from './routes/navigation';
 import { ROUTE_NAMES, type RouteName } from './routes/route_names';
 import { MaterialTheme, type AppTheme } from './ui/theme/theme';
 import { createTextTheme } from './ui/theme/util';
@@ -221,6 +226,7 @@ export function MainApp() {
     followsSystem ? materialTheme.light().colors.background : theme.colors.background,
     followsSystem ? materialTheme.dark().colors.background : theme.colors.background,
   );
+  useEffect(followEndedSessions, []);
 
   return (
     <GestureRoot>
@@ -232,6 +238,7 @@ export function MainApp() {
             <SnackBarHost>
               <UpdateNotice />
               <NavigationContainer
+                ref={rootNavigation}
                 theme={navTheme}
                 linking={linking}
                 documentTitle={{ formatter: (options) => documentTitle(options?.title) }}

@@ -79,13 +79,25 @@ for (const theme of THEMES) {
     await button(page, 'Reset Password').click();
     await expect(text(page, 'Please enter a new password')).toBeVisible();
     await check('reset-password-invalid');
-    await page.route('**/api/auth/reset-password', (route) => route.fulfill({ status: 422, json: {} }));
+    // A refusal keeps the form, its reason under it.
+    await page.route('**/api/auth/reset-password', (route) =>
+      route.fulfill({ status: 422, json: { message: 'The password is too common' } }),
+    );
+    await typeInto(page, field(page, 'Current Password'), DEMO_PASSWORD);
     await typeInto(page, field(page, 'New Password'), 'longer-secret');
     await typeInto(page, field(page, 'Confirm New Password'), 'longer-secret');
     await button(page, 'Reset Password').click();
+    await expect(text(page, 'The password is too common')).toBeVisible();
+    await check('reset-password-refused');
+    await page.unroute('**/api/auth/reset-password');
+
+    // An account without a personnel record: the empty view.
+    await page.route('**/api/auth/profile', (route) => route.fulfill({ json: { employee: null } }));
+    await fromDashboard(page);
+    await text(page, 'View More').click();
     await expect(text(page, 'No data found')).toBeVisible();
     await check('empty-view');
-    await page.unroute('**/api/auth/reset-password');
+    await page.unroute('**/api/auth/profile');
 
     // The zones request held open: the loading view, with its way back.
     await page.route('**/api/leave/zones', () => undefined);

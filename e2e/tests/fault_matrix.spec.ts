@@ -54,6 +54,7 @@ const SUCCESS_NOTICES = [
 ];
 
 const NOT_REACHABLE = 'No Internet connection or server is not reachable.';
+const ENDED = 'Your session has ended. Please sign in again.';
 const TIMEOUT_MS = { request: 30_000, upload: 120_000 };
 
 /** Watches the page for errors and counts requests to each path. */
@@ -81,6 +82,12 @@ async function withFault(page: Page, path: string, fault: Fault) {
       await page.clock.fastForward(limitMs + 1_000);
     },
   };
+}
+
+/** A 401 on a signed-in request: sign-in with its notice, and the stored session gone. */
+async function expectEndedSession(page: Page) {
+  await expectSignInPage(page);
+  await expect(text(page, ENDED)).toBeVisible();
 }
 
 async function expectNoSpinner(page: Page) {
@@ -125,15 +132,16 @@ test.describe('fault matrix', () => {
     });
   }
 
-  // The check accepts any 2xx and ignores the body, so a 204 or a 200 page lets the user in.
+  // Only the back end's readable JSON confirms the session: a 204, a 200 page or broken JSON is a
+  // network problem, never a confirmed session.
   const SESSION_CHECK: Record<Fault, { notice: string | null; signedIn: boolean }> = {
     refused: { notice: NOT_REACHABLE, signedIn: false },
     aborted: { notice: NOT_REACHABLE, signedIn: false },
     '500': { notice: null, signedIn: false },
-    '401': { notice: null, signedIn: false },
-    '204': { notice: null, signedIn: true },
-    'malformed JSON': { notice: null, signedIn: false },
-    'HTML 200': { notice: null, signedIn: true },
+    '401': { notice: ENDED, signedIn: false },
+    '204': { notice: NOT_REACHABLE, signedIn: false },
+    'malformed JSON': { notice: NOT_REACHABLE, signedIn: false },
+    'HTML 200': { notice: NOT_REACHABLE, signedIn: false },
     'no answer': { notice: 'Connection Timeout.', signedIn: false },
   };
   for (const fault of FAULTS) {
@@ -162,7 +170,9 @@ test.describe('fault matrix', () => {
   }
 
   for (const fault of FAULTS) {
-    test(`master data × ${fault}: retried with waits, says so, sign-out reachable`, async ({ page }) => {
+    test(`master data × ${fault}: ${fault === '401' ? 'sign-in, the session ended' : 'retried with waits, says so, sign-out reachable'}`, async ({
+      page,
+    }) => {
       const seen = watch(page);
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       const failing = await withFault(page, '/api/auth/master-data', fault);
@@ -171,6 +181,11 @@ test.describe('fault matrix', () => {
       await page.reload();
       await checked;
       await failing.settle();
+      if (fault === '401') {
+        await expectEndedSession(page);
+        expect(seen.pageErrors).toEqual([]);
+        return;
+      }
       await expect(text(page, "Could not load the organisation's data. Trying again...")).toBeVisible();
       await expect(text(page, 'Quick Actions')).toBeHidden();
       await expect(topBarAction(page, 'Logout')).toBeVisible();
@@ -192,7 +207,7 @@ test.describe('fault matrix', () => {
     refused: 'Network Error',
     aborted: 'Network Error',
     '500': 'Something Went Wrong!',
-    '401': 'Something Went Wrong!',
+    '401': ENDED,
     '204': 'Something Went Wrong!',
     'malformed JSON': 'Something Went Wrong!',
     'HTML 200': 'Something Went Wrong!',
@@ -205,6 +220,11 @@ test.describe('fault matrix', () => {
       const failing = await withFault(page, '/api/leave/zones', fault);
       await text(page, 'Zone Map').click();
       await failing.settle();
+      if (fault === '401') {
+        await expectEndedSession(page);
+        expect(seen.pageErrors).toEqual([]);
+        return;
+      }
       await expect(text(page, ZONES[fault]).first()).toBeVisible();
       await expect(text(page, 'Error')).toBeVisible();
       await expectNoSpinner(page);
@@ -212,33 +232,42 @@ test.describe('fault matrix', () => {
     });
   }
 
-  const RESET: Record<Fault, { notice: string; view: string }> = {
-    refused: { notice: NOT_REACHABLE, view: 'Something Went Wrong!' },
-    aborted: { notice: NOT_REACHABLE, view: 'Something Went Wrong!' },
-    '500': { notice: 'Invalid request', view: 'No data found' },
-    '401': { notice: 'Invalid request', view: 'No data found' },
-    '204': { notice: 'Password reset failed', view: 'Something Went Wrong!' },
-    'malformed JSON': { notice: 'An error occurred', view: 'Something Went Wrong!' },
-    'HTML 200': { notice: 'An error occurred', view: 'Something Went Wrong!' },
-    'no answer': { notice: 'Connection Timeout.', view: 'Network Error' },
+  // Whether the change went through is settled by one sign-in with the new password; here the
+  // change never reached the back end, so that sign-in is refused and the form stays.
+  const NOT_CHANGED = 'The password was not changed.';
+  const RESET: Record<Fault, string> = {
+    refused: NOT_CHANGED,
+    aborted: NOT_CHANGED,
+    '500': 'Server error. Please try again later.',
+    '401': ENDED,
+    '204': 'Password reset failed',
+    'malformed JSON': NOT_CHANGED,
+    'HTML 200': NOT_CHANGED,
+    'no answer': NOT_CHANGED,
   };
   for (const fault of FAULTS) {
-    const outcome = RESET[fault];
-    test(`password reset × ${fault}: "${outcome.notice}", session kept`, async ({ page }) => {
+    test(`password reset × ${fault}: "${RESET[fault]}"`, async ({ page }) => {
       const seen = watch(page);
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       await topBarAction(page, 'Settings').click();
       await text(page, 'Reset Password').click();
       await expect(field(page, 'Confirm New Password')).toBeVisible();
       const failing = await withFault(page, '/api/auth/reset-password', fault);
+      await typeInto(page, field(page, 'Current Password'), DEMO_PASSWORD);
       await typeInto(page, field(page, 'New Password'), 'a-new-secret');
       await typeInto(page, field(page, 'Confirm New Password'), 'a-new-secret');
       await button(page, 'Reset Password').click();
       await failing.settle();
-      await expect(text(page, outcome.notice)).toBeVisible();
-      await expect(text(page, outcome.view)).toBeVisible();
       await expectNoSpinner(page);
       await expectNoSuccessNotice(page);
+      if (fault === '401') {
+        await expectEndedSession(page);
+        expect(seen.pageErrors).toEqual([]);
+        return;
+      }
+      await expect(text(page, RESET[fault])).toBeVisible();
+      // The form stays as typed.
+      await expect(field(page, 'New Password')).toHaveValue('a-new-secret');
       // Nothing changed: the session is still good, so a fresh start shows the dashboard.
       await page.goto('/');
       await expect(text(page, 'Quick Actions')).toBeVisible();
@@ -250,7 +279,7 @@ test.describe('fault matrix', () => {
     refused: 'An error occurred during logout',
     aborted: 'An error occurred during logout',
     '500': 'An error occurred during logout',
-    '401': 'An error occurred during logout',
+    '401': ENDED,
     '204': 'Logout failed',
     'malformed JSON': 'An error occurred during logout',
     'HTML 200': 'An error occurred during logout',
@@ -277,11 +306,11 @@ test.describe('fault matrix', () => {
   // Where the answer leaves open whether the punch was stored, the month is read again; nothing of
   // these faults reached the back end, so the user is asked to check before sending again.
   const UNCLEAR = "The server's answer could not be read. Please check the list before sending again.";
-  const SUBMISSION: Record<Fault, string> = {
+  // A 401 ends the session (the rows above): the next cases would start on sign-in.
+  const SUBMISSION: Record<Exclude<Fault, '401'>, string> = {
     refused: UNCLEAR,
     aborted: UNCLEAR,
     '500': 'Received invalid response from the server.',
-    '401': 'Failed to submit attendance: no',
     '204': 'Failed to submit attendance: 204',
     'malformed JSON': UNCLEAR,
     'HTML 200': UNCLEAR,
@@ -295,7 +324,7 @@ test.describe('fault matrix', () => {
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
     await text(page, 'Zone Map').click();
     await expect(button(page, 'Submit Attendance')).toBeVisible({ timeout: 30_000 });
-    for (const fault of FAULTS) {
+    for (const fault of FAULTS.filter((one): one is Exclude<Fault, '401'> => one !== '401')) {
       await test.step(`${fault}: "${SUBMISSION[fault]}"`, async () => {
         const failing = await withFault(page, '/api/leave/attendance/submit', fault);
         await button(page, 'Submit Attendance').click();

@@ -24,6 +24,7 @@ test('a password reset signs the user out; only the new password works afterward
 
   await expect(field(page, 'New Password')).toBeVisible();
   await expect(field(page, 'Confirm New Password')).toBeVisible();
+  await typeInto(page, field(page, 'Current Password'), DEMO_PASSWORD);
   await typeInto(page, field(page, 'New Password'), newPassword);
   await typeInto(page, field(page, 'Confirm New Password'), newPassword);
 

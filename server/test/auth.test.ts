@@ -123,20 +123,54 @@ describe('password reset', () => {
   before(async () => (server = await makeServer()));
   after(() => server.close());
 
-  const reset = (token: string, password: string, confirmation: string) =>
-    postForm(server.app, endpoints.resetPassword, token, { password, password_confirmation: confirmation });
+  const reset = (token: string, password: string, confirmation: string, current: string | null = PASSWORD) =>
+    postForm(server.app, endpoints.resetPassword, token, {
+      password,
+      password_confirmation: confirmation,
+      ...(current === null ? {} : { current_password: current }),
+    });
 
-  it('refuses a confirmation that differs or a password under 6 characters', async () => {
-    const token = await login(server.app);
-    for (const [password, confirmation] of [
-      ['abcdef', 'abcdeF'],
-      ['abcde', 'abcde'],
-      ['', ''],
-    ]) {
-      const response = await reset(token, password, confirmation);
-      assert.equal(response.statusCode, 422, `${password}/${confirmation}`);
-      assert.equal(typeof response.json().message, 'string');
+  it('refuses a confirmation that differs, a short password, control characters or a missing current one', async () => {
+    const token = await login(server.app, 'nostaff');
+    const cases: Array<[string, string, string | null, RegExp]> = [
+      ['abcdef', 'abcdeF', PASSWORD, /confirmation/],
+      ['abcde', 'abcde', PASSWORD, /at least 6/],
+      ['', '', PASSWORD, /at least 6/],
+      ['\u0000'.repeat(6), '\u0000'.repeat(6), PASSWORD, /control characters/],
+      ['new-secret\n', 'new-secret\n', PASSWORD, /control characters/],
+      ['tab\there!', 'tab\there!', PASSWORD, /control characters/],
+      ['new\u0085secret', 'new\u0085secret', PASSWORD, /control characters/],
+      ['brand-new-secret', 'brand-new-secret', null, /current password is required/],
+      ['brand-new-secret', 'brand-new-secret', '', /current password is required/],
+    ];
+    for (const [password, confirmation, current, message] of cases) {
+      const response = await reset(token, password, confirmation, current);
+      assert.equal(response.statusCode, 422, JSON.stringify([password, current]));
+      assert.match(response.json().message, message);
     }
+    // Nothing changed: the old password still signs in.
+    assert.ok(await login(server.app, 'nostaff', PASSWORD));
+  });
+
+  it('refuses a wrong current password, and throttles guesses as sign-in does', async () => {
+    const token = await login(server.app, 'demo2');
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      const response = await reset(token, 'brand-new-secret', 'brand-new-secret', `guess-${attempt}`);
+      statuses.push(response.statusCode);
+      if (response.statusCode === 422)
+        assert.equal(response.json().message, 'The current password is incorrect');
+      else assert.ok(Number(response.headers['retry-after']) >= 1);
+    }
+    // Five free failures, then a wait: the right password must wait as well.
+    assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429, 429]);
+    assert.equal((await reset(token, 'brand-new-secret', 'brand-new-secret')).statusCode, 429);
+    const check = await server.app.inject({
+      method: 'GET',
+      url: endpoints.checkAuth,
+      headers: bearer(token),
+    });
+    assert.equal(check.statusCode, 200, 'a refused change ends no session');
   });
 
   it('changes the password and revokes every token of the user', async () => {
@@ -261,6 +295,7 @@ describe('stored secrets', () => {
     const reset = await postForm(server.app, endpoints.resetPassword, tokens[1], {
       password: changed,
       password_confirmation: changed,
+      current_password: PASSWORD,
     });
     assert.equal(reset.statusCode, 200);
     const kept = await login(server.app, 'demo2', changed);

@@ -2,6 +2,7 @@
 import { ApiCallStatus } from '../common/api_status';
 import { User } from '../models/user/user';
 import { ApiBaseHelper } from '../services/base_api_client';
+import { endSessionOnDevice } from '../services/session/session_manager';
 import { HttpStub } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
 import { HomeController } from './home_controller';
@@ -61,7 +62,7 @@ describe('HomeController.checkSession', () => {
 
   it('builds the user from the stored fields when the back end accepts the token', async () => {
     storeSession(FULL_SESSION);
-    stub.answer(CHECK, { status: 204 });
+    stub.answer(CHECK, { json: '{"message": "Authenticated"}' });
     const { controller, statuses } = await checked();
 
     expect(statuses).toEqual([ApiCallStatus.success]);
@@ -82,7 +83,15 @@ describe('HomeController.checkSession', () => {
     ['a rejected token (401)', ApiCallStatus.empty, { status: 401 }, null],
     ['a server error (500)', ApiCallStatus.empty, { status: 500 }, null],
     ['a dropped connection', ApiCallStatus.networkError, { hangUp: true }, NOT_REACHABLE],
-    ['a 200 that is not the JSON it claims', ApiCallStatus.error, { json: '{broken' }, null],
+    // A captive portal's or proxy's page: the back end was not reached, whatever the status says.
+    ['a 200 that is not the JSON it claims', ApiCallStatus.networkError, { json: '{broken' }, NOT_REACHABLE],
+    [
+      'a 200 HTML page',
+      ApiCallStatus.networkError,
+      { text: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
+      NOT_REACHABLE,
+    ],
+    ['an empty 204', ApiCallStatus.networkError, { status: 204 }, NOT_REACHABLE],
     ['no answer within the limit', ApiCallStatus.error, { delayMs: 1_000 }, 'Connection Timeout.'],
   ])(
     'after %s removes the stored session and ends %s, with notice %s for sign-in',
@@ -102,6 +111,20 @@ describe('HomeController.checkSession', () => {
       }
     },
   );
+
+  it.each([
+    ['its own answer is 401', { status: 401, json: '{"message": "Unauthenticated"}' }, false],
+    ['another request meets a 401 meanwhile', { json: '{"message": "Authenticated"}', delayMs: 100 }, true],
+  ])('when %s, leaves the move to sign-in to the app: no notice, no user', async (_label, answer, other) => {
+    storeSession(FULL_SESSION);
+    stub.answer(CHECK, answer);
+    const checking = checked();
+    if (other) await endSessionOnDevice();
+    const { controller, statuses } = await checking;
+    expect(statuses).toEqual([ApiCallStatus.empty]);
+    expect([controller.endedElsewhere, controller.user, controller.signInNotice]).toEqual([true, null, null]);
+    expect(sessionStore().size).toBe(0);
+  });
 
   it('without network removes the stored session and ends networkError', async () => {
     storeSession(FULL_SESSION);
@@ -203,7 +226,8 @@ describe('HomeController.logout', () => {
 
   it.each([
     ['another success status (204)', { status: 204 }, ApiCallStatus.error, 'Logout failed'],
-    ['a rejection (401)', { status: 401 }, ApiCallStatus.error, 'An error occurred during logout'],
+    // The session had ended already: sign-in opens for the whole app, this page moves nowhere.
+    ['a rejection (401)', { status: 401 }, ApiCallStatus.empty, 'An error occurred during logout'],
     ['a dropped connection', { hangUp: true }, ApiCallStatus.networkError, 'An error occurred during logout'],
     ['an undecodable JSON body', { json: '{oops' }, ApiCallStatus.error, 'An error occurred during logout'],
   ])('after %s: failure, and the device is signed out all the same', async (_l, answer, status, message) => {

@@ -4,6 +4,7 @@ import { Observable } from '../common/observable';
 import { User } from '../models/user/user';
 import { ApiBaseHelper, ApiError, ApiErrorKind, isReadableSuccess } from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
+import { SessionLifetime } from '../services/session/session_lifetime';
 import { SessionManagerServcie } from '../services/session/session_manager';
 
 export class LogoutResult {
@@ -39,6 +40,8 @@ export class HomeController extends Observable {
    * the sign-in page shows this, and the user knows why they were signed out.
    */
   signInNotice: string | null = null;
+  /** The check found the session ended; the app has moved to sign-in on its own. */
+  endedElsewhere = false;
 
   /** With a user (fresh from sign-in) nothing is asked; without one the stored session is checked. */
   setInitialUser(user?: User | null): void {
@@ -53,6 +56,7 @@ export class HomeController extends Observable {
 
   async checkSession(): Promise<void> {
     const session = new SessionManagerServcie();
+    const started = SessionLifetime.generation();
     try {
       if (!(await session.hasSession())) {
         this.status = ApiCallStatus.empty;
@@ -60,15 +64,24 @@ export class HomeController extends Observable {
         return;
       }
       try {
-        await ApiBaseHelper.get(endpointPath('AUTH_APP', 'CHECK_AUTH'));
+        const path = endpointPath('AUTH_APP', 'CHECK_AUTH');
+        const answer = await ApiBaseHelper.get(path);
+        // A captive portal's or proxy's page confirms nothing: the back end was not reached.
+        if (!answer.isJson) throw new ApiError(ApiErrorKind.connectionError, path, 'Answer is not JSON');
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        this.status = HomeController._statusForSessionCheckError(error.kind);
-        this.signInNotice = noticeForSessionCheckError(error.kind);
+        if (this._endedSince(started)) return;
+        // A 2xx whose JSON is broken is as unreadable as a page that is none.
+        const unreadable = error.kind === ApiErrorKind.unknown && (error.statusCode ?? 0) >= 200;
+        const kind = unreadable ? ApiErrorKind.connectionError : error.kind;
+        this.status = HomeController._statusForSessionCheckError(kind);
+        this.signInNotice = noticeForSessionCheckError(kind);
         await HomeController._removeSession(session);
         this.notify();
         return;
       }
+      // Another request (the master data) may have found the session ended meanwhile.
+      if (this._endedSince(started)) return;
       const id = await session.getUserId();
       const name = await session.getUserFullName();
       const email = await session.getUserEmail();
@@ -91,10 +104,12 @@ export class HomeController extends Observable {
     this.status = ApiCallStatus.loading;
     this.notify();
     const session = new SessionManagerServcie();
+    const started = SessionLifetime.generation();
     let response;
     try {
       response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGOUT'), {});
     } catch (error) {
+      if (this._endedSince(started)) return new LogoutResult(false, LOGOUT_FAILED_BY_ERROR);
       await HomeController._removeSession(session);
       this.status =
         error instanceof ApiError && error.kind === ApiErrorKind.connectionError
@@ -119,6 +134,18 @@ export class HomeController extends Observable {
     // The status stays loading: the page is replaced by sign-in next.
     const message = isJsonObject(response.body) ? response.body.message : undefined;
     return new LogoutResult(true, typeof message === 'string' ? message : 'Logged out successfully');
+  }
+
+  /**
+   * Whether the session ended under this page since `started` (a 401 on any request): the stored
+   * session is gone and sign-in opened for the whole app already, so this page moves nowhere itself.
+   */
+  private _endedSince(started: number): boolean {
+    if (SessionLifetime.generation() === started) return false;
+    this.status = ApiCallStatus.empty;
+    this.endedElsewhere = true;
+    this.notify();
+    return true;
   }
 
   private static _statusForSessionCheckError(kind: ApiErrorKind): ApiCallStatus {

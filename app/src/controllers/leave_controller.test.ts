@@ -8,6 +8,7 @@ import { DateTime } from '../common/date_time';
 import { fakeSecureStorage } from '../../test/fakes';
 import { type FormPart, HttpStub } from '../../test/http_stub';
 import { ApiBaseHelper } from '../services/base_api_client';
+import { SessionLifetime } from '../services/session/session_lifetime';
 import { LeaveController, type LeaveResult } from './leave_controller';
 
 // ---------------------------------------------------------------- the local back end
@@ -517,15 +518,27 @@ describe('LeaveController submissions: failures', () => {
     ['a request', request],
     ['an extension', extension],
     ['a withdrawal', withdrawal],
-  ])('%s without a stored user id sends nothing and ends error, not loading', async (_label, submit) => {
-    fakeSecureStorage.storeFor({ encryptedSharedPreferences: true }).delete('user_id');
-    const { controller, statuses } = watched();
-    const result = await submit(controller);
-    expect([result.success, result.message]).toEqual([false, 'User session not found']);
-    // Without a session the list cannot be trusted any more: the error view, as specified.
-    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.error]);
-    expect(stub.requests).toHaveLength(0);
-  });
+  ])(
+    '%s without a stored user id sends nothing and ends the session, the list kept',
+    async (_label, submit) => {
+      const store = fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
+      store.delete('user_id');
+      const ended = jest.fn();
+      const unsubscribe = SessionLifetime.onEnded(ended);
+      try {
+        const { controller, statuses } = watched();
+        const result = await submit(controller);
+        expect([result.success, result.message]).toEqual([false, 'User session not found']);
+        // Sign-in follows, as for a session the back end has ended; never the error view over the list.
+        expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+        expect(ended).toHaveBeenCalledTimes(1);
+        expect(store.size).toBe(0);
+        expect(stub.requests).toHaveLength(0);
+      } finally {
+        unsubscribe();
+      }
+    },
+  );
 
   it('an attachment that cannot be read passes the fault on, sending nothing, the list still shown', async () => {
     const { controller, statuses } = watched();

@@ -19,7 +19,7 @@ import {
 } from '../services/base_api_client';
 import { endpointPath, type EndpointKey } from '../services/endpoints';
 import { OpeningRequests } from '../services/opening_requests';
-import { SessionManagerServcie } from '../services/session/session_manager';
+import { endSessionOnDevice, SessionManagerServcie } from '../services/session/session_manager';
 
 /** Outcome of one leave submission; the dialog shows `message` as a notice. */
 export class LeaveResult {
@@ -268,7 +268,9 @@ export class LeaveController extends Observable {
     try {
       const userId = await new SessionManagerServcie().getUserId();
       if (userId === null) {
-        this._setStatus(ApiCallStatus.error);
+        // The stored session is gone: sign in again, as for a session the back end has ended.
+        this._setStatus(shown);
+        await endSessionOnDevice();
         return new LeaveResult(false, SESSION_NOT_FOUND);
       }
       submission = await build(userId);

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { ApiCallStatus } from '../common/api_status';
 import type { AppNavigation } from '../routes/navigation';
-import { ApiBaseHelper, ApiError, ApiErrorKind } from '../services/base_api_client';
-import { HttpStub } from '../../test/http_stub';
+import { ApiBaseHelper, ApiError, ApiErrorKind, UNCLEAR_OUTCOME_MESSAGE } from '../services/base_api_client';
+import { SessionLifetime } from '../services/session/session_lifetime';
+import { HttpStub, type StubAnswer } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
 import {
   ResetPasswordController,
@@ -11,6 +12,8 @@ import {
 } from './reset_password_controller';
 
 const RESET = 'POST /api/auth/reset-password';
+const LOGIN = 'POST /api/auth/login';
+const LOGOUT = 'POST /api/auth/logout';
 const stub = new HttpStub();
 
 /** Records the stack the navigation helpers build; only `dispatch` is used by them. */
@@ -35,9 +38,10 @@ function sessionStore(): Map<string, string> {
   return fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
 }
 
-async function reset(newPassword: string, confirmPassword = newPassword) {
+async function reset(newPassword: string, confirmPassword = newPassword, current = 'old-secret') {
   const controller = new ResetPasswordController();
   const statuses: ApiCallStatus[] = [];
+  controller.setCurrentPassword(current);
   controller.setNewPassword(newPassword);
   controller.setConfirmPassword(confirmPassword);
   controller.addListener(() => statuses.push(controller.status));
@@ -55,6 +59,7 @@ beforeEach(() => {
   fakeSecureStorage.reset();
   sessionStore().set('token', 'tok-1');
   sessionStore().set('user_id', '1');
+  sessionStore().set('user_email', 'kj@example.com');
 });
 
 describe('the form validation', () => {
@@ -76,15 +81,19 @@ describe('the form validation', () => {
 
 describe('ResetPasswordController.resetPassword', () => {
   it.each([
-    ['abcdef', 'abcdeF', 'New passwords do not match'],
-    ['abcde', 'abcde', 'Password must be at least 6 characters long'],
-  ])('refuses %j / %j without sending anything', async (newPassword, confirmPassword, message) => {
-    const { result, statuses, stacks } = await reset(newPassword, confirmPassword);
-    expect(result).toEqual(expect.objectContaining({ success: false, message }));
-    expect(statuses).toEqual([]);
-    expect(stacks).toEqual([]);
-    expect(stub.requests).toHaveLength(0);
-  });
+    ['abcdef', 'abcdeF', 'old-secret', 'New passwords do not match'],
+    ['abcde', 'abcde', 'old-secret', 'Password must be at least 6 characters long'],
+    ['abcdef', 'abcdef', '', 'Please enter your current password'],
+  ])(
+    'refuses %j / %j (current %j) without sending anything',
+    async (newPassword, confirmPassword, current, message) => {
+      const { result, statuses, stacks } = await reset(newPassword, confirmPassword, current);
+      expect(result).toEqual(expect.objectContaining({ success: false, message }));
+      expect(statuses).toEqual([]);
+      expect(stacks).toEqual([]);
+      expect(stub.requests).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['without a message', '{}', 'Password reset successfully'],
@@ -103,67 +112,133 @@ describe('ResetPasswordController.resetPassword', () => {
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(request.body).toMatch(/name="password"\r\n\r\nnew-secret\r\n/);
     expect(request.body).toMatch(/name="password_confirmation"\r\n\r\nnew-secret\r\n/);
-    expect(request.body.indexOf('name="password"')).toBeLessThan(
-      request.body.indexOf('password_confirmation'),
-    );
+    expect(request.parts).toEqual([
+      { name: 'password', value: 'new-secret' },
+      { name: 'password_confirmation', value: 'new-secret' },
+      { name: 'current_password', value: 'old-secret' },
+    ]);
   });
 
   it.each([
+    ['another success status (201)', { status: 201, json: '{}' }, 'Password reset failed', null],
     [
-      'another success status (201)',
-      { status: 201, json: '{}' },
-      ApiCallStatus.error,
-      'Password reset failed',
+      'a refusal with its reason (422)',
+      { status: 422, json: '{"message": "The password is too common"}' },
+      'The password is too common',
+      'The password is too common',
     ],
+    ['a refusal without a reason (422)', { status: 422 }, 'Invalid request', null],
     [
-      'a rejection (422)',
-      { status: 422, json: '{"message": "too weak"}' },
-      ApiCallStatus.empty,
-      'Invalid request',
+      'a server fault (500)',
+      { status: 500, json: '{"message": "boom"}' },
+      'Server error. Please try again later.',
+      null,
     ],
-    [
-      'a dropped connection',
-      { hangUp: true },
-      ApiCallStatus.error,
-      'No Internet connection or server is not reachable.',
-    ],
-    ['a message that is not text', { json: '{"message": 5}' }, ApiCallStatus.error, 'An error occurred'],
-  ])('after %s keeps the session and stays put', async (_label, answer, status, message) => {
+  ])('after %s keeps the session and the form', async (_label, answer, message, refusal) => {
     stub.answer(RESET, answer);
-    const { result, statuses, stacks } = await reset('new-secret');
+    const { result, statuses, stacks, controller } = await reset('new-secret');
 
     expect(result).toEqual(expect.objectContaining({ success: false, message }));
-    expect(statuses).toEqual([ApiCallStatus.loading, status]);
+    expect(statuses).toEqual([ApiCallStatus.loading, ApiCallStatus.success]);
+    expect(controller.refusal).toBe(refusal);
+    expect(controller.newPassword).toBe('new-secret');
     expect(sessionStore().get('token')).toBe('tok-1');
     expect(stacks).toEqual([]);
+    expect(stub.requestsTo(LOGIN)).toHaveLength(0);
   });
 
-  it('without network: "No Internet connection or server is not reachable." and the error view', async () => {
-    await stub.refuseConnections();
-    try {
-      const { result, controller } = await reset('new-secret');
-      expect(result.message).toBe('No Internet connection or server is not reachable.');
-      expect(controller.status).toBe(ApiCallStatus.error);
+  // Each answer that leaves open whether the change went through, with the change stored or not: a
+  // sign-in with the new password tells which.
+  const UNCLEAR: [string, StubAnswer][] = [
+    ['a connection reset after the body went out', { hangUp: true }],
+    ['a 200 HTML page', { text: '<html>proxy</html>', contentType: 'text/html' }],
+    ['a 502 gateway page', { status: 502, text: 'Bad Gateway', contentType: 'text/html' }],
+    ['a 504 gateway page', { status: 504, text: 'Gateway Timeout', contentType: 'text/html' }],
+  ];
+  describe.each(UNCLEAR)('after %s', (_label, answer) => {
+    it.each([
+      ['stored', true],
+      ['not stored', false],
+    ])('with the change %s: success exactly when stored', async (_stored, stored) => {
+      stub.answer(RESET, answer);
+      stub.answer(LOGIN, (request) =>
+        stored && request.parts.some((part) => 'value' in part && part.value === 'new-secret')
+          ? { json: '{"token": "probe-token", "user": {}}' }
+          : { status: 401, json: '{"message": "Invalid credentials"}' },
+      );
+      stub.answer(LOGOUT, { json: '{"message": "Logged out successfully"}' });
+      const { result, stacks } = await reset('new-secret');
+
+      expect(stub.requestsTo(LOGIN).map((request) => request.parts)).toEqual([
+        [
+          { name: 'email', value: 'kj@example.com' },
+          { name: 'password', value: 'new-secret' },
+        ],
+      ]);
+      if (stored) {
+        expect(result).toEqual(
+          expect.objectContaining({ success: true, message: 'Password reset successfully' }),
+        );
+        expect(stacks).toEqual([['/settings', '/reset-password', '/login']]);
+        expect(sessionStore().size).toBe(0);
+        // The probe's own session is ended again.
+        expect(stub.requestsTo(LOGOUT).map((request) => request.headers.authorization)).toEqual([
+          'Bearer probe-token',
+        ]);
+      } else {
+        expect(result).toEqual(
+          expect.objectContaining({ success: false, message: 'The password was not changed.' }),
+        );
+        expect(stacks).toEqual([]);
+        expect(sessionStore().get('token')).toBe('tok-1');
+      }
+    });
+  });
+
+  it.each([
+    ['a server fault', { status: 500 }],
+    ['a throttled sign-in', { status: 429, headers: { 'Retry-After': '30' } }],
+    ['another cut-off answer', { hangUp: true }],
+    ['a 200 that is not JSON', { text: 'ok' }],
+  ])(
+    'when the sign-in with the new password meets %s: the unclear message, the session kept',
+    async (_label, probe) => {
+      stub.answer(RESET, { hangUp: true });
+      stub.answer(LOGIN, probe);
+      const { result, stacks } = await reset('new-secret');
+      expect(result).toEqual(expect.objectContaining({ success: false, message: UNCLEAR_OUTCOME_MESSAGE }));
+      expect(stacks).toEqual([]);
       expect(sessionStore().get('token')).toBe('tok-1');
+    },
+  );
+
+  it('a refused token (401) ends the session on the device, once, for sign-in', async () => {
+    stub.answer(RESET, { status: 401, json: '{"message": "Unauthenticated"}' });
+    const ended = jest.fn();
+    const unsubscribe = SessionLifetime.onEnded(ended);
+    try {
+      await reset('new-secret');
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(sessionStore().size).toBe(0);
+      expect(stub.requestsTo(LOGIN)).toHaveLength(0);
     } finally {
-      await stub.acceptConnections();
+      unsubscribe();
     }
   });
 
-  // The client raises only four kinds; the rest are covered by the same table and must not hang.
+  // The client raises only four kinds; the rest must not hang, and leave the form.
   it.each([
-    [ApiErrorKind.connectionTimeout, ApiCallStatus.networkError, 'Connection Timeout.'],
-    [ApiErrorKind.sendTimeout, ApiCallStatus.error, 'An error occurred'],
-    [ApiErrorKind.receiveTimeout, ApiCallStatus.error, 'An error occurred'],
-    [ApiErrorKind.badCertificate, ApiCallStatus.error, 'An error occurred'],
-    [ApiErrorKind.cancel, ApiCallStatus.error, 'An error occurred'],
-    [ApiErrorKind.unknown, ApiCallStatus.error, 'An error occurred'],
-  ])('an ApiError of kind %s ends %s with "%s"', async (kind, status, message) => {
+    [ApiErrorKind.sendTimeout, 'An error occurred'],
+    [ApiErrorKind.receiveTimeout, 'An error occurred'],
+    [ApiErrorKind.badCertificate, 'An error occurred'],
+    [ApiErrorKind.cancel, 'An error occurred'],
+    [ApiErrorKind.unknown, 'An error occurred'],
+  ])('an ApiError of kind %s ends with "%s", the form kept', async (kind, message) => {
     const post = jest.spyOn(ApiBaseHelper, 'post').mockRejectedValue(new ApiError(kind, '/x', 'test'));
     try {
       const { result, controller } = await reset('new-secret');
       expect(result).toEqual(expect.objectContaining({ success: false, message }));
-      expect(controller.status).toBe(status);
+      expect(controller.status).toBe(ApiCallStatus.success);
     } finally {
       post.mockRestore();
     }

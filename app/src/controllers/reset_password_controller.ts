@@ -9,9 +9,13 @@ import {
   ApiErrorKind,
   FormBody,
   isReadableSuccess,
+  isUnclearOutcome,
+  UNCLEAR_OUTCOME_MESSAGE,
+  type ApiResponse,
 } from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
 import { SessionManagerServcie } from '../services/session/session_manager';
+import { SERVER_ERROR } from './login_controller';
 
 export class ResetPasswordResult {
   constructor(
@@ -23,6 +27,7 @@ export class ResetPasswordResult {
 const MIN_LENGTH = 6;
 const TOO_SHORT = 'Password must be at least 6 characters long';
 const GENERIC_FAILURE = 'An error occurred';
+const CHANGED = 'Password reset successfully';
 
 /** Message under "New Password", or null when it passes. Lengths count UTF-16 code units. */
 export function validateNewPassword(text: string): string | null {
@@ -38,23 +43,40 @@ export function validateConfirmPassword(text: string, newPassword: string): stri
   return null;
 }
 
-const API_ERROR_OUTCOMES: Record<ApiErrorKind, [ApiCallStatus, string]> = {
-  [ApiErrorKind.connectionTimeout]: [ApiCallStatus.networkError, 'Connection Timeout.'],
-  [ApiErrorKind.sendTimeout]: [ApiCallStatus.error, GENERIC_FAILURE],
-  [ApiErrorKind.receiveTimeout]: [ApiCallStatus.error, GENERIC_FAILURE],
-  [ApiErrorKind.badCertificate]: [ApiCallStatus.error, GENERIC_FAILURE],
-  [ApiErrorKind.badResponse]: [ApiCallStatus.empty, 'Invalid request'],
-  [ApiErrorKind.cancel]: [ApiCallStatus.error, GENERIC_FAILURE],
-  [ApiErrorKind.connectionError]: [ApiCallStatus.error, 'No Internet connection or server is not reachable.'],
-  [ApiErrorKind.unknown]: [ApiCallStatus.error, GENERIC_FAILURE],
-};
+/** Message under "Current Password", or null when it passes. */
+export function validateCurrentPassword(text: string): string | null {
+  return text.length === 0 ? 'Please enter your current password' : null;
+}
+
+const PASSWORD_NOT_CHANGED = 'The password was not changed.';
+
+/** What a refused change says when the back end gave no reason (a lost connection is settled instead). */
+function failureMessage(error: ApiError): string {
+  if (error.kind !== ApiErrorKind.badResponse) return GENERIC_FAILURE;
+  // A server fault says nothing about the request.
+  return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : 'Invalid request';
+}
+
+interface Settled {
+  changed: boolean;
+  message: string;
+}
 
 export class ResetPasswordController extends Observable {
   status: ApiCallStatus = ApiCallStatus.success;
+  currentPassword = '';
   newPassword = '';
   confirmPassword = '';
+  obscureCurrentPassword = true;
   obscureNewPassword = true;
   obscureConfirmPassword = true;
+  /** The back end's reason for refusing the last change, shown under the form; null when there is none. */
+  refusal: string | null = null;
+
+  setCurrentPassword(text: string): void {
+    this.currentPassword = text;
+    this.notify();
+  }
 
   setNewPassword(text: string): void {
     this.newPassword = text;
@@ -63,6 +85,11 @@ export class ResetPasswordController extends Observable {
 
   setConfirmPassword(text: string): void {
     this.confirmPassword = text;
+    this.notify();
+  }
+
+  toggleCurrentPasswordVisibility(): void {
+    this.obscureCurrentPassword = !this.obscureCurrentPassword;
     this.notify();
   }
 
@@ -76,45 +103,79 @@ export class ResetPasswordController extends Observable {
     this.notify();
   }
 
+  /**
+   * Sends the change. A refusal or failure leaves the form as it was (a refusal's reason in
+   * `refusal`); an answer that cannot tell whether the password changed is settled by signing in
+   * once with the new password.
+   */
   async resetPassword(navigation: AppNavigation): Promise<ResetPasswordResult> {
+    const noCurrent = validateCurrentPassword(this.currentPassword);
+    if (noCurrent !== null) return new ResetPasswordResult(false, noCurrent);
     if (this.newPassword !== this.confirmPassword)
       return new ResetPasswordResult(false, 'New passwords do not match');
     if (this.newPassword.length < MIN_LENGTH) return new ResetPasswordResult(false, TOO_SHORT);
 
+    this.refusal = null;
     this._setStatus(ApiCallStatus.loading);
-    let message: string;
-    try {
-      const body = new FormBody()
-        .field('password', this.newPassword)
-        .field('password_confirmation', this.confirmPassword);
-      const response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'RESET_PASSWORD'), body);
-      if (response.statusCode !== 200) {
-        this._setStatus(ApiCallStatus.error);
-        return new ResetPasswordResult(false, 'Password reset failed');
-      }
-      // A 200 page that is not JSON (a captive portal) changed nothing: the session must stay.
-      if (!isReadableSuccess(response)) {
-        this._setStatus(ApiCallStatus.error);
-        return new ResetPasswordResult(false, GENERIC_FAILURE);
-      }
-      // Read before anything changes, so an unreadable answer leaves the session and the page alone.
-      const sent = isJsonObject(response.body) ? readTextOrNull(response.body, 'message') : null;
-      message = sent ?? 'Password reset successfully';
-    } catch (error) {
-      const [status, text] =
-        error instanceof ApiError ? API_ERROR_OUTCOMES[error.kind] : [ApiCallStatus.error, GENERIC_FAILURE];
-      this._setStatus(status);
-      return new ResetPasswordResult(false, text);
-    }
-
+    const settled = await this._send();
+    // The form comes back either way; only a change in force moves on.
     this._setStatus(ApiCallStatus.success);
+    if (!settled.changed) return new ResetPasswordResult(false, settled.message);
     // Not waited for: the new password is in force whatever the store does.
     new SessionManagerServcie().deleteAll().catch(() => {});
     Helper.navigateWithFadeTransition(navigation, '/login');
-    return new ResetPasswordResult(true, message);
+    return new ResetPasswordResult(true, settled.message);
+  }
+
+  private async _send(): Promise<Settled> {
+    let response: ApiResponse;
+    try {
+      const body = new FormBody()
+        .field('password', this.newPassword)
+        .field('password_confirmation', this.confirmPassword)
+        .field('current_password', this.currentPassword);
+      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'RESET_PASSWORD'), body);
+    } catch (error) {
+      if (!(error instanceof ApiError)) return { changed: false, message: GENERIC_FAILURE };
+      if (isUnclearOutcome(error)) return this._settleByNewPassword();
+      this.refusal = error.reason;
+      return { changed: false, message: error.reason ?? failureMessage(error) };
+    }
+    if (response.statusCode !== 200) return { changed: false, message: 'Password reset failed' };
+    // A 200 page that is not JSON (a captive portal, a proxy) may or may not have passed the change on.
+    if (isUnclearOutcome(response)) return this._settleByNewPassword();
+    if (!isJsonObject(response.body)) return { changed: true, message: CHANGED };
+    try {
+      return { changed: true, message: readTextOrNull(response.body, 'message') ?? CHANGED };
+    } catch {
+      // A 200 whose message is not text: the change may or may not be in force.
+      return this._settleByNewPassword();
+    }
+  }
+
+  /**
+   * One sign-in with the new password tells whether the change was stored. Its session is only a
+   * probe and is ended at once; the stored session stays until the outcome is known.
+   */
+  private async _settleByNewPassword(): Promise<Settled> {
+    const userName = await new SessionManagerServcie().getUserEmail().catch(() => null);
+    if (userName === null) return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
+    let answer: ApiResponse;
+    try {
+      const body = new FormBody().field('email', userName).field('password', this.newPassword);
+      answer = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGIN'), body, { signIn: true });
+    } catch (error) {
+      const refused = error instanceof ApiError && error.statusCode === 401;
+      return { changed: false, message: refused ? PASSWORD_NOT_CHANGED : UNCLEAR_OUTCOME_MESSAGE };
+    }
+    const token = isReadableSuccess(answer) && isJsonObject(answer.body) ? answer.body.token : undefined;
+    if (typeof token !== 'string') return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
+    ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGOUT'), {}, { token }).catch(() => undefined);
+    return { changed: true, message: CHANGED };
   }
 
   override dispose(): void {
+    this.currentPassword = '';
     this.newPassword = '';
     this.confirmPassword = '';
     super.dispose();

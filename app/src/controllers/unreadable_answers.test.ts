@@ -93,10 +93,17 @@ const OPERATIONS: Operation[] = [
     name: 'password reset',
     route: 'POST /api/auth/reset-password',
     readable: { json: '{}' },
-    unexpected: { message: 'An error occurred', status: ApiCallStatus.error, sessionKept: true },
+    // The change may have gone through; a sign-in with the new password that tells nothing either
+    // (here no sign-in answer at all) leaves the user to look, the form and the session kept.
+    unexpected: {
+      message: "The server's answer could not be read. Please check the list before sending again.",
+      status: ApiCallStatus.success,
+      sessionKept: true,
+    },
     async run() {
       storeSession();
       const controller = new ResetPasswordController();
+      controller.setCurrentPassword('old-secret');
       controller.setNewPassword('new-secret');
       controller.setConfirmPassword('new-secret');
       let navigated = false;

@@ -1,4 +1,10 @@
-import { CommonActions, useNavigation, useRoute, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+  type NavigationState,
+} from '@react-navigation/native';
 import type { StackNavigationOptions, StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 
@@ -6,6 +12,7 @@ import type { User } from '../models/user/user';
 import { FadePageRoute, StandardPageRoute } from '../ui/route_animation';
 import type { RouteName } from './route_names';
 import { startScreenData } from './screen_data';
+import { SessionLifetime } from '../services/session/session_lifetime';
 
 /** No route takes parameters: anything a page needs travels in memory, never in the URL. */
 export type AppStackParamList = { [Name in RouteName]: undefined };
@@ -85,6 +92,25 @@ export function replaceWithHomeScreen(navigation: AppNavigation, user: User): vo
 /** Replaces the current page by the sign-in page, which shows `notice` (an error) when given. */
 export function replaceWithLoginScreen(navigation: AppNavigation, notice?: string | null): void {
   place(navigation, '/login', 'fade', 'replace', undefined, notice);
+}
+
+/** The app's page stack, for moves that no page asks for (the session ended under every page). */
+export const rootNavigation = createNavigationContainerRef<AppStackParamList>();
+
+export const SESSION_ENDED_NOTICE = 'Your session has ended. Please sign in again.';
+
+/** Leaves every page of the ended session for sign-in, which says why. */
+function showSignInForEndedSession(): void {
+  if (!rootNavigation.isReady()) return;
+  const key = newRouteKey('/login');
+  transitions.set(key, 'fade');
+  noticeHandOffs.set(key, SESSION_ENDED_NOTICE);
+  rootNavigation.dispatch(CommonActions.reset({ index: 0, routes: [{ key, name: '/login' }] }));
+}
+
+/** Opens sign-in whenever the back end has ended the session; returns the unsubscribe function. */
+export function followEndedSessions(): () => void {
+  return SessionLifetime.onEnded(showSignInForEndedSession);
 }
 
 /** Replaces the current page by `routeName` with the platform's standard transition. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { User } from '../models/user/user';
 import { GlobalMasterDataProvider } from '../providers/master_data_provider';
+import { SessionLifetime } from '../services/session/session_lifetime';
 import { HttpStub } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
 import { employeeJson, profileJson, userJson } from '../../test/profile_fixtures';
@@ -122,7 +123,6 @@ describe('HomeScreen', () => {
 
   it.each([
     ['no stored token', {}, undefined],
-    ['a token the back end rejects', { token: 'tok-1' }, { status: 401 }],
     [
       'a token but no stored email',
       { token: 'tok-1', user_id: '1', user_full_name: 'A', user_emp_code: 'E' },
@@ -134,6 +134,24 @@ describe('HomeScreen', () => {
     await renderPage(<HomeScreen />);
     expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
     expect(screen.queryByText('Dashboard')).toBeNull();
+  });
+
+  it('with a token the back end has ended: the app is told once, and the page leaves the move to it', async () => {
+    sessionStore().set('token', 'tok-1');
+    stub.answer(CHECK, { status: 401, json: '{"message": "Unauthenticated"}' });
+    const ended = jest.fn();
+    const unsubscribe = SessionLifetime.onEnded(ended);
+    try {
+      await renderPage(<HomeScreen />);
+      await waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+      expect(sessionStore().size).toBe(0);
+      // The root opens sign-in for every page at once; a second move from here would drop its notice.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.queryByText(stubPageText('/login'))).toBeNull();
+      expect(screen.queryByText('Dashboard')).toBeNull();
+    } finally {
+      unsubscribe();
+    }
   });
 
   it.each([

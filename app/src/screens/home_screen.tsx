@@ -114,7 +114,7 @@ function HomeScreenContent({
 
   // Every failed session check or sign-out ends on the sign-in page.
   useAfterFrame(
-    sessionFailed,
+    sessionFailed && !controller.endedElsewhere,
     () => _navigateToLogin(navigation, controller.signInNotice),
     controller.status,
   );
@@ -133,7 +133,8 @@ function HomeScreenContent({
 
   const onLogout = async () => {
     const result = await controller.logout();
-    if (!mounted.current) return;
+    // An ended session: sign-in is open already and says why.
+    if (!mounted.current || controller.endedElsewhere) return;
     showCustomSnackBar(snackBar, result.message, result.success);
     if (result.success) _navigateToLogin(navigation);
   };

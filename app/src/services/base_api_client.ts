@@ -1,7 +1,8 @@
 import { parseJson, type JsonObject, type JsonValue } from '../common/json_reader';
 import { appendFilePart } from '../platform/form_data';
 import { EnvConfig } from './env_config';
-import { SessionManagerServcie } from './session/session_manager';
+import { endSessionOnDevice, SessionManagerServcie } from './session/session_manager';
+import { SessionLifetime } from './session/session_lifetime';
 
 /** Failure classes of the HTTP layer; the request operations raise only four of them. */
 export enum ApiErrorKind {
@@ -149,6 +150,11 @@ export class FormBody {
 
 export type HeaderMap = Record<string, string>;
 
+export interface PostOptions {
+  signIn?: boolean;
+  token?: string;
+}
+
 const JSON_MEDIA_TYPES = new Set(['application/json', 'text/json']);
 
 function isJsonContentType(header: string | null): boolean {
@@ -282,8 +288,18 @@ export class ApiBaseHelper {
     return ApiBaseHelper._send(path, 'GET', null, ApiBaseHelper.requestTimeoutMs, onSending);
   }
 
-  static post(path: string, body: MapBody | FormBody): Promise<ApiResponse> {
-    return ApiBaseHelper._send(path, 'POST', body);
+  /**
+   * `signIn`: the request asks for a session, so its 401 is a refusal, not an ended session. `token`:
+   * sent instead of the stored session's (a 401 then ends nothing on this device).
+   */
+  static post(path: string, body: MapBody | FormBody, options: PostOptions = {}): Promise<ApiResponse> {
+    const headers =
+      options.token === undefined
+        ? undefined
+        : Promise.resolve({ Accept: 'application/json', Authorization: `Bearer ${options.token}` });
+    return ApiBaseHelper._send(path, 'POST', body, ApiBaseHelper.requestTimeoutMs, undefined, headers, {
+      endsSession: options.signIn !== true && headers === undefined,
+    });
   }
 
   /**
@@ -312,8 +328,11 @@ export class ApiBaseHelper {
     timeoutMs = ApiBaseHelper.requestTimeoutMs,
     onSending?: () => void,
     headersRead?: Promise<HeaderMap>,
+    { endsSession } = { endsSession: true },
   ): Promise<ApiResponse> {
     const address = ApiBaseHelper._base() + path;
+    // The period the token belongs to: a late 401 of a session already gone ends nobody else's.
+    const generation = SessionLifetime.generation();
     const headers = { ...(await (headersRead ?? ApiBaseHelper.getHeaders())) };
     let payload: string | FormData | undefined;
     if (body instanceof FormBody) {
@@ -349,6 +368,9 @@ export class ApiBaseHelper {
       if (response.status < 200 || response.status > 299) {
         // Of a rejected answer only a refusal's `message` and its wait are taken; the rest is dropped.
         const refusal = await readRefusal(response);
+        if (response.status === 401 && endsSession && headers.Authorization !== undefined) {
+          await endSessionOnDevice(generation);
+        }
         throw new ApiError(
           ApiErrorKind.badResponse,
           path,

@@ -36,6 +36,9 @@ export function userRecord(user: UserRow) {
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 256;
+// C0 controls, DEL and the C1 controls: invisible, and typed differently (or not at all) elsewhere.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler) {
   const { db, endpoints, loginThrottles } = ctx;
@@ -100,16 +103,34 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
   app.post(
     endpoints.resetPassword,
     { preHandler: authenticate, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
-    async (request) => {
+    async (request, reply) => {
       const { user } = callerOf(request);
       const form = await readForm(request, { allowJson: true });
       const password = requireField(form, 'password');
       const confirmation = requireField(form, 'password_confirmation');
+      // A token alone must not take the account (a borrowed, unlocked phone): the owner proves it.
+      const current = form.fields.get('current_password') ?? '';
+      if (current === '') throw invalid('The current password is required');
       if (password !== confirmation) throw invalid('The password confirmation does not match');
       if (password.length < MIN_PASSWORD)
         throw invalid(`The password must be at least ${MIN_PASSWORD} characters`);
       if (password.length > MAX_PASSWORD)
         throw invalid(`The password must be at most ${MAX_PASSWORD} characters`);
+      if (CONTROL_CHARACTER.test(password)) throw invalid('The password must not contain control characters');
+      // Guesses of the current password count with the sign-in failures of the same account and address.
+      const pairKey = `user:${user.id}@${request.ip}`;
+      const addressKey = request.ip;
+      const wait = Math.max(loginThrottles.pair.waitMs(pairKey), loginThrottles.address.waitMs(addressKey));
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw new HttpError(429, 'Too many failed attempts; try again later');
+      }
+      if (current.length > MAX_PASSWORD || !(await verifyPassword(current, user.password_hash))) {
+        loginThrottles.pair.record(pairKey);
+        loginThrottles.address.record(addressKey);
+        throw invalid('The current password is incorrect');
+      }
+      loginThrottles.pair.clear(pairKey);
       const hash = await hashPassword(password);
       db.transaction(() => {
         updatePassword.run(hash, isoInstant(), user.id);

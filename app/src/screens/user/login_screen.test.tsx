@@ -65,6 +65,18 @@ describe('LoginScreen', () => {
     },
   );
 
+  it('a message goes as soon as its field is filled, and only that one', async () => {
+    await showLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Please enter your username')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Username'), 'g');
+    expect(screen.queryByText('Please enter your username')).toBeNull();
+    expect(screen.getByText('Please enter your password')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'p');
+    expect(screen.queryByText('Please enter your password')).toBeNull();
+    expect(stub.requests).toHaveLength(0);
+  });
+
   it('keeps the room of an empty helper text under each field until a press brings its message', async () => {
     // Paper's hidden helper text with no text is as tall as its vertical padding; the page must not move.
     const paper = render(

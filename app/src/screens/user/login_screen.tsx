@@ -28,6 +28,7 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { username: null, password: null };
 const COMPACT_WIDTH = 360;
+const SHORT_HEIGHT = 700;
 
 /** Only a field without any character is empty: blanks are content and are sent as typed. */
 function validate(username: string, password: string): FieldErrors {
@@ -61,10 +62,11 @@ function ShownFieldMessage({ message }: { message: string }) {
   );
 }
 
-/** The sign-in page; its controller lives as long as the page. */
 const LOGO_SIZE = 200;
+const SHORT_LOGO_SIZE = 96;
 const LOGO_SIDES = 32;
 
+/** The sign-in page; its controller lives as long as the page. */
 export function LoginScreen() {
   const [controller] = useState(() => new LoginController());
   useEffect(() => () => controller.dispose(), [controller]);
@@ -77,14 +79,27 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   const snackBar = useSnackBarContext();
   const theme = useAppTheme();
   // In a narrow window (or at 200 % zoom) the margins give way, so the field labels are not cut.
-  const windowWidth = useWindowDimensions().width;
-  const compact = windowWidth < COMPACT_WIDTH;
-  // 200 px, or less on a narrow or zoomed window: never wider than the page inside its margins.
-  const logoSize = Math.min(LOGO_SIZE, windowWidth - LOGO_SIDES);
-  // Messages appear only after a press: fields are not validated while typing.
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const window = useWindowDimensions();
+  const compact = window.width < COMPACT_WIDTH;
+  // A short window (320×568) keeps the Sign In button on screen with both messages shown.
+  const short = window.height < SHORT_HEIGHT;
+  // Never wider than the page inside its margins (a narrow or zoomed window).
+  const logoSize = Math.min(short ? SHORT_LOGO_SIZE : LOGO_SIZE, window.width - LOGO_SIDES);
+  // Messages appear only after a press (for the fields it found empty); each goes once its field is filled.
+  const [flagged, setFlagged] = useState<FieldErrors>(NO_ERRORS);
+  const found = validate(controller.usernameFieldText, controller.passwordFieldText);
+  const errors: FieldErrors = {
+    username: flagged.username === null ? null : found.username,
+    password: flagged.password === null ? null : found.password,
+  };
   const handedOverNotice = useHandedOverNotice();
   const passwordField = useRef<NativeTextInput>(null);
+  // Bumped at each refusal: the password box takes the focus back once the form is drawn again, so
+  // Enter sends again.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) passwordField.current?.focus();
+  }, [refusals]);
 
   // Why the user was signed out (the back end could not be reached), once, after the first frame.
   useEffect(() => {
@@ -94,8 +109,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
   }, [handedOverNotice, snackBar]);
 
   const onSignIn = async () => {
-    const found = validate(controller.usernameFieldText, controller.passwordFieldText);
-    setErrors(found);
+    setFlagged(found);
     if (found.username !== null || found.password !== null) return;
     controller.setEmail(controller.usernameFieldText);
     controller.setPassword(controller.passwordFieldText);
@@ -104,6 +118,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
       replaceWithHomeScreen(navigation, result.user);
     } else {
       showCustomSnackBar(snackBar, result.message, false);
+      setRefusals((count) => count + 1);
     }
   };
 

@@ -24,13 +24,19 @@ async function showReset() {
   return renderPage(<ResetPasswordScreen />, { routeName: '/reset-password', below: ['/', '/settings'] });
 }
 
-function submit(newPassword: string, confirmPassword: string) {
+function type(current: string, newPassword: string, confirmPassword: string) {
+  fireEvent.changeText(screen.getByLabelText('Current Password'), current);
   fireEvent.changeText(screen.getByLabelText('New Password'), newPassword);
   fireEvent.changeText(screen.getByLabelText('Confirm New Password'), confirmPassword);
+}
+
+function submit(newPassword: string, confirmPassword: string, current = 'old-secret') {
+  type(current, newPassword, confirmPassword);
   fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
 }
 
 const ALL_MESSAGES = [
+  'Please enter your current password',
   'Please enter a new password',
   'Password must be at least 6 characters long',
   'Please confirm your new password',
@@ -38,26 +44,37 @@ const ALL_MESSAGES = [
 ];
 
 describe('ResetPasswordScreen', () => {
-  it('shows the form with both hidden fields', async () => {
+  it('shows the form with its three hidden fields', async () => {
     await showReset();
     expect(screen.getByRole('heading', { name: 'Reset Password' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reset Password' })).toBeOnTheScreen();
-    expect(screen.getByLabelText('New Password')).toHaveProp('secureTextEntry', true);
-    expect(screen.getByLabelText('Confirm New Password')).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getAllByLabelText('Show password')[1]);
+    for (const label of ['Current Password', 'New Password', 'Confirm New Password']) {
+      expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', true);
+    }
+    fireEvent.press(screen.getAllByLabelText('Show password')[2]);
     expect(screen.getByLabelText('New Password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText('Confirm New Password')).toHaveProp('secureTextEntry', false);
   });
 
   it.each([
-    ['', '', ['Please enter a new password', 'Please confirm your new password']],
-    ['abcde', 'abcde', ['Password must be at least 6 characters long']],
-    ['Secret1', 'secret1', ['Passwords do not match']],
+    [
+      '',
+      '',
+      '',
+      [
+        'Please enter your current password',
+        'Please enter a new password',
+        'Please confirm your new password',
+      ],
+    ],
+    ['old-secret', 'abcde', 'abcde', ['Password must be at least 6 characters long']],
+    ['old-secret', 'Secret1', 'secret1', ['Passwords do not match']],
+    ['', 'new-secret', 'new-secret', ['Please enter your current password']],
   ])(
-    'new %j and confirmation %j: messages under the fields, nothing sent',
-    async (first, second, messages) => {
+    'current %j, new %j and confirmation %j: messages under the fields, nothing sent',
+    async (current, first, second, messages) => {
       await showReset();
-      submit(first, second);
+      submit(first, second, current);
       for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
       for (const message of ALL_MESSAGES.filter((m) => !messages.includes(m))) {
         expect(screen.queryByText(message)).toBeNull();
@@ -67,37 +84,56 @@ describe('ResetPasswordScreen', () => {
     },
   );
 
+  it('each message goes once its field holds a valid value, before any press', async () => {
+    await showReset();
+    submit('abc', 'abd', '');
+    expect(await screen.findByText('Please enter your current password')).toBeOnTheScreen();
+    expect(screen.getByText('Password must be at least 6 characters long')).toBeOnTheScreen();
+    expect(screen.getByText('Passwords do not match')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Current Password'), 'o');
+    expect(screen.queryByText('Please enter your current password')).toBeNull();
+    type('old-secret', 'new-secret', 'new-secret');
+    for (const message of ALL_MESSAGES) expect(screen.queryByText(message)).toBeNull();
+    expect(stub.requests).toHaveLength(0);
+  });
+
   it('a 200 answer: notice, session cleared, sign-in opened on top', async () => {
     stub.answer(RESET, { json: '{}' });
     await showReset();
     submit('new-secret', 'new-secret');
     expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
     expect(sessionStore().size).toBe(0);
-
-    // Sign-in was pushed on top: going back shows the reset page again, with its notice.
-    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     expect(await screen.findByText('Password reset successfully')).toBeOnTheScreen();
-    expect(screen.getByLabelText('New Password')).toBeOnTheScreen();
+    expect(stub.requestsTo(RESET)[0].parts).toEqual([
+      { name: 'password', value: 'new-secret' },
+      { name: 'password_confirmation', value: 'new-secret' },
+      { name: 'current_password', value: 'old-secret' },
+    ]);
   });
 
   it.each([
-    ['rejected', { status: 422 }, 'Invalid request', 'No data found'],
-    [
-      'cut off',
-      { hangUp: true },
-      'No Internet connection or server is not reachable.',
-      'Something Went Wrong!',
-    ],
-  ])(
-    'a %s request: the notice, and a request-state view in place of the form',
-    async (_l, answer, notice, view) => {
-      stub.answer(RESET, answer);
-      await showReset();
-      submit('new-secret', 'new-secret');
-      expect(await screen.findByText(notice)).toBeOnTheScreen();
-      expect(await screen.findByText(view)).toBeOnTheScreen();
-      expect(screen.queryByLabelText('New Password')).toBeNull();
-      expect(sessionStore().get('token')).toBe('tok-1');
-    },
-  );
+    ['a wrong current password', 'The current password is incorrect'],
+    ['a common password', 'The password is too common'],
+  ])('a 422 for %s: its reason under the form, the form kept as typed', async (_label, reason) => {
+    stub.answer(RESET, { status: 422, json: JSON.stringify({ message: reason }) });
+    await showReset();
+    submit('new-secret', 'new-secret');
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Current Password')).toHaveProp('value', 'old-secret');
+    expect(screen.getByLabelText('New Password')).toHaveProp('value', 'new-secret');
+    expect(screen.queryByText('No data found')).toBeNull();
+    expect(screen.queryByText('Invalid request')).toBeNull();
+    expect(sessionStore().get('token')).toBe('tok-1');
+  });
+
+  it('a cut-off answer the new password does not sign in with: not changed, the form kept', async () => {
+    sessionStore().set('user_email', 'kj@example.com');
+    stub.answer(RESET, { hangUp: true });
+    stub.answer('POST /api/auth/login', { status: 401, json: '{"message": "Invalid credentials"}' });
+    await showReset();
+    submit('new-secret', 'new-secret');
+    expect(await screen.findByText('The password was not changed.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('New Password')).toHaveProp('value', 'new-secret');
+    expect(sessionStore().get('token')).toBe('tok-1');
+  });
 });

@@ -6,22 +6,27 @@ import { useObservable } from '../../common/observable';
 import {
   ResetPasswordController,
   validateConfirmPassword,
+  validateCurrentPassword,
   validateNewPassword,
 } from '../../controllers/reset_password_controller';
 import { goBack, useAppNavigation } from '../../routes/navigation';
 import { useAppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { targetStyles } from '../../ui/widgets/targets';
-import { showCustomSnackBar, useSnackBarContext } from '../../ui/widgets/snackbar';
+import { showCustomSnackBar, useAppSnackBarContext, useSnackBarContext } from '../../ui/widgets/snackbar';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 
-interface FieldErrors {
-  newPassword: string | null;
-  confirmPassword: string | null;
-}
+type Field = 'currentPassword' | 'newPassword' | 'confirmPassword';
+type FieldErrors = Record<Field, string | null>;
 
-const NO_ERRORS: FieldErrors = { newPassword: null, confirmPassword: null };
+function validate(controller: ResetPasswordController): FieldErrors {
+  return {
+    currentPassword: validateCurrentPassword(controller.currentPassword),
+    newPassword: validateNewPassword(controller.newPassword),
+    confirmPassword: validateConfirmPassword(controller.confirmPassword, controller.newPassword),
+  };
+}
 
 /** The password change page; its controller lives as long as the page. */
 export function ResetPasswordScreen() {
@@ -42,6 +47,8 @@ interface PasswordFieldProps {
   onToggle: () => void;
   leadingIcon: string;
   error: string | null;
+  /** Which password the field holds, for password managers. */
+  purpose: 'current' | 'new';
   /** A narrow window (or 200 % zoom): the label sits above the field, where it may wrap. */
   compact: boolean;
 }
@@ -54,6 +61,7 @@ function PasswordField({
   onToggle,
   leadingIcon,
   error,
+  purpose,
   compact,
 }: PasswordFieldProps) {
   const theme = useAppTheme();
@@ -78,9 +86,9 @@ function PasswordField({
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}
-        // Password managers offer to generate and save a new password here.
-        autoComplete="new-password"
-        textContentType="newPassword"
+        // Password managers fill the current password, and offer to generate and save a new one.
+        autoComplete={purpose === 'current' ? 'current-password' : 'new-password'}
+        textContentType={purpose === 'current' ? 'password' : 'newPassword'}
         error={error !== null}
         left={compact ? undefined : <TextInput.Icon icon={leadingIcon} tabIndex={-1} aria-hidden />}
         right={
@@ -104,20 +112,23 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
   useObservable(controller);
   const navigation = useAppNavigation();
   const snackBar = useSnackBarContext();
+  // The success notice is read on the sign-in page, after this session has ended.
+  const appNotices = useAppSnackBarContext();
   const theme = useAppTheme();
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
-  // Messages appear only after a press: fields are not validated while typing.
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  // Messages appear only after a press (the fields it found wrong); each goes once its field is valid.
+  const [flagged, setFlagged] = useState<ReadonlySet<Field>>(new Set());
+  const found = validate(controller);
+  const errorOf = (field: Field) => (flagged.has(field) ? found[field] : null);
 
   const onReset = async () => {
-    const found: FieldErrors = {
-      newPassword: validateNewPassword(controller.newPassword),
-      confirmPassword: validateConfirmPassword(controller.confirmPassword, controller.newPassword),
-    };
-    setErrors(found);
-    if (found.newPassword !== null || found.confirmPassword !== null) return;
+    const wrong = (Object.keys(found) as Field[]).filter((field) => found[field] !== null);
+    setFlagged(new Set(wrong));
+    if (wrong.length > 0) return;
     const result = await controller.resetPassword(navigation);
-    showCustomSnackBar(snackBar, result.message, result.success);
+    // A refusal's reason is shown under the form instead.
+    if (result.success) showCustomSnackBar(appNotices, result.message, true);
+    else if (controller.refusal === null) showCustomSnackBar(snackBar, result.message, false);
   };
 
   return (
@@ -135,13 +146,26 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
             <Card elevation={4}>
               <Card.Content style={compact ? styles.compactCard : undefined}>
                 <PasswordField
+                  label="Current Password"
+                  value={controller.currentPassword}
+                  onChangeText={(text) => controller.setCurrentPassword(text)}
+                  hidden={controller.obscureCurrentPassword}
+                  onToggle={() => controller.toggleCurrentPasswordVisibility()}
+                  leadingIcon="key"
+                  error={errorOf('currentPassword')}
+                  purpose="current"
+                  compact={compact}
+                />
+                <View style={styles.gap16} />
+                <PasswordField
                   label="New Password"
                   value={controller.newPassword}
                   onChangeText={(text) => controller.setNewPassword(text)}
                   hidden={controller.obscureNewPassword}
                   onToggle={() => controller.toggleNewPasswordVisibility()}
                   leadingIcon="lock-open"
-                  error={errors.newPassword}
+                  error={errorOf('newPassword')}
+                  purpose="new"
                   compact={compact}
                 />
                 <View style={styles.gap16} />
@@ -152,9 +176,15 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
                   hidden={controller.obscureConfirmPassword}
                   onToggle={() => controller.toggleConfirmPasswordVisibility()}
                   leadingIcon="lock"
-                  error={errors.confirmPassword}
+                  error={errorOf('confirmPassword')}
+                  purpose="new"
                   compact={compact}
                 />
+                {controller.refusal !== null ? (
+                  <HelperText type="error" role="alert" style={styles.refusal}>
+                    {controller.refusal}
+                  </HelperText>
+                ) : null}
                 <View style={styles.gap24} />
                 <Button
                   mode="contained"
@@ -185,4 +215,5 @@ const styles = StyleSheet.create({
   label: { marginBottom: 4 },
   gap16: { height: 16 },
   gap24: { height: 24 },
+  refusal: { marginTop: 8 },
 });

@@ -1,5 +1,6 @@
 import type { User } from '../../models/user/user';
 import { openSecureStorage, type SecureStorage } from '../../platform/secure_storage';
+import { SessionLifetime } from './session_lifetime';
 
 const TOKEN = 'token';
 const USER_ID = 'user_id';
@@ -18,6 +19,7 @@ export class SessionManagerServcie {
   readonly secureStorage: SecureStorage = openSecureStorage({ encryptedSharedPreferences: true });
 
   saveAuthToken(token: string): Promise<void> {
+    SessionLifetime.open();
     return this.secureStorage.write(TOKEN, token);
   }
 
@@ -90,8 +92,12 @@ export class SessionManagerServcie {
     return this.secureStorage.read(USER_EMP_CODE);
   }
 
-  /** Removes every entry of the session store (the settings store is separate and stays). */
+  /**
+   * Removes every entry of the session store (the settings store is separate and stays). What is still
+   * under way for the removed session belongs to it from this moment on, before the store has finished.
+   */
   deleteAll(): Promise<void> {
+    SessionLifetime.close();
     return this.secureStorage.deleteAll();
   }
 
@@ -99,4 +105,20 @@ export class SessionManagerServcie {
     await this.deleteAll();
     return true;
   }
+}
+
+/**
+ * Ends the session of period `generation` (the current one by default) because the back end no longer
+ * knows it: the stored session is removed and the app told once, however many answers say so.
+ */
+export async function endSessionOnDevice(generation = SessionLifetime.generation()): Promise<void> {
+  if (generation !== SessionLifetime.generation()) return;
+  // The new period starts at once, so answers arriving meanwhile are of the old one.
+  SessionLifetime.end();
+  try {
+    await new SessionManagerServcie().deleteAll();
+  } catch {
+    // The period has ended all the same; the next sign-in writes over what is left.
+  }
+  SessionLifetime.announceEnded();
 }

@@ -4,6 +4,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { MaterialTheme } from '../theme/theme';
 import { createTextTheme } from '../theme/util';
+import { SessionLifetime } from '../../services/session/session_lifetime';
 import { PageNoticeScope, showCustomSnackBar, SnackBarHost, useSnackBarContext } from './snackbar';
 
 beforeEach(() => jest.useFakeTimers());
@@ -65,5 +66,116 @@ describe('notices of a page', () => {
     fireEvent.press(screen.getByText('leave'));
     settle();
     expect(screen.getByText('Leave request submitted')).toBeOnTheScreen();
+  });
+});
+
+describe('notices across a sign-out', () => {
+  /** Every notice the host shows from now on, in order, until the queue is empty. */
+  function shownInTurn(candidates: string[]): string[] {
+    const seen: string[] = [];
+    for (let turn = 0; turn < 10; turn += 1) {
+      settle();
+      const showing = candidates.find((text) => screen.queryByText(text) !== null);
+      if (showing === undefined) break;
+      seen.push(showing);
+      // Past a plain notice's 4 s, then the gap before the next.
+      act(() => jest.advanceTimersByTime(8_000));
+    }
+    return seen;
+  }
+
+  function OldUserPage({ late }: { late: (notify: () => void) => void }) {
+    const snackBar = useSnackBarContext();
+    return (
+      <>
+        <Button onPress={() => showCustomSnackBar(snackBar, 'Leave request submitted', true)}>succeed</Button>
+        <Button onPress={() => showCustomSnackBar(snackBar, 'Unauthenticated', false)}>fail</Button>
+        <Button
+          onPress={() => late(() => showCustomSnackBar(snackBar, 'Image capture not successful', false))}
+        >
+          start
+        </Button>
+      </>
+    );
+  }
+
+  function NextUserPage() {
+    const snackBar = useSnackBarContext();
+    return <Button onPress={() => showCustomSnackBar(snackBar, 'Login successful', true)}>sign in</Button>;
+  }
+
+  it('drops what the old session queued or still sends; the next user sees only their own', () => {
+    let finishLate: (() => void) | null = null;
+    function Pages() {
+      const [user, setUser] = useState<'old' | 'next'>('old');
+      return (
+        <>
+          {/* The old page stays mounted on purpose: a page below the stack outlives the sign-out too. */}
+          <PageNoticeScope>
+            <OldUserPage late={(notify) => (finishLate = notify)} />
+          </PageNoticeScope>
+          {user === 'next' ? (
+            <PageNoticeScope>
+              <NextUserPage />
+            </PageNoticeScope>
+          ) : (
+            <Button onPress={() => setUser('next')}>next user</Button>
+          )}
+        </>
+      );
+    }
+    SessionLifetime.open();
+    render(
+      <PaperProvider theme={theme}>
+        <SnackBarHost>
+          <Pages />
+        </SnackBarHost>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByText('start'));
+    fireEvent.press(screen.getByText('succeed'));
+    fireEvent.press(screen.getByText('fail'));
+    act(() => SessionLifetime.close());
+    SessionLifetime.open();
+    fireEvent.press(screen.getByText('next user'));
+    fireEvent.press(screen.getByText('sign in'));
+    // The old session's request answers after the next user has signed in.
+    act(() => finishLate?.());
+    fireEvent.press(screen.getByText('fail'));
+
+    const texts = [
+      'Leave request submitted',
+      'Unauthenticated',
+      'Image capture not successful',
+      'Login successful',
+    ];
+    expect(shownInTurn(texts)).toEqual(['Login successful']);
+  });
+
+  it('a notice tagged with the session its work started in is dropped when queued after a sign-out', () => {
+    function Tagged() {
+      const snackBar = useSnackBarContext();
+      const [started] = useState(SessionLifetime.generation);
+      return (
+        <Button
+          onPress={() =>
+            snackBar.enqueue({ message: 'Attendance submitted', isSuccess: true, session: started })
+          }
+        >
+          answer
+        </Button>
+      );
+    }
+    SessionLifetime.open();
+    render(
+      <PaperProvider theme={theme}>
+        <SnackBarHost>
+          <Tagged />
+        </SnackBarHost>
+      </PaperProvider>,
+    );
+    act(() => SessionLifetime.close());
+    fireEvent.press(screen.getByText('answer'));
+    expect(shownInTurn(['Attendance submitted'])).toEqual([]);
   });
 });

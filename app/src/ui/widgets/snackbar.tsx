@@ -11,6 +11,7 @@ import {
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { SessionLifetime } from '../../services/session/session_lifetime';
 import { useAppTheme } from '../theme/theme';
 
 export interface SnackBarNotice {
@@ -18,6 +19,11 @@ export interface SnackBarNotice {
   isSuccess: boolean;
   /** A button on the notice (for example "Reload"); pressing it also closes the notice. */
   action?: { label: string; onPress: () => void };
+  /**
+   * The signed-in period (`SessionLifetime.generation()`) the notice belongs to, for work that may
+   * end after a sign-out (take it when the work starts); by default the period when it is queued.
+   */
+  session?: number;
 }
 
 // A notice that offers an action stays longer than a plain one, so there is time to take it up.
@@ -31,7 +37,7 @@ export interface SnackBarContext {
 /** What the host offers the pages: notices tied to a page, and areas notices must keep clear of. */
 interface SnackBarHostContext extends SnackBarContext {
   /** Queues a notice of page `page`; a success from the page ends its failure notices. */
-  enqueueFor(page: number, notice: SnackBarNotice): void;
+  enqueueFor(page: number, notice: SnackBarNotice, session: number): void;
   /** Ends the failure notices of page `page` (it has been left). */
   dropPage(page: number): void;
   keepClear(id: number, area: View | null): void;
@@ -46,6 +52,7 @@ interface QueuedNotice extends SnackBarNotice {
   id: number;
   /** The page a failure notice belongs to; success notices may outlive their page. */
   page: number | null;
+  session: number;
 }
 
 const SnackBarHostReactContext = createContext<SnackBarHostContext | null>(null);
@@ -83,19 +90,22 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const { height: windowHeight } = useWindowDimensions();
 
   const context = useMemo<SnackBarHostContext>(() => {
-    const add = (notice: SnackBarNotice, page: number | null) => {
+    const add = (notice: SnackBarNotice, page: number | null, pageSession?: number) => {
+      const session = notice.session ?? pageSession ?? SessionLifetime.generation();
+      // Nothing of a signed-out session reaches the next user's pages.
+      if (session !== SessionLifetime.generation()) return;
       nextId.current += 1;
       const id = nextId.current;
       setQueue((waiting) => {
         // Once the user has succeeded on a page, its earlier failure notices are out of date.
         const kept =
           page !== null && notice.isSuccess ? waiting.filter((queued) => queued.page !== page) : waiting;
-        return [...kept, { ...notice, id, page: notice.isSuccess ? null : page }];
+        return [...kept, { ...notice, id, page: notice.isSuccess ? null : page, session }];
       });
     };
     return {
       enqueue: (notice) => add(notice, null),
-      enqueueFor: (page, notice) => add(notice, page),
+      enqueueFor: (page, notice, session) => add(notice, page, session),
       dropPage: (page) => setQueue((waiting) => waiting.filter((queued) => queued.page !== page)),
       keepClear: (id, area) => {
         if (area) areas.current.set(id, area);
@@ -103,6 +113,16 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       },
     };
   }, []);
+
+  // At sign-out the notices still waiting from the old session go with it.
+  useEffect(
+    () =>
+      SessionLifetime.onClose(() => {
+        const current = SessionLifetime.generation();
+        setQueue((waiting) => waiting.filter((queued) => queued.session === current));
+      }),
+    [],
+  );
 
   const currentId = queue[0]?.id;
   // Each notice is placed above the primary actions on screen when it appears, so it never covers them.
@@ -124,10 +144,11 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     setVisible(false);
     gapTimer.current = setTimeout(() => {
       gapTimer.current = null;
-      setQueue((waiting) => waiting.slice(1));
+      // By its id: a sign-out meanwhile may have emptied the queue.
+      setQueue((waiting) => waiting.filter((queued) => queued.id !== currentId));
       setVisible(true);
     }, GAP_BETWEEN_NOTICES_MS);
-  }, []);
+  }, [currentId]);
 
   const current = queue[0];
   const colors = current?.isSuccess
@@ -183,9 +204,11 @@ export function PageNoticeScope({
     nextPageId += 1;
     return nextPageId;
   });
+  // A page belongs to the session it was opened in; its late answers must not outlive that session.
+  const [session] = useState(SessionLifetime.generation);
   const scoped = useMemo<SnackBarContext | null>(
-    () => (host ? { enqueue: (notice) => host.enqueueFor(page, notice) } : null),
-    [host, page],
+    () => (host ? { enqueue: (notice) => host.enqueueFor(page, notice, session) } : null),
+    [host, page, session],
   );
   useEffect(() => {
     if (!host) return undefined;
