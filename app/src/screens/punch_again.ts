@@ -27,7 +27,7 @@ export function confirmPunchAgain(
     showAppDialog(dialogs, {
       title: punchAgainQuestion(last),
       actions: [
-        { label: 'Cancel', onPress: () => resolve(false) },
+        { label: 'Cancel', cancel: true, onPress: () => resolve(false) },
         { label: 'Punch again', onPress: () => resolve(true) },
       ],
     });
