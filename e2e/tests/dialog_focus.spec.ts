@@ -443,5 +443,12 @@ test.describe('the month and year menus', () => {
     await page.keyboard.press('Escape');
     await expect(form).toBeHidden();
     await expect(button(page, 'Request Leave')).toBeFocused();
+
+    // The close cross pressed while the list is open: the list closing does not move the cross away
+    // between the press and its release.
+    await tapUntilShown(page, button(page, 'Request Leave'), form, 'mouse');
+    await tapUntilShown(page, choice(form, 'Leave Type'), types, 'mouse');
+    await tapAt(page, form.getByRole('button', { name: 'Close', exact: true }), 'mouse');
+    await expect(form).toBeHidden();
   });
 });

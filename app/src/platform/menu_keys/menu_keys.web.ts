@@ -54,16 +54,27 @@ export const usePlatformMenuDismiss: UseMenuDismiss = (area, onClose) => {
     const onClick = (event: MouseEvent) => {
       if (outside(event)) latest.current();
     };
+    // The focus that a press moves is left to the click: closing the list at the press would move
+    // what lies below it (the dialog it sits in shrinks), and the release would miss the pressed control.
+    let pressing = false;
+    const onPointer = (event: PointerEvent) => {
+      pressing = event.type === 'pointerdown';
+    };
     const onFocus = (event: FocusEvent) => {
-      if (outside(event)) latest.current();
+      if (!pressing && outside(event)) latest.current();
     };
     const closeLayer = openKeyLayer(root, () => latest.current());
-    document.addEventListener('click', onClick, true);
-    document.addEventListener('focusin', onFocus, true);
+    const listeners: [string, EventListener][] = [
+      ['click', onClick as EventListener],
+      ['focusin', onFocus as EventListener],
+      ['pointerdown', onPointer as EventListener],
+      ['pointerup', onPointer as EventListener],
+      ['pointercancel', onPointer as EventListener],
+    ];
+    for (const [type, listener] of listeners) document.addEventListener(type, listener, true);
     return () => {
       closeLayer();
-      document.removeEventListener('click', onClick, true);
-      document.removeEventListener('focusin', onFocus, true);
+      for (const [type, listener] of listeners) document.removeEventListener(type, listener, true);
     };
   }, [area]);
 };
