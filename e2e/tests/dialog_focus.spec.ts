@@ -44,6 +44,10 @@ async function tabAndType(page: Page, target: Locator, value: string): Promise<v
   await page.keyboard.type(value);
 }
 
+function repeat(key: string, times: number): string[] {
+  return Array.from({ length: times }, () => key);
+}
+
 async function focusInside(target: Locator): Promise<boolean> {
   return target.evaluate((node) => node.contains(document.activeElement));
 }
@@ -223,7 +227,7 @@ test.describe('each dialog holds the keyboard and Escape is its Cancel', () => {
       await expect.poll(() => focusInside(found), { message: 'the focus moved into the dialog' }).toBe(true);
 
       const visited = new Set<number>();
-      for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(8).fill('Shift+Tab')]) {
+      for (const key of [...repeat('Tab', 8), ...repeat('Shift+Tab', 8)]) {
         await page.keyboard.press(key);
         expect(await focusInside(found), `after ${key}, the focus is still in the dialog`).toBe(true);
         visited.add(
