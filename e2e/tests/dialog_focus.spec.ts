@@ -450,9 +450,11 @@ test.describe('the month and year menus', () => {
 
     // The close cross pressed while the list is open: the list closing does not move the cross away
     // between the press and its release.
-    await tapUntilShown(page, button(page, 'Request Leave'), form, 'mouse');
-    await tapUntilShown(page, choice(form, 'Leave Type'), types, 'mouse');
-    await tapAt(page, form.getByRole('button', { name: 'Close', exact: true }), 'mouse');
-    await expect(form).toBeHidden();
+    for (const via of ['mouse', 'touch'] as const) {
+      await tapUntilShown(page, button(page, 'Request Leave'), form, via);
+      await tapUntilShown(page, choice(form, 'Leave Type'), types, via);
+      await tapAt(page, form.getByRole('button', { name: 'Close', exact: true }), via);
+      await expect(form, `closed by its cross (${via})`).toBeHidden();
+    }
   });
 });

@@ -49,15 +49,17 @@ export const usePlatformMenuDismiss: UseMenuDismiss = (area, onClose) => {
     const root = area as unknown as HTMLElement | null;
     if (!root || typeof root.contains !== 'function') return undefined;
     const outside = (event: Event) => event.target instanceof Node && !root.contains(event.target);
-    // A click, not a press: a finger that starts a swipe outside the menu only scrolls the page. The
-    // click still reaches what it landed on, so a tap on the other menu's button opens that one.
+    // Closed by a click, not a press: a finger that starts a swipe outside the list only scrolls the
+    // page, and the click still reaches what it landed on (a tap on the other menu's button opens it).
+    // The focus that a press moves waits for that click too: closing the list at the press would move
+    // what lies below it (the dialog it sits in shrinks) and the release would miss the pressed control.
+    // A finger's press ends in its click (the focus moves just before it) or, as a swipe, in a cancel.
+    let pressing = false;
     const onClick = (event: MouseEvent) => {
+      pressing = false;
       if (outside(event)) latest.current();
     };
-    // The focus that a press moves is left to the click: closing the list at the press would move
-    // what lies below it (the dialog it sits in shrinks), and the release would miss the pressed control.
-    let pressing = false;
-    const onPointer = (event: PointerEvent) => {
+    const onPress = (event: PointerEvent) => {
       pressing = event.type === 'pointerdown';
     };
     const onFocus = (event: FocusEvent) => {
@@ -67,9 +69,8 @@ export const usePlatformMenuDismiss: UseMenuDismiss = (area, onClose) => {
     const listeners: [string, EventListener][] = [
       ['click', onClick as EventListener],
       ['focusin', onFocus as EventListener],
-      ['pointerdown', onPointer as EventListener],
-      ['pointerup', onPointer as EventListener],
-      ['pointercancel', onPointer as EventListener],
+      ['pointerdown', onPress as EventListener],
+      ['pointercancel', onPress as EventListener],
     ];
     for (const [type, listener] of listeners) document.addEventListener(type, listener, true);
     return () => {
