@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { HttpStub, type StubAnswer } from '../../test/http_stub';
-import { renderPage } from '../../test/render_page';
+import { renderPage, stubPageText } from '../../test/render_page';
 import { lightScheme } from '../ui/theme/theme';
 import { AttendanceScreen, yearItems } from './attendance_screen';
 import { AttendanceChart, chartLabel, chartMaxValue } from './attendance/attendance_chart';
@@ -200,6 +200,20 @@ describe('AttendanceScreen', () => {
     fireEvent.press(screen.getAllByText('2025').at(-1)!);
     await settle();
     expect(stub.requests).toHaveLength(4);
+  });
+
+  it('the back button closes an open month list and stays on the page; a second one goes back', async () => {
+    stub.answer(ROUTE, { json: body([], []) });
+    await renderPage(<AttendanceScreen />, { routeName: '/attendance', below: ['/'] });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Month: December'));
+    expect(screen.getByText('September')).toBeOnTheScreen();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByText('September')).toBeNull();
+    expect(screen.getByLabelText('Month: December')).toBeOnTheScreen();
+    expect(stub.requests).toHaveLength(1);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(await screen.findByText(stubPageText('/'))).toBeOnTheScreen();
   });
 
   it('the header arrows move a month back and ahead exactly as the selectors do', async () => {

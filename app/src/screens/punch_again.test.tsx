@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderPage } from '../../test/render_page';
@@ -31,15 +32,17 @@ async function press(today: TodayPunchProvider): Promise<jest.Mock> {
 }
 
 describe('a punch within five minutes of the last', () => {
-  it.each([
-    ['Cancel', false],
-    ['Punch again', true],
-  ])('asks first; "%s" answers %s', async (choice, go) => {
+  it.each<[string, () => void, boolean]>([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel')), false],
+    ['"Punch again"', () => fireEvent.press(screen.getByText('Punch again')), true],
+    // Without an answer the punch would wait for ever behind a closed question.
+    ['the back button', () => DeviceEventEmitter.emit('hardwareBackPress'), false],
+  ])('asks first; %s answers %s', async (_, choose, go) => {
     const onAnswer = await press(knowing(3.3));
-    expect(screen.getByText('You punched at 09:02. Punch again?')).toBeOnTheScreen();
+    // An alert dialog named by its question (not one element for the reader on the phone, so not found by role).
+    expect(screen.getByLabelText('You punched at 09:02. Punch again?')).toHaveProp('role', 'alertdialog');
     expect(onAnswer).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText(choice));
-    await act(async () => {});
+    await act(async () => choose());
     expect(onAnswer).toHaveBeenCalledWith(go);
     expect(screen.queryByText(/Punch again\?/)).toBeNull();
   });

@@ -27,7 +27,7 @@ export async function confirmPunchAgain(
     showAppDialog(dialogs, {
       title: punchAgainQuestion(last.shown),
       actions: [
-        { label: 'Cancel', onPress: () => resolve(false) },
+        { label: 'Cancel', cancel: true, onPress: () => resolve(false) },
         { label: 'Punch again', onPress: () => resolve(true) },
       ],
     });

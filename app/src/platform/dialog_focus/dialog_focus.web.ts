@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { UseDialogFocus } from './index';
+import { inOtherModal, openKeyLayer } from './key_layers';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), ' +
@@ -12,45 +13,26 @@ function focusableIn(node: HTMLElement): HTMLElement[] {
   );
 }
 
-interface OpenDialog {
-  node: HTMLElement;
-  onEscape: () => void;
-}
-
-/** Dialogs open now, the latest last: only the topmost one answers the keyboard. */
-const open: OpenDialog[] = [];
-
-/** A modal of another kind (the date picker) is drawn over the dialogs and handles its own keys. */
-function inOtherModal(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  const modal = target.closest('[aria-modal="true"]');
-  return modal !== null && !open.some((dialog) => dialog.node === modal || dialog.node.contains(modal));
-}
+/** Dialogs open now, the latest last: only the topmost one holds the Tab key. */
+const open: HTMLElement[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
   const top = open[open.length - 1];
-  if (top === undefined || inOtherModal(event.target)) return;
-  if (event.key === 'Escape') {
-    event.preventDefault();
-    event.stopPropagation();
-    top.onEscape();
-    return;
-  }
-  if (event.key !== 'Tab') return;
-  const items = focusableIn(top.node);
+  if (event.key !== 'Tab' || top === undefined || inOtherModal(event.target, open)) return;
+  const items = focusableIn(top);
   const active = document.activeElement;
   if (items.length === 0) {
     event.preventDefault();
-    top.node.focus();
+    top.focus();
     return;
   }
   const first = items[0];
   const last = items[items.length - 1];
-  const inside = active instanceof Node && top.node.contains(active);
+  const inside = active instanceof Node && top.contains(active);
   if (!inside) {
     event.preventDefault();
     (event.shiftKey ? last : first).focus();
-  } else if (event.shiftKey && (active === first || active === top.node)) {
+  } else if (event.shiftKey && (active === first || active === top)) {
     event.preventDefault();
     last.focus();
   } else if (!event.shiftKey && active === last) {
@@ -71,12 +53,13 @@ export const usePlatformDialogFocus: UseDialogFocus = (container, onEscape) => {
     if (node === null || typeof node.querySelectorAll !== 'function') return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
-    const entry: OpenDialog = { node, onEscape: () => latest.current() };
     if (open.length === 0) document.addEventListener('keydown', onKeyDown, true);
-    open.push(entry);
+    open.push(node);
+    const closeLayer = openKeyLayer(node, () => latest.current());
     (focusableIn(node)[0] ?? node).focus();
     return () => {
-      open.splice(open.indexOf(entry), 1);
+      closeLayer();
+      open.splice(open.indexOf(node), 1);
       if (open.length === 0) document.removeEventListener('keydown', onKeyDown, true);
       if (previous && previous.isConnected) previous.focus();
     };

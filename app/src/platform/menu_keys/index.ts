@@ -1,6 +1,6 @@
 import type { View } from 'react-native';
 
-import { usePlatformMenuKeys } from './menu_keys';
+import { usePlatformMenuDismiss, usePlatformMenuKeys } from './menu_keys';
 
 /**
  * Arrow-key movement through an open list of choices drawn in `container` (null until drawn): Down
@@ -10,3 +10,12 @@ import { usePlatformMenuKeys } from './menu_keys';
 export type UseMenuKeys = (container: View | null) => void;
 
 export const useMenuKeys: UseMenuKeys = usePlatformMenuKeys;
+
+/**
+ * Closing an open menu from outside its choices: `area` is the open menu with the control that opens
+ * it (null while closed). Escape, a tap or click outside `area` and the focus moving out of it call
+ * `onClose` on the web; on the phone the back button does.
+ */
+export type UseMenuDismiss = (area: View | null, onClose: () => void) => void;
+
+export const useMenuDismiss: UseMenuDismiss = usePlatformMenuDismiss;

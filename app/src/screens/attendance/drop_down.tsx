@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, Menu, Surface } from 'react-native-paper';
 
-import { useMenuKeys } from '../../platform/menu_keys';
+import { useMenuDismiss, useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
 import { wholeWords } from '../../ui/widgets/targets';
 
@@ -33,10 +33,12 @@ export function DropDown({ name, items, value, onChanged }: DropDownProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [list, setList] = useState<View | null>(null);
+  const [box, setBox] = useState<View | null>(null);
   useMenuKeys(open ? list : null);
+  useMenuDismiss(open ? box : null, () => setOpen(false));
   const shown = items.find((item) => item.value === value)?.label ?? String(value);
   return (
-    <View style={[styles.box, open && styles.openBox]}>
+    <View ref={setBox} style={[styles.box, open && styles.openBox]}>
       <Button
         mode="outlined"
         icon={open ? 'menu-up' : 'menu-down'}

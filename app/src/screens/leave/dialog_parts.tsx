@@ -20,7 +20,7 @@ import type { DateTime } from '../../common/date_time';
 import type { LeaveType } from '../../models/leave/leave_type';
 import { useDialogFocus } from '../../platform/dialog_focus';
 import { filePicker, type PickedFile } from '../../platform/file_picker';
-import { useMenuKeys } from '../../platform/menu_keys';
+import { useMenuDismiss, useMenuKeys } from '../../platform/menu_keys';
 import { useAppTheme } from '../../ui/theme/theme';
 import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
 import { KeyboardDismissArea } from '../../ui/widgets/keyboard_dismiss_area';
@@ -264,10 +264,12 @@ export function LeaveTypeDropdown({
 }) {
   const [open, setOpen] = useState(false);
   const [list, setList] = useState<View | null>(null);
+  const [area, setArea] = useState<View | null>(null);
   useMenuKeys(open ? list : null);
+  useMenuDismiss(open ? area : null, () => setOpen(false));
   const chosen = types.find((type) => String(type.id) === value);
   return (
-    <View>
+    <View ref={setArea}>
       <ChoiceField
         label="Leave Type"
         value={chosen?.name ?? ''}

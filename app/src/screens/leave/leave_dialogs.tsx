@@ -310,7 +310,10 @@ export function WithdrawLeaveDialog({ leave, controller, onClose, onAccepted }: 
     // Withdrawing cannot be undone from the app: it is asked once more before anything is sent.
     showAppDialog(dialogs, {
       title: WITHDRAW_QUESTION,
-      actions: [{ label: 'Cancel' }, { label: 'Withdraw', onPress: send }],
+      actions: [
+        { label: 'Cancel', cancel: true },
+        { label: 'Withdraw', onPress: send },
+      ],
     });
   };
 

@@ -1,12 +1,15 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { useDialogFocus } from '../../platform/dialog_focus';
 import { targetStyles } from './targets';
 
 export interface AppDialogAction {
   label: string;
   onPress?: () => void;
+  /** The answer that Escape and the back button give; without one they only close the dialog. */
+  cancel?: boolean;
 }
 
 export interface AppDialogOptions {
@@ -55,46 +58,76 @@ export function DialogHost({ children }: { children: ReactNode }) {
       <View style={styles.page}>
         {children}
         {/* Drawn over the page itself rather than through a portal, so each dialog stays on its page. */}
-        {dialogs.map((dialog) => {
-          const close = () => setDialogs((open) => open.filter((d) => d.id !== dialog.id));
-          return (
-            // A tap outside does not close it; the system back button does, as on any page.
-            <Dialog
-              key={dialog.id}
-              visible
-              dismissable={false}
-              dismissableBackButton
-              onDismiss={close}
-              style={margin}
-            >
-              <Dialog.Title>{dialog.title}</Dialog.Title>
-              {dialog.text !== undefined || dialog.content ? (
-                <Dialog.Content>
-                  {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
-                  {dialog.content}
-                </Dialog.Content>
-              ) : null}
-              {dialog.actions.length > 0 ? (
-                <Dialog.Actions style={styles.actions}>
-                  {dialog.actions.map((action, index) => (
-                    <Button
-                      key={`${index}-${action.label}`}
-                      contentStyle={targetStyles.buttonContent}
-                      onPress={() => {
-                        close();
-                        action.onPress?.();
-                      }}
-                    >
-                      {action.label}
-                    </Button>
-                  ))}
-                </Dialog.Actions>
-              ) : null}
-            </Dialog>
-          );
-        })}
+        {dialogs.map((dialog) => (
+          <AppDialog
+            key={dialog.id}
+            dialog={dialog}
+            style={margin}
+            onClosed={() => setDialogs((open) => open.filter((d) => d.id !== dialog.id))}
+          />
+        ))}
       </View>
     </DialogReactContext.Provider>
+  );
+}
+
+/**
+ * One open dialog: an alert dialog named by its title and described by its text, holding the
+ * keyboard while open. A tap outside does not close it; Escape and the back button answer it with
+ * its cancel action.
+ */
+function AppDialog({
+  dialog,
+  style,
+  onClosed,
+}: {
+  dialog: OpenDialog;
+  style: ViewStyle;
+  onClosed: () => void;
+}) {
+  const [content, setContent] = useState<View | null>(null);
+  const answer = (action: AppDialogAction | undefined) => {
+    onClosed();
+    action?.onPress?.();
+  };
+  const cancel = () => answer(dialog.actions.find((action) => action.cancel));
+  useDialogFocus(content, cancel);
+  const textId = `app-dialog-${dialog.id}-text`;
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton onDismiss={cancel} style={style}>
+      <View
+        ref={setContent}
+        role="alertdialog"
+        aria-modal
+        aria-label={dialog.title}
+        aria-describedby={dialog.text !== undefined ? textId : undefined}
+      >
+        <Dialog.Title>{dialog.title}</Dialog.Title>
+        {dialog.text !== undefined || dialog.content ? (
+          <Dialog.Content>
+            {dialog.text !== undefined ? (
+              <Text variant="bodyMedium" nativeID={textId}>
+                {dialog.text}
+              </Text>
+            ) : null}
+            {dialog.content}
+          </Dialog.Content>
+        ) : null}
+        {dialog.actions.length > 0 ? (
+          <Dialog.Actions style={styles.actions}>
+            {dialog.actions.map((action, index) => (
+              <Button
+                key={`${index}-${action.label}`}
+                contentStyle={targetStyles.buttonContent}
+                onPress={() => answer(action)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        ) : null}
+      </View>
+    </Dialog>
   );
 }
 
