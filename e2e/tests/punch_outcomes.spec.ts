@@ -3,7 +3,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { startBackend, makeTempDir, type Backend } from '../harness/backend';
-import { button, signIn, text } from '../harness/app';
+import { button, expectSignInPage, signIn, submitSignIn, text, topBarAction } from '../harness/app';
 import { jpegFiles } from '../harness/files';
 import { tapAt } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
@@ -245,6 +245,39 @@ test.describe('a phone in Asia/Tokyo, the back end in Dhaka', () => {
       await backend.done();
     }
   });
+});
+
+test("signed out during the upload: the next user is told nothing of the first user's punch", async ({
+  page,
+  privateBackend,
+}) => {
+  await openZoneMap(page, privateBackend);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let answered = false;
+  await page.route(SUBMIT_PATH, async (route) => {
+    await released;
+    await route.continue();
+    answered = true;
+  });
+  await openCamera(page, 'either');
+  await tapAt(page, button(page, 'Capture Image'), 'touch');
+  const camera = page.getByTestId('camera-preview-screen');
+  await tapAt(page, camera.getByRole('button', { name: 'Back' }), 'touch');
+  await expect(camera).toBeHidden();
+  await tapAt(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first(), 'touch');
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+  await tapAt(page, topBarAction(page, 'Logout'), 'touch');
+  await expectSignInPage(page);
+  await submitSignIn(page, 'demo2', DEMO_PASSWORD, 'touch');
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+
+  release();
+  await expect.poll(() => answered, { message: "the first user's punch has its answer" }).toBe(true);
+  // Time for a notice to be queued and shown, had it not been dropped.
+  await page.waitForTimeout(1_500);
+  await expect(text(page, OUTCOMES)).toBeHidden();
+  await expect(todayLine(page)).not.toHaveText(/^Checked in/);
 });
 
 test.describe('the camera page', () => {

@@ -3,9 +3,9 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { button, signIn, text } from '../harness/app';
-import { distanceMetres, type Vertex } from '../harness/geo';
+import type { Vertex } from '../harness/geo';
 import { DEMO_PASSWORD, DEMO_USERNAME, SCREENSHOT_DIR } from '../harness/paths';
-import { DEMO_ZONES, position, standInside, standOutside, zoneWithWifiCheck } from '../harness/zones';
+import { nearestZone, position, standInside, standOutside, zoneWithWifiCheck } from '../harness/zones';
 
 const REFUSED = 'Location permission is needed to mark attendance.';
 const DISTANCE = /^Distance to Closest Zone: \d+\.\d{2} km$/;
@@ -27,22 +27,6 @@ async function viewBounds(page: Page): Promise<Bounds> {
 
 function inView(b: Bounds, p: Vertex): boolean {
   return p.lat >= b.south && p.lat <= b.north && p.lng >= b.west && p.lng <= b.east;
-}
-
-/** The zone whose nearest vertex is nearest, as the distance on screen is measured. */
-function nearestZone(p: Vertex) {
-  let best = DEMO_ZONES[0];
-  let bestMetres = Infinity;
-  for (const zone of DEMO_ZONES) {
-    for (const v of zone.coordinates) {
-      const metres = distanceMetres(p, v);
-      if (metres < bestMetres) {
-        bestMetres = metres;
-        best = zone;
-      }
-    }
-  }
-  return best;
 }
 
 async function openZoneMap(page: Page) {

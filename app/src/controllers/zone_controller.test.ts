@@ -301,11 +301,21 @@ async function advance(ms: number): Promise<void> {
 
 const tick = () => advance(10_000);
 
-/** Moves the clock on in small steps until `promise` has settled (the stub's delays run on it). */
+// Taken before the clock is faked: real time for the stub's sockets and the disk between two steps.
+const realSetTimeout = setTimeout;
+
+/**
+ * Moves the clock on in small steps until `promise` has settled (the stub's delays run on it). Each
+ * step also lets real time pass, so a request that reaches the stub late on a busy machine still
+ * finds the clock moving for its delay.
+ */
 async function advancedUntil<T>(promise: Promise<T>): Promise<T> {
   let done = false;
   void promise.finally(() => (done = true)).catch(() => undefined);
-  for (let i = 0; i < 50 && !done; i += 1) await advance(100);
+  for (let i = 0; i < 200 && !done; i += 1) {
+    await advance(100);
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
   return promise;
 }
 

@@ -31,13 +31,13 @@ import {
 } from '../platform/map';
 import { goBack, useAppNavigation } from '../routes/navigation';
 import { EnvConfig } from '../services/env_config';
+import { SessionLifetime } from '../services/session/session_lifetime';
 import { useAppTheme } from '../ui/theme/theme';
 import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { useDialogContext } from '../ui/widgets/dialogs';
 import {
   KeepClearOfNotices,
-  showCustomSnackBar,
   useAppSnackBarContext,
   useSnackBarContext,
 } from '../ui/widgets/snackbar';
@@ -551,6 +551,8 @@ const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
 
   const submit = async () => {
     if (!(await confirmPunchAgain(context.dialogs))) return;
+    // The upload may outlive the page and even the session: its notice belongs to the user who sent it.
+    const session = SessionLifetime.generation();
     let result: AttendanceResult | null;
     try {
       result = await controller.submitAttendance(context);
@@ -560,8 +562,9 @@ const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
     }
     // Null: the user went back from the camera without a picture.
     if (result === null) return;
-    showCustomSnackBar(shown.current ? snackBar : appSnackBar, result.message, result.success);
-    if (result.success) readBackPunch();
+    const notices = shown.current ? snackBar : appSnackBar;
+    notices.enqueue({ message: result.message, isSuccess: result.success, session });
+    if (result.success && session === SessionLifetime.generation()) readBackPunch();
   };
 
   return (
