@@ -36,11 +36,7 @@ import { useAppTheme } from '../ui/theme/theme';
 import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { useDialogContext } from '../ui/widgets/dialogs';
-import {
-  KeepClearOfNotices,
-  useAppSnackBarContext,
-  useSnackBarContext,
-} from '../ui/widgets/snackbar';
+import { KeepClearOfNotices, useAppSnackBarContext, useSnackBarContext } from '../ui/widgets/snackbar';
 import { CameraPreviewScreen } from './camera_preview_screen';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
