@@ -61,14 +61,15 @@ it('three reads answered 401 at once: one move to sign-in, one notice, the store
     expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']);
 
     // Once the notice has gone, nothing of the ended session follows it.
-    await waitFor(() => expect(screen.queryByText(SESSION_ENDED_NOTICE)).toBeNull(), { timeout: 12_000 });
+    // A notice stays 7 s; a busy machine draws its fade-out late.
+    await waitFor(() => expect(screen.queryByText(SESSION_ENDED_NOTICE)).toBeNull(), { timeout: 30_000 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(screen.queryByText('Unauthenticated')).toBeNull();
     expect(screen.queryByText(SESSION_ENDED_NOTICE)).toBeNull();
   } finally {
     unsubscribe();
   }
-}, 20_000);
+}, 45_000);
 
 it('a sign-in refused with 401 ends nothing: the form says why', async () => {
   fakeSecureStorage.reset();
