@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HttpStub } from '../../../test/http_stub';
+import { setDeviceLocale } from '../../common/locale';
 import { fakeSecureStorage } from '../../../test/fakes';
 import { renderPage } from '../../../test/render_page';
 import { lightScheme } from '../../ui/theme/theme';
@@ -19,8 +20,15 @@ import { LeaveScreen } from './leave_screen';
 const LEAVES = 'GET /api/leave/leaves';
 const stub = new HttpStub();
 
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
+beforeAll(async () => {
+  // Dates are written as the device's locale writes them.
+  setDeviceLocale('en-GB');
+  await stub.start();
+});
+afterAll(async () => {
+  setDeviceLocale(null);
+  await stub.stop();
+});
 beforeEach(() => {
   stub.reset();
   fakeSecureStorage.reset();
@@ -91,7 +99,7 @@ describe('LeaveScreen', () => {
     await showLeaves(leavesJson([applicationJson({ status })], [CASUAL], [balanceJson(1, '5', '1')]));
     expect(colorOf(status)).toBe(color);
     expect(StyleSheet.flatten(screen.getByTestId('status-badge').props.style).borderColor).toBe(frame);
-    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    fireEvent.press(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024'));
     const dialog = await screen.findByLabelText('Leave Details');
     expect(within(dialog).getByText(`Status: ${status}`)).toBeOnTheScreen();
     // In the order shown: withdrawal first.
@@ -112,10 +120,14 @@ describe('LeaveScreen', () => {
       ),
     );
     expect(screen.getByText(`Reason: ${reason}`)).toHaveProp('numberOfLines', 2);
-    expect(screen.getByText('From: 2024-03-05 To: 2024-03-07')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    expect(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024'));
     const dialog = await screen.findByLabelText('Leave Details');
-    for (const text of ['Leave Type: Casual Leave', 'From: 2024-03-05 To: 2024-03-07', `Reason: ${reason}`]) {
+    for (const text of [
+      'Leave Type: Casual Leave',
+      'From: 05 Mar 2024 To: 07 Mar 2024',
+      `Reason: ${reason}`,
+    ]) {
       expect(within(dialog).getByText(text)).toBeOnTheScreen();
     }
     expect(within(dialog).getByText(`Reason: ${reason}`).props.numberOfLines).toBeUndefined();
@@ -126,7 +138,7 @@ describe('LeaveScreen', () => {
   it('an empty reason shows no reason line, on the card or in the details', async () => {
     await showLeaves(leavesJson([applicationJson({ reason: '' })], [CASUAL], []));
     expect(screen.queryByText(/^Reason:/)).toBeNull();
-    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    fireEvent.press(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024'));
     await screen.findByLabelText('Leave Details');
     expect(screen.queryByText(/^Reason:/)).toBeNull();
   });
@@ -140,7 +152,7 @@ describe('LeaveScreen', () => {
       ),
     );
     expect(screen.getAllByText('Unknown')).toHaveLength(2);
-    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    fireEvent.press(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024'));
     expect(await screen.findByText('Leave Type: Unknown')).toBeOnTheScreen();
   });
 
