@@ -186,3 +186,91 @@ describe('LeaveScreen', () => {
     await act(async () => {});
   });
 });
+
+describe('the list of applications', () => {
+  // In the back end's order, months mixed; one date with an offset that puts it on the day before in UTC.
+  const MIXED = leavesJson(
+    [
+      applicationJson({ id: 1, from_date: '2026-11-02', to_date: '2026-11-04', reason: 'a' }),
+      applicationJson({
+        id: 2,
+        from_date: '2026-11-20',
+        to_date: '2026-11-20',
+        reason: 'b',
+        is_half_day: 'yes',
+      }),
+      applicationJson({
+        id: 3,
+        from_date: '2026-12-30',
+        to_date: '2027-01-01',
+        reason: 'c',
+        is_half_day: 'yes',
+      }),
+      applicationJson({ id: 4, from_date: '2027-02-01', to_date: '2027-02-01', reason: 'd' }),
+      applicationJson({ id: 5, from_date: '2027-01-07T00:00:00+06:00', to_date: '2027-01-08', reason: 'e' }),
+      applicationJson({ id: 6, from_date: '2027-01-07', to_date: '2027-01-07', reason: 'f' }),
+    ],
+    [CASUAL],
+    [],
+  );
+
+  /** Each card's lines as the user reads them, top to bottom. */
+  function shownCards(): string[][] {
+    return screen.getAllByRole('button', { name: /./ }).flatMap((card) => {
+      const lines = within(card)
+        .queryAllByText(/^(From: |\d*½? ?days?$|Reason: )/)
+        .map((line) => String(line.props.children));
+      return lines.length === 0 ? [] : [lines];
+    });
+  }
+
+  it.each([
+    ['en-GB', '07 Jan 2027'],
+    ['en-US', 'Jan 07, 2027'],
+  ])(
+    'in %s: newest first by from date, each with its days counted, the dates as written',
+    async (locale, jan7) => {
+      setDeviceLocale(locale);
+      try {
+        await showLeaves(MIXED);
+        const gb = locale === 'en-GB';
+        const day = (british: string, american: string) => (gb ? british : american);
+        expect(shownCards()).toEqual([
+          [
+            `From: ${day('01 Feb 2027', 'Feb 01, 2027')} To: ${day('01 Feb 2027', 'Feb 01, 2027')}`,
+            '1 day',
+            'Reason: d',
+          ],
+          [`From: ${jan7} To: ${day('08 Jan 2027', 'Jan 08, 2027')}`, '2 days', 'Reason: e'],
+          [`From: ${jan7} To: ${jan7}`, '1 day', 'Reason: f'],
+          [
+            `From: ${day('30 Dec 2026', 'Dec 30, 2026')} To: ${day('01 Jan 2027', 'Jan 01, 2027')}`,
+            '2½ days',
+            'Reason: c',
+          ],
+          [
+            `From: ${day('20 Nov 2026', 'Nov 20, 2026')} To: ${day('20 Nov 2026', 'Nov 20, 2026')}`,
+            '½ day',
+            'Reason: b',
+          ],
+          [
+            `From: ${day('02 Nov 2026', 'Nov 02, 2026')} To: ${day('04 Nov 2026', 'Nov 04, 2026')}`,
+            '3 days',
+            'Reason: a',
+          ],
+        ]);
+      } finally {
+        setDeviceLocale('en-GB');
+      }
+    },
+  );
+
+  it('the details show the same dates and day count as the card', async () => {
+    await showLeaves(MIXED);
+    fireEvent.press(screen.getByText('Reason: c'));
+    await screen.findByText('Leave Details');
+    // The card's line and the details' line.
+    expect(screen.getAllByText('From: 30 Dec 2026 To: 01 Jan 2027')).toHaveLength(2);
+    expect(screen.getAllByText('2½ days')).toHaveLength(2);
+  });
+});
