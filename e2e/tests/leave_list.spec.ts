@@ -66,7 +66,10 @@ test("the demo employee's applications: newest first, each with its days, dates 
     if (theme === 'dark') {
       await page.goto(`${privateBackend.url}/`);
       await tapAt(page, topBarAction(page, 'Settings'));
-      await tapAt(page, page.getByRole('switch').or(page.getByRole('checkbox')).filter({ visible: true }).first());
+      await tapAt(
+        page,
+        page.getByRole('switch').or(page.getByRole('checkbox')).filter({ visible: true }).first(),
+      );
       await page.goto(`${privateBackend.url}/`);
       await tapAt(page, text(page, 'Leave Management'));
       await expect(text(page, 'Available Leaves')).toBeVisible();
