@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Theme } from '../harness/fixtures';
 import { button, text, topBarAction } from '../harness/app';
-import { reach, tapAt, typeInto } from '../harness/input';
+import { clearTyped, reach, tapAt, typeInto } from '../harness/input';
 import { usePhoneWindow, PHONE_WINDOWS } from '../harness/phone';
 import {
   applicationCards,
@@ -117,4 +117,29 @@ test('after an extension the list stays where it was scrolled to', async ({ page
   expect(await top()).toBeLessThan(scrolled + 2);
   expect(await top()).toBeLessThan(before - 50);
   await expect(button(page, 'Request Leave')).not.toBeInViewport();
+});
+
+test("the picker's typed field takes the day first on a British phone", async ({ page }) => {
+  await usePhoneWindow(page, PHONE);
+  await openLeaveScreen(page);
+  const form = dialog(page, 'Request Leave');
+  await tapUntilShown(button(page, 'Request Leave'), form);
+  const save = page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).last();
+  await tapUntilShown(choice(form, 'From Date'), save);
+  await tapAt(page, page.getByRole('button', { name: 'Type in date' }).filter({ visible: true }).last());
+  const typed = page.getByLabel(/\(DD\/MM\/YYYY\)$/).filter({ visible: true });
+  await expect(typed).toBeVisible();
+
+  const now = new Date();
+  const chosen = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await clearTyped(page, typed);
+  await typeInto(
+    page,
+    typed,
+    `${pad(chosen.getDate())}/${pad(chosen.getMonth() + 1)}/${chosen.getFullYear()}`,
+  );
+  await tapAt(page, save);
+  await expect(save).toBeHidden();
+  await expect(choice(form, 'From Date')).toHaveAccessibleName(`From Date: ${isoDay(chosen)}`);
 });
