@@ -10,6 +10,17 @@ export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** A calendar date (YYYY-MM-DD) as the leave list writes it in `locale` ("07 Jan 2027" in en-GB). */
+export function shownDay(iso: string, locale = 'en-US'): string {
+  const [year, month, day] = iso.split('-').map(Number);
+  return new Intl.DateTimeFormat(locale, {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(year, month - 1, day, 12)));
+}
+
 export async function openLeaveScreen(page: Page, backendUrl?: string, via: Via = 'mouse'): Promise<void> {
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, backendUrl ? `${backendUrl}/` : '/', via);
   await tapAt(page, text(page, 'Leave Management'), via);

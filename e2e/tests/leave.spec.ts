@@ -11,6 +11,7 @@ import {
   dialog,
   isoDay,
   openLeaveScreen,
+  shownDay,
   takeOfferedDay,
   tapUntilShown,
 } from '../harness/leave_ui';
@@ -68,7 +69,7 @@ test('a leave request with an attachment is listed as submitted and its file is 
 
   const card = applicationCard(page, 'Parent-teacher meeting');
   await expect(card).toContainText('Submitted');
-  await expect(card).toContainText(`From: ${today} To: ${today}`);
+  await expect(card).toContainText(`From: ${shownDay(today)} To: ${shownDay(today)}`);
 
   const stored = path.join(privateBackend.dataDir, 'uploads', 'leave');
   const files = fs.readdirSync(stored);
@@ -90,7 +91,7 @@ test('approved applications are extended and withdrawn, and the list shows their
   const actions = details.getByRole('button', { name: /^(Withdraw|Extend) Leave$/ });
   await expect(actions).toHaveText(['Withdraw Leave', 'Extend Leave']);
   const holidayEnd = daysFromToday(24);
-  await expect(details).toContainText(`From: ${daysFromToday(20)} To: ${holidayEnd}`);
+  await expect(details).toContainText(`From: ${shownDay(daysFromToday(20))} To: ${shownDay(holidayEnd)}`);
 
   const extend = dialog(page, 'Extend Leave');
   await tapUntilShown(details.getByRole('button', { name: 'Extend Leave' }), extend);

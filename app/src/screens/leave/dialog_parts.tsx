@@ -26,9 +26,16 @@ import { DecorativeIcon } from '../../ui/widgets/decorative_icon';
 import { KeyboardDismissArea } from '../../ui/widgets/keyboard_dismiss_area';
 import { targetStyles, wholeWords } from '../../ui/widgets/targets';
 import { KeepClearOfNotices, showCustomSnackBar, type SnackBarContext } from '../../ui/widgets/snackbar';
-import { pickedDay, toPickerDate, type PickerLimits } from './leave_dates';
+import { pickedDay, pickerLocale, toPickerDate, type PickerLimits } from './leave_dates';
 
 registerTranslation('en', en);
+
+/** The picker's locale, its texts registered: the picker reads them by the exact tag it is given. */
+function registeredPickerLocale(): string {
+  const locale = pickerLocale();
+  registerTranslation(locale, en);
+  return locale;
+}
 
 export const REQUIRED_FIELDS_MESSAGE = 'Please fill all required fields';
 
@@ -229,7 +236,8 @@ export function DayPicker({ request, onDone }: { request: DayPickerRequest | nul
   const lastYear = toPickerDate(limits.last).getFullYear();
   return (
     <DatePickerModal
-      locale="en"
+      // The typed field takes the day, month and year in the order the device's locale writes them.
+      locale={registeredPickerLocale()}
       mode="single"
       visible
       label={request.label}

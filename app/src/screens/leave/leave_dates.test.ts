@@ -4,7 +4,11 @@ import {
   extensionFromLimits,
   extensionToLimits,
   halfDayLimits,
+  dayCountText,
   keepOrder,
+  leaveDateText,
+  numericDateOrder,
+  pickerLocale,
   requestFromLimits,
   requestToLimits,
   type PickerLimits,
@@ -88,5 +92,46 @@ describe('keepOrder', () => {
     ['a to date before the from date', '2024-06-10', '2024-06-08', '2024-06-10'],
   ])('with %s', (_label, from, to, expected) => {
     expect(keepOrder(at(from), to === null ? null : at(to))?.toDateString() ?? null).toBe(expected);
+  });
+});
+
+describe('how the list writes an application', () => {
+  it.each([
+    [1, '1 day'],
+    [3, '3 days'],
+    [0.5, '½ day'],
+    [1.5, '1½ days'],
+    [2.5, '2½ days'],
+    [0, null],
+    [-2, null],
+  ])('%d days read %j', (days, text) => {
+    expect(dayCountText(days)).toBe(text);
+  });
+
+  it.each([
+    ['2027-01-07', 'en-GB', '07 Jan 2027'],
+    ['2027-01-07', 'en-US', 'Jan 07, 2027'],
+    // Midnight in Dhaka is the evening before in UTC: the date stays the one written.
+    ['2027-01-07T00:00:00+06:00', 'en-GB', '07 Jan 2027'],
+    ['2027-01-07T23:30:00-05:00', 'en-GB', '07 Jan 2027'],
+    ['2027-01-07T23:59:59Z', 'en-GB', '07 Jan 2027'],
+    ['0099-03-01', 'en-GB', '01 Mar 99'],
+  ])('%s in %s reads %s', (text, locale, shown) => {
+    expect(leaveDateText(at(text), locale)).toBe(shown);
+  });
+});
+
+describe("the picker's typed field", () => {
+  it.each([
+    ['en-GB', 'DD/MM/YYYY', 'en-GB'],
+    ['bn-BD', 'DD/MM/YYYY', 'en-GB'],
+    ['en-US', 'MM/DD/YYYY', 'en-US'],
+    ['en-IN', 'DD/MM/YYYY', 'en-IN'],
+    ['de-DE', 'DD/MM/YYYY', 'en-GB'],
+    ['ja-JP', 'YYYY/MM/DD', 'en-CA'],
+    ['not a locale', 'MM/DD/YYYY', 'en-US'],
+  ])('on a %s device: dates in the order %s, the picker given %s', (device, order, given) => {
+    expect(numericDateOrder(device)).toBe(order);
+    expect(pickerLocale(device)).toBe(given);
   });
 });

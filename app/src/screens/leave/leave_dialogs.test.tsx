@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { HttpStub } from '../../../test/http_stub';
+import { setDeviceLocale } from '../../common/locale';
 import { fakeFilePicker, fakeSecureStorage } from '../../../test/fakes';
 import { renderPage } from '../../../test/render_page';
 import {
@@ -30,10 +31,12 @@ const PICKER = ((DatePickerModal as unknown as { type?: unknown }).type ??
   DatePickerModal) as typeof DatePickerModal;
 
 beforeAll(async () => {
+  setDeviceLocale('en-GB');
   await stub.start();
   dir = mkdtempSync(join(tmpdir(), 'leave-dialogs-'));
 });
 afterAll(async () => {
+  setDeviceLocale(null);
   await stub.stop();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -80,7 +83,7 @@ async function openRequestDialog() {
 }
 
 async function openActionDialog(action: 'Extend Leave' | 'Withdraw Leave') {
-  fireEvent.press(screen.getByText('From: 2024-06-05 To: 2024-06-10'));
+  fireEvent.press(screen.getByText('From: 05 Jun 2024 To: 10 Jun 2024'));
   const details = await screen.findByLabelText('Leave Details');
   fireEvent.press(within(details).getByRole('button', { name: action }));
   return screen.findByLabelText(action);

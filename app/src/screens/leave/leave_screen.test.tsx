@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HttpStub } from '../../../test/http_stub';
+import { setDeviceLocale } from '../../common/locale';
 import { fakeSecureStorage } from '../../../test/fakes';
 import { renderPage } from '../../../test/render_page';
 import { lightScheme } from '../../ui/theme/theme';
@@ -19,8 +20,15 @@ import { LeaveScreen } from './leave_screen';
 const LEAVES = 'GET /api/leave/leaves';
 const stub = new HttpStub();
 
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
+beforeAll(async () => {
+  // Dates are written as the device's locale writes them.
+  setDeviceLocale('en-GB');
+  await stub.start();
+});
+afterAll(async () => {
+  setDeviceLocale(null);
+  await stub.stop();
+});
 beforeEach(() => {
   stub.reset();
   fakeSecureStorage.reset();
@@ -91,7 +99,7 @@ describe('LeaveScreen', () => {
     await showLeaves(leavesJson([applicationJson({ status })], [CASUAL], [balanceJson(1, '5', '1')]));
     expect(colorOf(status)).toBe(color);
     expect(StyleSheet.flatten(screen.getByTestId('status-badge').props.style).borderColor).toBe(frame);
-    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    fireEvent.press(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024'));
     const dialog = await screen.findByLabelText('Leave Details');
     expect(within(dialog).getByText(`Status: ${status}`)).toBeOnTheScreen();
     // In the order shown: withdrawal first.
@@ -112,10 +120,14 @@ describe('LeaveScreen', () => {
       ),
     );
     expect(screen.getByText(`Reason: ${reason}`)).toHaveProp('numberOfLines', 2);
-    expect(screen.getByText('From: 2024-03-05 To: 2024-03-07')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    expect(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024'));
     const dialog = await screen.findByLabelText('Leave Details');
-    for (const text of ['Leave Type: Casual Leave', 'From: 2024-03-05 To: 2024-03-07', `Reason: ${reason}`]) {
+    for (const text of [
+      'Leave Type: Casual Leave',
+      'From: 05 Mar 2024 To: 07 Mar 2024',
+      `Reason: ${reason}`,
+    ]) {
       expect(within(dialog).getByText(text)).toBeOnTheScreen();
     }
     expect(within(dialog).getByText(`Reason: ${reason}`).props.numberOfLines).toBeUndefined();
@@ -126,7 +138,7 @@ describe('LeaveScreen', () => {
   it('an empty reason shows no reason line, on the card or in the details', async () => {
     await showLeaves(leavesJson([applicationJson({ reason: '' })], [CASUAL], []));
     expect(screen.queryByText(/^Reason:/)).toBeNull();
-    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    fireEvent.press(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024'));
     await screen.findByLabelText('Leave Details');
     expect(screen.queryByText(/^Reason:/)).toBeNull();
   });
@@ -140,7 +152,7 @@ describe('LeaveScreen', () => {
       ),
     );
     expect(screen.getAllByText('Unknown')).toHaveLength(2);
-    fireEvent.press(screen.getByText('From: 2024-03-05 To: 2024-03-07'));
+    fireEvent.press(screen.getByText('From: 05 Mar 2024 To: 07 Mar 2024'));
     expect(await screen.findByText('Leave Type: Unknown')).toBeOnTheScreen();
   });
 
@@ -172,5 +184,93 @@ describe('LeaveScreen', () => {
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
     expect(screen.queryByText('Leave Management')).toBeNull();
     await act(async () => {});
+  });
+});
+
+describe('the list of applications', () => {
+  // In the back end's order, months mixed; one date with an offset that puts it on the day before in UTC.
+  const MIXED = leavesJson(
+    [
+      applicationJson({ id: 1, from_date: '2026-11-02', to_date: '2026-11-04', reason: 'a' }),
+      applicationJson({
+        id: 2,
+        from_date: '2026-11-20',
+        to_date: '2026-11-20',
+        reason: 'b',
+        is_half_day: 'yes',
+      }),
+      applicationJson({
+        id: 3,
+        from_date: '2026-12-30',
+        to_date: '2027-01-01',
+        reason: 'c',
+        is_half_day: 'yes',
+      }),
+      applicationJson({ id: 4, from_date: '2027-02-01', to_date: '2027-02-01', reason: 'd' }),
+      applicationJson({ id: 5, from_date: '2027-01-07T00:00:00+06:00', to_date: '2027-01-08', reason: 'e' }),
+      applicationJson({ id: 6, from_date: '2027-01-07', to_date: '2027-01-07', reason: 'f' }),
+    ],
+    [CASUAL],
+    [],
+  );
+
+  /** Each card's lines as the user reads them, top to bottom. */
+  function shownCards(): string[][] {
+    return screen.getAllByRole('button', { name: /./ }).flatMap((card) => {
+      const lines = within(card)
+        .queryAllByText(/^(From: |\d*½? ?days?$|Reason: )/)
+        .map((line) => String(line.props.children));
+      return lines.length === 0 ? [] : [lines];
+    });
+  }
+
+  it.each([
+    ['en-GB', '07 Jan 2027'],
+    ['en-US', 'Jan 07, 2027'],
+  ])(
+    'in %s: newest first by from date, each with its days counted, the dates as written',
+    async (locale, jan7) => {
+      setDeviceLocale(locale);
+      try {
+        await showLeaves(MIXED);
+        const gb = locale === 'en-GB';
+        const day = (british: string, american: string) => (gb ? british : american);
+        expect(shownCards()).toEqual([
+          [
+            `From: ${day('01 Feb 2027', 'Feb 01, 2027')} To: ${day('01 Feb 2027', 'Feb 01, 2027')}`,
+            '1 day',
+            'Reason: d',
+          ],
+          [`From: ${jan7} To: ${day('08 Jan 2027', 'Jan 08, 2027')}`, '2 days', 'Reason: e'],
+          [`From: ${jan7} To: ${jan7}`, '1 day', 'Reason: f'],
+          [
+            `From: ${day('30 Dec 2026', 'Dec 30, 2026')} To: ${day('01 Jan 2027', 'Jan 01, 2027')}`,
+            '2½ days',
+            'Reason: c',
+          ],
+          [
+            `From: ${day('20 Nov 2026', 'Nov 20, 2026')} To: ${day('20 Nov 2026', 'Nov 20, 2026')}`,
+            '½ day',
+            'Reason: b',
+          ],
+          [
+            `From: ${day('02 Nov 2026', 'Nov 02, 2026')} To: ${day('04 Nov 2026', 'Nov 04, 2026')}`,
+            '3 days',
+            'Reason: a',
+          ],
+        ]);
+      } finally {
+        setDeviceLocale('en-GB');
+      }
+    },
+  );
+
+  it('the details show the same dates and day count as the card', async () => {
+    await showLeaves(MIXED);
+    fireEvent.press(screen.getByText('Reason: c'));
+    await screen.findByText('Leave Details');
+    // The card's line and the details' line.
+    expect(screen.getAllByText('From: 30 Dec 2026 To: 01 Jan 2027')).toHaveLength(2);
+    expect(screen.getAllByText('2½ days')).toHaveLength(2);
   });
 });

@@ -1,5 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Appbar, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { useObservable } from '../../common/observable';
@@ -12,6 +18,7 @@ import { useScreenData } from '../../routes/screen_data';
 import { useAppTheme, withAlpha, type AppTheme } from '../../ui/theme/theme';
 import { StandardApiHandle } from '../../ui/widgets/api_handle_ui_widgets';
 import { DialogFrame } from './dialog_parts';
+import { dayCountText, leaveDateText, leaveDayCount, newestFirst } from './leave_dates';
 import { ExtendLeaveDialog, LeaveRequestDialog, WithdrawLeaveDialog } from './leave_dialogs';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 import { useBackBarTitle } from '../../ui/widgets/app_bar_title';
@@ -73,7 +80,43 @@ function typeName(types: readonly LeaveType[], id: number): string {
 }
 
 function dateSpan(leave: Leave): string {
-  return `From: ${leave.from_date.toDateString()} To: ${leave.to_date.toDateString()}`;
+  return `From: ${leaveDateText(leave.from_date)} To: ${leaveDateText(leave.to_date)}`;
+}
+
+/** "3 days", "½ day" under the dates; nothing for dates that do not make a span. */
+function DayCount({ leave, variant }: { leave: Leave; variant: 'bodyMedium' | 'bodyLarge' }) {
+  const text = dayCountText(leaveDayCount(leave));
+  return text === null ? null : (
+    <Text variant={variant} style={styles.bold}>
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * Keeps the list where the user left it: an action shows the loading view, which replaces the scroll
+ * view, and the one that comes back starts at the top. The offset is saved as the user scrolls and,
+ * when a scroll view's content is laid out, scrolled back to.
+ */
+function useKeptScroll() {
+  const offset = useRef(0);
+  const view = useRef<ScrollView | null>(null);
+  return useMemo(
+    () => ({
+      ref: (node: ScrollView | null) => {
+        view.current = node;
+      },
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset.current = event.nativeEvent.contentOffset.y;
+      },
+      // Where the content is now shorter, the scroll view stops at its end.
+      onContentSizeChange: () => {
+        if (offset.current > 0) view.current?.scrollTo({ y: offset.current, animated: false });
+      },
+      scrollEventThrottle: 16,
+    }),
+    [],
+  );
 }
 
 /** The leave balances, the request button and the employee's applications. */
@@ -103,6 +146,8 @@ function LeaveScreenContent() {
   const [requestOpen, setRequestOpen] = useState(false);
   const [details, setDetails] = useState<Leave | null>(null);
   const [action, setAction] = useState<OpenAction | null>(null);
+  const keptScroll = useKeptScroll();
+  const applications = useMemo(() => newestFirst(controller.myApplications), [controller.myApplications]);
 
   const _showLeaveRequestDialog = () => setRequestOpen(true);
   const _showLeaveDetailsDialog = (leave: Leave) => setDetails(leave);
@@ -159,7 +204,7 @@ function LeaveScreenContent() {
   };
 
   const _buildLeaveList = () =>
-    controller.myApplications.length === 0 ? (
+    applications.length === 0 ? (
       <View style={styles.emptyList}>
         <Text variant="bodyLarge" style={styles.centred}>
           No leave requests found
@@ -167,7 +212,7 @@ function LeaveScreenContent() {
       </View>
     ) : (
       <View style={styles.list}>
-        {controller.myApplications.map((leave, index) => (
+        {applications.map((leave, index) => (
           <ApplicationCard
             key={`${index}-${leave.id}`}
             leave={leave}
@@ -201,7 +246,7 @@ function LeaveScreenContent() {
                 }
               />
             </Appbar.Header>
-            <ScrollView contentContainerStyle={styles.content}>
+            <ScrollView {...keptScroll} contentContainerStyle={styles.content}>
               {_buildLeaveAvailability()}
               {_buildLeaveRequestButton()}
               {_buildLeaveList()}
@@ -337,6 +382,7 @@ function ApplicationCard({
             <StatusBadge status={leave.status} color={color} />
           </View>
           <Text variant="bodyMedium">{dateSpan(leave)}</Text>
+          <DayCount leave={leave} variant="bodyMedium" />
           {leave.reason !== '' ? (
             <Text variant="bodyMedium" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
               {`Reason: ${leave.reason}`}
@@ -364,6 +410,7 @@ function LeaveDetailsDialog({
     <DialogFrame title="Leave Details" onClose={onClose}>
       <Text variant="bodyLarge">{`Leave Type: ${name}`}</Text>
       <Text variant="bodyLarge">{dateSpan(leave)}</Text>
+      <DayCount leave={leave} variant="bodyLarge" />
       <Text variant="bodyLarge">{`Status: ${leave.status}`}</Text>
       {leave.reason !== '' ? <Text variant="bodyLarge">{`Reason: ${leave.reason}`}</Text> : null}
       {leaveActions(leave.status).map((kind) => (
