@@ -19,13 +19,30 @@ export function useTodayPunch(shown: boolean, user: number | null): TodayPunchPr
   return today;
 }
 
-/** One line under the user's summary; nothing at all while unknown or when it could not be read. */
+const MINUTE = 60_000;
+
+/**
+ * One line under the user's summary; nothing at all while unknown or when it could not be read. While
+ * checked in, its "so far" figure moves on at each whole minute of it, as long as the line is shown.
+ */
 export function TodayPunchLine({ today }: { today: TodayPunchProvider }) {
   const theme = useAppTheme();
-  if (today.line === null) return null;
+  const [, setTick] = useState(0);
+  const line = today.dayLine();
+  const sinceMs = line?.sinceMs ?? null;
+  useEffect(() => {
+    if (sinceMs === null) return undefined;
+    const timer = setTimeout(() => setTick((tick) => tick + 1), MINUTE - (sinceMs % MINUTE));
+    return () => clearTimeout(timer);
+  }, [sinceMs]);
+  if (line === null) return null;
   return (
-    <Text variant="bodyMedium" style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>
-      {today.line}
+    <Text
+      variant="bodyMedium"
+      accessibilityLabel={line.label}
+      style={[styles.line, { color: theme.colors.onSurfaceVariant }]}
+    >
+      {line.text}
     </Text>
   );
 }
