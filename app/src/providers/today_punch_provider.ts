@@ -36,6 +36,8 @@ export function clockText(time: string | null): string | null {
 /** The dashboard's line of the day, as shown and as a screen reader says it. */
 export interface DayLine {
   text: string;
+  /** The text's parts, as its " · " separates them. */
+  parts: string[];
   label: string;
   /** The back end's time since the check-in while checked in and known: the "so far" figure moves with it. */
   sinceMs: number | null;
@@ -72,7 +74,7 @@ export function todayLine(
   const out = clockText(record?.out_time ?? null);
   if (checkedIn === null) {
     const text = out === null ? 'Not checked in today' : `Checked out at ${out}`;
-    return { text, label: text, sinceMs: null };
+    return { text, parts: [text], label: text, sinceMs: null };
   }
   const parts = [`Checked in at ${checkedIn}`];
   if (checkInZone !== null) parts.push(checkInZone);
@@ -91,7 +93,7 @@ export function todayLine(
       labels.push(figure.label);
     }
   }
-  return { text: parts.join(' · '), label: labels.join(', '), sinceMs };
+  return { text: parts.join(' · '), parts, label: labels.join(', '), sinceMs };
 }
 
 /** What one punch changed in the month, as the back end dated it. */

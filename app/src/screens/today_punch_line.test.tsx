@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { attendanceMonthJson, attendanceRecord } from '../../test/attendance_fixtures';
 import { fakeSecureStorage } from '../../test/fakes';
@@ -15,6 +15,15 @@ import { TodayPunchLine } from './today_punch_line';
 function notePunch(zone: string): void {
   TodayPunchProvider.instance().rememberPunch(zone);
   readBackPunch();
+}
+
+/** The day line as shown, its parts run together. */
+function dayLineText(): string {
+  const line = screen.getByLabelText(/^(Checked|Not checked)/);
+  return within(line)
+    .getAllByText(/./)
+    .map((part) => String(part.props.children))
+    .join('');
 }
 
 const MASTER = 'GET /api/auth/master-data';
@@ -55,13 +64,17 @@ describe("dashboard's line of today's punch", () => {
 
     stub.answer(ATTENDANCE, { json: month('09:02:00', null) });
     await act(async () => notePunch('Head Office'));
-    expect(await screen.findByText(/^Checked in at 09:02 · Head Office · \d+ min so far$/)).toBeOnTheScreen();
+    expect(
+      await screen.findByLabelText(/^Checked in at 09:02, Head Office, \d+ minutes? so far$/),
+    ).toBeOnTheScreen();
+    expect(dayLineText()).toMatch(/^Checked in at 09:02 · Head Office · \d+ min so far$/);
 
     stub.answer(ATTENDANCE, { json: month('09:02:00', '18:10:00') });
     await act(async () => notePunch('Head Office'));
     expect(
-      await screen.findByText('Checked in at 09:02 · Head Office · Checked out at 18:10'),
+      await screen.findByLabelText('Checked in at 09:02, Head Office, Checked out at 18:10'),
     ).toBeOnTheScreen();
+    expect(dayLineText()).toBe('Checked in at 09:02 · Head Office · Checked out at 18:10');
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(3);
   });
 
@@ -86,7 +99,10 @@ describe("dashboard's line of today's punch", () => {
     await act(async () => {
       while (frames.length > 0) frames.shift()!(0);
     });
-    expect(await screen.findByText(/^Checked in at 09:02 · Head Office · \d+ min so far$/)).toBeOnTheScreen();
+    expect(
+      await screen.findByLabelText(/^Checked in at 09:02, Head Office, \d+ minutes? so far$/),
+    ).toBeOnTheScreen();
+    expect(dayLineText()).toMatch(/^Checked in at 09:02 · Head Office · \d+ min so far$/);
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(2);
   });
 
@@ -203,8 +219,8 @@ describe('the day line', () => {
   ])('%s', async (_, month, punches, now, text, label) => {
     const { today } = await dayAfter(month, punches, now);
     await renderPage(<TodayPunchLine today={today} />);
-    const line = screen.getByText(text);
-    expect(line).toHaveProp('accessibilityLabel', label);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(dayLineText()).toBe(text);
   });
 
   it('moves the figure on at each minute while shown, and stops its timer when the page goes', async () => {
@@ -213,7 +229,7 @@ describe('the day line', () => {
     try {
       // Bare, so that its timer is the only one.
       const page = render(<TodayPunchLine today={today} />);
-      expect(screen.getByText('Checked in at 09:02 · Head Office · 12 min so far')).toBeOnTheScreen();
+      expect(dayLineText()).toBe('Checked in at 09:02 · Head Office · 12 min so far');
       // The back end's 09:14:30 (12 min 30 s in) and 29 s more: not yet the next minute.
       const pass = (ms: number) =>
         act(() => {
@@ -221,11 +237,11 @@ describe('the day line', () => {
           jest.advanceTimersByTime(ms);
         });
       await pass(29_000);
-      expect(screen.getByText('Checked in at 09:02 · Head Office · 12 min so far')).toBeOnTheScreen();
+      expect(dayLineText()).toBe('Checked in at 09:02 · Head Office · 12 min so far');
       await pass(1_000);
-      expect(screen.getByText('Checked in at 09:02 · Head Office · 13 min so far')).toBeOnTheScreen();
+      expect(dayLineText()).toBe('Checked in at 09:02 · Head Office · 13 min so far');
       await pass(47 * 60_000);
-      expect(screen.getByText('Checked in at 09:02 · Head Office · 1 h 0 min so far')).toBeOnTheScreen();
+      expect(dayLineText()).toBe('Checked in at 09:02 · Head Office · 1 h 0 min so far');
       expect(jest.getTimerCount()).toBe(1);
       page.unmount();
       expect(jest.getTimerCount()).toBe(0);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useObservable } from '../common/observable';
@@ -36,15 +36,19 @@ export function TodayPunchLine({ today }: { today: TodayPunchProvider }) {
     return () => clearTimeout(timer);
   }, [sinceMs]);
   if (line === null) return null;
+  // A narrow window wraps the line between its parts, never inside "Checked out at"; it is read as one.
+  const last = line.parts.length - 1;
   return (
-    <Text
-      variant="bodyMedium"
-      accessibilityLabel={line.label}
-      style={[styles.line, { color: theme.colors.onSurfaceVariant }]}
-    >
-      {line.text}
-    </Text>
+    <View accessible accessibilityLabel={line.label} style={styles.line}>
+      {line.parts.map((part, index) => (
+        <Text key={index} variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {index < last ? `${part} · ` : part}
+        </Text>
+      ))}
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ line: { marginTop: -12, marginBottom: 24 } });
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -12, marginBottom: 24 },
+});
