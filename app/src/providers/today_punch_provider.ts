@@ -70,9 +70,10 @@ export function todayLine(
   checkInZone: string | null,
   serverNow: number | null = null,
 ): DayLine {
-  const checkedIn = clockText(record?.in_time ?? null);
+  const inTime = record?.in_time ?? null;
+  const checkedIn = clockText(inTime);
   const out = clockText(record?.out_time ?? null);
-  if (checkedIn === null) {
+  if (record === null || inTime === null || checkedIn === null) {
     const text = out === null ? 'Not checked in today' : `Checked out at ${out}`;
     return { text, parts: [text], label: text, sinceMs: null };
   }
@@ -84,7 +85,7 @@ export function todayLine(
     parts.push(`Checked out at ${out}`);
     labels.push(`Checked out at ${out}`);
   } else {
-    const since = wallTime(record!.punch_date, record!.in_time!);
+    const since = wallTime(record.punch_date, inTime);
     // A back end's now before its own check-in is a kept punch out of step: no figure rather than a wrong one.
     if (since !== null && serverNow !== null && serverNow >= since) {
       sinceMs = serverNow - since;
