@@ -2,6 +2,7 @@
 // beside it, from the dashboard's one read of the month.
 import type { Page } from '@playwright/test';
 import { test, expect, type Theme } from '../harness/fixtures';
+import { seriousViolations } from '../harness/axe';
 import { button, signIn, text } from '../harness/app';
 import { tapAt } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
@@ -69,6 +70,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
       'aria-label',
       new RegExp(`^Checked in at ${inTime}, ${ZONE.name}, [01] minutes? so far$`),
     );
+    expect(await seriousViolations(page)).toEqual([]);
     await shoot('day-line-checked-in', theme);
 
     await punch(page, true);
