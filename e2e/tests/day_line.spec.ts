@@ -83,3 +83,31 @@ for (const theme of ['light', 'dark'] as Theme[]) {
     await shoot('day-line-checked-out', theme);
   });
 }
+
+test('the time so far moves on by itself while the dashboard is shown', async ({
+  page,
+  context,
+  privateBackend,
+}) => {
+  test.setTimeout(180_000);
+  // The page's clock runs as ever until the test moves it on.
+  await page.clock.install();
+  await context.setGeolocation(position(standInside(ZONE)));
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, privateBackend.url, 'touch');
+  await expect(text(page, 'Not checked in today')).toBeVisible();
+  await punch(page, false);
+  const line = text(page, new RegExp(`^Checked in at \\d\\d:\\d\\d · ${ZONE.name} · \\d+ min so far$`));
+  await expect(line).toBeVisible();
+  const minutes = Number(/(\d+) min so far/.exec((await line.textContent())!)![1]);
+
+  await page.clock.fastForward('01:10:00');
+  // The real minute may turn over meanwhile too.
+  await expect(
+    text(
+      page,
+      new RegExp(
+        `^Checked in at \\d\\d:\\d\\d · ${ZONE.name} · 1 h (${minutes + 10}|${minutes + 11}) min so far$`,
+      ),
+    ),
+  ).toBeVisible();
+});
