@@ -154,7 +154,7 @@ for (const { phone, timezoneId, clockOffsetMs } of PHONES) {
 
 /** The dashboard's line of today's punch. */
 function todayLine(page: Page): Locator {
-  return text(page, /^(Not checked in today|Checked in at \d\d:\d\d.*|Checked out at \d\d:\d\d)$/);
+  return text(page, /^(Not checked in today|Checked in at \d\d:\d\d.*)$/);
 }
 
 test.describe('a phone in Asia/Tokyo, the back end in Dhaka', () => {

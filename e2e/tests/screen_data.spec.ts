@@ -272,8 +272,8 @@ test.describe("screens' code loaded ahead", () => {
 });
 
 const FIRST_TICK = { timeout: 30_000 };
-const IN_LINE = /^Checked in at \d\d:\d\d · Head Office$/;
-const OUT_LINE = /^Checked out at \d\d:\d\d$/;
+const IN_LINE = /^Checked in at \d\d:\d\d · Head Office · \d+ min so far$/;
+const OUT_LINE = /^Checked in at \d\d:\d\d · Head Office · Checked out at \d\d:\d\d$/;
 
 async function punch(page: Page, confirm: 'none' | 'Cancel' | 'Punch again'): Promise<void> {
   await tap(page, 'Zone Map');

@@ -34,21 +34,93 @@ const record = (day: string, inTime: string | null, outTime: string | null) =>
   Attendance.fromJson(decodeJsonText(JSON.stringify(dayRecord(day, inTime, outTime))));
 
 describe('todayLine', () => {
-  it.each([
-    ['no record', null, null, 'Not checked in today'],
-    ['a record without times (a leave day)', dayRecord(TODAY, null, null), null, 'Not checked in today'],
-    ['one punch', dayRecord(TODAY, '09:02:00', null), null, 'Checked in at 09:02'],
+  // The back end's wall clock, as serverWallNow codes it: 20 December, 12:14 there.
+  const SERVER_NOW = Date.UTC(2026, 11, 20, 12, 14, 0);
+  it.each<[string, Record<string, unknown> | null, string | null, number | null, string, string]>([
+    ['no record', null, null, SERVER_NOW, 'Not checked in today', 'Not checked in today'],
+    [
+      'a record without times (a leave day)',
+      dayRecord(TODAY, null, null),
+      null,
+      SERVER_NOW,
+      'Not checked in today',
+      'Not checked in today',
+    ],
+    [
+      "one punch, the back end's now unknown",
+      dayRecord(TODAY, '09:02:00', null),
+      null,
+      null,
+      'Checked in at 09:02',
+      'Checked in at 09:02',
+    ],
     [
       'one punch from this device',
       dayRecord(TODAY, '09:02:00', null),
       'Head Office',
-      'Checked in at 09:02 · Head Office',
+      SERVER_NOW,
+      'Checked in at 09:02 · Head Office · 3 h 12 min so far',
+      'Checked in at 09:02, Head Office, 3 hours 12 minutes so far',
     ],
-    ['two punches', dayRecord(TODAY, '09:02:00', '18:10:00'), 'Head Office', 'Checked out at 18:10'],
-    ['times with a date', dayRecord(TODAY, `${TODAY} 9:02:00`, null), null, 'Checked in at 09:02'],
-  ])('%s', (_, json, zone, line) => {
+    [
+      'under an hour',
+      dayRecord(TODAY, '11:59:30', null),
+      null,
+      SERVER_NOW,
+      'Checked in at 11:59 · 14 min so far',
+      'Checked in at 11:59, 14 minutes so far',
+    ],
+    [
+      'one hour and one minute',
+      dayRecord(TODAY, '11:13:00', null),
+      null,
+      SERVER_NOW,
+      'Checked in at 11:13 · 1 h 1 min so far',
+      'Checked in at 11:13, 1 hour 1 minute so far',
+    ],
+    [
+      "a check-in after the back end's now (a kept punch out of step) tells no figure",
+      dayRecord(TODAY, '12:20:00', null),
+      null,
+      SERVER_NOW,
+      'Checked in at 12:20',
+      'Checked in at 12:20',
+    ],
+    [
+      'a night shift, yesterday evening to now',
+      dayRecord('2026-12-19', '22:30:00', null),
+      'Head Office',
+      SERVER_NOW,
+      'Checked in at 22:30 · Head Office · 13 h 44 min so far',
+      'Checked in at 22:30, Head Office, 13 hours 44 minutes so far',
+    ],
+    [
+      'two punches',
+      dayRecord(TODAY, '09:02:00', '18:10:00'),
+      'Head Office',
+      SERVER_NOW,
+      'Checked in at 09:02 · Head Office · Checked out at 18:10',
+      'Checked in at 09:02, Head Office, Checked out at 18:10',
+    ],
+    [
+      'two punches without a zone',
+      dayRecord(TODAY, '09:02:00', '18:10:00'),
+      null,
+      null,
+      'Checked in at 09:02 · Checked out at 18:10',
+      'Checked in at 09:02, Checked out at 18:10',
+    ],
+    [
+      'times with a date',
+      dayRecord(TODAY, `${TODAY} 9:02:00`, null),
+      null,
+      null,
+      'Checked in at 09:02',
+      'Checked in at 09:02',
+    ],
+  ])('%s', (_, json, zone, serverNow, text, label) => {
     const record = json ? Attendance.fromJson(decodeJsonText(JSON.stringify(json))) : null;
-    expect(todayLine(record, zone)).toBe(line);
+    expect(todayLine(record, zone, serverNow)).toMatchObject({ text, label });
   });
 
   it('reads no clock from a text without one', () => {
@@ -89,13 +161,16 @@ describe('TodayPunchProvider', () => {
 
     stub.answer(ATTENDANCE, { json: month(dayRecord(TODAY, '09:04:00', null)) });
     await today.notePunch('Head Office');
-    expect(today.line).toBe('Checked in at 09:04 · Head Office');
+    expect(today.line).toBe('Checked in at 09:04 · Head Office · 0 min so far');
     expect(today.lastPunch()).toEqual({ shown: '09:04', elapsedMs: 0 });
+    // The figure follows the phone's elapsed time from the back end's time of the punch.
+    now = new Date(2026, 11, 20, 12, 16, 30);
+    expect(today.line).toBe('Checked in at 09:04 · Head Office · 3 h 12 min so far');
 
     now = new Date(2026, 11, 20, 18, 10, 5);
     stub.answer(ATTENDANCE, { json: month(dayRecord(TODAY, '09:04:00', '18:10:00')) });
     await today.notePunch('Annex Building');
-    expect(today.line).toBe('Checked out at 18:10');
+    expect(today.line).toBe('Checked in at 09:04 · Head Office · Checked out at 18:10');
     expect(today.lastPunch()).toEqual({ shown: '18:10', elapsedMs: 0 });
     expect(stub.requestsTo(ATTENDANCE)).toHaveLength(3);
   });
@@ -202,14 +277,15 @@ describe("the back end's day", () => {
       json: month(dayRecord('2027-01-03', '09:00:00', '17:00:00'), dayRecord('2027-01-04', '22:30:04', null)),
     });
     await today.notePunch('Head Office');
-    expect(today.line).toBe('Checked in at 22:30 · Head Office');
+    expect(today.line).toBe('Checked in at 22:30 · Head Office · 0 min so far');
     now = new Date(now.getTime() + 4 * 60_000);
     expect(today.lastPunch()).toEqual({ shown: '22:30', elapsedMs: 4 * 60_000 });
 
     // Kept across a reload: a new run knows the punch, its time and its day.
     const reloaded = new TodayPunchProvider(() => now);
     await reloaded.fetchToday('42');
-    expect(reloaded.line).toBe('Checked in at 22:30');
+    // The zone was this run's; the back end's clock is kept with the punch.
+    expect(reloaded.line).toBe('Checked in at 22:30 · 4 min so far');
     expect(reloaded.lastPunch()).toEqual({ shown: '22:30', elapsedMs: 4 * 60_000 });
     // Another user's run does not take it.
     const other = new TodayPunchProvider(() => now);
@@ -255,6 +331,38 @@ describe("the back end's day", () => {
         NOW,
       ),
     ).toBe(day);
+  });
+
+  it.each<[string, string | null, string]>([
+    // The records date a punch by its calendar day: past midnight, the evening's check-in is still the shift.
+    ['still open past midnight', null, 'Checked in at 22:30 · Head Office · 3 h 12 min so far'],
+    // The morning's punch is dated today by the back end, a check-in of its own.
+    ["today's own punch", '06:10:00', 'Checked in at 06:10'],
+  ])('a night shift checked in from this device: %s', async (_, todayIn, line) => {
+    let now = new Date(2026, 11, 19, 22, 30, 30);
+    const today = new TodayPunchProvider(() => now);
+    stub.answer(ATTENDANCE, { json: month() });
+    await today.fetchToday('42');
+    stub.answer(ATTENDANCE, { json: month(dayRecord('2026-12-19', '22:30:00', null)) });
+    await today.notePunch('Head Office');
+
+    now = new Date(2026, 11, 20, 1, 42, 30);
+    const rows = [dayRecord('2026-12-19', '22:30:00', null)];
+    if (todayIn !== null) rows.push(dayRecord('2026-12-20', todayIn, null));
+    stub.answer(ATTENDANCE, { json: month(...rows) });
+    await today.fetchToday('42');
+    expect(today.line).toBe(line);
+  });
+
+  it("yesterday's check-in without a check-out is not today's unless it was this device's last punch", async () => {
+    // This device last punched two days ago; yesterday's open record is someone's forgotten check-out.
+    const at = new Date(2026, 11, 18, 18, 0, 0).getTime();
+    const kept = { user: '42', at, day: '2026-12-18', time: '18:00:00' };
+    fakeSecureStorage.storeFor({ encryptedSharedPreferences: false }).set('last_punch', JSON.stringify(kept));
+    stub.answer(ATTENDANCE, { json: month(dayRecord('2026-12-19', '22:30:00', null)) });
+    const today = new TodayPunchProvider(() => NOW);
+    await today.fetchToday('42');
+    expect(today.line).toBe('Not checked in today');
   });
 
   it("after this device's punch the day follows the back end's clock, moved on by the phone's own", () => {

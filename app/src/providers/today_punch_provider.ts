@@ -7,6 +7,8 @@ import { OpeningRequests } from '../services/opening_requests';
 
 /** A clock time "HH:MM" (or "H:MM") anywhere in the text, with optional seconds. */
 const CLOCK = /(\d{1,2}):(\d{2})(?::(\d{2}))?/;
+/** A day as records write `punch_date`. */
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
@@ -31,13 +33,68 @@ export function clockText(time: string | null): string | null {
   return match ? `${pad(Number(match[1]))}:${match[2]}` : null;
 }
 
-/** What today's record says: the first punch is the check-in, a later one (`out_time`) the check-out. */
-export function todayLine(record: Attendance | null, checkInZone: string | null): string {
+/** The dashboard's line of the day, as shown and as a screen reader says it. */
+export interface DayLine {
+  text: string;
+  /** The text's parts, as its " · " separates them. */
+  parts: string[];
+  label: string;
+  /** The back end's time since the check-in while checked in and known: the "so far" figure moves with it. */
+  sinceMs: number | null;
+}
+
+const MINUTE = 60_000;
+
+function counted(value: number, unit: string): string {
+  return `${value} ${unit}${value === 1 ? '' : 's'}`;
+}
+
+/** "3 h 12 min so far" / "12 min so far", and how it is said. */
+function soFar(ms: number): { text: string; label: string } {
+  const minutes = Math.floor(ms / MINUTE);
+  const [hours, rest] = [Math.floor(minutes / 60), minutes % 60];
+  if (hours === 0) return { text: `${rest} min so far`, label: `${counted(rest, 'minute')} so far` };
+  return {
+    text: `${hours} h ${rest} min so far`,
+    label: `${counted(hours, 'hour')} ${counted(rest, 'minute')} so far`,
+  };
+}
+
+/**
+ * What the day's record says: the first punch is the check-in, a later one (`out_time`) the check-out;
+ * while not checked out, the time since the check-in when the back end's now (`serverNow`, its wall
+ * clock as from `serverWallNow`) is known.
+ */
+export function todayLine(
+  record: Attendance | null,
+  checkInZone: string | null,
+  serverNow: number | null = null,
+): DayLine {
+  const inTime = record?.in_time ?? null;
+  const checkedIn = clockText(inTime);
   const out = clockText(record?.out_time ?? null);
-  if (out !== null) return `Checked out at ${out}`;
-  const checkedIn = clockText(record?.in_time ?? null);
-  if (checkedIn === null) return 'Not checked in today';
-  return checkInZone === null ? `Checked in at ${checkedIn}` : `Checked in at ${checkedIn} · ${checkInZone}`;
+  if (record === null || inTime === null || checkedIn === null) {
+    const text = out === null ? 'Not checked in today' : `Checked out at ${out}`;
+    return { text, parts: [text], label: text, sinceMs: null };
+  }
+  const parts = [`Checked in at ${checkedIn}`];
+  if (checkInZone !== null) parts.push(checkInZone);
+  const labels = [...parts];
+  let sinceMs: number | null = null;
+  if (out !== null) {
+    parts.push(`Checked out at ${out}`);
+    labels.push(`Checked out at ${out}`);
+  } else {
+    const since = wallTime(record.punch_date, inTime);
+    // A back end's now before its own check-in is a kept punch out of step: no figure rather than a wrong one.
+    if (since !== null && serverNow !== null && serverNow >= since) {
+      sinceMs = serverNow - since;
+      const figure = soFar(sinceMs);
+      parts.push(figure.text);
+      labels.push(figure.label);
+    }
+  }
+  return { text: parts.join(' · '), parts, label: labels.join(', '), sinceMs };
 }
 
 /** What one punch changed in the month, as the back end dated it. */
@@ -85,26 +142,54 @@ export interface LastPunch {
   time: string | null;
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * The back end's day now: its day and time of the last punch moved on by the phone's own elapsed time
- * since (never a comparison of the two clocks); null while the punch's record has not been read back.
- */
-export function serverDayNow(last: LastPunch | null, now: number): string | null {
-  if (last === null || last.day === null || last.time === null) return null;
-  const day = DAY.exec(last.day);
-  const clock = CLOCK.exec(last.time);
-  if (!day || !clock) return null;
-  const wall = Date.UTC(
-    Number(day[1]),
-    Number(day[2]) - 1,
-    Number(day[3]),
+/** A day and a clock time as the back end writes them, as milliseconds of a UTC-coded wall clock. */
+function wallTime(day: string, time: string): number | null {
+  const date = DAY.exec(day);
+  const clock = CLOCK.exec(time);
+  if (!date || !clock) return null;
+  return Date.UTC(
+    Number(date[1]),
+    Number(date[2]) - 1,
+    Number(date[3]),
     Number(clock[1]),
     Number(clock[2]),
     Number(clock[3] ?? 0),
   );
-  return new Date(wall + Math.max(0, now - last.at)).toISOString().slice(0, 10);
+}
+
+/**
+ * The back end's wall clock now (UTC-coded milliseconds): its day and time of the last punch moved on
+ * by the phone's own elapsed time since (never a comparison of the two clocks); null while the punch's
+ * record has not been read back.
+ */
+export function serverWallNow(last: LastPunch | null, now: number): number | null {
+  if (last === null || last.day === null || last.time === null) return null;
+  const wall = wallTime(last.day, last.time);
+  return wall === null ? null : wall + Math.max(0, now - last.at);
+}
+
+/** The back end's day now, as `serverWallNow` tells it; null while unknown. */
+export function serverDayNow(last: LastPunch | null, now: number): string | null {
+  const wall = serverWallNow(last, now);
+  return wall === null ? null : new Date(wall).toISOString().slice(0, 10);
+}
+
+/**
+ * A night shift: this device's last punch was the check-in of the day before `today`, still without
+ * its check-out, and today has no punch yet; the record it opened, else null.
+ */
+export function openNightShift(
+  records: readonly Attendance[],
+  today: string,
+  last: LastPunch | null,
+): Attendance | null {
+  const todayWall = wallTime(today, '00:00');
+  if (last?.day == null || last.time === null || todayWall === null) return null;
+  const yesterday = new Date(todayWall - 24 * 60 * MINUTE).toISOString().slice(0, 10);
+  if (last.day !== yesterday) return null;
+  const record = records.find((item) => item.punch_date === yesterday);
+  if (!record || record.out_time !== null || record.in_time === null) return null;
+  return clockText(record.in_time) === clockText(last.time) ? record : null;
 }
 
 /**
@@ -158,8 +243,8 @@ function readLastPunch(text: string | null): LastPunch | null {
 export class TodayPunchProvider extends Observable {
   private static _instance: TodayPunchProvider | null = null;
 
-  /** The dashboard's line; null while unknown (not fetched yet, loading, or the fetch failed). */
-  line: string | null = null;
+  /** The day's record and its check-in zone; null while unknown (not fetched yet, loading, or the fetch failed). */
+  private _day: { record: Attendance | null; zone: string | null } | null = null;
 
   private _user: string | null = null;
   /** The month's records of the latest read that answered: what the back end showed last. */
@@ -203,7 +288,7 @@ export class TodayPunchProvider extends Observable {
     this._user = user;
     this._generation += 1;
     const generation = this._generation;
-    this.line = null;
+    this._day = null;
     this.notify();
     let records: Attendance[];
     try {
@@ -219,10 +304,24 @@ export class TodayPunchProvider extends Observable {
     this.noteMonth(records);
     this._readBackPunch(records);
     const day = serverToday(records, this._lastPunch, this._now());
+    let record = records.find((item) => item.punch_date === day) ?? null;
+    if (record?.in_time == null) record = openNightShift(records, day, this._lastPunch) ?? record;
     const zone = this._checkInZone;
-    const zoneName = zone !== null && zone.day === day ? zone.zone : null;
-    this.line = todayLine(records.find((item) => item.punch_date === day) ?? null, zoneName);
+    const zoneName = zone !== null && record !== null && zone.day === record.punch_date ? zone.zone : null;
+    this._day = { record, zone: zoneName };
     this.notify();
+  }
+
+  /** The dashboard's line at `now` (the phone's clock, for its elapsed time only); null while unknown. */
+  dayLine(now: Date = this._now()): DayLine | null {
+    const day = this._day;
+    if (day === null) return null;
+    return todayLine(day.record, day.zone, serverWallNow(this._lastPunch, now.getTime()));
+  }
+
+  /** The line's text now; null while unknown. */
+  get line(): string | null {
+    return this.dayLine()?.text ?? null;
   }
 
   /** The month's records as another read of them (the punch's own, beside the camera) found them. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useObservable } from '../common/observable';
@@ -19,15 +19,36 @@ export function useTodayPunch(shown: boolean, user: number | null): TodayPunchPr
   return today;
 }
 
-/** One line under the user's summary; nothing at all while unknown or when it could not be read. */
+const MINUTE = 60_000;
+
+/**
+ * One line under the user's summary; nothing at all while unknown or when it could not be read. While
+ * checked in, its "so far" figure moves on at each whole minute of it, as long as the line is shown.
+ */
 export function TodayPunchLine({ today }: { today: TodayPunchProvider }) {
   const theme = useAppTheme();
-  if (today.line === null) return null;
+  const [, setTick] = useState(0);
+  const line = today.dayLine();
+  const sinceMs = line?.sinceMs ?? null;
+  useEffect(() => {
+    if (sinceMs === null) return undefined;
+    const timer = setTimeout(() => setTick((tick) => tick + 1), MINUTE - (sinceMs % MINUTE));
+    return () => clearTimeout(timer);
+  }, [sinceMs]);
+  if (line === null) return null;
+  // A narrow window wraps the line between its parts, never inside "Checked out at"; it is read as one.
+  const last = line.parts.length - 1;
   return (
-    <Text variant="bodyMedium" style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>
-      {today.line}
-    </Text>
+    <View accessible accessibilityLabel={line.label} style={styles.line}>
+      {line.parts.map((part, index) => (
+        <Text key={index} variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {index < last ? `${part} · ` : part}
+        </Text>
+      ))}
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ line: { marginTop: -12, marginBottom: 24 } });
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -12, marginBottom: 24 },
+});
