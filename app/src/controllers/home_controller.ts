@@ -238,10 +238,9 @@ export class HomeController extends Observable {
     return true;
   }
 
+  /** A refusal or fault of the back end, or a failure no kind names (network failures go offline). */
   private static _statusForSessionCheckError(kind: ApiErrorKind): ApiCallStatus {
-    if (kind === ApiErrorKind.badResponse) return ApiCallStatus.empty;
-    if (kind === ApiErrorKind.connectionError) return ApiCallStatus.networkError;
-    return ApiCallStatus.error;
+    return kind === ApiErrorKind.badResponse ? ApiCallStatus.empty : ApiCallStatus.error;
   }
 
   /** A storage failure here must not keep the page from moving on; the status already says what happened. */
