@@ -55,6 +55,7 @@ const SUCCESS_NOTICES = [
 
 const NOT_REACHABLE = 'No Internet connection or server is not reachable.';
 const ENDED = 'Your session has ended. Please sign in again.';
+const OFFLINE_BANNER = 'You are offline. Showing what was last loaded.';
 const TIMEOUT_MS = { request: 30_000, upload: 120_000 };
 
 /** Watches the page for errors and counts requests to each path. */
@@ -132,21 +133,22 @@ test.describe('fault matrix', () => {
     });
   }
 
-  // Only the back end's readable JSON confirms the session: a 204, a 200 page or broken JSON is a
-  // network problem, never a confirmed session.
-  const SESSION_CHECK: Record<Fault, { notice: string | null; signedIn: boolean }> = {
-    refused: { notice: NOT_REACHABLE, signedIn: false },
-    aborted: { notice: NOT_REACHABLE, signedIn: false },
-    '500': { notice: null, signedIn: false },
-    '401': { notice: ENDED, signedIn: false },
-    '204': { notice: NOT_REACHABLE, signedIn: false },
-    'malformed JSON': { notice: NOT_REACHABLE, signedIn: false },
-    'HTML 200': { notice: NOT_REACHABLE, signedIn: false },
-    'no answer': { notice: 'Connection Timeout.', signedIn: false },
+  // Only the back end's readable JSON confirms the session. A 204, a 200 page, broken JSON, no
+  // connection or no answer say nothing of it: the stored dashboard opens under the offline banner.
+  // The back end's own refusal or fault signs out.
+  const SESSION_CHECK: Record<Fault, { notice: string | null; offline: boolean }> = {
+    refused: { notice: OFFLINE_BANNER, offline: true },
+    aborted: { notice: OFFLINE_BANNER, offline: true },
+    '500': { notice: null, offline: false },
+    '401': { notice: ENDED, offline: false },
+    '204': { notice: OFFLINE_BANNER, offline: true },
+    'malformed JSON': { notice: OFFLINE_BANNER, offline: true },
+    'HTML 200': { notice: OFFLINE_BANNER, offline: true },
+    'no answer': { notice: OFFLINE_BANNER, offline: true },
   };
   for (const fault of FAULTS) {
     const outcome = SESSION_CHECK[fault];
-    test(`session check at start × ${fault}: ${outcome.signedIn ? 'dashboard' : 'sign-in'}${outcome.notice ? `, "${outcome.notice}"` : ''}`, async ({
+    test(`session check at start × ${fault}: ${outcome.offline ? 'the stored dashboard' : 'sign-in'}${outcome.notice ? `, "${outcome.notice}"` : ''}`, async ({
       page,
     }) => {
       const seen = watch(page);
@@ -154,8 +156,14 @@ test.describe('fault matrix', () => {
       const failing = await withFault(page, '/api/auth/check-auth', fault);
       await page.reload();
       await failing.settle();
-      if (outcome.signedIn) {
+      if (outcome.offline) {
+        await expect(text(page, OFFLINE_BANNER)).toBeVisible();
         await expect(text(page, 'Quick Actions')).toBeVisible();
+        // The session was kept: with the back end answering, a reload opens the dashboard online.
+        await page.unroute('**/api/auth/check-auth');
+        await page.reload();
+        await expect(text(page, 'Quick Actions')).toBeVisible();
+        await expect(text(page, OFFLINE_BANNER)).toBeHidden();
       } else {
         await expectSignInPage(page);
         if (outcome.notice) await expect(text(page, outcome.notice)).toBeVisible();

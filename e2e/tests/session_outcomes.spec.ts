@@ -9,6 +9,7 @@ import { expectInsideViewport, PHONE_WINDOWS, usePhoneWindow } from '../harness/
 
 const ENDED = 'Your session has ended. Please sign in again.';
 const NOT_REACHABLE = 'No Internet connection or server is not reachable.';
+const OFFLINE_BANNER = 'You are offline. Showing what was last loaded.';
 const PORTAL_PAGE = '<!doctype html><html><body><h1>Accept the terms to go online</h1></body></html>';
 
 async function signInByTyping(page: Page, username = DEMO_USERNAME, via: Via = 'mouse'): Promise<void> {
@@ -154,18 +155,25 @@ test('signed out with a request in flight: its late 401 neither signs out the ne
   await expect(text(page, 'Quick Actions')).toBeVisible();
 });
 
-test('a session check answered with a 200 HTML page takes the network path, never the dashboard', async ({
+test('a session check answered with a 200 HTML page takes the network path: the stored dashboard under the offline banner, checked again', async ({
   page,
 }) => {
   await page.goto('/');
   await signInByTyping(page);
+  let portal = true;
   await page.route('**/api/auth/check-auth', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PORTAL_PAGE }),
+    portal
+      ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PORTAL_PAGE })
+      : route.continue(),
   );
   await page.reload();
-  await expectSignInPage(page);
-  await expect(text(page, NOT_REACHABLE)).toBeVisible();
-  await expect(text(page, 'Quick Actions')).toBeHidden();
+  await expect(text(page, OFFLINE_BANNER)).toBeVisible();
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+  await expect(text(page, NOT_REACHABLE)).toBeHidden();
+  // Past the portal, the check made again by itself finds the session good.
+  portal = false;
+  await expect(text(page, OFFLINE_BANNER)).toBeHidden({ timeout: 20_000 });
+  await expect(text(page, 'Quick Actions')).toBeVisible();
 });
 
 test('sign-in: a message clears on typing; Enter after a wrong password sends again', async ({ page }) => {

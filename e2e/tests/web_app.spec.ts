@@ -53,7 +53,7 @@ function startupScripts(html: string): string[] {
   return [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]);
 }
 
-test('installable: manifest, service worker under the CSP; after one visit it opens offline at sign-in with the network notice, nothing of the API kept', async ({
+test('installable: manifest, service worker under the CSP; after one visit it opens offline on the stored dashboard under the offline banner, nothing of the API kept', async ({
   page,
   context,
   privateBackend,
@@ -81,8 +81,8 @@ test('installable: manifest, service worker under the CSP; after one visit it op
   await context.setOffline(true);
   const offline = await context.newPage();
   await offline.goto(`${privateBackend.url}/`);
-  await expectSignInPage(offline);
-  await expect(text(offline, 'No Internet connection or server is not reachable.')).toBeVisible();
+  await expect(text(offline, 'You are offline. Showing what was last loaded.')).toBeVisible();
+  await expect(text(offline, 'Quick Actions')).toBeVisible();
 
   const kept = (await cachedAddresses(offline)).map((address) => new URL(address));
   const keptPaths = kept.map((url) => url.pathname);

@@ -4,7 +4,7 @@ import { User } from '../models/user/user';
 import { ApiBaseHelper } from '../services/base_api_client';
 import { endSessionOnDevice } from '../services/session/session_manager';
 import { HttpStub } from '../../test/http_stub';
-import { fakeSecureStorage } from '../../test/fakes';
+import { fakeNetworkStatus, fakeSecureStorage } from '../../test/fakes';
 import { HomeController } from './home_controller';
 
 const CHECK = 'GET /api/auth/check-auth';
@@ -39,17 +39,41 @@ function signedInUser(): User {
 
 async function checked(): Promise<{ controller: HomeController; statuses: ApiCallStatus[] }> {
   const controller = new HomeController();
+  made.push(controller);
   const statuses: ApiCallStatus[] = [];
   controller.addListener(() => statuses.push(controller.status));
   await controller.checkSession();
   return { controller, statuses };
 }
 
+const RECHECK_FIRST_MS = HomeController.recheckFirstMs;
+const STORED_USER = { id: 42, name: 'Katherine Johnson', email: 'kj@example.com', emp_code: 'E-42' };
+const made: HomeController[] = [];
+
+/** Runs `action` and waits for the controller's next notification. */
+async function nextNotification(controller: HomeController, action: () => void): Promise<void> {
+  const notified = new Promise<void>((resolve) => {
+    const stop = controller.addListener(() => {
+      stop();
+      resolve();
+    });
+  });
+  action();
+  await notified;
+}
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 beforeAll(() => stub.start());
 afterAll(() => stub.stop());
+// A controller left offline would go on checking.
+afterEach(() => made.splice(0).forEach((controller) => controller.dispose()));
 beforeEach(() => {
   stub.reset();
   fakeSecureStorage.reset();
+  fakeNetworkStatus.reset();
 });
 
 describe('HomeController.checkSession', () => {
@@ -80,37 +104,143 @@ describe('HomeController.checkSession', () => {
 
   const NOT_REACHABLE = 'No Internet connection or server is not reachable.';
   it.each([
-    ['a rejected token (401)', ApiCallStatus.empty, { status: 401 }, null],
-    ['a server error (500)', ApiCallStatus.empty, { status: 500 }, null],
-    ['a dropped connection', ApiCallStatus.networkError, { hangUp: true }, NOT_REACHABLE],
-    // A captive portal's or proxy's page: the back end was not reached, whatever the status says.
-    ['a 200 that is not the JSON it claims', ApiCallStatus.networkError, { json: '{broken' }, NOT_REACHABLE],
-    [
-      'a 200 HTML page',
-      ApiCallStatus.networkError,
-      { text: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
-      NOT_REACHABLE,
-    ],
-    ['an empty 204', ApiCallStatus.networkError, { status: 204 }, NOT_REACHABLE],
-    ['no answer within the limit', ApiCallStatus.error, { delayMs: 1_000 }, 'Connection Timeout.'],
-  ])(
-    'after %s removes the stored session and ends %s, with notice %s for sign-in',
-    async (_label, status, answer, notice) => {
+    ['a rejected token (401)', { status: 401 }],
+    ['a server error (500)', { status: 500 }],
+    ["a gateway's 503", { status: 503, json: '{"message": "Down for maintenance"}' }],
+  ])('after %s removes the stored session and ends empty for sign-in', async (_label, answer) => {
+    storeSession(FULL_SESSION);
+    stub.answer(CHECK, answer);
+    const { controller, statuses } = await checked();
+    expect(statuses).toEqual([ApiCallStatus.empty]);
+    expect([controller.user, controller.offline, controller.signInNotice]).toEqual([null, false, null]);
+    expect(sessionStore().size).toBe(0);
+    expect(fakeNetworkStatus.listening).toBe(0);
+  });
+
+  describe('when the back end cannot be reached', () => {
+    let limit: number;
+    beforeEach(() => {
+      limit = ApiBaseHelper.requestTimeoutMs;
+      ApiBaseHelper.requestTimeoutMs = 200;
+    });
+    afterEach(() => {
+      ApiBaseHelper.requestTimeoutMs = limit;
+      HomeController.recheckFirstMs = RECHECK_FIRST_MS;
+    });
+
+    it.each([
+      ['a dropped connection', { hangUp: true }],
+      // A captive portal's or proxy's page: the back end was not reached, whatever the status says.
+      ['a 200 that is not the JSON it claims', { json: '{broken' }],
+      ['a 200 HTML page', { text: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }],
+      ['an empty 204', { status: 204 }],
+      ['no answer within the limit', { delayMs: 1_000 }],
+    ])('after %s keeps the session and shows the stored user, offline', async (_label, answer) => {
       storeSession(FULL_SESSION);
       stub.answer(CHECK, answer);
-      const limit = ApiBaseHelper.requestTimeoutMs;
-      ApiBaseHelper.requestTimeoutMs = 200;
+      const { controller, statuses } = await checked();
       try {
-        const { controller, statuses } = await checked();
-        expect(statuses).toEqual([status]);
-        expect(controller.user).toBeNull();
-        expect(controller.signInNotice).toBe(notice);
-        expect(sessionStore().size).toBe(0);
+        expect(statuses).toEqual([ApiCallStatus.success]);
+        expect(controller.user).toEqual(expect.objectContaining(STORED_USER));
+        expect([controller.offline, controller.signInNotice]).toEqual([true, null]);
+        expect(Object.fromEntries(sessionStore())).toEqual(FULL_SESSION);
+        expect(fakeNetworkStatus.listening).toBe(1);
       } finally {
-        ApiBaseHelper.requestTimeoutMs = limit;
+        controller.dispose();
       }
-    },
-  );
+      expect(fakeNetworkStatus.listening).toBe(0);
+    });
+
+    it('without network keeps the session; back online the check passes and the page is online', async () => {
+      storeSession(FULL_SESSION);
+      await stub.refuseConnections();
+      let controller: HomeController;
+      try {
+        ({ controller } = await checked());
+        expect([controller.status, controller.offline]).toEqual([ApiCallStatus.success, true]);
+        expect(sessionStore().size).toBe(5);
+      } finally {
+        await stub.acceptConnections();
+      }
+      stub.answer(CHECK, { json: '{"message": "Authenticated"}' });
+      await nextNotification(controller, () => fakeNetworkStatus.reconnect());
+      expect([controller.status, controller.offline]).toEqual([ApiCallStatus.success, false]);
+      expect(controller.user).toEqual(expect.objectContaining(STORED_USER));
+      expect(stub.requestsTo(CHECK)).toHaveLength(1);
+      expect(fakeNetworkStatus.listening).toBe(0);
+    });
+
+    it('checks again by itself without a sign of the network, until the back end answers', async () => {
+      HomeController.recheckFirstMs = 20;
+      storeSession(FULL_SESSION);
+      stub.answer(CHECK, { hangUp: true });
+      const { controller } = await checked();
+      await waitUntil(() => stub.requestsTo(CHECK).length >= 2);
+      expect(controller.offline).toBe(true);
+
+      stub.answer(CHECK, { json: '{}' });
+      await waitUntil(() => !controller.offline);
+      const checks = stub.requestsTo(CHECK).length;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Online again: no more checks.
+      expect(stub.requestsTo(CHECK)).toHaveLength(checks);
+      expect(controller.status).toBe(ApiCallStatus.success);
+    });
+
+    it.each([
+      // The ended-session path: sign-in opens for the whole app and says why.
+      ['a 401', { status: 401, json: '{"message": "Unauthenticated"}' }, true],
+      ['a server error', { status: 500 }, false],
+    ])('back online, %s signs out', async (_label, answer, endedElsewhere) => {
+      storeSession(FULL_SESSION);
+      stub.answer(CHECK, { hangUp: true });
+      const { controller } = await checked();
+      expect(controller.offline).toBe(true);
+
+      stub.answer(CHECK, answer);
+      await nextNotification(controller, () => fakeNetworkStatus.reconnect());
+      expect([controller.status, controller.offline, controller.endedElsewhere]).toEqual([
+        ApiCallStatus.empty,
+        false,
+        endedElsewhere,
+      ]);
+      expect(sessionStore().size).toBe(0);
+      expect(fakeNetworkStatus.listening).toBe(0);
+    });
+
+    it('a signal while a check is under way is answered by one more check once it ends', async () => {
+      storeSession(FULL_SESSION);
+      stub.answer(CHECK, { hangUp: true });
+      const { controller } = await checked();
+      stub.answer(CHECK, { hangUp: true, delayMs: 50 });
+      fakeNetworkStatus.reconnect();
+      await waitUntil(() => stub.requestsTo(CHECK).length === 2);
+      stub.answer(CHECK, { json: '{}' });
+      fakeNetworkStatus.reconnect();
+      await waitUntil(() => !controller.offline);
+      expect(stub.requestsTo(CHECK)).toHaveLength(3);
+    });
+
+    it('signing out offline stops the checks', async () => {
+      storeSession(FULL_SESSION);
+      stub.answer(CHECK, { hangUp: true });
+      stub.answer(LOGOUT, { hangUp: true });
+      const { controller } = await checked();
+      await controller.logout();
+      expect([controller.offline, fakeNetworkStatus.listening]).toEqual([false, 0]);
+      expect(sessionStore().size).toBe(0);
+    });
+
+    it('with the stored user incomplete ends empty for sign-in, saying why, and keeps the session', async () => {
+      storeSession({ token: 'tok-1', user_id: '42' });
+      stub.answer(CHECK, { hangUp: true });
+      const { controller, statuses } = await checked();
+      expect(statuses).toEqual([ApiCallStatus.empty]);
+      expect([controller.offline, controller.signInNotice]).toEqual([false, NOT_REACHABLE]);
+      expect(sessionStore().get('token')).toBe('tok-1');
+      expect(fakeNetworkStatus.listening).toBe(0);
+    });
+  });
 
   it.each([
     ['its own answer is 401', { status: 401, json: '{"message": "Unauthenticated"}' }, false],
@@ -124,19 +254,6 @@ describe('HomeController.checkSession', () => {
     expect(statuses).toEqual([ApiCallStatus.empty]);
     expect([controller.endedElsewhere, controller.user, controller.signInNotice]).toEqual([true, null, null]);
     expect(sessionStore().size).toBe(0);
-  });
-
-  it('without network removes the stored session and ends networkError', async () => {
-    storeSession(FULL_SESSION);
-    await stub.refuseConnections();
-    try {
-      const { statuses, controller } = await checked();
-      expect(statuses).toEqual([ApiCallStatus.networkError]);
-      expect(sessionStore().size).toBe(0);
-      expect(controller.signInNotice).toBe('No Internet connection or server is not reachable.');
-    } finally {
-      await stub.acceptConnections();
-    }
   });
 
   it.each(['user_id', 'user_full_name', 'user_email', 'user_emp_code'])(

@@ -1,7 +1,9 @@
 import { ApiCallStatus } from '../common/api_status';
+import { backOffDelayMs } from '../common/back_off';
 import { isJsonObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import { User } from '../models/user/user';
+import { networkStatus } from '../platform/network_status';
 import { ApiBaseHelper, ApiError, ApiErrorKind, isReadableSuccess } from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
 import { SessionLifetime } from '../services/session/session_lifetime';
@@ -24,6 +26,19 @@ function noticeForSessionCheckError(kind: ApiErrorKind): string | null {
   return null;
 }
 
+/**
+ * The session check's failure as the kinds the controller tells apart. A 2xx that is not JSON (a
+ * captive portal's or proxy's page), or whose JSON is broken, confirms nothing: the back end was not
+ * reached, as if there were no network.
+ */
+function sessionCheckErrorKind(error: ApiError): ApiErrorKind {
+  const unreadable = error.kind === ApiErrorKind.unknown && (error.statusCode ?? 0) >= 200;
+  return unreadable ? ApiErrorKind.connectionError : error.kind;
+}
+
+/** Failures that say nothing of the session: it stays, and the check is made again later. */
+const NETWORK_KINDS = new Set([ApiErrorKind.connectionError, ApiErrorKind.connectionTimeout]);
+
 /** The stored user id as written by the session store; anything else is a broken store. */
 function parseStoredId(text: string): number {
   const id = Number(text);
@@ -36,12 +51,27 @@ export class HomeController extends Observable {
   status: ApiCallStatus = ApiCallStatus.loading;
   user: User | null = null;
   /**
-   * Set when the session check failed for network reasons: the session is removed all the same, so
-   * the sign-in page shows this, and the user knows why they were signed out.
+   * Set when the session check could not reach the back end and the stored user is incomplete, so
+   * the sign-in page says why it opened.
    */
   signInNotice: string | null = null;
   /** The check found the session ended; the app has moved to sign-in on its own. */
   endedElsewhere = false;
+  /**
+   * The session check could not reach the back end: the page shows the stored user and checks again
+   * when the network returns, and after a while in any case.
+   */
+  offline = false;
+
+  /** The first wait before checking again while offline; it doubles after each failure up to the most. */
+  static recheckFirstMs = 5_000;
+  static recheckMaxMs = 60_000;
+
+  private _checking = false;
+  private _checkAgain = false;
+  private _offlineFailures = 0;
+  private _recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopWatchingNetwork: (() => void) | null = null;
 
   /** With a user (fresh from sign-in) nothing is asked; without one the stored session is checked. */
   setInitialUser(user?: User | null): void {
@@ -54,31 +84,51 @@ export class HomeController extends Observable {
     void this.checkSession();
   }
 
+  /** Checks the stored session; a check asked for while one runs is made once that one has ended. */
   async checkSession(): Promise<void> {
+    if (this._checking) {
+      this._checkAgain = true;
+      return;
+    }
+    this._checking = true;
+    try {
+      do {
+        this._checkAgain = false;
+        await this._checkOnce();
+      } while (this._checkAgain && this.offline && !this.disposed);
+    } finally {
+      this._checking = false;
+    }
+  }
+
+  private async _checkOnce(): Promise<void> {
     const session = new SessionManagerServcie();
     const started = SessionLifetime.generation();
     try {
       if (!(await session.hasSession())) {
+        this._setOffline(false);
         this.status = ApiCallStatus.empty;
         this.notify();
         return;
       }
+      let unreachable: ApiErrorKind | null = null;
       try {
         const path = endpointPath('AUTH_APP', 'CHECK_AUTH');
         const answer = await ApiBaseHelper.get(path);
-        // A captive portal's or proxy's page confirms nothing: the back end was not reached.
         if (!answer.isJson) throw new ApiError(ApiErrorKind.connectionError, path, 'Answer is not JSON');
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         if (this._endedSince(started)) return;
-        // A 2xx whose JSON is broken is as unreadable as a page that is none.
-        const unreadable = error.kind === ApiErrorKind.unknown && (error.statusCode ?? 0) >= 200;
-        const kind = unreadable ? ApiErrorKind.connectionError : error.kind;
-        this.status = HomeController._statusForSessionCheckError(kind);
-        this.signInNotice = noticeForSessionCheckError(kind);
-        await HomeController._removeSession(session);
-        this.notify();
-        return;
+        const kind = sessionCheckErrorKind(error);
+        if (!NETWORK_KINDS.has(kind)) {
+          // The back end answered, but not that the session is good.
+          this._setOffline(false);
+          this.status = HomeController._statusForSessionCheckError(kind);
+          await HomeController._removeSession(session);
+          this.notify();
+          return;
+        }
+        unreachable = kind;
       }
       // Another request (the master data) may have found the session ended meanwhile.
       if (this._endedSince(started)) return;
@@ -87,20 +137,59 @@ export class HomeController extends Observable {
       const email = await session.getUserEmail();
       const empCode = await session.getUserEmpCode();
       if (id === null || name === null || email === null || empCode === null) {
+        this._setOffline(false);
         this.status = ApiCallStatus.empty;
+        this.signInNotice = unreachable === null ? null : noticeForSessionCheckError(unreachable);
       } else {
         this.user = User.fromStoredFields({ id: parseStoredId(id), name, email, emp_code: empCode });
         this.status = ApiCallStatus.success;
+        this._setOffline(unreachable !== null);
       }
     } catch {
       // The store or the request failed in a way the network kinds do not cover; the session stays.
+      this._setOffline(false);
       this.status = ApiCallStatus.error;
     }
     this.notify();
   }
 
+  override dispose(): void {
+    this._setOffline(false);
+    super.dispose();
+  }
+
+  /**
+   * Offline: the check is made again as soon as the platform says the network is back, and after a
+   * wait that grows with each failure (the platform's signal may never come: a captive portal, a
+   * server down). Online again, or with the session settled either way, both stop.
+   */
+  private _setOffline(offline: boolean): void {
+    if (this._recheckTimer !== null) clearTimeout(this._recheckTimer);
+    this._recheckTimer = null;
+    this.offline = offline && !this.disposed;
+    if (!this.offline) {
+      this._offlineFailures = 0;
+      this._stopWatchingNetwork?.();
+      this._stopWatchingNetwork = null;
+      return;
+    }
+    this._offlineFailures += 1;
+    this._stopWatchingNetwork ??= networkStatus().onReconnect(() => void this.checkSession());
+    const wait = backOffDelayMs(
+      this._offlineFailures,
+      HomeController.recheckFirstMs,
+      HomeController.recheckMaxMs,
+    );
+    this._recheckTimer = setTimeout(() => {
+      this._recheckTimer = null;
+      void this.checkSession();
+    }, wait);
+  }
+
   /** The stored session is removed whatever the back end answers: pressing "Logout" signs the device out. */
   async logout(): Promise<LogoutResult> {
+    // Signing out settles the session; no check may follow.
+    this._setOffline(false);
     this.status = ApiCallStatus.loading;
     this.notify();
     const session = new SessionManagerServcie();
@@ -142,16 +231,16 @@ export class HomeController extends Observable {
    */
   private _endedSince(started: number): boolean {
     if (SessionLifetime.generation() === started) return false;
+    this._setOffline(false);
     this.status = ApiCallStatus.empty;
     this.endedElsewhere = true;
     this.notify();
     return true;
   }
 
+  /** A refusal or fault of the back end, or a failure no kind names (network failures go offline). */
   private static _statusForSessionCheckError(kind: ApiErrorKind): ApiCallStatus {
-    if (kind === ApiErrorKind.badResponse) return ApiCallStatus.empty;
-    if (kind === ApiErrorKind.connectionError) return ApiCallStatus.networkError;
-    return ApiCallStatus.error;
+    return kind === ApiErrorKind.badResponse ? ApiCallStatus.empty : ApiCallStatus.error;
   }
 
   /** A storage failure here must not keep the page from moving on; the status already says what happened. */

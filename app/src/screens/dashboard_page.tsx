@@ -60,10 +60,12 @@ export interface DashboardPageProps {
   today: TodayPunchProvider;
   /** The sign-out button, run by the home screen (it owns the session). */
   logoutAction: ReactNode;
+  /** Shown under the app bar (the home screen's offline banner), or nothing. */
+  banner?: ReactNode;
 }
 
 /** The signed-in user's summary and the ways to the other screens. */
-export function DashboardPage({ user, today, logoutAction }: DashboardPageProps) {
+export function DashboardPage({ user, today, logoutAction, banner }: DashboardPageProps) {
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
@@ -164,6 +166,7 @@ export function DashboardPage({ user, today, logoutAction }: DashboardPageProps)
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {_buildAppBar()}
+      {banner}
       <ScrollView contentContainerStyle={styles.scroll}>
         {_buildHeader()}
         <TodayPunchLine today={today} />

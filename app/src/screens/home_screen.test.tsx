@@ -4,7 +4,8 @@ import { User } from '../models/user/user';
 import { GlobalMasterDataProvider } from '../providers/master_data_provider';
 import { SessionLifetime } from '../services/session/session_lifetime';
 import { HttpStub } from '../../test/http_stub';
-import { fakeSecureStorage } from '../../test/fakes';
+import { fakeNetworkStatus, fakeSecureStorage } from '../../test/fakes';
+import { OFFLINE_BANNER_TEXT } from '../ui/widgets/offline_banner';
 import { employeeJson, profileJson, userJson } from '../../test/profile_fixtures';
 import { renderPage, stubPageText } from '../../test/render_page';
 import { avatarLetter } from './dashboard_page';
@@ -31,6 +32,7 @@ afterAll(() => stub.stop());
 beforeEach(() => {
   stub.reset();
   fakeSecureStorage.reset();
+  fakeNetworkStatus.reset();
   GlobalMasterDataProvider.resetInstanceForTests();
   stub.answer(MASTER, { json: MASTER_BODY });
 });
@@ -128,12 +130,62 @@ describe('HomeScreen', () => {
       { token: 'tok-1', user_id: '1', user_full_name: 'A', user_emp_code: 'E' },
       {},
     ],
+    [
+      'a server error for the check',
+      { token: 'tok-1', user_id: '1', user_full_name: 'A', user_email: 'a@x', user_emp_code: 'E' },
+      { status: 500 },
+    ],
   ])('with %s moves on to the sign-in page', async (_label, stored, answer) => {
     for (const [key, value] of Object.entries(stored)) sessionStore().set(key, value);
     if (answer) stub.answer(CHECK, { json: '{}', ...answer });
     await renderPage(<HomeScreen />);
     expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
     expect(screen.queryByText('Dashboard')).toBeNull();
+  });
+
+  describe('started without network', () => {
+    const STORED = {
+      token: 'tok-1',
+      user_id: '42',
+      user_full_name: 'Stored Name',
+      user_email: 'stored@example.com',
+      user_emp_code: 'E-S',
+    };
+    beforeEach(() => {
+      for (const [key, value] of Object.entries(STORED)) sessionStore().set(key, value);
+      stub.answer(CHECK, { hangUp: true });
+      stub.answer(MASTER, { hangUp: true });
+    });
+
+    it('shows the stored user under the offline banner, keeps the session, and recovers online', async () => {
+      await renderPage(<HomeScreen />);
+      expect(await screen.findByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+      expect(screen.getByText('Stored Name')).toBeOnTheScreen();
+      expect(screen.getByText('E-S')).toBeOnTheScreen();
+      expect(screen.queryByText(MASTER_DATA_RETRYING)).toBeNull();
+      expect(Object.fromEntries(sessionStore())).toEqual(STORED);
+      const masterTries = stub.requestsTo(MASTER).length;
+      const profileReads = stub.requestsTo(PROFILE).length;
+
+      stub.answer(CHECK, { json: '{}' });
+      stub.answer(MASTER, { json: MASTER_BODY });
+      act(() => fakeNetworkStatus.reconnect());
+      await waitFor(() => expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull(), { timeout: 3_000 });
+      expect(screen.getByText('Stored Name')).toBeOnTheScreen();
+      // The organisation's data and the page's own reads are made again at once.
+      await waitFor(() => expect(stub.requestsTo(MASTER)).toHaveLength(masterTries + 1));
+      await waitFor(() => expect(stub.requestsTo(PROFILE).length).toBeGreaterThan(profileReads));
+      expect(screen.queryByText(stubPageText('/login'))).toBeNull();
+    });
+
+    it('back online, a server error leads to sign-in as at any start', async () => {
+      await renderPage(<HomeScreen />);
+      expect(await screen.findByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+      stub.answer(CHECK, { status: 500 });
+      act(() => fakeNetworkStatus.reconnect());
+      expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
+      expect(sessionStore().size).toBe(0);
+    });
   });
 
   it('with a token the back end has ended: the app is told once, and the page leaves the move to it', async () => {

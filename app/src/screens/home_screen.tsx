@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { ApiCallStatus } from '../common/api_status';
+import { backOffDelayMs } from '../common/back_off';
 import { useObservable } from '../common/observable';
 import { HomeController } from '../controllers/home_controller';
 import type { User } from '../models/user/user';
@@ -10,6 +11,7 @@ import { replaceWithLoginScreen, useAppNavigation, type AppNavigation } from '..
 import { lazyScreen } from '../routes/lazy_screen';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
+import { OfflineBanner } from '../ui/widgets/offline_banner';
 import { showCustomSnackBar, useAppSnackBarContext } from '../ui/widgets/snackbar';
 import { targetStyles } from '../ui/widgets/targets';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
@@ -60,9 +62,7 @@ export const MASTER_DATA_RETRYING = "Could not load the organisation's data. Try
 
 /** Wait before the next master-data attempt after `failures` failed ones: 1 s, doubling, at most 30 s. */
 export function masterDataRetryDelayMs(failures: number): number {
-  if (failures <= 1) return RETRY_FIRST_MS;
-  // Capped before the power grows past what a double holds exactly.
-  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.min(failures - 1, 16));
+  return backOffDelayMs(failures, RETRY_FIRST_MS, RETRY_MAX_MS);
 }
 
 /**
@@ -81,6 +81,15 @@ function useMasterDataRetry(masterData: GlobalMasterDataProvider, active: boolea
     return () => clearTimeout(timer);
     // A new failure is a new notification, hence the version.
   }, [active, failed, masterData, version, failuresInARow, openedAt]);
+}
+
+/** Back online, master data that failed while offline are fetched at once, not after the back-off. */
+function useReloadWhenOnline(offline: boolean, masterData: GlobalMasterDataProvider): void {
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (wasOffline.current && !offline && masterData.lastError !== null) void masterData.fetchMasterData();
+    wasOffline.current = offline;
+  }, [offline, masterData]);
 }
 
 function HomeScreenContent({
@@ -105,12 +114,17 @@ function HomeScreenContent({
 
   const sessionFailed = FAILED_SESSION.has(controller.status);
   const user = controller.user;
+  const { offline } = controller;
   const masterReady = user !== null && !masterData.isLoading;
   const masterFailed = masterReady && masterData.lastError !== null;
   const today = useTodayPunch(
-    controller.status === ApiCallStatus.success && masterReady && !masterFailed,
+    controller.status === ApiCallStatus.success && masterReady && !masterFailed && !offline,
     user?.id ?? null,
   );
+  useReloadWhenOnline(offline, masterData);
+  // Once shown offline the dashboard stays while the organisation's data come (or are tried again).
+  const [shownOffline, setShownOffline] = useState(false);
+  if (offline && !shownOffline) setShownOffline(true);
 
   // Every failed session check or sign-out ends on the sign-in page.
   useAfterFrame(
@@ -127,8 +141,8 @@ function HomeScreenContent({
   // (one attempt per frame would flood the back end).
   useMasterDataRetry(
     masterData,
-    // Not while signing out: the page is about to go.
-    user !== null && controller.status === ApiCallStatus.success,
+    // Not while signing out (the page is about to go), nor offline (the reconnect loads them).
+    user !== null && controller.status === ApiCallStatus.success && !offline,
   );
 
   const onLogout = async () => {
@@ -151,7 +165,8 @@ function HomeScreenContent({
   );
 
   if (sessionFailed || user === null) return <LoadingWidget />;
-  if (!masterReady || masterFailed) {
+  // Offline the dashboard shows the stored user without the organisation's data.
+  if (!shownOffline && (!masterReady || masterFailed)) {
     // While the master data are retried the user may still sign out.
     return masterData.failuresInARow > 0 && controller.status === ApiCallStatus.success ? (
       <LoadingWidget message={MASTER_DATA_RETRYING} actions={logoutAction} />
@@ -162,7 +177,16 @@ function HomeScreenContent({
 
   return (
     <StandardApiHandle status={controller.status}>
-      {() => <DashboardPage user={user} today={today} logoutAction={logoutAction} />}
+      {() => (
+        <DashboardPage
+          // Back online the page is built anew, so its own reads are made again.
+          key={offline ? 'offline' : 'online'}
+          user={user}
+          today={today}
+          logoutAction={logoutAction}
+          banner={offline ? <OfflineBanner /> : null}
+        />
+      )}
     </StandardApiHandle>
   );
 }

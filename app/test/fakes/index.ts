@@ -35,6 +35,8 @@ import { installFilePicker } from '../../src/platform/file_picker';
 import { FakeFilePicker } from './file_picker';
 import { installAppUpdates } from '../../src/platform/app_updates';
 import { FakeAppUpdates } from './app_updates';
+import { installNetworkStatus } from '../../src/platform/network_status';
+import { FakeNetworkStatus } from './network_status';
 
 export { SHIPPED_ENV } from './assets';
 
@@ -54,6 +56,7 @@ export const fakeFileSystem = new FakeFileSystem();
 export const fakeMap = new FakeMap();
 export const fakeFilePicker = new FakeFilePicker();
 export const fakeAppUpdates = new FakeAppUpdates();
+export const fakeNetworkStatus = new FakeNetworkStatus();
 
 export function installFakePlatform(): void {
   installSecureStorage(fakeSecureStorage.open);
@@ -74,4 +77,5 @@ export function installFakePlatform(): void {
   installZoneMapView(fakeMap.View);
   installFilePicker(fakeFilePicker);
   installAppUpdates(fakeAppUpdates);
+  installNetworkStatus(fakeNetworkStatus);
 }
