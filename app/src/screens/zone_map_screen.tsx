@@ -564,7 +564,7 @@ const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
   };
 
   return (
-    <StandardApiHandle status={controller.status}>
+    <StandardApiHandle status={controller.status} onRetry={() => void controller.fetchZones()}>
       {() => (
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <Appbar.Header
