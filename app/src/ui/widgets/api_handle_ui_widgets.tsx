@@ -34,7 +34,7 @@ export function ApiHandleUiWidget(props: ApiHandleUiWidgetProps) {
 /**
  * `ApiHandleUiWidget` with the views every screen uses; `errorReason` replaces the error view's
  * general text when the back end said why it refused. `onRetry` (the page's read again) gives the
- * error and network views their "Try again".
+ * error, network and empty views their "Try again".
  */
 export function StandardApiHandle({
   status,
@@ -54,7 +54,7 @@ export function StandardApiHandle({
       loadingWidget={<LoadingWidget />}
       holdingWidget={<LoadingWidget />}
       errorWidget={<SomeThingErrorWidget reason={errorReason} onRetry={onRetry} />}
-      emptyWidget={<EmptyDataWidget />}
+      emptyWidget={<EmptyDataWidget onRetry={onRetry} />}
       networkErrorWidget={<NetworkErrorWidget onRetry={onRetry} />}
     />
   );
