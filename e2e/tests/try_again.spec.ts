@@ -74,27 +74,30 @@ const CASES: [PageCase, Failure, Via][] = [
 ];
 
 for (const [pageCase, failure, via] of CASES) {
-  test(`${pageCase.name} after ${failure}: "Try again" by ${via} reads it once more and shows it`, async ({
-    page,
-    context,
-  }) => {
-    await context.setGeolocation(position(standInside(zoneWithWifiCheck('No'))));
-    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
-    const reads = await failFirstRead(page, pageCase.path, failure);
-    await tapAt(page, pageCase.opener(page), via);
-    const retry = page.getByRole('button', { name: 'Try again' });
-    await expect(retry).toBeVisible();
-    expect(reads()).toBe(1);
-    // A finger's target, and the first stop for the keyboard.
-    const box = await retry.boundingBox();
-    expect(box!.height).toBeGreaterThanOrEqual(48);
-    expect(box!.width).toBeGreaterThanOrEqual(48);
-    await expect(retry).toBeFocused();
+  test.describe(`${pageCase.name} by ${via}`, () => {
+    test.use({ hasTouch: via === 'touch' });
+    test(`${pageCase.name} after ${failure}: "Try again" by ${via} reads it once more and shows it`, async ({
+      page,
+      context,
+    }) => {
+      await context.setGeolocation(position(standInside(zoneWithWifiCheck('No'))));
+      await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+      const reads = await failFirstRead(page, pageCase.path, failure);
+      await tapAt(page, pageCase.opener(page), via);
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await expect(retry).toBeVisible();
+      expect(reads()).toBe(1);
+      // A finger's target, and the first stop for the keyboard.
+      const box = await retry.boundingBox();
+      expect(box!.height).toBeGreaterThanOrEqual(48);
+      expect(box!.width).toBeGreaterThanOrEqual(48);
+      await expect(retry).toBeFocused();
 
-    await tapAt(page, retry, via);
-    await expect(pageCase.recovered(page)).toBeVisible({ timeout: 30_000 });
-    await expect(retry).toBeHidden();
-    expect(reads()).toBe(2);
+      await tapAt(page, retry, via);
+      await expect(pageCase.recovered(page)).toBeVisible({ timeout: 30_000 });
+      await expect(retry).toBeHidden();
+      expect(reads()).toBe(2);
+    });
   });
 }
 
