@@ -111,3 +111,44 @@ for (const theme of ['light', 'dark'] as Theme[]) {
     await shoot('try-again-error-view', theme);
   });
 }
+
+test('a punch refused with "not now" sends the same photo again from its notice', async ({
+  page,
+  context,
+  privateBackend,
+}) => {
+  const SUBMIT = '/api/leave/attendance/submit';
+  const zone = zoneWithWifiCheck('No');
+  await context.setGeolocation(position(standInside(zone)));
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, privateBackend.url);
+  const photos: Buffer[] = [];
+  await page.route(
+    (url) => url.pathname === SUBMIT,
+    async (route) => {
+      const body = route.request().postDataBuffer() ?? Buffer.alloc(0);
+      // The photo's bytes: the multipart body from the JPEG's start marker to its end marker.
+      const start = body.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
+      const end = body.lastIndexOf(Buffer.from([0xff, 0xd9]));
+      photos.push(body.subarray(start, end + 2));
+      if (photos.length > 1) return route.fallback();
+      return route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"message": "Storage is unavailable"}',
+      });
+    },
+  );
+  await tapAt(page, text(page, 'Zone Map'));
+  await expect(text(page, `Current Zone: ${zone.name}`)).toBeVisible({ timeout: 30_000 });
+  await tapAt(page, button(page, 'Submit Attendance'));
+  await expect(button(page, 'Capture Image')).toBeEnabled({ timeout: 30_000 });
+  await tapAt(page, button(page, 'Capture Image'));
+  await expect(text(page, 'Failed to submit attendance: Storage is unavailable')).toBeVisible({
+    timeout: 30_000,
+  });
+  await tapAt(page, button(page, 'Try again'));
+  await expect(text(page, 'Attendance submitted successfully')).toBeVisible({ timeout: 30_000 });
+  expect(photos).toHaveLength(2);
+  expect(photos[0].length).toBeGreaterThan(1000);
+  expect(photos[1].equals(photos[0])).toBe(true);
+});
