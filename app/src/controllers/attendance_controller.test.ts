@@ -259,6 +259,32 @@ describe('AttendanceController monthly summary', () => {
   });
 });
 
+describe('AttendanceController retry', () => {
+  it.each<[string, (controller: AttendanceController) => Promise<void>, string]>([
+    [
+      'the opening read, with a new request instead of the one that failed',
+      (controller) => controller.fetchAttendance(Promise.reject(new Error('sent at the tap, failed'))),
+      '/api/leave/attendance',
+    ],
+    [
+      'the month chosen last',
+      (controller) => controller.fetchAttendanceByMonth(3, 2025),
+      '/api/leave/attendance?month=3&year=2025',
+    ],
+  ])('repeats %s', async (_label, first, path) => {
+    const route = `GET ${path}`;
+    stub.answer(route, { status: 500 });
+    const controller = new AttendanceController(() => new Date(2026, 11, 3, 12, 0, 0));
+    await first(controller);
+    expect(controller.status).toBe(ApiCallStatus.error);
+    const sentBefore = stub.requests.length;
+    stub.answer(route, { json: bodyText({ records: days('2026-12', 1, 3, 'P') }) });
+    await controller.retry();
+    expect(stub.requests.slice(sentBefore).map((r) => r.path)).toEqual([path]);
+    expect(controller.status).toBe(ApiCallStatus.success);
+  });
+});
+
 describe('AttendanceController failures', () => {
   it.each<[string, StubAnswer]>([
     ['a 204 answer', { status: 204 }],

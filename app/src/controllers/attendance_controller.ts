@@ -31,6 +31,8 @@ export class AttendanceController extends Observable {
   private _totalAbsent = 0;
   private _totalLeave = 0;
   private _totalHolidays = 0;
+  /** The last read, sent anew: what the error view's "Try again" repeats. */
+  private _readAgain: () => Promise<void> = () => this.fetchAttendance();
 
   /** `now` is the device clock; tests pass a fixed one. */
   constructor(private readonly _now: () => Date = () => new Date()) {
@@ -58,6 +60,7 @@ export class AttendanceController extends Observable {
    * when it already went out (at the tap that opened the screen); otherwise it is sent now.
    */
   fetchAttendance(started?: Promise<ApiResponse> | null): Promise<void> {
+    this._readAgain = () => this.fetchAttendance();
     return this._fetch(
       () => started ?? OpeningRequests.attendance(),
       () => {
@@ -69,10 +72,16 @@ export class AttendanceController extends Observable {
 
   fetchAttendanceByMonth(month: number, year: number): Promise<void> {
     const path = `${endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')}?month=${month}&year=${year}`;
+    this._readAgain = () => this.fetchAttendanceByMonth(month, year);
     return this._fetch(
       () => ApiBaseHelper.get(path),
       () => [month, year],
     );
+  }
+
+  /** The last read again, with a new request (the opening one is never reused). */
+  retry(): Promise<void> {
+    return this._readAgain();
   }
 
   private async _fetch(

@@ -1033,14 +1033,89 @@ describe('submitAttendance', () => {
     ],
     ['200 with no body, stored', { status: 200, body: '' }, SUBMITTED],
     ['200 with no body, not stored', { status: 200, body: '' }, UNCLEAR, false],
-  ])('upload answered %s', async (_label, reply, message, stored = true) => {
+  ])('upload answered %s', async (label, reply, message, stored = true) => {
     submitReply = reply;
     storesPunch = stored;
     const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
     const result = await controller.submitAttendance(new FakeScreen());
-    expect(result).toEqual({ success: message === SUBMITTED, message });
+    const { retry, ...shown } = result ?? {};
+    expect(shown).toEqual({ success: message === SUBMITTED, message });
+    // Only a refusal that says "not now" offers the photo again; any other answer, never.
+    expect(retry !== undefined).toBe(label.startsWith('503'));
+    retry?.discard();
     // One upload, whatever the answer: the check reads, it never sends again.
     expect(submissions).toHaveLength(1);
+  });
+
+  describe('Try again after a refusal that says "not now"', () => {
+    const imageOf = (parts: FormPart[]) => parts.find((part) => 'bytes' in part);
+
+    it.each<[string, Reply]>([
+      ['503 with a reason', { status: 503, body: '{"message": "Storage is unavailable"}' }],
+      ['429', { status: 429, body: '{"message": "Too many punches"}' }],
+    ])('after %s sends the same compressed photo again, then deletes it', async (_label, reply) => {
+      submitReply = reply;
+      storesPunch = false;
+      const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
+      const button = new FakeScreen();
+      const first = await controller.submitAttendance(button);
+      const picture = button.pictures[0];
+      const compressed = `${picture}_compressed.jpg`;
+      expect(first?.success).toBe(false);
+      // The camera's picture goes at once; the compressed copy waits for the retry.
+      await until(() => disk.deletes.length === 1);
+      await Promise.all(disk.deleting);
+      expect(disk.deletes).toEqual([picture]);
+      expect(existsSync(compressed)).toBe(true);
+
+      submitReply = { status: 200, body: '{"message": "recorded"}' };
+      storesPunch = true;
+      const again = await first!.retry!.send();
+      expect(again).toEqual({ success: true, message: SUBMITTED });
+      expect(submissions).toHaveLength(2);
+      expect(imageOf(submissions[1])).toEqual(imageOf(submissions[0]));
+      await until(() => disk.deletes.length === 2);
+      await Promise.all(disk.deleting);
+      expect(existsSync(compressed)).toBe(false);
+      // Pressed twice, or the notice gone afterwards: nothing more is sent or deleted.
+      first!.retry!.discard();
+      expect((await first!.retry!.send()).success).toBe(false);
+      expect(submissions).toHaveLength(2);
+    });
+
+    it('a retry refused again offers another; the notice going deletes the photo unsent', async () => {
+      submitReply = { status: 503, body: '{"message": "Storage is unavailable"}' };
+      storesPunch = false;
+      const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
+      const button = new FakeScreen();
+      const first = await controller.submitAttendance(button);
+      const compressed = `${button.pictures[0]}_compressed.jpg`;
+      const second = await first!.retry!.send();
+      expect(submissions).toHaveLength(2);
+      expect(second.retry).toBeDefined();
+      expect(existsSync(compressed)).toBe(true);
+      second.retry!.discard();
+      await until(() => disk.deletes.includes(compressed));
+      await Promise.all(disk.deleting);
+      expect(existsSync(compressed)).toBe(false);
+      expect((await second.retry!.send()).success).toBe(false);
+      expect(submissions).toHaveLength(2);
+    });
+
+    it('a retry whose answer is unclear offers no more and deletes the photo', async () => {
+      submitReply = { status: 503, body: '{"message": "Storage is unavailable"}' };
+      storesPunch = false;
+      const { controller } = await standingAt(0.5, 0.5, [ZONE_A]);
+      const button = new FakeScreen();
+      const first = await controller.submitAttendance(button);
+      const compressed = `${button.pictures[0]}_compressed.jpg`;
+      submitReply = { status: 502, body: '' };
+      const again = await first!.retry!.send();
+      expect(again).toEqual({ success: false, message: UNCLEAR });
+      await until(() => disk.deletes.includes(compressed));
+      await Promise.all(disk.deleting);
+      expect(existsSync(compressed)).toBe(false);
+    });
   });
 
   // An answer that leaves open whether the punch was stored is settled by the change in the month's

@@ -41,6 +41,18 @@ import { type DialogContext, showAppDialog } from '../ui/widgets/dialogs';
 export interface AttendanceResult {
   success: boolean;
   message: string;
+  /** Only after a failure that stored nothing and that sending again may mend; holds the photo. */
+  retry?: PunchRetry;
+}
+
+/**
+ * The same compressed photo, kept for one more attempt. Whichever comes first, `send` or `discard`,
+ * decides; the other then does nothing. The photo is deleted once the attempt has its answer (unless
+ * that answer offers another retry) or at `discard`.
+ */
+export interface PunchRetry {
+  send(): Promise<AttendanceResult>;
+  discard(): void;
 }
 
 /** What the zone map screen hands the controller: its dialogs and a way to open the camera page. */
@@ -71,6 +83,24 @@ const failed = (message: string): AttendanceResult => ({ success: false, message
 const UNEXPECTED_FAILURE = 'An unexpected error occurred';
 const SUBMITTED = 'Attendance submitted successfully';
 const CONNECTION_ERROR = 'Connection error. Please check your internet connection.';
+/** Refusals that say "not now" rather than "no": the same photo may be accepted later. */
+const LATER_STATUSES = new Set([408, 425, 429, 503]);
+
+/** A refusal that stored nothing and that sending the same punch again may turn into a success. */
+function mayPassLater(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.kind === ApiErrorKind.badResponse &&
+    !isUnclearOutcome(error) &&
+    (error.retryAfterSeconds !== null || (error.statusCode !== null && LATER_STATUSES.has(error.statusCode)))
+  );
+}
+
+function deleteSelfie(path: string): void {
+  fileSystem()
+    .deleteFile(path)
+    .catch((error: unknown) => console.debug(`Error deleting a selfie: ${String(error)}`));
+}
 
 /**
  * Reads the month while the camera page is open, so an unclear answer can be settled against what
@@ -482,42 +512,95 @@ export class ZoneController extends Observable {
     before: () => Attendance[] | null = () => TodayPunchProvider.instance().monthSnapshot(),
   ): Promise<AttendanceResult> {
     const compressedPath = picturePath + COMPRESSED_SUFFIX;
+    let kept = false;
     try {
       // The picture goes to be compressed first; the device's identifiers and the request's headers
       // are read meanwhile.
       const compressing = this._compressImage(picturePath);
       const headers = ApiBaseHelper.headersAhead();
-      const [imei, bssid] = await Promise.all([
-        this._getImei().then((id) => id ?? ''),
-        this._readBssid(),
-        compressing,
-      ]);
-      // Read after the picture: a tick during the camera page moves the position that is sent.
-      const position = this.currentPosition;
-      if (position === null) throw new Error('No position known yet');
-      // The camera page may have stayed open while no new reading came.
-      if (!this.isPositionFresh()) return failed(STALE_POSITION_MESSAGE);
-      const zone = this.currentZone;
-      const shown = before();
-      const result = await this._sendAttendanceData(
-        compressedPath,
-        position,
-        imei,
-        bssid,
-        zone?.id ?? 0,
-        headers,
-        shown,
-      );
-      if (result.success) TodayPunchProvider.instance().rememberPunch(zone?.name ?? null, shown);
+      const bssid = this._readBssid();
+      const [imei] = await Promise.all([this._getImei().then((id) => id ?? ''), bssid, compressing]);
+      const result = await this._uploadCompressed(compressedPath, imei, bssid, headers, before);
+      kept = result.retry !== undefined;
       return result;
     } finally {
       // The selfie and its compressed copy are the user's face: gone once the punch has an answer.
-      for (const path of [picturePath, compressedPath]) {
-        fileSystem()
-          .deleteFile(path)
-          .catch((error: unknown) => console.debug(`Error deleting a selfie: ${String(error)}`));
-      }
+      // Only the compressed copy stays, for a Try again that was offered.
+      deleteSelfie(picturePath);
+      if (!kept) deleteSelfie(compressedPath);
     }
+  }
+
+  /**
+   * Sends the compressed photo with the position read now. A failure that stored nothing and may pass
+   * later comes with a retry holding the photo (the caller's to delete); nothing else does.
+   */
+  private async _uploadCompressed(
+    compressedPath: string,
+    imei: string,
+    bssidRead: Promise<string>,
+    headers: Promise<HeaderMap>,
+    before: () => Attendance[] | null,
+  ): Promise<AttendanceResult> {
+    const bssid = await bssidRead;
+    // Read after the picture: a tick during the camera page moves the position that is sent.
+    const position = this.currentPosition;
+    if (position === null) throw new Error('No position known yet');
+    // The camera page may have stayed open while no new reading came; nothing was sent.
+    if (!this.isPositionFresh())
+      return this._withRetry(failed(STALE_POSITION_MESSAGE), compressedPath, imei, before);
+    const zone = this.currentZone;
+    const shown = before();
+    let refusal: unknown = null;
+    const result = await this._sendAttendanceData(
+      compressedPath,
+      position,
+      imei,
+      bssid,
+      zone?.id ?? 0,
+      headers,
+      shown,
+      (error) => (refusal = error),
+    );
+    if (result.success) TodayPunchProvider.instance().rememberPunch(zone?.name ?? null, shown);
+    return !result.success && mayPassLater(refusal)
+      ? this._withRetry(result, compressedPath, imei, before)
+      : result;
+  }
+
+  /** `result` with a retry that sends `compressedPath` again and then deletes it. */
+  private _withRetry(
+    result: AttendanceResult,
+    compressedPath: string,
+    imei: string,
+    before: () => Attendance[] | null,
+  ): AttendanceResult {
+    let decided = false;
+    const retry: PunchRetry = {
+      send: async () => {
+        if (decided) return failed(UNEXPECTED_FAILURE);
+        decided = true;
+        let again: AttendanceResult | null = null;
+        try {
+          again = await this._uploadCompressed(
+            compressedPath,
+            imei,
+            this._readBssid(),
+            ApiBaseHelper.headersAhead(),
+            before,
+          );
+          return again;
+        } finally {
+          if (again?.retry === undefined) deleteSelfie(compressedPath);
+        }
+      },
+      discard: () => {
+        if (decided) return;
+        decided = true;
+        deleteSelfie(compressedPath);
+      },
+    };
+    return { ...result, retry };
   }
 
   /** The operating system's build identifier; null where the platform has none (the web). */
@@ -541,6 +624,7 @@ export class ZoneController extends Observable {
     zoneId: number,
     headers?: Promise<HeaderMap>,
     before: Attendance[] | null = null,
+    onError: (error: unknown) => void = () => undefined,
   ): Promise<AttendanceResult> {
     try {
       const form = new FormBody()
@@ -567,6 +651,7 @@ export class ZoneController extends Observable {
       const shown = response.body === '' ? String(response.statusCode) : formatResponseBody(response.body);
       return failed(`Failed to submit attendance: ${shown}`);
     } catch (error) {
+      onError(error);
       if (error instanceof ApiError) {
         if (isUnclearOutcome(error)) return this._settleUnclear(before, error);
         switch (error.kind) {

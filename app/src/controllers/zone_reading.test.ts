@@ -219,10 +219,11 @@ describe('the age of the reading', () => {
       loc.setPositions(new Error('location service disabled'));
       await advance(31_000);
     };
-    expect(await controller.submitAttendance(screen)).toEqual({
-      success: false,
-      message: STALE_POSITION_MESSAGE,
-    });
+    const { retry, ...result } = (await controller.submitAttendance(screen)) ?? {};
+    expect(result).toEqual({ success: false, message: STALE_POSITION_MESSAGE });
     expect(stub.requestsTo(SUBMIT)).toEqual([]);
+    // Nothing went out: the photo is kept for a Try again once a new reading has come.
+    expect(retry).toBeDefined();
+    retry?.discard();
   });
 });

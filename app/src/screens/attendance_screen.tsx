@@ -73,7 +73,11 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
   );
 
   return (
-    <StandardApiHandle status={controller.status} errorReason={controller.errorReason}>
+    <StandardApiHandle
+      status={controller.status}
+      errorReason={controller.errorReason}
+      onRetry={() => void controller.retry()}
+    >
       {() => (
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <Appbar.Header

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Suspense, use } from 'react';
 
 import { HttpStub } from '../../test/http_stub';
@@ -10,7 +10,11 @@ import { installFakeWifiInfo } from '../../test/fakes/wifi_info';
 import { fakePermissions } from '../../test/fakes';
 import { renderPage } from '../../test/render_page';
 import { installZoneMapView } from '../platform/map';
-import { ZoneController, type ZoneScreenContext } from '../controllers/zone_controller';
+import {
+  type AttendanceResult,
+  ZoneController,
+  type ZoneScreenContext,
+} from '../controllers/zone_controller';
 import {
   FOLLOW_ZOOM,
   LOCATION_PERMISSION_HOW,
@@ -341,6 +345,42 @@ describe('how good and how old the reading is', () => {
     expect(controller.currentZone?.name).toBe('Head Office');
     expect(submitButton()).toBeDisabled();
   });
+});
+
+describe("a failed punch's Try again", () => {
+  const REFUSED = 'Failed to submit attendance: Storage is unavailable';
+
+  function heldPhoto(again: AttendanceResult) {
+    return { send: jest.fn(async () => again), discard: jest.fn() };
+  }
+
+  async function punchRefused(retry: ReturnType<typeof heldPhoto>) {
+    const controller = await trackedController('no', INSIDE);
+    jest
+      .spyOn(controller, 'submitAttendance')
+      .mockResolvedValueOnce({ success: false, message: REFUSED, retry });
+    await showContent(controller);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Attendance' }));
+    await screen.findByText(REFUSED);
+  }
+
+  it('sends the kept photo once and tells its answer', async () => {
+    const retry = heldPhoto({ success: true, message: 'Attendance submitted successfully' });
+    await punchRefused(retry);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Attendance submitted successfully')).toBeTruthy();
+    expect(retry.send).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it('lets the photo go when the notice goes untouched', async () => {
+    const retry = heldPhoto({ success: true, message: 'unused' });
+    await punchRefused(retry);
+    expect(retry.discard).not.toHaveBeenCalled();
+    // A notice with an action stays 10 s.
+    await waitFor(() => expect(retry.discard).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    expect(retry.send).not.toHaveBeenCalled();
+  }, 20_000);
 });
 
 describe('zone map screen', () => {

@@ -18,6 +18,7 @@ import {
   APPROXIMATE_ACCURACY_M,
   ZoneController,
   type AttendanceResult,
+  type PunchRetry,
   type ZoneScreenContext,
 } from '../controllers/zone_controller';
 import type { CameraDescription } from '../platform/camera';
@@ -29,6 +30,7 @@ import {
   type MapPolygon,
   type ZoneMapHandle,
 } from '../platform/map';
+import { TRY_AGAIN } from '../routes/lazy_screen';
 import { goBack, useAppNavigation } from '../routes/navigation';
 import { EnvConfig } from '../services/env_config';
 import { SessionLifetime } from '../services/session/session_lifetime';
@@ -47,6 +49,7 @@ const INITIAL_ZOOM = 19;
 const MIN_ZOOM = 15;
 const MAX_ZOOM = 30;
 const DIM = 'rgba(0, 0, 0, 0.54)';
+const PUNCH_FAULT: AttendanceResult = { success: false, message: 'Something went wrong!' };
 const DEFAULT_CENTER: MapPoint = { lat: 23.7808, lng: 90.4066 };
 
 /** `#RRGGBB` (or `#RGB`) at `alpha`; other colour forms are returned unchanged. */
@@ -554,17 +557,44 @@ const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
       result = await controller.submitAttendance(context);
     } catch (error) {
       console.debug(`Error submitting attendance: ${String(error)}`);
-      result = { success: false, message: 'Something went wrong!' };
+      result = PUNCH_FAULT;
     }
     // Null: the user went back from the camera without a picture.
-    if (result === null) return;
+    if (result !== null) announce(result, session);
+  };
+
+  /** The punch's notice; a failure that kept its photo offers to send it again while the page shows. */
+  const announce = (result: AttendanceResult, session: number) => {
     const notices = shown.current ? snackBar : appSnackBar;
-    notices.enqueue({ message: result.message, isSuccess: result.success, session });
+    const retry = shown.current ? result.retry : undefined;
+    if (retry !== result.retry) result.retry?.discard();
+    notices.enqueue({
+      message: result.message,
+      isSuccess: result.success,
+      session,
+      ...(retry === undefined
+        ? null
+        : {
+            action: { label: TRY_AGAIN, onPress: () => void sendAgain(retry, session) },
+            onGone: retry.discard,
+          }),
+    });
     if (result.success && session === SessionLifetime.generation()) readBackPunch();
   };
 
+  const sendAgain = async (retry: PunchRetry, session: number) => {
+    let result: AttendanceResult;
+    try {
+      result = await retry.send();
+    } catch (error) {
+      console.debug(`Error submitting attendance: ${String(error)}`);
+      result = PUNCH_FAULT;
+    }
+    announce(result, session);
+  };
+
   return (
-    <StandardApiHandle status={controller.status}>
+    <StandardApiHandle status={controller.status} onRetry={() => void controller.fetchZones()}>
       {() => (
         <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
           <Appbar.Header

@@ -1,3 +1,5 @@
-import type { UseDialogFocus } from './index';
+import type { UseDialogFocus, UseFocusFirst } from './index';
 
 export const usePlatformDialogFocus: UseDialogFocus = () => {};
+
+export const usePlatformFocusFirst: UseFocusFirst = () => {};

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { UseDialogFocus } from './index';
+import type { UseDialogFocus, UseFocusFirst } from './index';
 import { inOtherModal, openKeyLayer } from './key_layers';
 
 const FOCUSABLE =
@@ -63,5 +63,13 @@ export const usePlatformDialogFocus: UseDialogFocus = (container, onEscape) => {
       if (open.length === 0) document.removeEventListener('keydown', onKeyDown, true);
       if (previous && previous.isConnected) previous.focus();
     };
+  }, [container]);
+};
+
+export const usePlatformFocusFirst: UseFocusFirst = (container) => {
+  useEffect(() => {
+    const node = container as unknown as HTMLElement | null;
+    if (node === null || typeof node.querySelectorAll !== 'function') return;
+    focusableIn(node)[0]?.focus();
   }, [container]);
 };

@@ -1,6 +1,6 @@
 import type { View } from 'react-native';
 
-import { usePlatformDialogFocus } from './dialog_focus';
+import { usePlatformDialogFocus, usePlatformFocusFirst } from './dialog_focus';
 
 /**
  * Keyboard handling of one open dialog whose content is `container` (null until it is drawn): focus
@@ -10,3 +10,11 @@ import { usePlatformDialogFocus } from './dialog_focus';
 export type UseDialogFocus = (container: View | null, onEscape: () => void) => void;
 
 export const useDialogFocus: UseDialogFocus = usePlatformDialogFocus;
+
+/**
+ * Moves the keyboard focus to the first control inside `container` (null until it is drawn) once it
+ * shows, so a key press reaches the view's way on at once. Phones have no such keyboard: nothing moves.
+ */
+export type UseFocusFirst = (container: View | null) => void;
+
+export const useFocusFirst: UseFocusFirst = usePlatformFocusFirst;

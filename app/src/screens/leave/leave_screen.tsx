@@ -226,7 +226,11 @@ function LeaveScreenContent() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <StandardApiHandle status={controller.status} errorReason={controller.errorReason}>
+      <StandardApiHandle
+        status={controller.status}
+        errorReason={controller.errorReason}
+        onRetry={() => controller.fetchLeaves().catch((error: unknown) => console.error(error))}
+      >
         {() => (
           <>
             <Appbar.Header mode={barMode} style={{ backgroundColor: theme.colors.primaryContainer }}>

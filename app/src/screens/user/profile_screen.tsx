@@ -221,7 +221,11 @@ function ProfileScreenContent({
   );
 
   return (
-    <StandardApiHandle status={controller.status} errorReason={controller.errorReason}>
+    <StandardApiHandle
+      status={controller.status}
+      errorReason={controller.errorReason}
+      onRetry={() => void controller.fetchProfile()}
+    >
       {() => {
         // Success always comes with a record; the check keeps the types honest.
         const employee = controller.employee;

@@ -33,15 +33,18 @@ export function ApiHandleUiWidget(props: ApiHandleUiWidgetProps) {
 
 /**
  * `ApiHandleUiWidget` with the views every screen uses; `errorReason` replaces the error view's
- * general text when the back end said why it refused.
+ * general text when the back end said why it refused. `onRetry` (the page's read again) gives the
+ * error, network and empty views their "Try again".
  */
 export function StandardApiHandle({
   status,
   errorReason,
+  onRetry,
   children,
 }: {
   status: ApiCallStatus;
   errorReason?: string | null;
+  onRetry?: () => void;
   children: WidgetContent;
 }) {
   return (
@@ -50,9 +53,9 @@ export function StandardApiHandle({
       successWidget={children}
       loadingWidget={<LoadingWidget />}
       holdingWidget={<LoadingWidget />}
-      errorWidget={<SomeThingErrorWidget reason={errorReason} />}
-      emptyWidget={<EmptyDataWidget />}
-      networkErrorWidget={<NetworkErrorWidget />}
+      errorWidget={<SomeThingErrorWidget reason={errorReason} onRetry={onRetry} />}
+      emptyWidget={<EmptyDataWidget onRetry={onRetry} />}
+      networkErrorWidget={<NetworkErrorWidget onRetry={onRetry} />}
     />
   );
 }

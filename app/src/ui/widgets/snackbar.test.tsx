@@ -179,3 +179,83 @@ describe('notices across a sign-out', () => {
     expect(shownInTurn(['Attendance submitted'])).toEqual([]);
   });
 });
+
+describe('a notice that holds something for its action', () => {
+  function Holding({ onGone, onPress }: { onGone: () => void; onPress: () => void }) {
+    const snackBar = useSnackBarContext();
+    return (
+      <Button
+        onPress={() =>
+          snackBar.enqueue({
+            message: 'Failed to submit attendance: busy',
+            isSuccess: false,
+            action: { label: 'Try again', onPress },
+            onGone,
+          })
+        }
+      >
+        hold
+      </Button>
+    );
+  }
+
+  function HoldingApp(props: { onGone: () => void; onPress: () => void }) {
+    const [onPage, setOnPage] = useState(true);
+    return (
+      <PaperProvider theme={theme}>
+        <SnackBarHost>
+          {onPage ? (
+            <PageNoticeScope>
+              <Holding {...props} />
+              <Button onPress={() => setOnPage(false)}>leave</Button>
+            </PageNoticeScope>
+          ) : null}
+        </SnackBarHost>
+      </PaperProvider>
+    );
+  }
+
+  it.each<[string, () => void]>([
+    ['its time runs out', () => act(() => jest.advanceTimersByTime(11_000))],
+    ['its action is pressed', () => fireEvent.press(screen.getByText('Try again'))],
+    ['its page is left', () => fireEvent.press(screen.getByText('leave'))],
+  ])('is told once that it has gone when %s', (_label, end) => {
+    const onGone = jest.fn();
+    const onPress = jest.fn();
+    render(<HoldingApp onGone={onGone} onPress={onPress} />);
+    fireEvent.press(screen.getByText('hold'));
+    settle();
+    expect(screen.getByText('Failed to submit attendance: busy')).toBeOnTheScreen();
+    expect(onGone).not.toHaveBeenCalled();
+    end();
+    settle();
+    act(() => jest.advanceTimersByTime(11_000));
+    expect(onGone).toHaveBeenCalledTimes(1);
+  });
+
+  it('is told at once when it is queued after its session ended', () => {
+    const onGone = jest.fn();
+    SessionLifetime.open();
+    const started = SessionLifetime.generation();
+    function Late() {
+      const snackBar = useSnackBarContext();
+      return (
+        <Button
+          onPress={() => snackBar.enqueue({ message: 'late', isSuccess: false, session: started, onGone })}
+        >
+          late
+        </Button>
+      );
+    }
+    render(
+      <PaperProvider theme={theme}>
+        <SnackBarHost>
+          <Late />
+        </SnackBarHost>
+      </PaperProvider>,
+    );
+    act(() => SessionLifetime.close());
+    fireEvent.press(screen.getByText('late'));
+    expect(onGone).toHaveBeenCalledTimes(1);
+  });
+});

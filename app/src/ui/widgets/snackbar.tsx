@@ -20,6 +20,11 @@ export interface SnackBarNotice {
   /** A button on the notice (for example "Reload"); pressing it also closes the notice. */
   action?: { label: string; onPress: () => void };
   /**
+   * Called once when the notice has gone, however it went (shown to its end, its action pressed,
+   * dropped with its page or its session, never shown): what it held for its action can go.
+   */
+  onGone?: () => void;
+  /**
    * The signed-in period (`SessionLifetime.generation()`) the notice belongs to, for work that may
    * end after a sign-out (take it when the work starts); by default the period when it is queued.
    */
@@ -93,7 +98,10 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     const add = (notice: SnackBarNotice, page: number | null, pageSession?: number) => {
       const session = notice.session ?? pageSession ?? SessionLifetime.generation();
       // Nothing of a signed-out session reaches the next user's pages.
-      if (session !== SessionLifetime.generation()) return;
+      if (session !== SessionLifetime.generation()) {
+        notice.onGone?.();
+        return;
+      }
       nextId.current += 1;
       const id = nextId.current;
       setQueue((waiting) => {
@@ -121,6 +129,21 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
         const current = SessionLifetime.generation();
         setQueue((waiting) => waiting.filter((queued) => queued.session === current));
       }),
+    [],
+  );
+
+  // Tells each notice that has left the queue (after the change is drawn, so once per notice).
+  const queued = useRef<QueuedNotice[]>([]);
+  useEffect(() => {
+    const still = new Set(queue.map((notice) => notice.id));
+    for (const notice of queued.current) if (!still.has(notice.id)) notice.onGone?.();
+    queued.current = queue;
+  }, [queue]);
+  useEffect(
+    () => () => {
+      for (const notice of queued.current) notice.onGone?.();
+      queued.current = [];
+    },
     [],
   );
 

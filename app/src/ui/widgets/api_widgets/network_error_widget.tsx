@@ -1,6 +1,7 @@
 import animation from '../../../../assets/lottie/no_internet.json';
 import { ErrorPage } from './error_page';
 
-export function NetworkErrorWidget() {
-  return <ErrorPage animation={animation} text="Network Error" notice="No Internet" />;
+/** `onRetry` reads the page again ("Try again"). */
+export function NetworkErrorWidget({ onRetry }: { onRetry?: () => void }) {
+  return <ErrorPage animation={animation} text="Network Error" notice="No Internet" onRetry={onRetry} />;
 }
