@@ -16,6 +16,7 @@ import { ExtendLeaveDialog, LeaveRequestDialog, WithdrawLeaveDialog } from './le
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 import { useBackBarTitle } from '../../ui/widgets/app_bar_title';
 import { wholeWords } from '../../ui/widgets/targets';
+import { PullToRefresh } from '../../ui/widgets/pull_to_refresh';
 
 const LEAVE_TITLE = 'Leave Management';
 
@@ -201,11 +202,11 @@ function LeaveScreenContent() {
                 }
               />
             </Appbar.Header>
-            <ScrollView contentContainerStyle={styles.content}>
+            <PullToRefresh contentContainerStyle={styles.content} onRefresh={() => controller.refresh()}>
               {_buildLeaveAvailability()}
               {_buildLeaveRequestButton()}
               {_buildLeaveList()}
-            </ScrollView>
+            </PullToRefresh>
           </>
         )}
       </StandardApiHandle>
