@@ -6,6 +6,7 @@ import type { RefreshableScrollViewProps } from './index';
 import { PULL_THRESHOLD, pullDistance, pullRefreshes } from './pull_distance';
 
 const DISC = 40;
+const ARC = 22;
 
 /**
  * The browser's scroll view draws no refresh control, and an installed web app has no reload
@@ -91,19 +92,25 @@ export function PlatformRefreshableScrollView({
           aria-label={refreshing ? 'Refreshing' : undefined}
           style={[
             styles.disc,
-            {
-              backgroundColor: indicatorColours.disc,
-              transform: [{ translateY: shown - DISC }, { rotate: `${Math.round(progress * 270)}deg` }],
-              opacity: refreshing ? 1 : 0.4 + 0.6 * progress,
-            },
+            { backgroundColor: indicatorColours.disc, transform: [{ translateY: shown - DISC }] },
           ]}
         >
-          <ActivityIndicator
-            size={22}
-            color={indicatorColours.spinner}
-            animating={refreshing}
-            hidesWhenStopped={false}
-          />
+          {refreshing ? (
+            <ActivityIndicator size={ARC} color={indicatorColours.spinner} />
+          ) : (
+            // Three quarters of a ring that turns with the pull and fills in once far enough.
+            <View
+              style={[
+                styles.arc,
+                {
+                  borderColor: indicatorColours.spinner,
+                  borderTopColor: 'transparent',
+                  opacity: progress < 1 ? 0.5 : 1,
+                  transform: [{ rotate: `${Math.round(progress * 300)}deg` }],
+                },
+              ]}
+            />
+          )}
         </View>
       ) : null}
     </View>
@@ -122,6 +129,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.35)',
   },
+  arc: { width: ARC, height: ARC, borderRadius: ARC / 2, borderWidth: 3 },
 });

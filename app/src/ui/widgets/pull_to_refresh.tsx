@@ -57,7 +57,7 @@ export function PullToRefresh({ onRefresh, children, ...scrollProps }: PullToRef
       {...scrollProps}
       refreshing={refreshing}
       onRefresh={start}
-      indicatorColours={{ spinner: theme.colors.primary, disc: theme.colors.elevation.level3 }}
+      indicatorColours={{ spinner: theme.colors.primary, disc: theme.colors.secondaryContainer }}
     >
       {children}
     </RefreshableScrollView>
