@@ -105,7 +105,7 @@ export function PlatformRefreshableScrollView({
                 {
                   borderColor: indicatorColours.spinner,
                   borderTopColor: 'transparent',
-                  opacity: progress < 1 ? 0.5 : 1,
+                  opacity: progress < 1 ? 0.7 : 1,
                   transform: [{ rotate: `${Math.round(progress * 300)}deg` }],
                 },
               ]}
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.35)',
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.45)',
   },
   arc: { width: ARC, height: ARC, borderRadius: ARC / 2, borderWidth: 3 },
 });
