@@ -245,3 +245,33 @@ for (const theme of ['light', 'dark'] as const) {
     expect(requests('/api/auth/master-data'), 'a short pull reads nothing').toBe(0);
   });
 }
+
+test('a pull that starts on a quick action refreshes and opens nothing', async ({ page }) => {
+  await openPage(page, '', CASES[0]);
+  const requests = countRequests(page);
+  const card = page.getByRole('button', { name: 'Leave Management', exact: true });
+  const box = (await card.boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/master-data');
+  await swipe(page, start, { x: start.x, y: start.y + 300 });
+  await answered;
+  await expect(page.getByTestId('pull-refresh-indicator')).toBeHidden();
+  await page.waitForLoadState('networkidle');
+  await expect(text(page, 'Quick Actions')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(requests('/api/leave/leaves'), 'the leave page was not opened').toBe(0);
+});
+
+test('a swipe down from further down the page scrolls back and reads nothing', async ({ page }) => {
+  await openPage(page, '', CASES[1]);
+  const view = await viewport(page);
+  const legend = page.getByRole('list', { name: 'Legend' });
+  const top = (await legend.boundingBox())!.y;
+  await swipe(page, { x: 6, y: view.height * 0.8 }, { x: 6, y: view.height * 0.4 });
+  await expect.poll(async () => (await legend.boundingBox())!.y, 'scrolled down').toBeLessThan(top - 100);
+  const requests = countRequests(page);
+  await swipe(page, { x: 6, y: view.height * 0.3 }, { x: 6, y: view.height * 0.9 });
+  await page.waitForTimeout(500);
+  expect(requests('/api/leave/attendance')).toBe(0);
+  await expect(page.getByTestId('pull-refresh-indicator')).toBeHidden();
+});
