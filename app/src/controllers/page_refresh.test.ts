@@ -22,7 +22,7 @@ beforeEach(() => {
   fakeSecureStorage.storeFor({ encryptedSharedPreferences: true }).set('token', 'tok-1');
 });
 
-interface Page<C extends Observable & { status: ApiCallStatus; refresh(): Promise<boolean> }> {
+interface Page<C> {
   route: string;
   create: () => C;
   open: (controller: C) => Promise<void>;
@@ -81,13 +81,10 @@ const FAILURES: [string, StubAnswer][] = [
   ['a broken record', { json: '{"attendence":[{"id":"x"}],"my_applications":[{}],"employee":{},"user":{}}' }],
 ];
 
-describe.each([
-  ['attendance', attendance],
-  ['leave', leave],
-  ['profile', profile],
-] as [string, Page<AttendanceController & LeaveController & ProfileController>][])(
-  'refresh of the %s page',
-  (_name, page) => {
+type Refreshable = Observable & { status: ApiCallStatus; refresh(): Promise<boolean> };
+
+function describeRefresh<C extends Refreshable>(name: string, page: Page<C>): void {
+  describe(`refresh of the ${name} page`, () => {
     async function opened() {
       stub.answer(page.route, { json: page.answers[0] });
       const controller = page.create();
@@ -116,8 +113,12 @@ describe.each([
       expect(controller.status).toBe(ApiCallStatus.success);
       expect(seen.every((status) => status === ApiCallStatus.success)).toBe(true);
     });
-  },
-);
+  });
+}
+
+describeRefresh('attendance', attendance);
+describeRefresh('leave', leave);
+describeRefresh('profile', profile);
 
 describe('refresh of the attendance month', () => {
   const CURRENT = 'GET /api/leave/attendance';
