@@ -31,8 +31,10 @@ export class AttendanceController extends Observable {
   private _totalAbsent = 0;
   private _totalLeave = 0;
   private _totalHolidays = 0;
-  /** The last read, sent anew: what the error view's "Try again" repeats. */
-  private _readAgain: () => Promise<void> = () => this.fetchAttendance();
+  /** The read of the month on screen, for a refresh. */
+  private _shown: { send: () => Promise<ApiResponse>; summaryMonth: () => [number, number] } | null = null;
+  /** Bumped by every month's read: an answer for a month no longer chosen is dropped. */
+  private _generation = 0;
 
   /** `now` is the device clock; tests pass a fixed one. */
   constructor(private readonly _now: () => Date = () => new Date()) {
@@ -60,39 +62,68 @@ export class AttendanceController extends Observable {
    * when it already went out (at the tap that opened the screen); otherwise it is sent now.
    */
   fetchAttendance(started?: Promise<ApiResponse> | null): Promise<void> {
-    this._readAgain = () => this.fetchAttendance();
-    return this._fetch(
-      () => started ?? OpeningRequests.attendance(),
-      () => {
-        const now = this._now();
-        return [now.getMonth() + 1, now.getFullYear()];
-      },
-    );
+    const summaryMonth = (): [number, number] => {
+      const now = this._now();
+      return [now.getMonth() + 1, now.getFullYear()];
+    };
+    this._shown = { send: () => OpeningRequests.attendance(), summaryMonth };
+    return this._fetch(() => started ?? OpeningRequests.attendance(), summaryMonth);
   }
 
   fetchAttendanceByMonth(month: number, year: number): Promise<void> {
     const path = `${endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')}?month=${month}&year=${year}`;
-    this._readAgain = () => this.fetchAttendanceByMonth(month, year);
-    return this._fetch(
-      () => ApiBaseHelper.get(path),
-      () => [month, year],
-    );
+    this._shown = { send: () => ApiBaseHelper.get(path), summaryMonth: () => [month, year] };
+    return this._fetch(this._shown.send, this._shown.summaryMonth);
+  }
+
+  /**
+   * Reads the month on screen again while it stays shown: no loading view. True once read; false when
+   * the read failed, with the month as it was (status included) kept.
+   */
+  async refresh(): Promise<boolean> {
+    const shown = this._shown;
+    if (shown === null) return false;
+    // A month chosen meanwhile starts a read of its own; this one's answer is then out of date.
+    const generation = this._generation;
+    const kept = {
+      attendanceList: this.attendanceList,
+      holidayList: this.holidayList,
+      isRosterAvailable: this.isRosterAvailable,
+      weekendDays: this.weekendDays,
+    };
+    try {
+      const response = await shown.send();
+      if (generation !== this._generation) return true;
+      if (!isReadableSuccess(response)) return false;
+      this._readResponse(asObject(response.body, 'attendance response'));
+    } catch (error) {
+      console.debug(`Error refreshing attendance: ${String(error)}`);
+      // A broken answer may have replaced some parts before it failed: all of the old month stays.
+      if (generation === this._generation) Object.assign(this, kept);
+      return false;
+    }
+    const [month, year] = shown.summaryMonth();
+    this.calculateAttendanceSummary(month, year);
+    return true;
   }
 
   /** The last read again, with a new request (the opening one is never reused). */
   retry(): Promise<void> {
-    return this._readAgain();
+    const shown = this._shown;
+    return shown ? this._fetch(shown.send, shown.summaryMonth) : this.fetchAttendance();
   }
 
   private async _fetch(
     send: () => Promise<ApiResponse>,
     summaryMonth: () => [number, number],
   ): Promise<void> {
+    const generation = ++this._generation;
     this.status = ApiCallStatus.loading;
     this.errorReason = null;
     this.notify();
     try {
       const response = await send();
+      if (generation !== this._generation) return;
       if (!isReadableSuccess(response)) {
         this.status = ApiCallStatus.error;
       } else {
@@ -102,6 +133,7 @@ export class AttendanceController extends Observable {
         this.status = ApiCallStatus.success;
       }
     } catch (error) {
+      if (generation !== this._generation) return;
       // Whatever failed (the request, the answer's shape, a packaging fault), the screen must not spin.
       console.debug(`Error fetching attendance: ${String(error)}`);
       this.errorReason = readRefusalReason(error);

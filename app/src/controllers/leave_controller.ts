@@ -140,6 +140,25 @@ export class LeaveController extends Observable {
   }
 
   /**
+   * Reads the three lists again with the page kept on screen (no loading view). True once read; false
+   * when the read failed, with every list as it was.
+   */
+  async refresh(): Promise<boolean> {
+    let lists: LeaveLists;
+    try {
+      lists = await this._readAll();
+    } catch (error) {
+      console.debug(`Error refreshing leaves: ${String(error)}`);
+      return false;
+    }
+    this._show(lists);
+    // A submission under way settles the status itself.
+    if (this.status !== ApiCallStatus.loading) this.status = ApiCallStatus.success;
+    this.notify();
+    return true;
+  }
+
+  /**
    * Days of a leave type that the back end holds beside the used count: pending requests, granted
    * leave not yet over, withdrawals not yet approved.
    */
@@ -328,9 +347,7 @@ export class LeaveController extends Observable {
         error.kind === ApiErrorKind.connectionError;
       return new LeaveResult(false, offline ? NETWORK_ERROR : UNCLEAR_OUTCOME_MESSAGE);
     }
-    this.myApplications = lists.myApplications;
-    this.leaveTypes = lists.leaveTypes;
-    this.leaveAvailability = lists.leaveAvailability;
+    this._show(lists);
     this._setStatus(ApiCallStatus.success);
     return submission.isStored(before, lists.myApplications)
       ? new LeaveResult(true, submission.succeeded)
@@ -349,6 +366,12 @@ export class LeaveController extends Observable {
         readListOf(obj, 'leave_availability', (item) => LeaveAvailability.fromJson(item)),
       ),
     };
+  }
+
+  private _show(lists: LeaveLists): void {
+    this.myApplications = lists.myApplications;
+    this.leaveTypes = lists.leaveTypes;
+    this.leaveAvailability = lists.leaveAvailability;
   }
 
   private _handleApiError(error: ApiError): LeaveResult {

@@ -6,6 +6,13 @@ import { User } from '../models/user/user';
 import { isReadableSuccess, readRefusalReason, type ApiResponse } from '../services/base_api_client';
 import { OpeningRequests } from '../services/opening_requests';
 
+interface ProfileRead {
+  status: ApiCallStatus;
+  errorReason: string | null;
+  employee?: Employee;
+  user?: User;
+}
+
 export class ProfileController extends Observable {
   status: ApiCallStatus = ApiCallStatus.loading;
   /** Why the back end refused the last read, when it said so; shown in the error view. */
@@ -23,26 +30,45 @@ export class ProfileController extends Observable {
     this.status = ApiCallStatus.loading;
     this.errorReason = null;
     this.notify();
-    try {
-      const response = await (started ?? OpeningRequests.profile());
-      if (!isReadableSuccess(response)) {
-        this.status = ApiCallStatus.error;
-      } else {
-        const body = asObject(response.body, 'body');
-        const employee = body.employee;
-        if (employee === undefined || employee === null) {
-          // An account without a personnel record; what an earlier fetch left stays.
-          this.status = ApiCallStatus.empty;
-        } else {
-          this.employee = Employee.fromJson(asObject(employee, 'employee'));
-          this.user = User.fromJson(readObject(body, 'user'));
-          this.status = ApiCallStatus.success;
-        }
-      }
-    } catch (error) {
-      this.errorReason = readRefusalReason(error);
-      this.status = ApiCallStatus.error;
-    }
+    this._apply(await ProfileController._read(started ?? OpeningRequests.profile()));
     this.notify();
+  }
+
+  /**
+   * Reads the record again with the page kept on screen (no loading view). True once read; false when
+   * the read failed, with the record shown kept.
+   */
+  async refresh(): Promise<boolean> {
+    const read = await ProfileController._read(OpeningRequests.profile());
+    if (read.status === ApiCallStatus.error) return false;
+    this._apply(read);
+    this.notify();
+    return true;
+  }
+
+  private _apply(read: ProfileRead): void {
+    this.status = read.status;
+    this.errorReason = read.errorReason;
+    // What a read did not reach stays as an earlier fetch left it.
+    if (read.employee) this.employee = read.employee;
+    if (read.user) this.user = read.user;
+  }
+
+  private static async _read(request: Promise<ApiResponse>): Promise<ProfileRead> {
+    let employee: Employee | undefined;
+    try {
+      const response = await request;
+      if (!isReadableSuccess(response)) return { status: ApiCallStatus.error, errorReason: null };
+      const body = asObject(response.body, 'body');
+      const record = body.employee;
+      // An account without a personnel record.
+      if (record === undefined || record === null) return { status: ApiCallStatus.empty, errorReason: null };
+      employee = Employee.fromJson(asObject(record, 'employee'));
+      const user = User.fromJson(readObject(body, 'user'));
+      return { status: ApiCallStatus.success, errorReason: null, employee, user };
+    } catch (error) {
+      // The record read before a broken account record still counts for the first fetch.
+      return { status: ApiCallStatus.error, errorReason: readRefusalReason(error), employee };
+    }
   }
 }

@@ -55,6 +55,26 @@ export class GlobalMasterDataProvider extends Observable {
     this.notify();
   }
 
+  /**
+   * Reads the lists again while the ones held stay in use (no loading state, so no page waits on it).
+   * True once read; false when the read failed, with the held lists kept and no failure recorded (a
+   * page that shows them has nothing to retry).
+   */
+  async refresh(): Promise<boolean> {
+    // A fetch under way is the same read.
+    if (this.isLoading) return false;
+    try {
+      this.masterData = await MasterDataService.fetchMasterData();
+    } catch (error) {
+      console.debug(`Error refreshing master data: ${textOf(error)}`);
+      return false;
+    }
+    this.lastError = null;
+    this.failuresInARow = 0;
+    this.notify();
+    return true;
+  }
+
   getDepartmentNameById(id: number): string {
     return this.masterData?.department.find((item) => item.id === id)?.name ?? NOT_AVAILABLE;
   }

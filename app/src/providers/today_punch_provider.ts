@@ -276,8 +276,12 @@ export class TodayPunchProvider extends Observable {
     return this._storage;
   }
 
-  /** Reads today's record for `user` (the signed-in user's id); any failure leaves the line out. */
-  async fetchToday(user: string): Promise<void> {
+  /**
+   * Reads today's record for `user` (the signed-in user's id); any failure leaves the line out. With
+   * `keepLine` the line shown stays until the answer, and a failure keeps it. False when the read
+   * failed.
+   */
+  async fetchToday(user: string, keepLine = false): Promise<boolean> {
     if (this._user !== null && user !== this._user) {
       // Another account: nothing of the previous one may show.
       this._lastPunch = null;
@@ -288,19 +292,21 @@ export class TodayPunchProvider extends Observable {
     this._user = user;
     this._generation += 1;
     const generation = this._generation;
-    this._day = null;
-    this.notify();
+    if (!keepLine) {
+      this._day = null;
+      this.notify();
+    }
     let records: Attendance[];
     try {
       const [response] = await Promise.all([OpeningRequests.attendance(), this.restored()]);
       records = monthRecords(response);
     } catch (error) {
-      if (generation !== this._generation) return;
+      if (generation !== this._generation) return false;
       console.debug(`Error fetching today's attendance: ${String(error)}`);
       this.notify();
-      return;
+      return false;
     }
-    if (generation !== this._generation) return;
+    if (generation !== this._generation) return true;
     this.noteMonth(records);
     this._readBackPunch(records);
     const day = serverToday(records, this._lastPunch, this._now());
@@ -310,6 +316,7 @@ export class TodayPunchProvider extends Observable {
     const zoneName = zone !== null && record !== null && zone.day === record.punch_date ? zone.zone : null;
     this._day = { record, zone: zoneName };
     this.notify();
+    return true;
   }
 
   /** The dashboard's line at `now` (the phone's clock, for its elapsed time only); null while unknown. */
@@ -371,7 +378,7 @@ export class TodayPunchProvider extends Observable {
   }
 
   /** A punch went through from this device in `zoneName` (null outside any zone): remember it, re-read. */
-  notePunch(zoneName: string | null, before?: Attendance[] | null): Promise<void> | undefined {
+  notePunch(zoneName: string | null, before?: Attendance[] | null): Promise<boolean> | undefined {
     this.rememberPunch(zoneName, before);
     return this.refresh();
   }
@@ -390,8 +397,13 @@ export class TodayPunchProvider extends Observable {
   }
 
   /** Reads today's record again for the user a dashboard has read it for; nothing before that. */
-  refresh(): Promise<void> | undefined {
+  refresh(): Promise<boolean> | undefined {
     return this._user === null ? undefined : this.fetchToday(this._user);
+  }
+
+  /** As `refresh`, with the line kept on screen meanwhile and after a failure; false when it failed. */
+  async refreshKeepingLine(): Promise<boolean> {
+    return this._user === null ? false : this.fetchToday(this._user, true);
   }
 
   /** This device's last successful punch as the question shows it, with the phone's time since; null when none. */

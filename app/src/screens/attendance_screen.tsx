@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { Theme as CalendarTheme } from 'react-native-calendars/src/types';
 import { Appbar, Card, Text } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { useAppTheme, type AppTheme } from '../ui/theme/theme';
 import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { PullToRefresh } from '../ui/widgets/pull_to_refresh';
 import { AttendanceChart } from './attendance/attendance_chart';
 import { DayCell, TodayCell, type CellFocus } from './attendance/day_cell';
 import { dayStatus, MONTH_NAMES } from './attendance/day_status';
@@ -89,7 +90,7 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
             <AppBarBackAction onPress={() => goBack(navigation)} />
             <AppBarTitle title="Attendance" />
           </Appbar.Header>
-          <ScrollView contentContainerStyle={styles.content}>
+          <PullToRefresh contentContainerStyle={styles.content} onRefresh={() => controller.refresh()}>
             <Legend theme={theme} />
             <View style={styles.gap8} />
             <View style={[styles.selectors, styles.aboveCalendar]}>
@@ -125,7 +126,7 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
             />
             <View style={styles.gap16} />
             <SummaryCard controller={controller} theme={theme} />
-          </ScrollView>
+          </PullToRefresh>
         </View>
       )}
     </StandardApiHandle>

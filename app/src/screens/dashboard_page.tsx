@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { avatarSource } from '../common/avatar_source';
@@ -7,6 +7,7 @@ import { Helper } from '../common/helper';
 import { useObservable } from '../common/observable';
 import { ProfileController } from '../controllers/profile_controller';
 import type { User } from '../models/user/user';
+import { GlobalMasterDataProvider } from '../providers/master_data_provider';
 import type { TodayPunchProvider } from '../providers/today_punch_provider';
 import { useLoadScreensAhead } from '../routes/code_ahead';
 import { useAppNavigation } from '../routes/navigation';
@@ -15,6 +16,7 @@ import { useAppTheme } from '../ui/theme/theme';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
 import { AvatarDisc } from '../ui/widgets/avatar_disc';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
+import { PullToRefresh } from '../ui/widgets/pull_to_refresh';
 import { targetStyles, wholeWords } from '../ui/widgets/targets';
 import { UserInfoCard } from '../ui/widgets/user_info_card';
 import { TodayPunchLine } from './today_punch_line';
@@ -79,6 +81,14 @@ export function DashboardPage({ user, today, logoutAction, banner }: DashboardPa
   }, [profile]);
   useObservable(profile);
   const employee = profile.employee;
+  // The organisation's lists and today's line, read again side by side; either failing is a failure.
+  const refresh = async () => {
+    const [lists, line] = await Promise.all([
+      GlobalMasterDataProvider.instance().refresh(),
+      today.refreshKeepingLine(),
+    ]);
+    return lists && line;
+  };
 
   const _buildAppBar = () => (
     <Appbar.Header mode="center-aligned">
@@ -167,12 +177,12 @@ export function DashboardPage({ user, today, logoutAction, banner }: DashboardPa
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {_buildAppBar()}
       {banner}
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <PullToRefresh contentContainerStyle={styles.scroll} onRefresh={refresh}>
         {_buildHeader()}
         <TodayPunchLine today={today} />
         {_buildEmployeeInfo()}
         {_buildQuickActions()}
-      </ScrollView>
+      </PullToRefresh>
     </View>
   );
 }

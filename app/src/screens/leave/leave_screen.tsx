@@ -23,6 +23,7 @@ import { ExtendLeaveDialog, LeaveRequestDialog, WithdrawLeaveDialog } from './le
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 import { useBackBarTitle } from '../../ui/widgets/app_bar_title';
 import { wholeWords } from '../../ui/widgets/targets';
+import { PullToRefresh } from '../../ui/widgets/pull_to_refresh';
 
 const LEAVE_TITLE = 'Leave Management';
 
@@ -103,7 +104,7 @@ function useKeptScroll() {
   const view = useRef<ScrollView | null>(null);
   return useMemo(
     () => ({
-      ref: (node: ScrollView | null) => {
+      scrollRef: (node: ScrollView | null) => {
         view.current = node;
       },
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -250,11 +251,15 @@ function LeaveScreenContent() {
                 }
               />
             </Appbar.Header>
-            <ScrollView {...keptScroll} contentContainerStyle={styles.content}>
+            <PullToRefresh
+              {...keptScroll}
+              contentContainerStyle={styles.content}
+              onRefresh={() => controller.refresh()}
+            >
               {_buildLeaveAvailability()}
               {_buildLeaveRequestButton()}
               {_buildLeaveList()}
-            </ScrollView>
+            </PullToRefresh>
           </>
         )}
       </StandardApiHandle>

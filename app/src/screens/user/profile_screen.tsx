@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Card, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { wholeWords } from '../../ui/widgets/targets';
 import { AppBarTitle } from '../../ui/widgets/app_bar_title';
 import { AppBarBackAction } from '../../ui/widgets/app_bar_back_action';
 import { AvatarDisc } from '../../ui/widgets/avatar_disc';
+import { PullToRefresh } from '../../ui/widgets/pull_to_refresh';
 
 const NOT_AVAILABLE = 'N/A';
 const AVATAR_RADIUS = 50;
@@ -241,10 +242,10 @@ function ProfileScreenContent({
               <View style={styles.appBarEnd} />
             </Appbar.Header>
             {/* Holds no control, so it takes the focus itself: the keys can scroll it too. */}
-            <ScrollView tabIndex={0} aria-label="Profile details">
+            <PullToRefresh tabIndex={0} aria-label="Profile details" onRefresh={() => controller.refresh()}>
               {_buildHeader(employee, controller.user)}
               <View style={styles.sections}>{profileSections(employee, masterData).map(_buildSection)}</View>
-            </ScrollView>
+            </PullToRefresh>
           </View>
         );
       }}
