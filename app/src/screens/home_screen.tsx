@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ApiCallStatus } from '../common/api_status';
@@ -13,6 +14,7 @@ import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { showCustomSnackBar, useAppSnackBarContext } from '../ui/widgets/snackbar';
 import { targetStyles } from '../ui/widgets/targets';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
+import { showAppDialog, useDialogContext } from '../ui/widgets/dialogs';
 import type { DashboardPageProps } from './dashboard_page';
 import { useTodayPunch } from './today_punch_line';
 
@@ -95,6 +97,7 @@ function HomeScreenContent({
   const navigation = useAppNavigation();
   // The sign-out notice is read on the sign-in page that replaces this one.
   const snackBar = useAppSnackBarContext();
+  const dialogs = useDialogContext();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -139,13 +142,25 @@ function HomeScreenContent({
     if (result.success) _navigateToLogin(navigation);
   };
 
+  // One stray tap beside the Settings gear must not sign the user out.
+  const confirmLogout = () => {
+    showAppDialog(dialogs, {
+      title: 'Log out?',
+      actions: [
+        { label: 'Cancel', cancel: true },
+        { label: 'Log out', onPress: () => void onLogout() },
+      ],
+    });
+  };
+
   const logoutAction = (
     <ActionTooltip title="Logout">
       <Appbar.Action
         icon="logout"
         accessibilityLabel="Logout"
-        style={targetStyles.icon}
-        onPress={() => void onLogout()}
+        // Kept well apart from the Settings gear beside it on the dashboard.
+        style={[targetStyles.icon, styles.logout]}
+        onPress={confirmLogout}
       />
     </ActionTooltip>
   );
@@ -169,3 +184,8 @@ function HomeScreenContent({
 
 /** The page content; rebuilt whenever the controller or the master data notify. */
 export const _HomeScreenContent = HomeScreenContent;
+
+const styles = StyleSheet.create({
+  // With the neighbour's own 6 px margin, 24 px between the two targets.
+  logout: { marginRight: 18 },
+});
