@@ -2,8 +2,16 @@
 // session check takes only the back end's JSON; the sign-in form answers typing and Enter.
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
-import { button, expectSignInPage, field, text, topBarAction, LOGIN_PATH } from '../harness/app';
-import { tapAt, typeInto, type Via } from '../harness/input';
+import {
+  button,
+  expectSignInPage,
+  field,
+  logoutDialog,
+  text,
+  topBarAction,
+  LOGIN_PATH,
+} from '../harness/app';
+import { retypeInto, tapAt, typeInto, type Via } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { expectInsideViewport, PHONE_WINDOWS, usePhoneWindow } from '../harness/phone';
 
@@ -13,7 +21,8 @@ const PORTAL_PAGE = '<!doctype html><html><body><h1>Accept the terms to go onlin
 
 async function signInByTyping(page: Page, username = DEMO_USERNAME, via: Via = 'mouse'): Promise<void> {
   await expectSignInPage(page);
-  await typeInto(page, field(page, 'Username'), username, via);
+  // After a sign-out the box holds the last user's name.
+  await retypeInto(page, field(page, 'Username'), username, via);
   await typeInto(page, field(page, 'Password'), DEMO_PASSWORD, via);
   await tapAt(page, button(page, 'Sign In'), via);
   await expect(text(page, 'Quick Actions')).toBeVisible();
@@ -136,6 +145,7 @@ test('signed out with a request in flight: its late 401 neither signs out the ne
   await expect.poll(() => firstRead !== null).toBe(true);
   const notices = await recordNotices(page);
   await tapWhenOnTop(page, topBarAction(page, 'Logout'));
+  await tapWhenOnTop(page, logoutDialog(page).getByRole('button', { name: 'Log out', exact: true }));
   await expectSignInPage(page);
 
   await signInByTyping(page, 'demo2');

@@ -239,14 +239,15 @@ describe('the remembered user name', () => {
   }
 
   it.each([
-    ['an empty field takes the kept name', '', 'grace', 'grace'],
+    ['an untouched field takes the kept name', null, 'grace', 'grace'],
     ['what the user began typing meanwhile stays', 'ada', 'grace', 'ada'],
-    ['nothing kept leaves the field empty', '', null, ''],
+    ['a field the user emptied meanwhile stays empty', '', 'grace', ''],
+    ['nothing kept leaves the field empty', null, null, ''],
   ])('%s', async (_label, typed, kept, shown) => {
     const settings = new HeldSettings();
     const controller = new LoginController(settings);
     const loading = controller.loadRememberedUsername();
-    controller.setUsernameFieldText(typed);
+    if (typed !== null) controller.setUsernameFieldText(typed);
     settings.answerRead(kept);
     await loading;
     expect(controller.usernameFieldText).toBe(shown);

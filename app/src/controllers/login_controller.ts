@@ -59,6 +59,7 @@ export class LoginController extends Observable {
   passwordFieldText = '';
   /** The user name kept from the last sign-in on this device; null when there is none. */
   rememberedUsername: string | null = null;
+  private _usernameEdited = false;
 
   constructor(private readonly _settings: SettingsManager = SettingsManager.instance) {
     super();
@@ -66,7 +67,7 @@ export class LoginController extends Observable {
 
   /**
    * Fills the "Username" field with the name kept from the last sign-in, unless the user has begun
-   * typing meanwhile. A store that cannot be read leaves the field as it is.
+   * typing (or erasing) meanwhile. A store that cannot be read leaves the field as it is.
    */
   async loadRememberedUsername(): Promise<void> {
     let stored: string | null;
@@ -77,7 +78,7 @@ export class LoginController extends Observable {
     }
     if (stored === null || stored.length === 0) return;
     this.rememberedUsername = stored;
-    if (this.usernameFieldText.length === 0) this.usernameFieldText = stored;
+    if (!this._usernameEdited) this.usernameFieldText = stored;
     this.notify();
   }
 
@@ -98,6 +99,7 @@ export class LoginController extends Observable {
   }
 
   setUsernameFieldText(text: string): void {
+    this._usernameEdited = true;
     this.usernameFieldText = text;
     this.notify();
   }
