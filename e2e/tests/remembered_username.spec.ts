@@ -14,6 +14,8 @@ import { tapAt, typeInto } from '../harness/input';
 import { PHONE_WINDOWS, boxOf, usePhoneWindow } from '../harness/phone';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
+test.use({ hasTouch: true });
+
 const LOGOUT_PATH = '/api/auth/logout';
 const PHONE = PHONE_WINDOWS[0]; // 360×800
 
