@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ApiCallStatus } from '../common/api_status';
@@ -58,6 +58,7 @@ function _navigateToLogin(navigation: AppNavigation, notice?: string | null): vo
 
 const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
+const ROOMY_WIDTH = 300;
 export const MASTER_DATA_RETRYING = "Could not load the organisation's data. Trying again...";
 
 /** Wait before the next master-data attempt after `failures` failed ones: 1 s, doubling, at most 30 s. */
@@ -98,6 +99,8 @@ function HomeScreenContent({
   // The sign-out notice is read on the sign-in page that replaces this one.
   const snackBar = useAppSnackBarContext();
   const dialogs = useDialogContext();
+  // A zoomed window (under 300 CSS px) needs the room for the title; its 12 px are large on screen.
+  const roomy = useWindowDimensions().width >= ROOMY_WIDTH;
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -159,7 +162,7 @@ function HomeScreenContent({
         icon="logout"
         accessibilityLabel="Logout"
         // Kept well apart from the Settings gear beside it on the dashboard.
-        style={[targetStyles.icon, styles.logout]}
+        style={[targetStyles.icon, roomy && styles.logout]}
         onPress={confirmLogout}
       />
     </ActionTooltip>
