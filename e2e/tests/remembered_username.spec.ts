@@ -10,8 +10,8 @@ import {
   text,
   topBarAction,
 } from '../harness/app';
-import { tapAt, typeInto } from '../harness/input';
-import { PHONE_WINDOWS, boxOf, usePhoneWindow } from '../harness/phone';
+import { clearTyped, tapAt, typeInto } from '../harness/input';
+import { PHONE_WINDOWS, boxOf, expectInsideViewport, usePhoneWindow } from '../harness/phone';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 test.use({ hasTouch: true });
@@ -97,4 +97,24 @@ test('the Logout and Settings buttons are full-size targets with a clear gap bet
     expect(box.height).toBeGreaterThanOrEqual(48);
   }
   expect(settings.x - (logout.x + logout.width), 'gap between the two targets').toBeGreaterThanOrEqual(24);
+});
+
+test('at 320×568 with "Not you?" and both messages shown, Sign In stays on screen', async ({
+  page,
+  shoot,
+}) => {
+  await usePhoneWindow(page, PHONE_WINDOWS[1]);
+  await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, '/', 'touch');
+  await signOut(page, 'touch');
+  await expectSignInPage(page);
+  await expect(field(page, 'Username')).toHaveValue(DEMO_USERNAME);
+  // Emptied by hand, the kept name is still there to forget.
+  await clearTyped(page, field(page, 'Username'), 'touch');
+  await tapAt(page, button(page, 'Sign In'), 'touch');
+  await expect(text(page, 'Please enter your username')).toBeVisible();
+  await expect(text(page, 'Please enter your password')).toBeVisible();
+  await page.waitForTimeout(500); // the messages fade in
+  await expectInsideViewport(page, button(page, 'Not you?'), 'Not you?');
+  await expectInsideViewport(page, button(page, 'Sign In'), 'Sign In');
+  await shoot('sign-in-remembered-errors-320x568', 'light');
 });

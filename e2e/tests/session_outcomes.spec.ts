@@ -119,6 +119,8 @@ test('the reads in flight at a start answered 401: sign-in once, with one notice
 
   await expectSignInPage(page);
   await expect(text(page, ENDED)).toBeVisible();
+  // The ended session takes the user name with it no more than a sign-out does.
+  await expect(field(page, 'Username')).toHaveValue(DEMO_USERNAME);
   await page.waitForTimeout(1_000);
   expect((await notices()).filter((notice) => notice === ENDED)).toHaveLength(1);
   expect(await notices()).not.toContain('Unauthenticated');
