@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ApiCallStatus } from '../common/api_status';
@@ -58,7 +57,6 @@ function _navigateToLogin(navigation: AppNavigation, notice?: string | null): vo
 
 const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
-const ROOMY_WIDTH = 300;
 export const MASTER_DATA_RETRYING = "Could not load the organisation's data. Trying again...";
 
 /** Wait before the next master-data attempt after `failures` failed ones: 1 s, doubling, at most 30 s. */
@@ -99,8 +97,6 @@ function HomeScreenContent({
   // The sign-out notice is read on the sign-in page that replaces this one.
   const snackBar = useAppSnackBarContext();
   const dialogs = useDialogContext();
-  // A zoomed window (under 300 CSS px) needs the room for the title; its 12 px are large on screen.
-  const roomy = useWindowDimensions().width >= ROOMY_WIDTH;
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -161,8 +157,7 @@ function HomeScreenContent({
       <Appbar.Action
         icon="logout"
         accessibilityLabel="Logout"
-        // Kept well apart from the Settings gear beside it on the dashboard.
-        style={[targetStyles.icon, roomy && styles.logout]}
+        style={targetStyles.icon}
         onPress={confirmLogout}
       />
     </ActionTooltip>
@@ -187,8 +182,3 @@ function HomeScreenContent({
 
 /** The page content; rebuilt whenever the controller or the master data notify. */
 export const _HomeScreenContent = HomeScreenContent;
-
-const styles = StyleSheet.create({
-  // With the neighbour's own 6 px margin, 24 px between the two targets.
-  logout: { marginRight: 18 },
-});
