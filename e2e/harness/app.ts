@@ -123,6 +123,17 @@ export function topBarAction(page: Page, name: 'Settings' | 'Logout'): Locator {
     .first();
 }
 
+/** The "Log out?" confirmation that Logout opens. */
+export function logoutDialog(page: Page): Locator {
+  return page.getByRole('alertdialog', { name: 'Log out?', exact: true });
+}
+
+/** Presses Logout on the top bar and confirms with "Log out". */
+export async function signOut(page: Page, via: Via = 'mouse'): Promise<void> {
+  await tapAt(page, topBarAction(page, 'Logout'), via);
+  await tapAt(page, logoutDialog(page).getByRole('button', { name: 'Log out', exact: true }), via);
+}
+
 /** Background colours of the elements that cover at least half of the viewport. */
 export async function largeBackgrounds(page: Page): Promise<string[]> {
   return page.evaluate(() => {

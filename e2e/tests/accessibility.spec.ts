@@ -8,10 +8,11 @@ import {
   field,
   largeBackgrounds,
   signIn,
+  signOut,
   text,
   topBarAction,
 } from '../harness/app';
-import { typeInto } from '../harness/input';
+import { tapAt, typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, standOutside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -51,7 +52,12 @@ for (const theme of THEMES) {
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       await switchToDark(page);
       await fromDashboard(page);
-      await topBarAction(page, 'Logout').click();
+      await signOut(page);
+      await expectSignInPage(page);
+      await expect(field(page, 'Username')).toHaveValue(DEMO_USERNAME);
+      await check('sign-in-remembered');
+      // The empty form's messages come next.
+      await tapAt(page, button(page, 'Not you?'));
     } else {
       await page.goto('/');
     }

@@ -4,7 +4,7 @@
 // is not hammered. "No answer" holds the request open and moves the page's clock past the time-out.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
-import { button, expectSignInPage, field, signIn, text, topBarAction } from '../harness/app';
+import { button, expectSignInPage, field, signIn, signOut, text, topBarAction } from '../harness/app';
 import { typeInto } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
@@ -298,7 +298,7 @@ test.describe('fault matrix', () => {
       const seen = watch(page);
       await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
       const failing = await withFault(page, '/api/auth/logout', fault);
-      await topBarAction(page, 'Logout').click();
+      await signOut(page);
       await failing.settle();
       await expect(text(page, SIGN_OUT[fault])).toBeVisible();
       await expectSignInPage(page);

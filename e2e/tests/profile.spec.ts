@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seriousViolations } from '../harness/axe';
 import { test, expect, type Theme } from '../harness/fixtures';
-import { button, expectSignInPage, signIn, text, topBarAction } from '../harness/app';
+import { button, expectSignInPage, signIn, signOut, text, topBarAction } from '../harness/app';
 import { tapAt } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
@@ -161,7 +161,7 @@ test('the dashboard and the profile show the photo; after sign-out no copy of it
   await page.waitForURL((url) => url.pathname === '/');
   await expect(text(page, 'Personal Information')).toHaveCount(0);
 
-  await tapAt(page, topBarAction(page, 'Logout'));
+  await signOut(page);
   await expectSignInPage(page);
   const left = await page.evaluate(async (url) => {
     // The HTTP cache: a read that may only be answered from it.

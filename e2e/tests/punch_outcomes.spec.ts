@@ -3,7 +3,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { startBackend, makeTempDir, type Backend } from '../harness/backend';
-import { button, expectSignInPage, signIn, submitSignIn, text, topBarAction } from '../harness/app';
+import { button, expectSignInPage, signIn, signOut, submitSignIn, text } from '../harness/app';
 import { jpegFiles } from '../harness/files';
 import { tapAt } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
@@ -267,7 +267,7 @@ test("signed out during the upload: the next user is told nothing of the first u
   await expect(camera).toBeHidden();
   await tapAt(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first(), 'touch');
   await expect(text(page, 'Quick Actions')).toBeVisible();
-  await tapAt(page, topBarAction(page, 'Logout'), 'touch');
+  await signOut(page, 'touch');
   await expectSignInPage(page);
   await submitSignIn(page, 'demo2', DEMO_PASSWORD, 'touch');
   await expect(text(page, 'Quick Actions')).toBeVisible();

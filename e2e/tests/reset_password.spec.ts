@@ -40,6 +40,9 @@ test('a password reset signs the user out; only the new password works afterward
   const notice = typeof body.message === 'string' ? body.message : 'Password reset successfully';
   await expect(text(page, notice)).toBeVisible();
   await expectSignInPage(page);
+  // The user name stays; only the password is asked again.
+  await expect(field(page, 'Username')).toHaveValue(DEMO_USERNAME);
+  await expect(field(page, 'Password')).toHaveValue('');
 
   const refused = await submitSignIn(page, DEMO_USERNAME, DEMO_PASSWORD);
   expect(refused.status()).toBeGreaterThanOrEqual(400);

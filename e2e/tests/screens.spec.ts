@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Theme } from '../harness/fixtures';
-import { button, expectSignInPage, field, signIn, text, topBarAction } from '../harness/app';
+import { button, expectSignInPage, field, signIn, signOut, text, topBarAction } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -83,7 +83,7 @@ test('every screen, in light and in dark', async ({ page, context, shoot }) => {
   await visitEveryScreen(page, shoot, 'dark');
 
   await page.goto('/');
-  await topBarAction(page, 'Logout').click();
+  await signOut(page);
   await expectSignInPage(page);
   await shoot('sign-in', 'dark');
 });

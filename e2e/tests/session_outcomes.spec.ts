@@ -2,8 +2,16 @@
 // session check takes only the back end's JSON; the sign-in form answers typing and Enter.
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
-import { button, expectSignInPage, field, text, topBarAction, LOGIN_PATH } from '../harness/app';
-import { tapAt, typeInto, type Via } from '../harness/input';
+import {
+  button,
+  expectSignInPage,
+  field,
+  logoutDialog,
+  text,
+  topBarAction,
+  LOGIN_PATH,
+} from '../harness/app';
+import { retypeInto, tapAt, typeInto, type Via } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { expectInsideViewport, PHONE_WINDOWS, usePhoneWindow } from '../harness/phone';
 
@@ -14,7 +22,8 @@ const PORTAL_PAGE = '<!doctype html><html><body><h1>Accept the terms to go onlin
 
 async function signInByTyping(page: Page, username = DEMO_USERNAME, via: Via = 'mouse'): Promise<void> {
   await expectSignInPage(page);
-  await typeInto(page, field(page, 'Username'), username, via);
+  // After a sign-out the box holds the last user's name.
+  await retypeInto(page, field(page, 'Username'), username, via);
   await typeInto(page, field(page, 'Password'), DEMO_PASSWORD, via);
   await tapAt(page, button(page, 'Sign In'), via);
   await expect(text(page, 'Quick Actions')).toBeVisible();
@@ -111,6 +120,8 @@ test('the reads in flight at a start answered 401: sign-in once, with one notice
 
   await expectSignInPage(page);
   await expect(text(page, ENDED)).toBeVisible();
+  // The ended session takes the user name with it no more than a sign-out does.
+  await expect(field(page, 'Username')).toHaveValue(DEMO_USERNAME);
   await page.waitForTimeout(1_000);
   expect((await notices()).filter((notice) => notice === ENDED)).toHaveLength(1);
   expect(await notices()).not.toContain('Unauthenticated');
@@ -137,6 +148,7 @@ test('signed out with a request in flight: its late 401 neither signs out the ne
   await expect.poll(() => firstRead !== null).toBe(true);
   const notices = await recordNotices(page);
   await tapWhenOnTop(page, topBarAction(page, 'Logout'));
+  await tapWhenOnTop(page, logoutDialog(page).getByRole('button', { name: 'Log out', exact: true }));
   await expectSignInPage(page);
 
   await signInByTyping(page, 'demo2');

@@ -1,12 +1,12 @@
 import { test, expect } from '../harness/fixtures';
-import { expectSignInPage, signIn, text, topBarAction } from '../harness/app';
+import { expectSignInPage, signIn, signOut, text } from '../harness/app';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 
 test('signing out returns to sign-in and stays signed out after a reload', async ({ page }) => {
   await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
 
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/logout');
-  await topBarAction(page, 'Logout').click();
+  await signOut(page);
   const response = await answer;
   expect(response.status()).toBe(200);
   const body = (await response.json().catch(() => ({}))) as { message?: unknown };

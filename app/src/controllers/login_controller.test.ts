@@ -2,6 +2,7 @@
 import { ApiCallStatus } from '../common/api_status';
 import { ApiBaseHelper } from '../services/base_api_client';
 import { CrashReporter } from '../services/crash_reporter';
+import { SettingsManager } from '../services/settings/settings_manager';
 import { HttpStub } from '../../test/http_stub';
 import { fakeCrashReporting, fakeSecureStorage } from '../../test/fakes';
 import { LoginController } from './login_controller';
@@ -221,3 +222,47 @@ describe('LoginController form state', () => {
 async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+describe('the remembered user name', () => {
+  /** A settings store whose read is answered when the test says so, and whose write may fail. */
+  class HeldSettings extends SettingsManager {
+    answerRead: (value: string | null) => void = () => {};
+    failWrite = false;
+    written: string[] = [];
+    override getRememberedUsername(): Promise<string | null> {
+      return new Promise((resolve) => (this.answerRead = resolve));
+    }
+    override async setRememberedUsername(username: string): Promise<void> {
+      if (this.failWrite) throw new Error('settings store failure');
+      this.written.push(username);
+    }
+  }
+
+  it.each([
+    ['an untouched field takes the kept name', null, 'grace', 'grace'],
+    ['what the user began typing meanwhile stays', 'ada', 'grace', 'ada'],
+    ['a field the user emptied meanwhile stays empty', '', 'grace', ''],
+    ['nothing kept leaves the field empty', null, null, ''],
+  ])('%s', async (_label, typed, kept, shown) => {
+    const settings = new HeldSettings();
+    const controller = new LoginController(settings);
+    const loading = controller.loadRememberedUsername();
+    if (typed !== null) controller.setUsernameFieldText(typed);
+    settings.answerRead(kept);
+    await loading;
+    expect(controller.usernameFieldText).toBe(shown);
+    expect(controller.rememberedUsername).toBe(kept);
+  });
+
+  it('a settings store that cannot be written costs only the kept name, not the sign-in', async () => {
+    stub.answer(LOGIN, { json: `{"token": "tok-1", "user": ${USER}}` });
+    const settings = new HeldSettings();
+    settings.failWrite = true;
+    const controller = new LoginController(settings);
+    controller.setEmail('grace');
+    controller.setPassword('secret-pw');
+    const result = await controller.login();
+    expect(result.success).toBe(true);
+    expect(sessionStore().get('token')).toBe('tok-1');
+  });
+});

@@ -12,6 +12,7 @@ import {
 import { CrashReporter } from '../services/crash_reporter';
 import { endpointPath } from '../services/endpoints';
 import { SessionManagerServcie } from '../services/session/session_manager';
+import { SettingsManager } from '../services/settings/settings_manager';
 
 /** The outcome of one sign-in attempt; `user` is set only on success. */
 export class LoginResult {
@@ -56,6 +57,38 @@ export class LoginController extends Observable {
   usernameFieldText = '';
   /** Contents of the "Password" field. */
   passwordFieldText = '';
+  /** The user name kept from the last sign-in on this device; null when there is none. */
+  rememberedUsername: string | null = null;
+  private _usernameEdited = false;
+
+  constructor(private readonly _settings: SettingsManager = SettingsManager.instance) {
+    super();
+  }
+
+  /**
+   * Fills the "Username" field with the name kept from the last sign-in, unless the user has begun
+   * typing (or erasing) meanwhile. A store that cannot be read leaves the field as it is.
+   */
+  async loadRememberedUsername(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this._settings.getRememberedUsername();
+    } catch {
+      return;
+    }
+    if (stored === null || stored.length === 0) return;
+    this.rememberedUsername = stored;
+    if (!this._usernameEdited) this.usernameFieldText = stored;
+    this.notify();
+  }
+
+  /** "Not you?": the field is emptied and the kept name forgotten. */
+  async forgetUsername(): Promise<void> {
+    this.rememberedUsername = null;
+    this.usernameFieldText = '';
+    this.notify();
+    await this._settings.forgetUsername().catch(() => {});
+  }
 
   setEmail(text: string): void {
     this.email = text;
@@ -66,6 +99,7 @@ export class LoginController extends Observable {
   }
 
   setUsernameFieldText(text: string): void {
+    this._usernameEdited = true;
     this.usernameFieldText = text;
     this.notify();
   }
@@ -118,6 +152,9 @@ export class LoginController extends Observable {
       this._setStatus(ApiCallStatus.success);
       return new LoginResult(false, GENERIC_FAILURE);
     }
+    // The name as typed, for the next sign-in; a settings store that fails costs only that.
+    await this._settings.setRememberedUsername(this.email ?? '').catch(() => {});
+    this.rememberedUsername = this.email;
 
     this._setStatus(ApiCallStatus.success);
     return new LoginResult(true, 'Login successful', user);

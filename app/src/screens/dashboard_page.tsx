@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Avatar, Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { avatarSource } from '../common/avatar_source';
@@ -71,6 +71,8 @@ export function DashboardPage({ user, today, logoutAction, banner }: DashboardPa
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const open = (route: RouteName) => Helper.navigateWithFadeTransition(navigation, route);
+  // A zoomed window (under 300 CSS px) needs the room for the title; its 12 px are large on screen.
+  const roomy = useWindowDimensions().width >= ROOMY_WIDTH;
   useLoadScreensAhead();
   // The personnel record says whether there is a photograph; until it is in (or without one) the
   // avatar is the name's letter.
@@ -98,7 +100,8 @@ export function DashboardPage({ user, today, logoutAction, banner }: DashboardPa
         <Appbar.Action
           icon="cog"
           accessibilityLabel="Settings"
-          style={targetStyles.icon}
+          // Kept well apart from Logout beside it, so a tap meant for one cannot land on the other.
+          style={[targetStyles.icon, roomy && styles.apart]}
           onPress={() => open('/settings')}
         />
       </ActionTooltip>
@@ -187,7 +190,11 @@ export function DashboardPage({ user, today, logoutAction, banner }: DashboardPa
   );
 }
 
+const ROOMY_WIDTH = 300;
+
 const styles = StyleSheet.create({
+  // With Logout's own 6 px margin, 24 px between the two targets.
+  apart: { marginLeft: 18 },
   page: { flex: 1 },
   scroll: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },

@@ -23,6 +23,12 @@ function sessionStore(): Map<string, string> {
   return fakeSecureStorage.storeFor({ encryptedSharedPreferences: true });
 }
 
+/** Presses Logout and answers its confirmation with "Log out". */
+async function signOut(): Promise<void> {
+  fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+}
+
 function user(name = 'Katherine Johnson'): User {
   return User.fromStoredFields({ id: 42, emp_code: 'E-42', name, email: 'kj@example.com' });
 }
@@ -206,6 +212,18 @@ describe('HomeScreen', () => {
     }
   });
 
+  it('Logout asks first: Cancel keeps the dashboard and the session, and nothing is sent', async () => {
+    sessionStore().set('token', 'tok-1');
+    await renderPage(<HomeScreen user={user()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByLabelText('Log out?')).toHaveProp('role', 'alertdialog');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('Log out?')).toBeNull());
+    expect(screen.getByText('Dashboard')).toBeOnTheScreen();
+    expect(sessionStore().get('token')).toBe('tok-1');
+    expect(stub.requestsTo(LOGOUT)).toHaveLength(0);
+  });
+
   it.each([
     ['confirmed', { json: '{}' }, 'Logged out successfully'],
     ['refused', { status: 500 }, 'An error occurred during logout'],
@@ -213,7 +231,7 @@ describe('HomeScreen', () => {
     sessionStore().set('token', 'tok-1');
     stub.answer(LOGOUT, answer);
     await renderPage(<HomeScreen user={user()} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await signOut();
     expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
     expect(screen.getByText(notice)).toBeOnTheScreen();
     expect(sessionStore().has('token')).toBe(false);
@@ -244,7 +262,7 @@ describe('HomeScreen', () => {
     stub.answer(MASTER, { status: 500 });
     stub.answer(LOGOUT, { json: '{}' });
     await renderPage(<HomeScreen user={user()} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await signOut();
     expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
     expect(screen.getByText('Logged out successfully')).toBeOnTheScreen();
     const attempts = stub.requestsTo(MASTER).length;
@@ -275,7 +293,7 @@ describe('HomeScreen', () => {
     sessionStore().set('token', 'tok-1');
     stub.answer(LOGOUT, answer);
     await renderPage(<HomeScreen user={user()} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await signOut();
     expect(await screen.findByText(stubPageText('/login'))).toBeOnTheScreen();
     expect(sessionStore().size).toBe(0);
     expect(stub.requestsTo(LOGOUT)).toHaveLength(1);

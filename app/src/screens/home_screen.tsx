@@ -15,6 +15,7 @@ import { OfflineBanner } from '../ui/widgets/offline_banner';
 import { showCustomSnackBar, useAppSnackBarContext } from '../ui/widgets/snackbar';
 import { targetStyles } from '../ui/widgets/targets';
 import { ActionTooltip } from '../ui/widgets/action_tooltip';
+import { showAppDialog, useDialogContext } from '../ui/widgets/dialogs';
 import type { DashboardPageProps } from './dashboard_page';
 import { useTodayPunch } from './today_punch_line';
 
@@ -104,6 +105,7 @@ function HomeScreenContent({
   const navigation = useAppNavigation();
   // The sign-out notice is read on the sign-in page that replaces this one.
   const snackBar = useAppSnackBarContext();
+  const dialogs = useDialogContext();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -153,13 +155,24 @@ function HomeScreenContent({
     if (result.success) _navigateToLogin(navigation);
   };
 
+  // One stray tap beside the Settings gear must not sign the user out.
+  const confirmLogout = () => {
+    showAppDialog(dialogs, {
+      title: 'Log out?',
+      actions: [
+        { label: 'Cancel', cancel: true },
+        { label: 'Log out', onPress: () => void onLogout() },
+      ],
+    });
+  };
+
   const logoutAction = (
     <ActionTooltip title="Logout">
       <Appbar.Action
         icon="logout"
         accessibilityLabel="Logout"
         style={targetStyles.icon}
-        onPress={() => void onLogout()}
+        onPress={confirmLogout}
       />
     </ActionTooltip>
   );

@@ -5,6 +5,7 @@ import { HelperText } from 'react-native-paper';
 import { HttpStub } from '../../../test/http_stub';
 import { fakeSecureStorage } from '../../../test/fakes';
 import { renderPage, stubPageText } from '../../../test/render_page';
+import { SessionManagerServcie } from '../../services/session/session_manager';
 import { LoginScreen } from './login_screen';
 
 const LOGIN = 'POST /api/auth/login';
@@ -164,5 +165,59 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Login failed')).toBeOnTheScreen();
     expect(screen.queryByText('Welcome Back!')).toBeNull();
     await waitFor(() => expect(fakeSecureStorage.stores.get('session')?.size ?? 0).toBe(0));
+  });
+});
+
+describe('the remembered user name', () => {
+  const PASSWORD = 'S3cret-pw!';
+
+  function settingsStore(): Map<string, string> {
+    return fakeSecureStorage.storeFor({ encryptedSharedPreferences: false });
+  }
+
+  /** Signs in through the form, then signs the device out as Logout does. */
+  async function signInAndOut(username: string): Promise<void> {
+    stub.answer(LOGIN, { json: `{"token": "tok-1", "user": ${USER}}` });
+    const page = await showLogin();
+    fillIn(username, PASSWORD);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText(`${stubPageText('/')} for Grace Hopper`)).toBeOnTheScreen();
+    page.unmount();
+    await new SessionManagerServcie().deleteAll();
+  }
+
+  it('is filled in after a sign-out, as typed, and the password is stored nowhere', async () => {
+    await signInAndOut('Grace.H ');
+    await showLogin();
+    await waitFor(() => expect(screen.getByLabelText('Username')).toHaveDisplayValue('Grace.H '));
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+    expect([...settingsStore().values()]).toEqual(['Grace.H ']);
+    const everything = [...fakeSecureStorage.stores.values()].flatMap((store) => [...store.values()]);
+    expect(everything.filter((value) => value.includes(PASSWORD))).toEqual([]);
+  });
+
+  it('"Not you?" empties the field and forgets the name, so the next visit starts empty', async () => {
+    await signInAndOut('grace');
+    const page = await showLogin();
+    fireEvent.press(await screen.findByRole('button', { name: 'Not you?' }));
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('');
+    expect(screen.queryByRole('button', { name: 'Not you?' })).toBeNull();
+    await waitFor(() => expect(settingsStore().size).toBe(0));
+
+    page.unmount();
+    await showLogin();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('');
+  });
+
+  it('is neither offered nor kept when nobody signed in: a refused sign-in keeps nothing', async () => {
+    stub.answer(LOGIN, { status: 401 });
+    await showLogin();
+    expect(screen.queryByRole('button', { name: 'Not you?' })).toBeNull();
+    fillIn('grace', PASSWORD);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Invalid Credentials')).toBeOnTheScreen();
+    expect(settingsStore().size).toBe(0);
+    expect(screen.queryByRole('button', { name: 'Not you?' })).toBeNull();
   });
 });

@@ -69,7 +69,10 @@ const LOGO_SIDES = 32;
 /** The sign-in page; its controller lives as long as the page. */
 export function LoginScreen() {
   const [controller] = useState(() => new LoginController());
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    void controller.loadRememberedUsername();
+    return () => controller.dispose();
+  }, [controller]);
   return <LoginScreenContent controller={controller} />;
 }
 
@@ -93,6 +96,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
     password: flagged.password === null ? null : found.password,
   };
   const handedOverNotice = useHandedOverNotice();
+  const usernameField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   // Bumped at each refusal: the password box takes the focus back once the form is drawn again, so
   // Enter sends again.
@@ -144,9 +148,16 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
     </View>
   );
 
+  const onNotYou = () => {
+    setFlagged(NO_ERRORS);
+    void controller.forgetUsername();
+    usernameField.current?.focus();
+  };
+
   const _buildEmailField = () => (
     <View>
       <TextInput
+        ref={usernameField}
         label="Username"
         accessibilityLabel="Username"
         mode="outlined"
@@ -164,7 +175,19 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
         // Decoration only: it gives its room to the label in a narrow window.
         left={compact ? undefined : <TextInput.Icon icon="account" tabIndex={-1} aria-hidden />}
       />
-      <FieldMessage message={errors.username} />
+      {controller.rememberedUsername === null ? (
+        <FieldMessage message={errors.username} />
+      ) : (
+        // The kept name can be forgotten, for someone else signing in on this device.
+        <View style={styles.messageRow}>
+          <View style={styles.messageBeside}>
+            <FieldMessage message={errors.username} />
+          </View>
+          <Button mode="text" compact onPress={onNotYou} contentStyle={targetStyles.buttonContent}>
+            Not you?
+          </Button>
+        </View>
+      )}
     </View>
   );
 
@@ -256,6 +279,8 @@ const styles = StyleSheet.create({
   card: { marginBottom: 24 },
   // An empty helper text's height: its vertical padding (4 + 4).
   noMessage: { height: 8 },
+  messageRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  messageBeside: { flex: 1 },
   button: { borderRadius: 8 },
   buttonContent: { paddingVertical: 6 },
 });

@@ -1,8 +1,12 @@
 import { openSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 
 const THEME_MODE_KEY = 'app_theme_mode';
+const USERNAME_KEY = 'remembered_username';
 
-/** Keeps the one user setting, dark mode, in secure storage across runs. */
+/**
+ * Keeps the user's settings in secure storage across runs: dark mode and the user name of the last
+ * sign-in (never the password). Sign-out wipes only the session store, so both stay.
+ */
 export class SettingsManager {
   private static _instance: SettingsManager | null = null;
 
@@ -30,5 +34,18 @@ export class SettingsManager {
 
   async setThemeMode(isDarkMode: boolean): Promise<void> {
     await this.storage.write(THEME_MODE_KEY, isDarkMode ? 'true' : 'false');
+  }
+
+  /** The user name of the last successful sign-in, or null once forgotten ("Not you?"). */
+  getRememberedUsername(): Promise<string | null> {
+    return this.storage.read(USERNAME_KEY);
+  }
+
+  async setRememberedUsername(username: string): Promise<void> {
+    await this.storage.write(USERNAME_KEY, username);
+  }
+
+  async forgetUsername(): Promise<void> {
+    await this.storage.delete(USERNAME_KEY);
   }
 }
