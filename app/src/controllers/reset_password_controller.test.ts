@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { waitFor } from '@testing-library/react-native';
+
 import { ApiCallStatus } from '../common/api_status';
 import type { AppNavigation } from '../routes/navigation';
 import { ApiBaseHelper, ApiError, ApiErrorKind, UNCLEAR_OUTCOME_MESSAGE } from '../services/base_api_client';
@@ -181,10 +183,12 @@ describe('ResetPasswordController.resetPassword', () => {
         );
         expect(stacks).toEqual([['/settings', '/reset-password', '/login']]);
         expect(sessionStore().size).toBe(0);
-        // The probe's own session is ended again.
-        expect(stub.requestsTo(LOGOUT).map((request) => request.headers.authorization)).toEqual([
-          'Bearer probe-token',
-        ]);
+        // The probe's own session is ended again (sent without waiting for it).
+        await waitFor(() =>
+          expect(stub.requestsTo(LOGOUT).map((request) => request.headers.authorization)).toEqual([
+            'Bearer probe-token',
+          ]),
+        );
       } else {
         expect(result).toEqual(
           expect.objectContaining({ success: false, message: 'The password was not changed.' }),
