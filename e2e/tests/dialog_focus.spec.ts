@@ -5,8 +5,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Theme } from '../harness/fixtures';
 import { button, signIn, text, topBarAction } from '../harness/app';
-import { tapAt, type Via } from '../harness/input';
-import { applicationCards, choice, dialog, openLeaveScreen } from '../harness/leave_ui';
+import { tapAt, typeInto, type Via } from '../harness/input';
+import { applicationCards, choice, dialog, openLeaveScreen, tapUntilShown } from '../harness/leave_ui';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { boxOf, PHONE_WINDOWS, usePhoneWindow, type Box, type PhoneWindow } from '../harness/phone';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
@@ -24,24 +24,6 @@ function recordPaths(page: Page): string[] {
   const paths: string[] = [];
   page.on('request', (request) => paths.push(new URL(request.url()).pathname));
   return paths;
-}
-
-/** Taps `trigger` until `shown` appears: a tap while a page or dialog still fades in reaches nothing. */
-async function tapUntilShown(page: Page, trigger: Locator, shown: Locator, via: Via): Promise<void> {
-  await expect(async () => {
-    if (!(await shown.isVisible())) await tapAt(page, trigger, via);
-    await expect(shown).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-}
-
-/** Moves the focus with Tab until it reaches `target`, then types `value`, as a keyboard user does. */
-async function tabAndType(page: Page, target: Locator, value: string): Promise<void> {
-  for (let presses = 0; presses < 12; presses += 1) {
-    if (await target.evaluate((node) => node === document.activeElement)) break;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target).toBeFocused();
-  await page.keyboard.type(value);
 }
 
 function repeat(key: string, times: number): string[] {
@@ -69,14 +51,14 @@ interface DialogCase {
 async function openDetails(page: Page, backendUrl: string, via: Via): Promise<Locator> {
   await openLeaveScreen(page, backendUrl);
   const details = dialog(page, 'Leave Details');
-  await tapUntilShown(page, applicationCards(page, APPROVED).first(), details, via);
+  await tapUntilShown(applicationCards(page, APPROVED).first(), details, via);
   return details;
 }
 
 async function openWithdrawal(page: Page, backendUrl: string, via: Via): Promise<Locator> {
   const details = await openDetails(page, backendUrl, via);
   const withdraw = dialog(page, 'Withdraw Leave');
-  await tapUntilShown(page, details.getByRole('button', { name: 'Withdraw Leave' }), withdraw, via);
+  await tapUntilShown(details.getByRole('button', { name: 'Withdraw Leave' }), withdraw, via);
   return withdraw;
 }
 
@@ -153,7 +135,7 @@ const DIALOGS: readonly DialogCase[] = [
     via: 'touch',
     reachOpener: async (page, url) => {
       const withdraw = await openWithdrawal(page, url, 'touch');
-      await tabAndType(page, withdraw.getByLabel('Description', { exact: true }), 'Plans changed');
+      await typeInto(page, withdraw.getByLabel('Description', { exact: true }), 'Plans changed', 'touch');
       return withdraw.getByRole('button', { name: 'Submit' });
     },
     afterCancel: async (page, sent) => {
@@ -222,7 +204,7 @@ test.describe('each dialog holds the keyboard and Escape is its Cancel', () => {
       await usePhoneWindow(page, PHONE);
       const opener = await item.reachOpener(page, privateBackend.url);
       const found = page.getByRole(item.role, { name: item.title }).filter({ visible: true });
-      await tapUntilShown(page, opener, found, item.via);
+      await tapUntilShown(opener, found, item.via);
       await expect(found).toHaveCount(1);
       await expect.poll(() => focusInside(found), { message: 'the focus moved into the dialog' }).toBe(true);
 
@@ -262,18 +244,17 @@ for (const theme of ['light', 'dark'] as const satisfies readonly Theme[]) {
     await usePhoneWindow(page, PHONE);
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD, `${privateBackend.url}/`);
     if (theme === 'dark') await switchToDark(page);
-    await tapUntilShown(page, button(page, 'Leave Management'), text(page, 'Available Leaves'), 'mouse');
+    await tapUntilShown(button(page, 'Leave Management'), text(page, 'Available Leaves'), 'mouse');
     const details = dialog(page, 'Leave Details');
-    await tapUntilShown(page, applicationCards(page, APPROVED).first(), details, 'mouse');
+    await tapUntilShown(applicationCards(page, APPROVED).first(), details, 'mouse');
     await tapUntilShown(
-      page,
       details.getByRole('button', { name: 'Withdraw Leave' }),
       dialog(page, 'Withdraw Leave'),
       'mouse',
     );
     const withdraw = dialog(page, 'Withdraw Leave');
     await expect(withdraw).toBeVisible();
-    await tabAndType(page, withdraw.getByLabel('Description', { exact: true }), 'Plans changed');
+    await typeInto(page, withdraw.getByLabel('Description', { exact: true }), 'Plans changed', 'mouse');
     await tapAt(page, withdraw.getByRole('button', { name: 'Submit' }), 'mouse');
     const question = page.getByRole('alertdialog', { name: 'Withdraw this leave application?' });
     await expect(question).toBeVisible();
@@ -299,7 +280,7 @@ function menu(page: Page, name: string): Locator {
 /** Opens a menu, tapping again if the tap landed while the page was still fading in. */
 async function openMenu(page: Page, name: 'Month' | 'Year', via: Via): Promise<Locator> {
   const list = menu(page, name);
-  await tapUntilShown(page, menuButton(page, name), list, via);
+  await tapUntilShown(menuButton(page, name), list, via);
   return list;
 }
 
@@ -431,7 +412,7 @@ test.describe('the month and year menus', () => {
     const form = dialog(page, 'Request Leave');
     await expect(form).toBeVisible();
     const types = form.getByRole('menu', { name: 'Leave Type' });
-    await tapUntilShown(page, choice(form, 'Leave Type'), types, 'mouse');
+    await tapUntilShown(choice(form, 'Leave Type'), types, 'mouse');
     await page.keyboard.press('Escape');
     await expect(types).toBeHidden();
     await expect(form).toBeVisible();
@@ -451,8 +432,8 @@ test.describe('the month and year menus', () => {
     // The close cross pressed while the list is open: the list closing does not move the cross away
     // between the press and its release.
     for (const via of ['mouse', 'touch'] as const) {
-      await tapUntilShown(page, button(page, 'Request Leave'), form, via);
-      await tapUntilShown(page, choice(form, 'Leave Type'), types, via);
+      await tapUntilShown(button(page, 'Request Leave'), form, via);
+      await tapUntilShown(choice(form, 'Leave Type'), types, via);
       await tapAt(page, form.getByRole('button', { name: 'Close', exact: true }), via);
       await expect(form, `closed by its cross (${via})`).toBeHidden();
     }
