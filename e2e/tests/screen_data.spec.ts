@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { button, signIn, text } from '../harness/app';
+import { tapAt } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
 import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
 
@@ -13,13 +14,12 @@ const CODE_DELAY_MS = 1_500;
 /** The chunks of the three data screens. */
 const SCREEN_CHUNKS = /\/(attendance|leave|profile)_screen-[0-9a-f]+\.js$/;
 
-/** Taps the control named `name` where it is drawn, as a finger would. */
-async function tap(page: Page, name: string): Promise<void> {
-  const control = button(page, name);
-  await expect(control).toBeVisible();
-  const box = await control.boundingBox();
-  if (!box) throw new Error(`"${name}" has no box`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+/**
+ * Taps the control named `name` where it is drawn, as a finger would: once it has settled and
+ * nothing fading (a page on its way out) lies over it.
+ */
+function tap(page: Page, name: string): Promise<void> {
+  return tapAt(page, button(page, name));
 }
 
 const SCREENS = [
