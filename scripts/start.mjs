@@ -5,6 +5,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureNativeBuilds, rerunOnPinnedNode } from './pinned_node.mjs';
+
+rerunOnPinnedNode();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -34,6 +37,7 @@ function newest(target) {
 
 // The lock file pins every version, so a fresh clone installs exactly what the tests ran with.
 if (!fs.existsSync(path.join(root, 'node_modules'))) run('npm', ['ci'], { cwd: root });
+ensureNativeBuilds();
 
 // A WEB_DIR of one's own is served as it is; the default build is kept up to date here.
 if (!process.env.WEB_DIR) {

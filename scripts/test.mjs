@@ -7,6 +7,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureNativeBuilds, rerunOnPinnedNode } from './pinned_node.mjs';
+
+rerunOnPinnedNode();
+ensureNativeBuilds();
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const out = mkdtempSync(path.join(tmpdir(), 'quellon-test-'));
@@ -60,6 +64,7 @@ const steps = [
       'test/builds/font_subsets.test.mjs',
       'test/builds/builds.test.mjs',
       '../scripts/compile_hints.test.mjs',
+      '../scripts/pinned_node.test.mjs',
     ],
     count: () => countTap(path.join(out, 'builds.tap')),
   },
