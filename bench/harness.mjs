@@ -1,6 +1,7 @@
 // What the browser benchmarks share: the web export of this checkout or of an earlier commit, the
 // stand-in back end on a free port, a server for a web export, the Chromium to drive, and the run
 // itself (progress lines, the scratch folder removed at the end).
+import '../scripts/use_pinned_node.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';

@@ -3,6 +3,7 @@
 // comparison run interleaved on the same text in the same process.
 //
 //   npx tsx bench/attendance/run.ts
+import '../../scripts/use_pinned_node.mjs';
 import { DateTime } from '../../app/src/common/date_time';
 import { FormatError } from '../../app/src/common/format_error';
 import { asDateTime, asObject, parseJson, readListOf } from '../../app/src/common/json_reader';

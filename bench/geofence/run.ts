@@ -4,6 +4,7 @@
 // user inside the last zone near its far side on a meridian that crosses every zone. Timed in Node
 // and in Chromium with the CPU slowed 4× (a phone's pace, through CDP), against the 1 ms target.
 // Run: node --import tsx bench/geofence/run.ts   (CHROMIUM_PATH to override the browser)
+import '../../scripts/use_pinned_node.mjs';
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';

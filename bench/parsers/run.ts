@@ -2,6 +2,7 @@
 // to the end of the line under a backtracking pattern). Both sides run interleaved on the same line;
 // the anchor is the pattern the rule was first written as. Prints medians and the ratio, and checks
 // that both give the same value. Target: the whole line parsed in well under a second (100 ms).
+import '../../scripts/use_pinned_node.mjs';
 import { parseEnv, withoutTrailingComment } from '../../app/src/services/env_parser';
 
 const LENGTH = 100_000;

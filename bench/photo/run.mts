@@ -7,6 +7,7 @@
 // kernels in workers: the policy grants no 'wasm-unsafe-eval'); the scaled decode alone is measured
 // beside it to show where the time goes.
 // Run: node --import tsx bench/photo/run.mts   (CHROMIUM_PATH to override the browser)
+import '../../scripts/use_pinned_node.mjs';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

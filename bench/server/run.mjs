@@ -11,6 +11,7 @@
 // second are printed beside it, the cost of keeping the hashing in bounds.
 // Run: node bench/server/run.mjs   (about a minute; ROUNDS=n and ROUND_SECONDS=s change the length,
 // PARTS=punch runs only the second part)
+import '../../scripts/use_pinned_node.mjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
