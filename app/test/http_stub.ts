@@ -2,6 +2,7 @@
 import busboy from 'busboy';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
 
 import { EnvConfig } from '../src/services/env_config';
 import { fakeAssets, SHIPPED_ENV } from './fakes';
@@ -45,12 +46,13 @@ export type StubRoute = StubAnswer | ((request: RecordedRequest) => StubAnswer);
 
 /**
  * jest-expo replaces `fetch` with the native `expo/fetch`, which has no network under Jest; the
- * client's requests must reach a real server, so Node's own fetch (kept aside by Expo) goes back.
+ * client's requests must reach a real server, so Node's own fetch goes back, taken from Node's main
+ * context (Expo keeps no copy when the test environment's own `fetch` is a lazy getter, as Jest's is).
  * Node's fetch lives outside the test's realm, so its TypeError for a broken connection is re-made
  * as this realm's TypeError, as the phone's fetch would raise it.
  */
 export function installNodeFetch(): void {
-  const original: unknown = Reflect.get(globalThis, 'originalfetch');
+  const original: unknown = runInThisContext('fetch');
   if (typeof original !== 'function') return;
   const nodeFetch = (...args: unknown[]): Promise<unknown> =>
     Promise.resolve(Reflect.apply(original, globalThis, args)).catch((error: unknown) => {

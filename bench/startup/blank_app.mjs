@@ -1,10 +1,10 @@
-// The start-up benches' anchor: a blank Expo SDK 56 app with react-native-paper and one text field,
-// resolving every package from the repository's node_modules, exported for the web.
+// The start-up benches' anchor: a blank app of the repository's Expo SDK (58) with react-native-paper and
+// one text field, resolving every package from the repository's node_modules, exported for the web.
 import fs from 'node:fs';
 import path from 'node:path';
 import { exportWeb, REPO } from '../harness.mjs';
 
-/** The anchor: a blank SDK 56 app with Paper, resolving every package from the repo's node_modules. */
+/** The anchor: a blank SDK 58 app with Paper, resolving every package from the repo's node_modules. */
 export function buildBlankApp(work) {
   const dir = path.join(work, 'blank-paper');
   fs.mkdirSync(dir, { recursive: true });

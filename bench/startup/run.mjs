@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Cold start of the web build against its anchor, a blank Expo SDK 56 app with react-native-paper and
+// Cold start of the web build against its anchor, a blank Expo SDK 58 app with react-native-paper and
 // one text field: the time from navigation until the first text field accepts a typed character, and
 // every byte the page fetched until then (all resource types). Both apps are served by the same
 // server with the same compression (brotli or gzip, chosen per request, precompressed once), rounds
@@ -305,7 +305,7 @@ async function main() {
       '                                 fetched until ready     ready      busy  field shown   runs: ready (ms)',
     );
     const rows = [
-      ['blank Expo 56 + Paper, cold', 'blank'],
+      ['blank Expo 58 + Paper, cold', 'blank'],
       ['Quellon HR sign-in, cold', 'ours'],
       ['Quellon HR sign-in, return', 'oursReturn'],
       ['Quellon HR dashboard, session', 'oursSession'],

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Suspense, useCallback, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { HomeScreen } from '../screens/home_screen';
@@ -68,7 +68,7 @@ const HEADING_WAIT_MS = 3_000;
  */
 function useFocusHeadingOnArrival(
   navigation: StackScreenProps<AppStackParamList>['navigation'],
-  page: { readonly current: View | null },
+  page: { readonly current: ViewInstance | null },
 ): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
@@ -110,7 +110,7 @@ function makePage(routeName: RouteName): ComponentType<StackScreenProps<AppStack
     const { key } = route;
     // The request started for this page goes with it, taken over by its screen or not.
     useEffect(() => () => dropScreenData(key), [key]);
-    const page = useRef<View>(null);
+    const page = useRef<ViewInstance>(null);
     useFocusHeadingOnArrival(navigation, page);
     const subscribeLeave = useCallback(
       (onLeave: () => void) => navigation.addListener('blur', onLeave),

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { Theme as CalendarTheme } from 'react-native-calendars/src/types';
 import { Appbar, Card, Text } from 'react-native-paper';
@@ -172,7 +172,7 @@ const dayCellId = (n: number) => `attendance-day-${n}`;
  * every day keeps its own stop.
  */
 function useDayFocus(month: number, year: number, now: Date) {
-  const [container, setContainer] = useState<View | null>(null);
+  const [container, setContainer] = useState<ViewInstance | null>(null);
   const key = `${year}-${month}`;
   const thisMonth = now.getFullYear() === year && now.getMonth() + 1 === month;
   const [moved, setMoved] = useState<{ key: string; day: number } | null>(null);

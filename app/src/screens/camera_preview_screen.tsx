@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text as PlainText, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text as PlainText, View, type ViewInstance } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import type { AttendanceResult } from '../controllers/zone_controller';
@@ -70,7 +70,7 @@ export const CameraPreviewScreen = memo(function CameraPreviewScreen({
   useEffect(() => backButton().onBackPress(() => close(null)), [close]);
 
   // The keyboard starts at the camera's controls and stays on this page; Escape goes back.
-  const [page, setPage] = useState<View | null>(null);
+  const [page, setPage] = useState<ViewInstance | null>(null);
   useDialogFocus(page, () => close(null));
 
   const onReady = useCallback((error?: unknown) => {

@@ -176,7 +176,9 @@ describe('HomeScreen', () => {
       stub.answer(CHECK, { json: '{}' });
       stub.answer(MASTER, { json: MASTER_BODY });
       act(() => fakeNetworkStatus.reconnect());
-      await waitFor(() => expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull(), { timeout: 3_000 });
+      await waitFor(() => expect(screen.queryByText(OFFLINE_BANNER_TEXT)).not.toBeOnTheScreen(), {
+        timeout: 3_000,
+      });
       expect(screen.getByText('Stored Name')).toBeOnTheScreen();
       // The organisation's data and the page's own reads are made again at once.
       await waitFor(() => expect(stub.requestsTo(MASTER)).toHaveLength(masterTries + 1));

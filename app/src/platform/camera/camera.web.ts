@@ -1,6 +1,6 @@
 import type { CameraView } from 'expo-camera';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps, type ViewInstance } from 'react-native';
 import { holdFrame } from '../image_codec/held_frames.web';
 import { prepareCompressing } from '../image_codec/image_codec.web';
 import type { CameraDescription, CameraPreviewProps, CameraService, LensDirection } from './index';
@@ -112,7 +112,7 @@ async function whenStreaming(host: () => HTMLElement | null, isOpen: () => boole
 // counts as ready once its video shows a frame: the browser reports it started before any frame
 // has come, and a press in that moment had no picture to take.
 function WebCameraPreview(props: CameraPreviewProps) {
-  const [host, setHost] = useState<View | null>(null);
+  const [host, setHost] = useState<ViewInstance | null>(null);
   // What the camera view reported: started (no error), or failed to start.
   const [started, setStarted] = useState<{ error?: unknown } | null>(null);
   const onStarted = useCallback((error?: unknown) => setStarted({ error }), []);
@@ -150,7 +150,7 @@ function WebCameraPreview(props: CameraPreviewProps) {
       open = false;
     };
   }, [host]);
-  const hostProps: ViewProps & { ref: (view: View | null) => void } = {
+  const hostProps: ViewProps & { ref: (view: ViewInstance | null) => void } = {
     ref: setHost,
     style: props.style ?? StyleSheet.absoluteFill,
   };

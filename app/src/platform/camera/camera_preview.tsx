@@ -1,6 +1,6 @@
 import { CameraView, type CameraType } from 'expo-camera';
 import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import type { CameraPreviewProps, LensDirection } from './index';
 
 // expo-camera chooses by facing only; a camera of unknown facing is asked for as "back", which
@@ -51,7 +51,7 @@ export type TakePicture = (view: CameraView, host: unknown) => Promise<string>;
 export function createCameraPreview(take: TakePicture) {
   return function ExpoCameraPreview({ camera, onReady, style, ref }: CameraPreviewProps) {
     const view = useRef<CameraView>(null);
-    const host = useRef<View>(null);
+    const host = useRef<ViewInstance>(null);
     const reported = useRef(false);
     const report = (error?: unknown) => {
       if (reported.current) return;

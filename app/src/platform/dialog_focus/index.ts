@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { usePlatformDialogFocus, usePlatformFocusFirst } from './dialog_focus';
 
@@ -7,7 +7,7 @@ import { usePlatformDialogFocus, usePlatformFocusFirst } from './dialog_focus';
  * moves into it and stays there (Tab cycles), Escape calls `onEscape`, and focus goes back where it
  * was when the dialog closes. Phones have no such keyboard: there the back button closes dialogs.
  */
-export type UseDialogFocus = (container: View | null, onEscape: () => void) => void;
+export type UseDialogFocus = (container: ViewInstance | null, onEscape: () => void) => void;
 
 export const useDialogFocus: UseDialogFocus = usePlatformDialogFocus;
 
@@ -15,6 +15,6 @@ export const useDialogFocus: UseDialogFocus = usePlatformDialogFocus;
  * Moves the keyboard focus to the first control inside `container` (null until it is drawn) once it
  * shows, so a key press reaches the view's way on at once. Phones have no such keyboard: nothing moves.
  */
-export type UseFocusFirst = (container: View | null) => void;
+export type UseFocusFirst = (container: ViewInstance | null) => void;
 
 export const useFocusFirst: UseFocusFirst = usePlatformFocusFirst;

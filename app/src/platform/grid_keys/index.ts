@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { platformMovesByArrowKeys, usePlatformGridKeys } from './grid_keys';
 
@@ -16,7 +16,7 @@ export interface GridKeysOptions {
  * Left and Right move the focus a cell, Up and Down a row, Home and End to the first and last
  * cell; never past either end. Phones have no arrow keys: nothing there.
  */
-export type UseGridKeys = (container: View | null, options: GridKeysOptions) => void;
+export type UseGridKeys = (container: ViewInstance | null, options: GridKeysOptions) => void;
 
 export const useGridKeys: UseGridKeys = usePlatformGridKeys;
 

@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { TILE_MAX_ZOOM, type MapPadding, type ZoneMapColours, type ZoneMapViewProps } from './index';
 import {
   ACCURACY_FILL_LAYER,
@@ -67,7 +67,7 @@ function markerElement(colours: ZoneMapColours): HTMLElement {
 export default function ZoneMapView(props: ZoneMapViewProps) {
   const { tileUrl, center, initialZoom, minZoom, maxZoom, polygons, marker, colours, style, ref } = props;
   const { accuracyMetres, onUserMove } = props;
-  const container = useRef<View>(null);
+  const container = useRef<ViewInstance>(null);
   const map = useRef<maplibregl.Map | null>(null);
   const markerRef = useRef<maplibregl.Marker | null>(null);
   // The handle reaches the page before the effect below has created the map.

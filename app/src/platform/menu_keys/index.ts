@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { usePlatformMenuDismiss, usePlatformMenuKeys } from './menu_keys';
 
@@ -7,7 +7,7 @@ import { usePlatformMenuDismiss, usePlatformMenuKeys } from './menu_keys';
  * and Up move the focus to the next and previous item, Home and End to the first and last; on
  * opening, the chosen item (or the first) takes the focus. Phones have no arrow keys: nothing there.
  */
-export type UseMenuKeys = (container: View | null) => void;
+export type UseMenuKeys = (container: ViewInstance | null) => void;
 
 export const useMenuKeys: UseMenuKeys = usePlatformMenuKeys;
 
@@ -16,6 +16,6 @@ export const useMenuKeys: UseMenuKeys = usePlatformMenuKeys;
  * it (null while closed). Escape, a tap or click outside `area` and the focus moving out of it call
  * `onClose` on the web; on the phone the back button does.
  */
-export type UseMenuDismiss = (area: View | null, onClose: () => void) => void;
+export type UseMenuDismiss = (area: ViewInstance | null, onClose: () => void) => void;
 
 export const useMenuDismiss: UseMenuDismiss = usePlatformMenuDismiss;

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { ScrollView, ScrollViewProps } from 'react-native';
+import type { ScrollViewProps, ScrollViewInstance } from 'react-native';
 
 import { PlatformRefreshableScrollView } from './pull_refresh';
 
@@ -11,7 +11,7 @@ export interface RefreshableScrollViewProps extends ScrollViewProps {
   /** The spinner's colour and the disc's behind it. */
   indicatorColours: { spinner: string; disc: string };
   /** Receives the scroll view itself, for a page that scrolls it by code (back to where it was). */
-  scrollRef?: (node: ScrollView | null) => void;
+  scrollRef?: (node: ScrollViewInstance | null) => void;
   children?: ReactNode;
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { Button, Menu, Surface } from 'react-native-paper';
 
@@ -32,8 +32,8 @@ const LIST_MAX_HEIGHT = 7 * 48;
 export function DropDown({ name, items, value, onChanged }: DropDownProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const [list, setList] = useState<View | null>(null);
-  const [box, setBox] = useState<View | null>(null);
+  const [list, setList] = useState<ViewInstance | null>(null);
+  const [box, setBox] = useState<ViewInstance | null>(null);
   useMenuKeys(open ? list : null);
   useMenuDismiss(open ? box : null, () => setOpen(false));
   const shown = items.find((item) => item.value === value)?.label ?? String(value);

@@ -1,7 +1,14 @@
 // The pieces the leave dialogs share: the frame, read-only date fields with their picker, the leave
 // type drop-down, the attachment button and the submit button.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewInstance,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -70,7 +77,7 @@ export function DialogFrame({
   const { width, height } = useWindowDimensions();
   const theme = useAppTheme();
   // Portal content is drawn after this component, so the node arrives through a callback ref.
-  const [content, setContent] = useState<View | null>(null);
+  const [content, setContent] = useState<ViewInstance | null>(null);
   useDialogFocus(content, onClose);
   const frameWidth = Math.min(width * 0.9, 600);
   // In a narrow frame (a small window, large text) the title takes a smaller size and the room of the
@@ -271,8 +278,8 @@ export function LeaveTypeDropdown({
   missing?: boolean;
 }) {
   const [open, setOpen] = useState(false);
-  const [list, setList] = useState<View | null>(null);
-  const [area, setArea] = useState<View | null>(null);
+  const [list, setList] = useState<ViewInstance | null>(null);
+  const [area, setArea] = useState<ViewInstance | null>(null);
   useMenuKeys(open ? list : null);
   useMenuDismiss(open ? area : null, () => setOpen(false));
   const chosen = types.find((type) => String(type.id) === value);
@@ -287,7 +294,14 @@ export function LeaveTypeDropdown({
         onPress={() => setOpen(!open)}
       />
       {open ? (
-        <Surface ref={setList} elevation={2} role="menu" aria-label="Leave Type" style={styles.menu}>
+        <Surface
+          // Paper types its ref as the View component; what it hands over is the view itself.
+          ref={setList as unknown as Ref<View>}
+          elevation={2}
+          role="menu"
+          aria-label="Leave Type"
+          style={styles.menu}
+        >
           {types.map((type, index) => (
             <Menu.Item
               key={`${index}-${type.id}`}

@@ -5,6 +5,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { Appbar, Button, Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -101,10 +102,10 @@ function DayCount({ leave, variant }: { leave: Leave; variant: 'bodyMedium' | 'b
  */
 function useKeptScroll() {
   const offset = useRef(0);
-  const view = useRef<ScrollView | null>(null);
+  const view = useRef<ScrollViewInstance | null>(null);
   return useMemo(
     () => ({
-      scrollRef: (node: ScrollView | null) => {
+      scrollRef: (node: ScrollViewInstance | null) => {
         view.current = node;
       },
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {

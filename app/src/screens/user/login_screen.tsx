@@ -6,7 +6,7 @@ import {
   View,
   useWindowDimensions,
   type ImageSourcePropType,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -96,8 +96,8 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
     password: flagged.password === null ? null : found.password,
   };
   const handedOverNotice = useHandedOverNotice();
-  const usernameField = useRef<NativeTextInput>(null);
-  const passwordField = useRef<NativeTextInput>(null);
+  const usernameField = useRef<TextInputInstance>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   // Bumped at each refusal: the password box takes the focus back once the form is drawn again, so
   // Enter sends again.
   const [refusals, setRefusals] = useState(0);

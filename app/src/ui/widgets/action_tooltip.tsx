@@ -1,5 +1,5 @@
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/theme';
@@ -20,7 +20,7 @@ const GAP = 8;
  */
 export function ActionTooltip({ title, children }: ActionTooltipProps) {
   const theme = useAppTheme();
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ViewInstance>(null);
   const [wanted, setWanted] = useState<'hover' | 'press' | null>(null);
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewStyle, type ViewInstance } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useDialogFocus } from '../../platform/dialog_focus';
@@ -85,7 +85,7 @@ function AppDialog({
   style: ViewStyle;
   onClosed: () => void;
 }) {
-  const [content, setContent] = useState<View | null>(null);
+  const [content, setContent] = useState<ViewInstance | null>(null);
   const answer = (action: AppDialogAction | undefined) => {
     onClosed();
     action?.onPress?.();

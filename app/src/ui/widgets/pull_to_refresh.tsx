@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ScrollView, ScrollViewProps } from 'react-native';
+import type { ScrollViewProps, ScrollViewInstance } from 'react-native';
 
 import { RefreshableScrollView } from '../../platform/pull_refresh';
 import { useAppTheme } from '../theme/theme';
@@ -14,7 +14,7 @@ export interface PullToRefreshProps extends ScrollViewProps {
    */
   onRefresh: () => Promise<boolean>;
   /** Receives the scroll view itself, for a page that scrolls it by code. */
-  scrollRef?: (node: ScrollView | null) => void;
+  scrollRef?: (node: ScrollViewInstance | null) => void;
 }
 
 /**

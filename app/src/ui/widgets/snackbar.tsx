@@ -8,7 +8,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+  type ViewInstance,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { SessionLifetime } from '../../services/session/session_lifetime';
@@ -45,7 +52,7 @@ interface SnackBarHostContext extends SnackBarContext {
   enqueueFor(page: number, notice: SnackBarNotice, session: number): void;
   /** Ends the failure notices of page `page` (it has been left). */
   dropPage(page: number): void;
-  keepClear(id: number, area: View | null): void;
+  keepClear(id: number, area: ViewInstance | null): void;
 }
 
 // Time for the leaving notice's fade-out before the next one appears, so two never show together.
@@ -65,7 +72,7 @@ const NOTICE_GAP_ABOVE_AREA = 8;
 let nextAreaId = 0;
 let nextPageId = 0;
 
-function measureTop(area: View): Promise<number | null> {
+function measureTop(area: ViewInstance): Promise<number | null> {
   return new Promise((resolve) => {
     try {
       area.measureInWindow((_x, y, _width, height) => resolve(height > 0 ? y : null));
@@ -90,7 +97,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const areas = useRef(new Map<number, View>());
+  const areas = useRef(new Map<number, ViewInstance>());
   const [lift, setLift] = useState(0);
   const { height: windowHeight } = useWindowDimensions();
 
@@ -252,7 +259,7 @@ export function KeepClearOfNotices({ children, style }: { children: ReactNode; s
     nextAreaId += 1;
     return nextAreaId;
   });
-  const area = useRef<View>(null);
+  const area = useRef<ViewInstance>(null);
   useEffect(() => () => host?.keepClear(id, null), [host, id]);
   const onLayout = (_event: LayoutChangeEvent) => host?.keepClear(id, area.current);
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useFocusFirst } from '../../../platform/dialog_focus';
@@ -25,7 +25,7 @@ export interface ErrorPageProps {
 /** The layout shared by the error, empty-data and network-error views. */
 export function ErrorPage({ animation, text, notice, onRetry }: ErrorPageProps) {
   const theme = useAppTheme();
-  const [body, setBody] = useState<View | null>(null);
+  const [body, setBody] = useState<ViewInstance | null>(null);
   // The way on comes before the bar's Back and Home for a keyboard.
   useFocusFirst(onRetry === undefined ? null : body);
   const navigation = useAppNavigation();
