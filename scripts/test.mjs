@@ -60,6 +60,7 @@ const steps = [
       'test/builds/font_subsets.test.mjs',
       'test/builds/builds.test.mjs',
       '../scripts/compile_hints.test.mjs',
+      '../scripts/service_worker.test.mjs',
     ],
     count: () => countTap(path.join(out, 'builds.tap')),
   },

@@ -66,14 +66,15 @@ const LazyZoneMapView = lazy(loadZoneMapView);
 let active: ComponentType<ZoneMapViewProps> = LazyZoneMapView;
 
 /**
- * Loads the map's code ahead of its first showing, which then draws it without suspending. Never
+ * Loads the map's code and files ahead of its first showing, which then draws it without suspending. Never
  * rejects: offline, the map loads when it is shown.
  */
 export async function preloadZoneMapView(): Promise<void> {
   try {
-    const loaded = (await loadZoneMapView()).default;
+    const loaded = await loadZoneMapView();
+    loaded.prefetchMapFiles();
     // A view installed in the meantime (a test's stand-in) stays.
-    if (active === LazyZoneMapView) active = loaded;
+    if (active === LazyZoneMapView) active = loaded.default;
   } catch {
     // Left to the showing, which reports a failure where the map would be.
   }

@@ -17,6 +17,8 @@ import {
   zonesGeoJson,
 } from './map_style';
 import { ensureMapStylesheet, ensureMapWorker } from './map_worker.web';
+
+export { prefetchMapFiles } from './map_worker.web';
 import { CameraMoves } from './camera_moves';
 
 /** Keeps at least this many pixels of the map for the points when the padding is large. */
