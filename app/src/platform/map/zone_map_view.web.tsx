@@ -17,9 +17,9 @@ import {
   zonesGeoJson,
 } from './map_style';
 import { ensureMapStylesheet, ensureMapWorker } from './map_worker.web';
+import { CameraMoves } from './camera_moves';
 
 export { prefetchMapFiles } from './map_worker.web';
-import { CameraMoves } from './camera_moves';
 
 /** Keeps at least this many pixels of the map for the points when the padding is large. */
 const MIN_FRAME_PX = 48;
