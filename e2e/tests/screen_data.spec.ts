@@ -122,7 +122,7 @@ test.describe('while the data are on their way', () => {
 
   for (const screen of SCREENS) {
     for (const outcome of ['answered', 'refused'] as const) {
-      test(`${screen.name}, ${outcome}: only the loading view is seen, read and reached by the keys until the answer`, async ({
+      test(`${screen.name}, ${outcome}: only the loading view (and the page's frame) is seen, only it is read and reached by the keys until the answer`, async ({
         page,
       }) => {
         await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
@@ -138,6 +138,10 @@ test.describe('while the data are on their way', () => {
         });
         await tap(page, screen.tap);
         await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        if (screen.name === 'attendance') {
+          // The month's grid is drawn already, its first day among the rest, before the answer.
+          await expect(page.getByTestId(/^(day-\d{4}-\d\d-01|today-1)$/)).toBeVisible();
+        }
         await page.waitForTimeout(1_000);
 
         // What assistive technology reads, and what the eye sees, is the loading view alone.
