@@ -77,8 +77,8 @@ const SCREENS = [
     tap: 'Zone Map',
     api: '/api/leave/zones',
     chunk: '^zone_map_screen-',
-    // The first position shown (the card with the zone), then the card waiting for it, if it did.
-    marks: ['Current Zone: ', 'Fetching your location...'],
+    // The first position shown: the card with the zone.
+    marks: ['Current Zone: '],
   },
 ];
 
