@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Writes the web export's service worker (`sw.js`, Workbox): the page, the scripts, fonts, icons
 // and other files of this build are kept on the device, so the app opens again without a network,
-// and a navigation to any of the app's addresses gets the kept page. Nothing else is cached: no
-// API answer, no upload, no stored file, no other origin (there is no runtime caching at all).
+// and a navigation to any of the app's addresses gets the kept page. A feature switched off in the
+// configuration (crash reporting without a DSN) is not kept at all; the map's parts are kept once the
+// app first fetches them (the dashboard does so when idle after sign-in), not during the first start.
+// Nothing else is cached: no API answer, no upload, no stored file, no other origin.
 // A new build's worker waits until the page asks it to take over (the "Reload" of the update
 // notice), so nobody's page is swapped under their hands.
 // Run: node scripts/service_worker.mjs <web export folder>
@@ -17,13 +19,39 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export function apiPathPrefixes(envText) {
   const prefixes = [];
   for (const key of ['AUTH_APP', 'LEAVE_APP', 'AUTH_APP_RESOURCE']) {
-    const match = new RegExp(`^\\s*(?:export\\s*)?${key}\\s*=\\s*(['"]?)([^'"#\\s]*)\\1`, 'm').exec(envText);
-    const value = match?.[2] ?? '';
+    const value = configValue(envText, key);
     // Only the path part counts: the worker sees this origin's paths.
     const pathPart = value.replace(/^[a-z]+:\/\/[^/]+/i, '');
     if (pathPart.startsWith('/') && pathPart.length > 1) prefixes.push(pathPart.replace(/\/+$/, ''));
   }
   return [...new Set(prefixes)];
+}
+
+/** The value of `key` in the configuration file's text; empty when absent. */
+function configValue(envText, key) {
+  const match = new RegExp(`^\\s*(?:export\\s*)?${key}\\s*=\\s*(['"]?)([^'"#\\s]*)\\1`, 'm').exec(envText);
+  return match?.[2] ?? '';
+}
+
+/** The map's chunk, kept by the worker once fetched rather than precached. */
+const MAP_CHUNK = '_expo/static/js/web/zone_map_view-*.js';
+
+/** The map's chunk and files, as the service worker matches a request's whole address (query included). */
+const MAP_PARTS_URL = /\/(zone_map_view-[0-9a-f]+\.js|maplibre-gl\.css|maplibre-gl-worker\.mjs)(\?[^/]*)?$/;
+
+/** The chunks of features the configuration switches off: crash reporting without a DSN. */
+export function switchedOffChunks(dir, envText) {
+  if (configValue(envText, 'SENTRY_DSN') !== '') return [];
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(scripts)) return [];
+  // The crash-reporting SDK's chunk is the one script holding its global marker.
+  return fs
+    .readdirSync(scripts)
+    .filter(
+      (name) =>
+        name.endsWith('.js') && fs.readFileSync(path.join(scripts, name), 'latin1').includes('__SENTRY__'),
+    )
+    .map((name) => `_expo/static/js/web/${name}`);
 }
 
 function escapeRegExp(text) {
@@ -34,7 +62,8 @@ function escapeRegExp(text) {
 const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 
 export async function writeServiceWorker(dir, envFile = path.join(root, 'app', 'assets', 'config', '.env')) {
-  const prefixes = apiPathPrefixes(fs.readFileSync(envFile, 'utf8'));
+  const envText = fs.readFileSync(envFile, 'utf8');
+  const prefixes = apiPathPrefixes(envText);
   const result = await generateSW({
     globDirectory: dir,
     globPatterns: [
@@ -44,11 +73,9 @@ export async function writeServiceWorker(dir, envFile = path.join(root, 'app', '
       'icons/*.png',
       '_expo/static/**/*.{js,css}',
       'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,json}',
-      'maplibre-gl.css',
-      'maplibre-gl-worker.mjs',
     ],
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'sw.js'],
-    // The map's library is the largest script (about 1 MB); everything of the build is kept.
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'sw.js', MAP_CHUNK, ...switchedOffChunks(dir, envText)],
+    // No script of the build is too large to keep.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
     swDest: path.join(dir, 'sw.js'),
@@ -65,8 +92,15 @@ export async function writeServiceWorker(dir, envFile = path.join(root, 'app', '
       // Addresses naming a file (a photo, a tile) are not the app's pages.
       /\/[^/?]+\.[^/?]+$/,
     ],
-    // No runtime caching: only the files listed above, fetched once per build.
-    runtimeCaching: [],
+    // The map's parts, kept once fetched (their names carry the build's hash or the library's version).
+    runtimeCaching: [
+      {
+        // Matched against the whole address, query included (the library's files carry its version).
+        urlPattern: MAP_PARTS_URL,
+        handler: 'CacheFirst',
+        options: { cacheName: 'map-parts', expiration: { maxEntries: 8 } },
+      },
+    ],
   });
   return { count: result.count, size: result.size, warnings: result.warnings };
 }

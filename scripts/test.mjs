@@ -65,6 +65,7 @@ const steps = [
       'test/builds/builds.test.mjs',
       '../scripts/compile_hints.test.mjs',
       '../scripts/pinned_node.test.mjs',
+      '../scripts/service_worker.test.mjs',
     ],
     count: () => countTap(path.join(out, 'builds.tap')),
   },

@@ -8,16 +8,21 @@ import { installCrashReporting } from './platform/crash_reporting';
 import { installPermissions } from './platform/permissions';
 import { processSettingsController } from './controllers/settings_controller';
 import { main, STARTUP_TEXTS, UiErrorBoundary, type RootRenderer } from './main';
+import { SessionManagerServcie } from './services/session/session_manager';
 import { MaterialTheme } from './ui/theme/theme';
 import { createTextTheme } from './ui/theme/util';
 
 let steps: string[] = [];
+let firstPage: string | null = null;
 
 function loggingRenderer(): RootRenderer {
   return {
     start: () => steps.push('ui ready'),
     showStartupError: (message) => steps.push(`error page: ${message}`),
-    showApp: () => steps.push('MainApp'),
+    showApp: (page = '/') => {
+      steps.push('MainApp');
+      firstPage = page;
+    },
   };
 }
 
@@ -63,6 +68,15 @@ describe('main', () => {
       'ask camera',
       'MainApp',
     ]);
+  });
+
+  it.each([
+    ['no stored session', null, '/login'],
+    ['a stored session', 'token-1', '/'],
+  ])('with %s, opens the app on its page', async (_label, token, page) => {
+    if (token !== null) await new SessionManagerServcie().saveAuthToken(token);
+    await main(loggingRenderer());
+    expect(firstPage).toBe(page);
   });
 
   it('goes on to the root when both permissions are refused, noting location then camera', async () => {

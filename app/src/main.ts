@@ -2,11 +2,12 @@ import { Component, createElement, useSyncExternalStore, type ErrorInfo, type Re
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { processSettingsController } from './controllers/settings_controller';
-import { MainApp } from './main_app';
+import { MainApp, type FirstPage } from './main_app';
 import { appRoot } from './platform/app_root';
 import { permissions } from './platform/permissions';
 import { CrashReporter } from './services/crash_reporter';
 import { EnvConfig } from './services/env_config';
+import { SessionManagerServcie } from './services/session/session_manager';
 import { EnvEmptyError, EnvFileNotFoundError } from './services/env_parser';
 import { MaterialTheme } from './ui/theme/theme';
 import { createTextTheme } from './ui/theme/util';
@@ -21,14 +22,16 @@ export const STARTUP_TEXTS = {
 } as const;
 
 /** What the root shows while the start-up sequence runs. */
-export type StartupState = { kind: 'starting' } | { kind: 'failed'; message: string } | { kind: 'ready' };
+export type StartupState =
+  { kind: 'starting' } | { kind: 'failed'; message: string } | { kind: 'ready'; firstPage: FirstPage };
 
 /** Drives the one root component; the sequence decides, the root only draws. */
 export interface RootRenderer {
   /** Step 1: the UI layer is up with a blank root, so platform services can show their dialogs. */
   start(): void;
   showStartupError(message: string): void;
-  showApp(): void;
+  /** The app, opened on `firstPage` (the home page unless told). */
+  showApp(firstPage?: FirstPage): void;
 }
 
 type UiErrorBoundaryState = { failed: boolean };
@@ -90,7 +93,9 @@ class StartupStore {
 export function createStartupRoot(store: StartupStore): () => ReactNode {
   return function Root(): ReactNode {
     const state = useSyncExternalStore(store.subscribe, () => store.state);
-    if (state.kind === 'ready') return createElement(UiErrorBoundary, null, createElement(MainApp));
+    if (state.kind === 'ready') {
+      return createElement(UiErrorBoundary, null, createElement(MainApp, { firstPage: state.firstPage }));
+    }
     if (state.kind === 'failed') {
       return createElement(
         View,
@@ -108,7 +113,7 @@ export function createRootRenderer(): RootRenderer {
   return {
     start: () => appRoot().registerRoot(createStartupRoot(store)),
     showStartupError: (message) => store.set({ kind: 'failed', message }),
-    showApp: () => store.set({ kind: 'ready' }),
+    showApp: (firstPage = '/') => store.set({ kind: 'ready', firstPage }),
   };
 }
 
@@ -134,6 +139,8 @@ export async function main(renderer: RootRenderer = createRootRenderer()): Promi
     renderer.showStartupError(configFailureText(error));
     return;
   }
+  // Read beside the steps below; a store that cannot be read leaves it to the home page's check.
+  const signedIn = new SessionManagerServcie().hasSession().catch(() => true);
   try {
     await CrashReporter.initialise();
     appRoot().setUncaughtErrorHandler((error) => void CrashReporter.recordUiError(error));
@@ -145,7 +152,7 @@ export async function main(renderer: RootRenderer = createRootRenderer()): Promi
     renderer.showStartupError(STARTUP_TEXTS.failed);
     return;
   }
-  renderer.showApp();
+  renderer.showApp((await signedIn) ? '/' : '/login');
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
+  getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
   type Theme as NavigationTheme,
@@ -15,6 +16,7 @@ import { useObservable } from './common/observable';
 import { processSettingsController, SettingsControllerContext } from './controllers/settings_controller';
 import { isPoppinsLoaded, loadPoppinsOnce } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
+import { GlobalMasterDataProvider } from './providers/master_data_provider';
 import { AppRoutes } from './routes/app_routes';
 import {
   followEndedSessions,
@@ -99,6 +101,23 @@ export const linking: LinkingOptions<AppStackParamList> = {
     >,
   },
 };
+
+/**
+ * The addresses for a start on `firstPage`: with no stored session the site root opens sign-in
+ * itself, rather than a home page that would only check for a session and move there.
+ */
+function linkingFor(firstPage: FirstPage): LinkingOptions<AppStackParamList> {
+  if (firstPage === '/') return linking;
+  return {
+    ...linking,
+    getStateFromPath: (path, options) => {
+      const state = getStateFromPath(path, options);
+      const routes = state?.routes ?? [];
+      if (routes.length > 1 || (routes[0] !== undefined && routes[0].name !== '/')) return state;
+      return { routes: [{ name: '/login' }] };
+    },
+  };
+}
 
 function navigationTheme(theme: AppTheme): NavigationTheme {
   const base = theme.dark ? NavigationDarkTheme : NavigationLightTheme;
@@ -202,8 +221,11 @@ const styles = StyleSheet.create({
   card: { flex: 1, height: '100%', overflow: 'hidden' },
 });
 
+/** The page the app opens on: sign-in when no session is stored, else the home page. */
+export type FirstPage = '/' | '/login';
+
 /** The root: theme from the settings, the page stack with its routes, title and locale. */
-export function MainApp() {
+export function MainApp({ firstPage = '/' }: { firstPage?: FirstPage }) {
   const [settingsController] = useState(processSettingsController);
   const [metrics] = useState(startMetrics);
   useObservable(settingsController);
@@ -216,6 +238,7 @@ export function MainApp() {
     [isDarkMode, materialTheme],
   );
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const [pageLinks] = useState(() => linkingFor(firstPage));
 
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
@@ -227,6 +250,10 @@ export function MainApp() {
     followsSystem ? materialTheme.dark().colors.background : theme.colors.background,
   );
   useEffect(followEndedSessions, []);
+  // The organisation's data are asked for at start, as the home page does when it is the first page.
+  useEffect(() => {
+    if (firstPage === '/login') GlobalMasterDataProvider.instance();
+  }, [firstPage]);
 
   return (
     <GestureRoot>
@@ -240,11 +267,11 @@ export function MainApp() {
               <NavigationContainer
                 ref={rootNavigation}
                 theme={navTheme}
-                linking={linking}
+                linking={pageLinks}
                 documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
               >
                 <Stack.Navigator
-                  initialRouteName="/"
+                  initialRouteName={firstPage}
                   screenOptions={({ route }) => ({
                     headerShown: false,
                     title: PAGE_TITLES[route.name],

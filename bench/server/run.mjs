@@ -7,10 +7,13 @@
 // Then the punch (a multipart upload of an 800x600 selfie) under a wave of sign-ins: punches at a
 // steady pace, in rounds that alternate a quiet server with one that 32 clients keep busy signing
 // in (each from its own loopback address, under the sign-in rate limit). The anchor is the same
-// punch on the quiet server; target: p99 during the wave <= 2x the quiet p99. Sign-ins served per
-// second are printed beside it, the cost of keeping the hashing in bounds.
+// punch on the quiet server; target: p99 during the wave <= 1.5x the quiet p99. Sign-ins served per
+// second are printed beside it. Then 200 clients signing in at once (each from its own address), in
+// ROUNDS waves: sign-ins per second from the first sent to the last answered, and the p99 of one
+// sign-in; anchor: the punches per second of the quiet rounds.
 // Run: node bench/server/run.mjs   (about a minute; ROUNDS=n and ROUND_SECONDS=s change the length,
-// PARTS=punch runs only the second part)
+// PARTS=punch or PARTS=wave runs only that part; BENCH_BASE_ROOT=<checkout> runs the punch and wave
+// parts on that checkout's server too, in alternating runs on the same machine)
 import '../../scripts/use_pinned_node.mjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,57 +34,106 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const CONNECTIONS = 50;
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const ROUND_SECONDS = Number(process.env.ROUND_SECONDS ?? 3);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-'));
 const password = 'bench-password';
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: '0',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    DEMO_PASSWORD: password,
-    // The punches carry the UTC wall clock; the bench uploads more than a day's allowance.
-    TIME_ZONE: 'UTC',
-    UPLOAD_QUOTA_MB: '100000',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-function cleanUp() {
-  if (server.exitCode === null) server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+/** Starts the server of the checkout at `checkout`; resolves with its address and a stop. */
+async function startServer(checkout) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellon-bench-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    cwd: checkout,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      DEMO_PASSWORD: password,
+      // The punches carry the UTC wall clock; the bench uploads more than a day's allowance.
+      TIME_ZONE: 'UTC',
+      UPLOAD_QUOTA_MB: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () => {
+    if (server.exitCode === null) server.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const base = await new Promise((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 30_000);
+      server.stdout.on('data', (chunk) => {
+        output += chunk;
+        const match = /listening on (http:\S+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      server.on('exit', () => reject(new Error(`server exited: ${output}`)));
+    });
+    return { base, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }
 
-try {
-  const base = await new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 30_000);
-    server.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    server.on('exit', () => reject(new Error(`server exited: ${output}`)));
-  });
+const parts = (process.env.PARTS ?? 'fetch,punch,wave').split(',');
+const sides = [{ name: 'this checkout', checkout: root }];
+if (process.env.BENCH_BASE_ROOT)
+  sides.push({ name: 'base', checkout: path.resolve(process.env.BENCH_BASE_ROOT) });
+const results = sides.map(() => ({ punch: [], wave: [] }));
 
-  const form = new FormData();
-  form.set('email', 'demo');
-  form.set('password', password);
-  const signIn = await fetch(`${base}${endpoints.login}`, { method: 'POST', body: form });
-  if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status}`);
-  const { token } = await signIn.json();
-  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-
-  const parts = (process.env.PARTS ?? 'fetch,punch').split(',');
-  if (parts.includes('fetch')) await fetchBench(base, headers);
-  if (parts.includes('punch')) await punchBench(base);
-} finally {
-  cleanUp();
+if (parts.includes('fetch')) {
+  const { base, stop } = await startServer(root);
+  try {
+    const form = new FormData();
+    form.set('email', 'demo');
+    form.set('password', password);
+    const signIn = await fetch(`${base}${endpoints.login}`, { method: 'POST', body: form });
+    if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status}`);
+    const { token } = await signIn.json();
+    await fetchBench(base, { authorization: `Bearer ${token}`, accept: 'application/json' });
+  } finally {
+    stop();
+  }
+}
+// Each side's server runs alone; with two sides their runs alternate (twice each), so the machine's
+// load weighs on both alike.
+const runs = sides.length > 1 ? [0, 1, 1, 0] : [0];
+for (const index of runs) {
+  if (!parts.includes('punch') && !parts.includes('wave')) break;
+  const { base, stop } = await startServer(sides[index].checkout);
+  try {
+    if (parts.includes('punch')) results[index].punch.push(await punchBench(base, sides[index].name));
+    if (parts.includes('wave')) results[index].wave.push(await waveBench(base, sides[index].name));
+  } finally {
+    stop();
+  }
+}
+if (sides.length > 1) {
+  console.log('\nsummary (medians over the runs)');
+  for (const [index, side] of sides.entries()) {
+    const r = results[index];
+    const line = [];
+    if (r.punch.length) {
+      line.push(`punch p99 wave/quiet ${median(r.punch.map((x) => x.ratio)).toFixed(2)}`);
+      line.push(
+        `sign-ins served during the punch wave ${median(r.punch.map((x) => x.signInsPerSecond)).toFixed(1)}/s`,
+      );
+    }
+    if (r.wave.length) {
+      line.push(
+        `200 at once: ${median(r.wave.map((x) => x.perSecond)).toFixed(1)} sign-ins/s, p99 ${median(r.wave.map((x) => x.p99)).toFixed(0)} ms`,
+      );
+    }
+    console.log(`${side.name}: ${line.join('; ')}`);
+  }
+  const [ours, theirs] = results;
+  if (ours.wave.length && theirs.wave.length) {
+    const gain = median(ours.wave.map((x) => x.perSecond)) / median(theirs.wave.map((x) => x.perSecond));
+    console.log(`sign-ins per second, 200 at once, this checkout / base: ${gain.toFixed(2)}x (target >= 3)`);
+  }
 }
 
 async function fetchBench(base, headers) {
@@ -195,7 +247,7 @@ async function selfie() {
   return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
 }
 
-async function punchBench(base) {
+async function punchBench(base, side) {
   const PUNCHERS = 4;
   const PAUSE_MS = 100;
   const SIGNERS = 32;
@@ -294,7 +346,7 @@ async function punchBench(base) {
   const q = figures(quiet);
   const b = figures(busy);
   console.log(
-    `\npunch (${(picture.length / 1024).toFixed(0)} KB selfie, ${PUNCHERS} clients pausing ${PAUSE_MS} ms), ` +
+    `\n[${side}] punch (${(picture.length / 1024).toFixed(0)} KB selfie, ${PUNCHERS} clients pausing ${PAUSE_MS} ms), ` +
       `${ROUNDS} alternating rounds of ${ROUND_SECONDS} s per phase`,
   );
   console.log(
@@ -306,6 +358,51 @@ async function punchBench(base) {
       (signIns.other ? ` (${signIns.other} answered otherwise)` : ''),
   );
   console.log(
-    `ratio wave/quiet: p50 ${(b.p50 / q.p50).toFixed(2)}, p99 ${(b.p99 / q.p99).toFixed(2)} (target p99 <= 2)`,
+    `ratio wave/quiet: p50 ${(b.p50 / q.p50).toFixed(2)}, p99 ${(b.p99 / q.p99).toFixed(2)} (target p99 <= 1.5)`,
   );
+  return { ratio: b.p99 / q.p99, signInsPerSecond: signIns.ok / signIns.seconds };
+}
+
+/** `WAVE` clients sign in at the same moment, each from its own loopback address, `ROUNDS` times. */
+async function waveBench(base, side) {
+  const WAVE = 200;
+  const boundary = '----benchwave';
+  const body = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\ndemo\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\n${password}\r\n--${boundary}--\r\n`,
+  );
+  const headers = {
+    'content-type': `multipart/form-data; boundary=${boundary}`,
+    'content-length': body.length,
+  };
+  const waves = [];
+  const latencies = [];
+  for (let round = 0; round < ROUNDS + 1; round += 1) {
+    const agents = Array.from({ length: WAVE }, () => new http.Agent({ keepAlive: false }));
+    const started = performance.now();
+    const answers = await Promise.all(
+      agents.map((agent, i) =>
+        send(agent, `${base}${endpoints.login}`, {
+          body,
+          headers,
+          // Addresses of their own, so the per-address sign-in limit never answers for the hashing.
+          localAddress: `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 1}`,
+        }),
+      ),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    for (const agent of agents) agent.destroy();
+    const refused = answers.filter((a) => a.status !== 200).length;
+    if (refused) throw new Error(`${refused} of ${WAVE} sign-ins not answered 200`);
+    if (round === 0) continue; // warm-up
+    waves.push(WAVE / seconds);
+    latencies.push(...answers.map((a) => a.ms));
+  }
+  const perSecond = median(waves);
+  const p99 = percentile(latencies, 99);
+  console.log(
+    `[${side}] ${WAVE} sign-ins at once, ${ROUNDS} waves: ${perSecond.toFixed(1)} sign-ins/s (median wave), ` +
+      `p50 ${percentile(latencies, 50).toFixed(0)} ms, p99 ${p99.toFixed(0)} ms`,
+  );
+  return { perSecond, p99 };
 }

@@ -26,13 +26,17 @@ export function newPhoneContext(browser) {
 
 /**
  * Before the page's own scripts: notes when a field first appears (`__fieldAt`; the typing loop only
- * looks every so often, so "ready" comes in steps, this does not) and when a field first keeps a
- * typed "d" (`__typedAt`, taken at the input event), both on the page's clock.
+ * looks every so often, so "ready" comes in steps, this does not), when a field first keeps a typed
+ * "d" (`__typedAt`, taken at the input event), both on the page's clock, and the time from that key's
+ * press to the end of the frame that shows it (`__keyPaintMs`).
  */
 export function watchFirstField(page) {
   return page.addInitScript((field) => {
     window.__typedAt = null;
     window.__fieldAt = null;
+    window.__keyPaintMs = null;
+    let keyAt = null;
+    document.addEventListener('keydown', (event) => (keyAt = event.timeStamp), true);
     const seen = new MutationObserver(() => {
       if (document.querySelector(field) === null) return;
       window.__fieldAt = performance.now();
@@ -45,8 +49,16 @@ export function watchFirstField(page) {
         const at = performance.now();
         const target = event.target;
         // A field that is not wired up yet (or resets itself) does not keep the character.
+        const pressedAt = keyAt;
         setTimeout(() => {
-          if (window.__typedAt === null && String(target?.value ?? '').includes('d')) window.__typedAt = at;
+          if (window.__typedAt !== null || !String(target?.value ?? '').includes('d')) return;
+          window.__typedAt = at;
+          // The end of the frame that draws the character: a task posted from that frame's callback.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (window.__keyPaintMs = performance.now() - (pressedAt ?? at));
+            channel.port2.postMessage(null);
+          });
         }, 0);
       },
       true,
@@ -54,15 +66,26 @@ export function watchFirstField(page) {
   }, FIELD);
 }
 
-/** Types "d" into the first field until it keeps it; its `__typedAt`, or null when it never did. */
+/**
+ * Types "d" into the first field until it keeps it, as a person does: a click on the field where it
+ * is drawn (a real focus), then a real key. Its `__typedAt`, or null when it never did.
+ */
 export async function typeUntilTaken(page) {
   const field = page.locator(FIELD).first();
   await field.waitFor({ state: 'visible', timeout: 120_000 });
   let typedAt = null;
   for (let attempt = 0; typedAt === null && attempt < 600; attempt += 1) {
-    await field.press('d', { timeout: 60_000 }).catch(() => undefined);
+    const box = await field.boundingBox().catch(() => null);
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.press('d');
     await page.waitForTimeout(30);
     typedAt = await page.evaluate(() => window.__typedAt);
   }
   return typedAt;
+}
+
+/** The kept key's press to the frame that shows it, once that frame has been drawn. */
+export async function keyToPaintMs(page) {
+  await page.waitForFunction(() => window.__keyPaintMs !== null, null, { timeout: 30_000 });
+  return page.evaluate(() => window.__keyPaintMs);
 }

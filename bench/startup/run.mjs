@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Cold start of the web build against its anchor, a blank Expo SDK 58 app with react-native-paper and
-// one text field: the time from navigation until the first text field accepts a typed character, and
+// one text field: the time from navigation until the first text field accepts a typed character (for
+// both: a click on the field where it is drawn, then a real key; and that key's press to the frame
+// that shows it), and
 // every byte the page fetched until then (all resource types). Both apps are served by the same
 // server with the same compression (brotli or gzip, chosen per request, precompressed once), rounds
 // interleaved, each in a fresh browser context with the cache off. Measured twice: under a phone's
@@ -31,7 +33,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath, log, runBench, serveApp, startBackend } from '../harness.mjs';
 import { buildBlankApp } from './blank_app.mjs';
-import { FIELD, newPhoneContext, SLOW_4G, typeUntilTaken, watchFirstField } from './first_field.mjs';
+import {
+  FIELD,
+  keyToPaintMs,
+  newPhoneContext,
+  SLOW_4G,
+  typeUntilTaken,
+  watchFirstField,
+} from './first_field.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -132,6 +141,7 @@ async function measureOnce(browser, url, kind, profile, options = {}) {
   if (readyMs === null) throw new Error(`${kind}: the field never took a character`);
   const fieldMs = await page.evaluate(() => window.__fieldAt);
   const readyAt = Date.now();
+  const keyPaintMs = await keyToPaintMs(page);
   const busyMs = await mainThreadBusyMs(cdp);
   const fetched = [...requests.values()].filter((r) => r.at && r.at <= readyAt);
   // When each request went out and finished, from the first one (the document), for the breakdown.
@@ -149,6 +159,7 @@ async function measureOnce(browser, url, kind, profile, options = {}) {
   return {
     readyMs,
     fieldMs,
+    keyPaintMs,
     busyMs,
     bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0),
     byType: fetched.reduce((m, r) => ({ ...m, [r.type]: (m[r.type] ?? 0) + (r.bytes ?? 0) }), {}),
@@ -178,6 +189,7 @@ async function finishDashboard(page, cdp, context, options, requests) {
   return {
     readyMs,
     fieldMs: readyMs,
+    keyPaintMs: NaN,
     busyMs,
     bytes: fetched.reduce((s, r) => s + (r.bytes ?? 0), 0),
     byType: {},
@@ -345,6 +357,14 @@ async function main() {
     console.log(
       `  field shown ours / blank (cold): ${(shown('ours') / shown('blank')).toFixed(2)}x; bytes ratio (cold): ${(bytes('ours') / bytes('blank')).toFixed(2)}x`,
     );
+    // The target counts rounds: ours no slower than the blank in at least 7 of 9.
+    const rounds = (kind) => r[kind].filter((x, i) => x.readyMs <= r.blank[i].readyMs).length;
+    const keyPaint = (kind) => median(r[kind].map((x) => x.keyPaintMs));
+    for (const [label, kind] of [['ours', 'ours'], ...(r.base ? [['earlier', 'base']] : [])]) {
+      console.log(
+        `  ${label}, cold: no slower than the blank in ${rounds(kind)} of ${RUNS} rounds (per-round ratios ${r[kind].map((x, i) => (x.readyMs / r.blank[i].readyMs).toFixed(2)).join(', ')}); key -> paint ${keyPaint(kind).toFixed(0)} ms against the blank's ${keyPaint('blank').toFixed(0)} ms = ${(keyPaint(kind) / keyPaint('blank')).toFixed(2)}x (target <= 1.0x)`,
+      );
+    }
     if (name === 'slow4g')
       console.log(
         `  ours cold under this profile: ${ms('ours').toFixed(0)} ms   (target <= ${TARGET.slowMs} ms: ${ms('ours') <= TARGET.slowMs ? 'met' : 'NOT met'})`,

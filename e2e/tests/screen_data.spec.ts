@@ -5,14 +5,14 @@ import { test, expect } from '../harness/fixtures';
 import { button, signIn, text } from '../harness/app';
 import { tapAt } from '../harness/input';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../harness/paths';
-import { position, standInside, zoneWithWifiCheck } from '../harness/zones';
+import { position, standInside, standOutside, zoneWithWifiCheck } from '../harness/zones';
 
 // How long each screen's code takes to arrive: long enough that a request sent only once the code
 // has run cannot start before it.
 const CODE_DELAY_MS = 1_500;
 
-/** The chunks of the three data screens. */
-const SCREEN_CHUNKS = /\/(attendance|leave|profile)_screen-[0-9a-f]+\.js$/;
+/** The chunks of the screens the dashboard opens. */
+const SCREEN_CHUNKS = /\/(attendance|leave|profile|zone_map)_screen-[0-9a-f]+\.js$/;
 
 /**
  * Taps the control named `name` where it is drawn, as a finger would: once it has settled and
@@ -28,8 +28,14 @@ const SCREENS = [
   { name: 'profile', tap: 'View More', api: '/api/auth/profile', drawn: 'Personal Information' },
 ];
 
+/**
+ * The zone map asks for its zones at the tap too; the first reading (the browser stands outside every
+ * zone) is drawn once they are in.
+ */
+const ZONE_MAP = { name: 'zone_map', tap: 'Zone Map', api: '/api/leave/zones', drawn: standOutside().shown };
+
 test.describe('data at the tap', () => {
-  for (const screen of SCREENS) {
+  for (const screen of [...SCREENS, ZONE_MAP]) {
     test(`${screen.name}: the request starts before the screen's code has arrived, once per visit`, async ({
       page,
     }) => {
@@ -116,7 +122,7 @@ test.describe('while the data are on their way', () => {
 
   for (const screen of SCREENS) {
     for (const outcome of ['answered', 'refused'] as const) {
-      test(`${screen.name}, ${outcome}: only the loading view is seen, read and reached by the keys until the answer`, async ({
+      test(`${screen.name}, ${outcome}: only the loading view (and the page's frame) is seen, only it is read and reached by the keys until the answer`, async ({
         page,
       }) => {
         await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
@@ -132,6 +138,10 @@ test.describe('while the data are on their way', () => {
         });
         await tap(page, screen.tap);
         await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        if (screen.name === 'attendance') {
+          // The month's grid is drawn already, its first day among the rest, before the answer.
+          await expect(page.getByTestId(/^(day-\d{4}-\d\d-01|today-1)$/)).toBeVisible();
+        }
         await page.waitForTimeout(1_000);
 
         // What assistive technology reads, and what the eye sees, is the loading view alone.
@@ -220,7 +230,7 @@ test.describe("screens' code loaded ahead", () => {
   }
   const DATA = SCREENS.map((screen) => screen.api);
 
-  test("the dashboard brings in the three screens' code and none of their data; a tap then loads no code", async ({
+  test("the dashboard brings in the four screens' code and none of their data; a tap then loads no code", async ({
     page,
   }) => {
     const paths = recordRequests(page);
@@ -228,10 +238,11 @@ test.describe("screens' code loaded ahead", () => {
     await expect(text(page, 'Quick Actions')).toBeVisible();
     await expect
       .poll(() => paths.filter((path) => SCREEN_CHUNKS.test(path)).length, { timeout: 30_000 })
-      .toBe(3);
+      .toBe(4);
     await page.waitForTimeout(1_000);
     // The dashboard's own reads are today's month and the profile (for its photo), once each.
     expect(paths.filter((path) => path === '/api/leave/leaves')).toEqual([]);
+    expect(paths.filter((path) => path === ZONE_MAP.api)).toEqual([]);
     expect(paths.filter((path) => path === '/api/auth/profile').length).toBeLessThanOrEqual(1);
     const monthReads = paths.filter((path) => path === '/api/leave/attendance').length;
     expect(monthReads).toBeLessThanOrEqual(1);
@@ -256,7 +267,7 @@ test.describe("screens' code loaded ahead", () => {
     });
     await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
     await expect(text(page, 'Quick Actions')).toBeVisible();
-    await expect.poll(() => failed.length, { timeout: 30_000 }).toBe(3);
+    await expect.poll(() => failed.length, { timeout: 30_000 }).toBe(4);
     await page.waitForTimeout(500);
     // Nothing was said and nothing changed on the dashboard.
     await expect(text(page, 'Quick Actions')).toBeVisible();

@@ -64,3 +64,41 @@ test('the sign-in page takes up the Poppins typeface once it has loaded', async 
     1,
   );
 });
+
+test.describe('the first page', () => {
+  /** From the first script on: every page title the tab shows, and whether a loading view was drawn. */
+  async function recordStart(page: Page): Promise<() => Promise<{ titles: string[]; loading: boolean }>> {
+    await page.addInitScript(() => {
+      const seen = { titles: [] as string[], loading: false };
+      (window as unknown as { __start: typeof seen }).__start = seen;
+      new MutationObserver(() => {
+        if (seen.titles.at(-1) !== document.title) seen.titles.push(document.title);
+        seen.loading ||= document.querySelector('[role="progressbar"][aria-label="Loading"]') !== null;
+      }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+    return () =>
+      page.evaluate(() => (window as unknown as { __start: { titles: string[]; loading: boolean } }).__start);
+  }
+  const pages = (titles: string[]) => titles.filter((title) => title.includes(' – '));
+
+  test('with no stored session, sign-in is the first page: no home page and no loading view before it', async ({
+    page,
+  }) => {
+    const started = await recordStart(page);
+    await page.goto('/');
+    await expectSignInPage(page);
+    await page.waitForTimeout(500);
+    const { titles, loading } = await started();
+    expect(pages(titles)).toEqual(['Sign In – Quellon HR']);
+    expect(loading, 'a loading view was drawn before sign-in').toBe(false);
+  });
+
+  test('with a stored session, the dashboard is the first page, never sign-in', async ({ page }) => {
+    await signIn(page, DEMO_USERNAME, DEMO_PASSWORD);
+    const started = await recordStart(page);
+    await page.reload();
+    await expect(text(page, 'Quick Actions')).toBeVisible();
+    const { titles } = await started();
+    expect(pages(titles)).toEqual(['Dashboard – Quellon HR']);
+  });
+});

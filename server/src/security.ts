@@ -1,34 +1,12 @@
 // Password hashes (scrypt), bearer tokens (random, stored only as SHA-256) and the throttle of
 // failed sign-ins.
 import crypto from 'node:crypto';
+import { HashThreads, hashingThreads } from './hash_threads';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 
-/**
- * Runs at most `max` tasks at once, the others waiting in order. Hashing runs on libuv's thread
- * pool, which file writes share: unbounded, a wave of sign-ins would hold every thread and
- * uploads would wait behind it.
- */
-export class TaskLimit {
-  private running = 0;
-  private readonly waiting: Array<() => void> = [];
-  constructor(readonly max: number) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.max) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running += 1;
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
-    }
-  }
-}
-
-/** One hash at a time leaves the rest of the thread pool (4 threads by default) to the disk. */
-export const hashingLimit = new TaskLimit(1);
+/** The hashing threads, one per core but one. */
+export const hashThreads = new HashThreads(hashingThreads());
 
 function scrypt(
   password: string,
@@ -38,14 +16,7 @@ function scrypt(
   p: number,
   keyLength: number,
 ): Promise<Buffer> {
-  return hashingLimit.run(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
-      }),
-  );
+  return hashThreads.scrypt(password, salt, { N, r, p, keyLength });
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */

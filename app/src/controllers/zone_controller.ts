@@ -29,12 +29,14 @@ import {
   ApiError,
   ApiErrorKind,
   FormBody,
+  type ApiResponse,
   type HeaderMap,
   isReadableSuccess,
   isUnclearOutcome,
   UNCLEAR_OUTCOME_MESSAGE,
 } from '../services/base_api_client';
 import { endpointPath } from '../services/endpoints';
+import { OpeningRequests } from '../services/opening_requests';
 import { type DialogContext, showAppDialog } from '../ui/widgets/dialogs';
 
 /** Outcome of one attendance submission; the screen shows `message` as a notice. */
@@ -220,11 +222,12 @@ export class ZoneController extends Observable {
     if (this._timer === null) this._startLocationTracking(this._context);
   }
 
-  async fetchZones(): Promise<void> {
+  /** Reads the zones; `started` is the request the move to the page sent, else a new one is sent. */
+  async fetchZones(started?: Promise<ApiResponse> | null): Promise<void> {
     this.status = ApiCallStatus.loading;
     this.notify();
     try {
-      const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'ZONES'));
+      const response = await (started ?? OpeningRequests.zones());
       if (response.statusCode !== 200) {
         this.status = ApiCallStatus.error;
       } else {

@@ -3,12 +3,13 @@ import { Suspense, useCallback, useEffect, useRef, type ComponentType, type Reac
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { preloadZoneMapView } from '../platform/map';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/user/login_screen';
 import { LoadingWidget } from '../ui/widgets/api_widgets/loading_widget';
 import { DialogHost } from '../ui/widgets/dialogs';
 import { PageNoticeScope } from '../ui/widgets/snackbar';
-import { setScreensToLoadAhead } from './code_ahead';
+import { setScreenLoaders, setScreensToLoadAhead } from './code_ahead';
 import { lazyScreen } from './lazy_screen';
 import { useHandedOverUser, type AppStackParamList } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './route_names';
@@ -35,8 +36,24 @@ const ProfileScreen = lazyScreen(() =>
   import('../screens/user/profile_screen').then((module) => ({ default: module.ProfileScreen })),
 );
 
-// The dashboard's data screens, smallest code first: each visit then starts with its code at hand.
-setScreensToLoadAhead([ProfileScreen.preload, LeaveScreen.preload, AttendanceScreen.preload]);
+// The dashboard's screens, smallest code first, the zone map (with its map) last: each visit then
+// starts with its code at hand.
+setScreensToLoadAhead([
+  ProfileScreen.preload,
+  LeaveScreen.preload,
+  AttendanceScreen.preload,
+  ZoneMapScreen.preload,
+  preloadZoneMapView,
+]);
+// A move to one of them before that is done starts its code at the tap, beside its data.
+setScreenLoaders({
+  '/settings': SettingsScreen.preload,
+  '/reset-password': ResetPasswordScreen.preload,
+  '/zone-map': ZoneMapScreen.preload,
+  '/leave': LeaveScreen.preload,
+  '/attendance': AttendanceScreen.preload,
+  '/profile': ProfileScreen.preload,
+});
 
 /** A home page, given the user who just signed in when there is one, else checking the stored session. */
 function HomePage() {

@@ -1,8 +1,24 @@
 import { useEffect } from 'react';
 
+import type { RouteName } from './route_names';
+
 type Preload = () => Promise<void>;
 
 let toLoad: readonly Preload[] = [];
+let byRoute: Partial<Record<RouteName, Preload>> = {};
+
+/** The loader of each route's code, for a move that starts it at the tap (the route table names them). */
+export function setScreenLoaders(loaders: Partial<Record<RouteName, Preload>>): void {
+  byRoute = loaders;
+}
+
+/**
+ * Starts loading the code of `routeName` now, when it has code of its own that is not here yet; the
+ * page drawn for it then waits for this same load instead of starting another.
+ */
+export function loadScreenCode(routeName: RouteName): void {
+  void byRoute[routeName]?.();
+}
 
 /**
  * The screens whose code the dashboard loads ahead, first to last (the route table names them).

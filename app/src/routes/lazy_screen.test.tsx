@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderPage, stubPageText } from '../../test/render_page';
@@ -104,6 +104,24 @@ describe('lazyScreen', () => {
     await Screen.preload();
     await renderPage(<Screen />);
     expect(screen.getByText('Screen loaded')).toBeOnTheScreen();
+    expect(calls).toBe(1);
+  });
+});
+
+describe('lazyScreen, code arriving during the visit', () => {
+  it('a visit during a load already started (at the tap) waits for that load instead of starting one', async () => {
+    let calls = 0;
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const Screen = lazyScreen(() => {
+      calls += 1;
+      return arrived.then(() => ({ default: Loaded }));
+    });
+    const preloaded = Screen.preload();
+    await renderPage(<Screen />);
+    await act(async () => arrive());
+    await preloaded;
+    expect(await screen.findByText('Screen loaded')).toBeOnTheScreen();
     expect(calls).toBe(1);
   });
 });

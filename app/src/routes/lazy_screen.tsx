@@ -1,12 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -76,36 +68,6 @@ function ScreenLoadErrorView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-type BoundaryState = { error: unknown };
-
-/** Catches a failed load of this route's code only; every other error goes on up. */
-class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, BoundaryState> {
-  override state: BoundaryState = { error: null };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    if (error instanceof ScreenLoadError) console.debug(`${error.message}${info.componentStack ?? ''}`);
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    // Not a load failure: the root's boundary deals with it.
-    if (!(error instanceof ScreenLoadError)) throw error;
-    return (
-      <ScreenLoadErrorView
-        onRetry={() => {
-          this.props.onRetry();
-          this.setState({ error: null });
-        }}
-      />
-    );
-  }
-}
-
 /** A lazily loaded screen; `preload` fetches and evaluates its code ahead of its first visit. */
 export type LazyScreenComponent<P extends object> = ComponentType<P> & {
   /** Loads the code now; resolves when it is ready, never rejects (the visit loads it again). */
@@ -115,9 +77,12 @@ export type LazyScreenComponent<P extends object> = ComponentType<P> & {
 /**
  * A screen whose code loads on first visit (a chunk of its own on the web). A failed load is tried
  * again once; if it still fails, the route shows an error view whose "Try again" really loads the
- * code anew (a plain `lazy` remembers the failure for good), and the rest of the app keeps working.
- * Code that is already here (preloaded, or from an earlier visit) is drawn in the first frame,
- * without passing through the loading view.
+ * code anew, and the rest of the app keeps working. Code that is already here (preloaded, or from an
+ * earlier visit) is drawn in the first frame, without passing through the loading view.
+ *
+ * The loading view is the screen's own state rather than a suspended render: React holds the reveal
+ * of suspended content until well after its fallback appeared, which would keep a screen whose code
+ * has just come in waiting behind its spinner.
  */
 export function lazyScreen(
   load: () => Promise<{ default: ComponentType }>,
@@ -132,39 +97,64 @@ export function lazyScreen<P extends object>(
   { retries = 1, retryDelayMs = 1_000 }: LazyScreenOptions = {},
 ): LazyScreenComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  const keep = (module: { default: ComponentType<P> }) => {
-    loaded = module.default;
-    return module;
+  // The load under way, shared by the loading ahead and the visit; a failed one is forgotten.
+  let inFlight: Promise<ComponentType<P>> | null = null;
+  const start = (furtherAttempts: number): Promise<ComponentType<P>> => {
+    const attempt = loadWithRetries(load, furtherAttempts, retryDelayMs).then((module) => {
+      loaded = module.default;
+      return module.default;
+    });
+    inFlight = attempt;
+    attempt.catch(() => {
+      if (inFlight === attempt) inFlight = null;
+    });
+    return attempt;
   };
-  const makeLazy = () =>
-    lazy(() =>
-      loadWithRetries(load, retries, retryDelayMs)
-        .then(keep)
-        .catch((error: unknown) => {
-          throw new ScreenLoadError(error);
-        }),
-    );
-  let current = makeLazy();
+  /** The code for a visit: the load already under way when there is one, else a new one. */
+  const forVisit = (): Promise<ComponentType<P>> =>
+    inFlight ? inFlight.catch(() => start(retries)) : start(retries);
+
+  type Shown = { Screen: ComponentType<P> } | { failed: true } | null;
 
   function LazyScreen(props: P) {
-    // Chosen once per mount: swapping the lazy wrapper for the loaded screen later would remount it.
-    const [Screen, setScreen] = useState<ComponentType<P>>(() => loaded ?? current);
-    const retry = () => {
-      current = makeLazy();
-      setScreen(() => current);
-    };
-    return (
-      <ScreenLoadBoundary onRetry={retry}>
-        <Suspense fallback={<LoadingWidget />}>
-          <Screen {...props} />
-        </Suspense>
-      </ScreenLoadBoundary>
-    );
+    const [shown, setShown] = useState<Shown>(() => (loaded ? { Screen: loaded } : null));
+    const [attempt, setAttempt] = useState(0);
+    const waiting = shown === null;
+    useEffect(() => {
+      if (!waiting) return undefined;
+      let live = true;
+      forVisit().then(
+        (Screen) => {
+          if (live) setShown({ Screen });
+        },
+        (error: unknown) => {
+          if (!live) return;
+          console.debug(new ScreenLoadError(error).message);
+          setShown({ failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [waiting, attempt]);
+    if (shown === null) return <LoadingWidget />;
+    if ('failed' in shown) {
+      return (
+        <ScreenLoadErrorView
+          onRetry={() => {
+            setShown(null);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    const { Screen } = shown;
+    return <Screen {...props} />;
   }
   LazyScreen.preload = async (): Promise<void> => {
     if (loaded !== null) return;
     try {
-      keep(await load());
+      await (inFlight ?? start(0));
     } catch {
       // Offline or the server blinked: nothing is remembered, the visit loads the code itself.
     }

@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 import type { User } from '../models/user/user';
 import { FadePageRoute, StandardPageRoute } from '../ui/route_animation';
 import type { RouteName } from './route_names';
+import { loadScreenCode } from './code_ahead';
 import { startScreenData } from './screen_data';
 import { SessionLifetime } from '../services/session/session_lifetime';
 
@@ -71,6 +72,7 @@ function place(
   // The request reads its token asynchronously; drawing the page first would keep it waiting, so the
   // page follows once the request is on its way (within a frame or two; the fade starts unseen).
   const onItsWay = startScreenData(routeName, key);
+  loadScreenCode(routeName);
   if (onItsWay === null) {
     move();
     return;

@@ -16,6 +16,7 @@ const STARTERS: Partial<Record<RouteName, (onSending: () => void) => Promise<Api
   '/attendance': OpeningRequests.attendance,
   '/leave': OpeningRequests.leaves,
   '/profile': OpeningRequests.profile,
+  '/zone-map': OpeningRequests.zones,
 };
 
 const started = new Map<string, Promise<ApiResponse>>();

@@ -132,8 +132,9 @@ describe('AttendanceScreen', () => {
     // Holidays still ahead are not marked.
     expect(screen.getByLabelText(/^25 December: No status/)).toBeTruthy();
     expect(screen.getByLabelText(/^24 December: No status/)).toBeTruthy();
+    // The chart comes after the month's first paint.
     expect(
-      screen.getByLabelText('Chart of the month: Present 3, Absent 11, Leave 1, Holidays 2'),
+      await screen.findByLabelText('Chart of the month: Present 3, Absent 11, Leave 1, Holidays 2'),
     ).toBeTruthy();
   });
 

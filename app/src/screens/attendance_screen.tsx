@@ -1,9 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type ViewInstance } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { Theme as CalendarTheme } from 'react-native-calendars/src/types';
 import { Appbar, Card, Text } from 'react-native-paper';
 
+import { afterNextPaint } from '../common/after_paint';
+import { ApiCallStatus } from '../common/api_status';
 import { useObservable } from '../common/observable';
 import { daysInMonth } from '../common/weekdays';
 import { AttendanceController } from '../controllers/attendance_controller';
@@ -15,12 +17,12 @@ import { fontWeightStyle } from '../ui/theme/util';
 import { StandardApiHandle } from '../ui/widgets/api_handle_ui_widgets';
 import { AppBarTitle } from '../ui/widgets/app_bar_title';
 import { PullToRefresh } from '../ui/widgets/pull_to_refresh';
-import { AttendanceChart } from './attendance/attendance_chart';
-import { DayCell, TodayCell, type CellFocus } from './attendance/day_cell';
+import { AttendanceChart, CHART_HEIGHT } from './attendance/attendance_chart';
+import { DayCell, TodayCell, useCellLayout, type CellFocus, type CellLayout } from './attendance/day_cell';
 import { dayStatus, MONTH_NAMES } from './attendance/day_status';
 import { DropDown, type DropDownItem } from './attendance/drop_down';
 import { MonthHeader } from './attendance/month_header';
-import { statusPalette, type DayKind } from './attendance/status_colors';
+import { statusPalette, type DayKind, type StatusPalette } from './attendance/status_colors';
 import { AppBarBackAction } from '../ui/widgets/app_bar_back_action';
 import { movesByArrowKeys, useGridKeys } from '../platform/grid_keys';
 
@@ -58,7 +60,7 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
   useObservable(controller);
   const navigation = useAppNavigation();
   const theme = useAppTheme();
-  // The selection outlives the loading view that replaces the page during each fetch.
+  // The selection outlives each fetch, as the page does.
   const [selection, setSelection] = useState(() => {
     const now = new Date();
     return { focusedDay: now, selectedMonth: now.getMonth() + 1, selectedYear: now.getFullYear() };
@@ -73,63 +75,117 @@ function AttendanceScreenContent({ controller }: { controller: AttendanceControl
     [controller],
   );
 
+  const { status } = controller;
+  // While the month travels the page is drawn already, its days without their colours and inert
+  // (nothing to read or reach but the back action and the spinner); the answer colours them.
+  const waiting = status === ApiCallStatus.loading;
+  if (!waiting && status !== ApiCallStatus.success) {
+    return (
+      <StandardApiHandle
+        status={status}
+        errorReason={controller.errorReason}
+        onRetry={() => void controller.retry()}
+      >
+        {null}
+      </StandardApiHandle>
+    );
+  }
   return (
-    <StandardApiHandle
-      status={controller.status}
-      errorReason={controller.errorReason}
-      onRetry={() => void controller.retry()}
-    >
-      {() => (
-        <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-          <Appbar.Header
-            mode="center-aligned"
-            style={{ backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }}
-          >
-            {/* An action with a named icon: its glyph goes through the app's decorative icon, so only
-                the button's label is announced. */}
-            <AppBarBackAction onPress={() => goBack(navigation)} />
-            <AppBarTitle title="Attendance" />
-          </Appbar.Header>
-          <PullToRefresh contentContainerStyle={styles.content} onRefresh={() => controller.refresh()}>
-            <Legend theme={theme} />
-            <View style={styles.gap8} />
-            <View style={[styles.selectors, styles.aboveCalendar]}>
-              <DropDown
-                name="Month"
-                items={MONTH_ITEMS}
-                value={selectedMonth}
-                onChanged={(month) => select(month, selectedYear)}
-              />
-              <View style={styles.gap16h} />
-              <DropDown
-                name="Year"
-                items={yearItems(new Date())}
-                value={selectedYear}
-                onChanged={(year) => select(selectedMonth, year)}
-              />
-            </View>
-            <View style={styles.gap8} />
-            <MonthCalendar
-              controller={controller}
-              month={selectedMonth}
-              year={selectedYear}
-              focusedDay={selection.focusedDay}
-              theme={theme}
-              onMonth={select}
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header
+        mode="center-aligned"
+        style={{ backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }}
+      >
+        {/* An action with a named icon: its glyph goes through the app's decorative icon, so only
+            the button's label is announced. */}
+        <AppBarBackAction onPress={() => goBack(navigation)} />
+        <AppBarTitle title="Attendance" />
+      </Appbar.Header>
+      <PullToRefresh
+        contentContainerStyle={styles.content}
+        onRefresh={() => (waiting ? Promise.resolve(false) : controller.refresh())}
+      >
+        <View {...(waiting ? INERT : null)}>
+          <Legend theme={theme} />
+          <View style={styles.gap8} />
+          <View style={[styles.selectors, styles.aboveCalendar]}>
+            <DropDown
+              name="Month"
+              items={MONTH_ITEMS}
+              value={selectedMonth}
+              onChanged={(month) => select(month, selectedYear)}
             />
-            <View style={styles.gap16} />
-            <AttendanceChart
-              totalPresent={controller.totalPresent}
-              totalAbsent={controller.totalAbsent}
-              totalLeave={controller.totalLeave}
-              totalHolidays={controller.totalHolidays}
+            <View style={styles.gap16h} />
+            <DropDown
+              name="Year"
+              items={yearItems(new Date())}
+              value={selectedYear}
+              onChanged={(year) => select(selectedMonth, year)}
             />
+          </View>
+          <View style={styles.gap8} />
+          <MonthCalendar
+            days={waiting ? NO_DAYS : controller}
+            month={selectedMonth}
+            year={selectedYear}
+            focusedDay={selection.focusedDay}
+            theme={theme}
+            onMonth={select}
+          />
+        </View>
+        <View style={styles.gap16} />
+        {waiting ? (
+          <View style={styles.waiting}>
+            <ActivityIndicator
+              size={30}
+              color={theme.colors.primary}
+              accessibilityLabel="Loading"
+              testID="loading-indicator"
+            />
+          </View>
+        ) : (
+          <>
+            <ChartAfterPaint controller={controller} />
             <View style={styles.gap16} />
             <SummaryCard controller={controller} theme={theme} />
-          </PullToRefresh>
-        </View>
-      )}
-    </StandardApiHandle>
+          </>
+        )}
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const INERT = { inert: true } as object;
+
+/** A month with nothing known yet: every day drawn plain. */
+const NO_DAYS: MonthDays = {
+  attendanceList: [],
+  holidayList: [],
+  isRosterAvailable: false,
+  weekendDays: [],
+};
+
+/**
+ * The chart, drawn once the month's colours are on screen: it lies below the fold and costs more to
+ * build than the rest of the page, so its space is held until then.
+ */
+function ChartAfterPaint({ controller }: { controller: AttendanceController }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextPaint(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!shown) return <View style={styles.chartSpace} />;
+  return (
+    <AttendanceChart
+      totalPresent={controller.totalPresent}
+      totalAbsent={controller.totalAbsent}
+      totalLeave={controller.totalLeave}
+      totalHolidays={controller.totalHolidays}
+    />
   );
 }
 
@@ -148,7 +204,7 @@ function Legend({ theme }: { theme: AppTheme }) {
 }
 
 interface MonthCalendarProps {
-  controller: AttendanceController;
+  days: MonthDays;
   month: number;
   year: number;
   focusedDay: Date;
@@ -189,7 +245,7 @@ function useDayFocus(month: number, year: number, now: Date) {
 }
 
 /** One month, weeks from Sunday; it cannot page to another month (the selectors do that). */
-function MonthCalendar({ controller, month, year, focusedDay, theme, onMonth }: MonthCalendarProps) {
+function MonthCalendar({ days, month, year, focusedDay, theme, onMonth }: MonthCalendarProps) {
   const first = calendarDayText({ year, month, day: 1 });
   const last = calendarDayText({ year, month, day: daysInMonth(year, month) });
   const focused = calendarDayText({
@@ -198,7 +254,7 @@ function MonthCalendar({ controller, month, year, focusedDay, theme, onMonth }: 
     day: focusedDay.getDate(),
   });
   const now = new Date();
-  const { weekendDays } = controller;
+  const { weekendDays } = days;
   // The arrows offer the months the selectors offer, no further.
   const years = yearItems(now).map((item) => item.value);
   const previous = month === 1 ? { month: 12, year: year - 1 } : { month: month - 1, year };
@@ -224,8 +280,10 @@ function MonthCalendar({ controller, month, year, focusedDay, theme, onMonth }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps -- previous/next follow from month and year
     [month, year, weekendDays, theme, hasPrevious, hasNext, onMonth],
   );
-  // A new value each drawing: the cells follow the controller's data and the tab stop.
-  const cells: MonthCells = { days: controller, now, focusOf };
+  const layout = useCellLayout();
+  const palette = statusPalette(theme.dark);
+  // A new value each drawing: the cells follow the month's data and the tab stop.
+  const cells: MonthCells = { days, now, focusOf, layout, palette };
   return (
     <View ref={setContainer}>
       <MonthCellsContext.Provider value={cells}>
@@ -251,6 +309,9 @@ interface MonthCells {
   days: MonthDays;
   now: Date;
   focusOf: (day: number) => CellFocus;
+  /** Worked out once for the month's cells, not by each. */
+  layout: CellLayout;
+  palette: StatusPalette;
 }
 
 // The calendar remounts a day component it sees as new: the one component reads what changes here.
@@ -263,10 +324,19 @@ function CalendarDayCell({ date }: { date?: DateData }) {
   // Today is told by the same rule the counts use, not by the calendar's own idea of it.
   const status = dayStatus(day, cells.days, cells.now);
   const focus = cells.focusOf(day.day);
-  if (status.dayClass === 'today') return <TodayCell date={day} focus={focus} />;
+  if (status.dayClass === 'today') return <TodayCell date={day} layout={cells.layout} focus={focus} />;
   // The calendar's timestamp is the day's midnight UTC; its UTC weekday is the column.
   const column = new Date(date.timestamp).getUTCDay();
-  return <DayCell date={day} status={status} column={column} focus={focus} />;
+  return (
+    <DayCell
+      date={day}
+      layout={cells.layout}
+      palette={cells.palette}
+      status={status}
+      column={column}
+      focus={focus}
+    />
+  );
 }
 
 function SummaryCard({ controller, theme }: { controller: AttendanceController; theme: AppTheme }) {
@@ -322,4 +392,6 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   gap16: { height: 16 },
   gap16h: { width: 16 },
+  waiting: { alignItems: 'center', paddingVertical: 24 },
+  chartSpace: { height: CHART_HEIGHT },
 });

@@ -60,7 +60,13 @@ describe("dashboard's line of today's punch", () => {
     stub.answer(ATTENDANCE, { json: month(null, null) });
     await renderPage(<HomeScreen user={user()} />);
     expect(await screen.findByText('Not checked in today')).toBeOnTheScreen();
-    expect(stub.requests.map((r) => r.path)).toEqual(['/api/auth/master-data', '/api/leave/attendance']);
+    // The dashboard's own read of the profile (for its photo) may already be on its way too.
+    const paths = stub.requests.map((r) => r.path);
+    expect(paths.filter((path) => path !== '/api/auth/profile')).toEqual([
+      '/api/auth/master-data',
+      '/api/leave/attendance',
+    ]);
+    expect(paths.filter((path) => path === '/api/auth/profile').length).toBeLessThanOrEqual(1);
 
     stub.answer(ATTENDANCE, { json: month('09:02:00', null) });
     await act(async () => notePunch('Head Office'));

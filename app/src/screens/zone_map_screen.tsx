@@ -32,6 +32,7 @@ import {
 } from '../platform/map';
 import { TRY_AGAIN } from '../routes/lazy_screen';
 import { goBack, useAppNavigation } from '../routes/navigation';
+import { useScreenData } from '../routes/screen_data';
 import { EnvConfig } from '../services/env_config';
 import { SessionLifetime } from '../services/session/session_lifetime';
 import { useAppTheme } from '../ui/theme/theme';
@@ -179,12 +180,13 @@ export function ZoneMapScreen() {
     openCameraPreview: (camera, onCapture) => cameraHost.open(camera, onCapture),
   }));
   const [controller] = useState(() => new ZoneController(context));
+  const started = useScreenData();
 
   useEffect(() => {
     controller.startTracking();
-    void controller.fetchZones();
+    void controller.fetchZones(started);
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, started]);
 
   useEffect(() => () => cameraHost.detach(), [cameraHost]);
 

@@ -12,6 +12,9 @@ export const OpeningRequests = {
     ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'), onSending),
   leaves: (onSending?: () => void): Promise<ApiResponse> =>
     ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES'), onSending),
+  /** The zones the employee may punch in. */
+  zones: (onSending?: () => void): Promise<ApiResponse> =>
+    ApiBaseHelper.get(endpointPath('LEAVE_APP', 'ZONES'), onSending),
   profile: (onSending?: () => void): Promise<ApiResponse> =>
     ApiBaseHelper.get(endpointPath('AUTH_APP', 'PROFILE'), onSending),
 } as const;

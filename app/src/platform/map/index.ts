@@ -59,10 +59,26 @@ export interface ZoneMapViewProps {
 /** Tiles exist up to this zoom; the map scales them beyond it. */
 export const TILE_MAX_ZOOM = 19;
 
-// The map library is large: it is loaded only when a map is first shown.
-const LazyZoneMapView = lazy(() => import('./zone_map_view'));
+// The map library is large: it is loaded only when a map is first shown, or ahead of that.
+const loadZoneMapView = () => import('./zone_map_view');
+const LazyZoneMapView = lazy(loadZoneMapView);
 
 let active: ComponentType<ZoneMapViewProps> = LazyZoneMapView;
+
+/**
+ * Loads the map's code and files ahead of its first showing, which then draws it without suspending. Never
+ * rejects: offline, the map loads when it is shown.
+ */
+export async function preloadZoneMapView(): Promise<void> {
+  try {
+    const loaded = await loadZoneMapView();
+    loaded.prefetchMapFiles();
+    // A view installed in the meantime (a test's stand-in) stays.
+    if (active === LazyZoneMapView) active = loaded.default;
+  } catch {
+    // Left to the showing, which reports a failure where the map would be.
+  }
+}
 
 /** Map with a raster layer, zone polygons and a position marker; render inside a Suspense boundary. */
 export function ZoneMapView(props: ZoneMapViewProps) {

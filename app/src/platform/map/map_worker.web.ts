@@ -26,3 +26,13 @@ export function ensureMapStylesheet(): void {
   link.href = shippedFileUrl(MAP_STYLESHEET_FILE);
   document.head.appendChild(link);
 }
+
+/**
+ * Fetches the worker and the stylesheet ahead of the first map (the service worker keeps them once
+ * fetched), so the map finds them at hand. A failure is left to the map, which asks again.
+ */
+export function prefetchMapFiles(): void {
+  for (const file of [MAP_WORKER_FILE, MAP_STYLESHEET_FILE]) {
+    fetch(shippedFileUrl(file)).catch(() => undefined);
+  }
+}

@@ -19,6 +19,9 @@ import {
 } from './map_style';
 import { CameraMoves } from './camera_moves';
 
+/** The phone's map has no files of its own to fetch ahead. */
+export function prefetchMapFiles(): void {}
+
 export default function ZoneMapView(props: ZoneMapViewProps) {
   const { tileUrl, center, initialZoom, minZoom, maxZoom, polygons, marker, colours, style, ref } = props;
   const { accuracyMetres, onUserMove } = props;

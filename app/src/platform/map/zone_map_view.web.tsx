@@ -19,6 +19,8 @@ import {
 import { ensureMapStylesheet, ensureMapWorker } from './map_worker.web';
 import { CameraMoves } from './camera_moves';
 
+export { prefetchMapFiles } from './map_worker.web';
+
 /** Keeps at least this many pixels of the map for the points when the padding is large. */
 const MIN_FRAME_PX = 48;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { useAppTheme } from '../../ui/theme/theme';
 import type { CalendarDay } from '../../models/attendance_month';
 import type { DayStatus } from './day_status';
 import { MONTH_NAMES } from './day_status';
-import { statusPalette, TODAY_STYLE } from './status_colors';
+import { TODAY_STYLE, type StatusPalette } from './status_colors';
 
 /** A finger's target: a cell's height always, its width where the window allows. */
 export const CELL_SIZE = 48;
@@ -24,6 +24,15 @@ const CALENDAR_SIDES = 16;
 export function useCalendarColumn(): number {
   const { width } = useWindowDimensions();
   return Math.max(SMALLEST_CELL, Math.min(CELL_SIZE, Math.floor((width - CALENDAR_SIDES) / 7)));
+}
+
+/** A cell's box and its disc's, worked out once per month for all of its cells. */
+export type CellLayout = ReturnType<typeof cellLayout>;
+
+/** The cells' layout for the window's width. */
+export function useCellLayout(): CellLayout {
+  const column = useCalendarColumn();
+  return useMemo(() => cellLayout(column), [column]);
 }
 
 /** The cell's box and its disc, centred in it, 8 px smaller than the column (2 px when narrow). */
@@ -91,6 +100,9 @@ function useDetailsShown() {
 
 interface DayCellProps {
   date: CalendarDay;
+  /** The month's cell layout and status colours, shared by its cells. */
+  layout: CellLayout;
+  palette: StatusPalette;
   status: DayStatus;
   /** Index of the cell's column, Sunday 0: the details open towards the middle of the month. */
   column: number;
@@ -101,11 +113,8 @@ interface DayCellProps {
  * One day of the month: a disc in the status colour with the day number (today's in its ring); its
  * details show on a long press, hover, keyboard focus, Enter or Space.
  */
-export function DayCell({ date, status, column, focus }: DayCellProps) {
-  const theme = useAppTheme();
-  const palette = statusPalette(theme.dark);
+export function DayCell({ date, layout, palette, status, column, focus }: DayCellProps) {
   const details = useDetailsShown();
-  const layout = cellLayout(useCalendarColumn());
   const colour = palette.colors[status.kind];
   return (
     <Pressable
@@ -137,30 +146,43 @@ export function DayCell({ date, status, column, focus }: DayCellProps) {
       >
         <Text style={[styles.number, { color: palette.onStatus }]}>{date.day}</Text>
       </View>
-      {details.shown ? (
-        <View
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          testID="day-details"
-          style={[
-            styles.bubble,
-            column <= 3 ? styles.bubbleFromLeft : styles.bubbleFromRight,
-            { backgroundColor: theme.colors.inverseSurface },
-          ]}
-        >
-          <Text variant="bodySmall" style={{ color: theme.colors.inverseOnSurface }}>
-            {status.details}
-          </Text>
-        </View>
-      ) : null}
+      {details.shown ? <DayDetails text={status.details} column={column} /> : null}
     </Pressable>
   );
 }
 
+/** A day's details over its cell; the theme is read only by the one shown. */
+function DayDetails({ text, column }: { text: string; column: number }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="day-details"
+      style={[
+        styles.bubble,
+        column <= 3 ? styles.bubbleFromLeft : styles.bubbleFromRight,
+        { backgroundColor: theme.colors.inverseSurface },
+      ]}
+    >
+      <Text variant="bodySmall" style={{ color: theme.colors.inverseOnSurface }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** Today without a punch, drawn in its own style, without status colour or details. */
-export function TodayCell({ date, focus }: { date: CalendarDay; focus: CellFocus }) {
-  const layout = cellLayout(useCalendarColumn());
+export function TodayCell({
+  date,
+  layout,
+  focus,
+}: {
+  date: CalendarDay;
+  layout: CellLayout;
+  focus: CellFocus;
+}) {
   const label = `${date.day} ${MONTH_NAMES[date.month - 1]}: Today`;
   return (
     <View

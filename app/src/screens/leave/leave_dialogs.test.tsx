@@ -60,7 +60,8 @@ const LIST = leavesJson([APPROVED], [CASUAL, SICK], [balanceJson(1, '10', '2')])
 async function showLeaves(json = LIST) {
   stub.answer(LEAVES, { json });
   await renderPage(<LeaveScreen />, { routeName: '/leave', below: ['/'] });
-  await screen.findByText('Leave Management');
+  // The page's top bar is up while the data travel; its sections come with them.
+  await screen.findByText('Available Leaves');
 }
 
 /** The multipart fields of a recorded request body, name to text, in order. */

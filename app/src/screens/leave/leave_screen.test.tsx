@@ -40,7 +40,8 @@ beforeEach(() => {
 async function showLeaves(json: string) {
   stub.answer(LEAVES, { json });
   const page = await renderPage(<LeaveScreen />, { routeName: '/leave', below: ['/'] });
-  await screen.findByText('Leave Management');
+  // The page's top bar is up while the data travel; its sections come with them.
+  await screen.findByText('Available Leaves');
   return page;
 }
 

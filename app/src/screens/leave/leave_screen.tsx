@@ -226,32 +226,37 @@ function LeaveScreenContent() {
       </View>
     );
 
+  const appBar = (
+    <Appbar.Header mode={barMode} style={{ backgroundColor: theme.colors.primaryContainer }}>
+      <AppBarBackAction onPress={() => goBack(navigation)} />
+      {/* Appbar.Content itself, so the centre-aligned bar centres it; announced as the page heading. */}
+      <Appbar.Content
+        title={
+          <Text
+            variant="titleLarge"
+            role="heading"
+            aria-level={1}
+            numberOfLines={2}
+            style={[wholeWords.text, { color: theme.colors.onSurface }, titleSize]}
+          >
+            {LEAVE_TITLE}
+          </Text>
+        }
+      />
+    </Appbar.Header>
+  );
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <StandardApiHandle
         status={controller.status}
+        loadingHeader={appBar}
         errorReason={controller.errorReason}
         onRetry={() => controller.fetchLeaves().catch((error: unknown) => console.error(error))}
       >
         {() => (
           <>
-            <Appbar.Header mode={barMode} style={{ backgroundColor: theme.colors.primaryContainer }}>
-              <AppBarBackAction onPress={() => goBack(navigation)} />
-              {/* Appbar.Content itself, so the centre-aligned bar centres it; announced as the page heading. */}
-              <Appbar.Content
-                title={
-                  <Text
-                    variant="titleLarge"
-                    role="heading"
-                    aria-level={1}
-                    numberOfLines={2}
-                    style={[wholeWords.text, { color: theme.colors.onSurface }, titleSize]}
-                  >
-                    {LEAVE_TITLE}
-                  </Text>
-                }
-              />
-            </Appbar.Header>
+            {appBar}
             <PullToRefresh
               {...keptScroll}
               contentContainerStyle={styles.content}

@@ -221,9 +221,21 @@ function ProfileScreenContent({
     </View>
   );
 
+  const appBar = (
+    <Appbar.Header mode="center-aligned" style={{ backgroundColor: container }}>
+      {/* Paper's own back arrow is announced as an unnamed picture on the web; this one is
+          drawn through the app's icon, hidden from assistive technology, in a named button. */}
+      <AppBarBackAction onPress={() => goBack(navigation)} />
+      <AppBarTitle title="Profile" centered />
+      {/* As wide as the back button, so the title sits in the middle of the bar. */}
+      <View style={styles.appBarEnd} />
+    </Appbar.Header>
+  );
+
   return (
     <StandardApiHandle
       status={controller.status}
+      loadingHeader={appBar}
       errorReason={controller.errorReason}
       onRetry={() => void controller.fetchProfile()}
     >
@@ -233,14 +245,7 @@ function ProfileScreenContent({
         if (employee === null) return null;
         return (
           <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-            <Appbar.Header mode="center-aligned" style={{ backgroundColor: container }}>
-              {/* Paper's own back arrow is announced as an unnamed picture on the web; this one is
-                  drawn through the app's icon, hidden from assistive technology, in a named button. */}
-              <AppBarBackAction onPress={() => goBack(navigation)} />
-              <AppBarTitle title="Profile" centered />
-              {/* As wide as the back button, so the title sits in the middle of the bar. */}
-              <View style={styles.appBarEnd} />
-            </Appbar.Header>
+            {appBar}
             {/* Holds no control, so it takes the focus itself: the keys can scroll it too. */}
             <PullToRefresh tabIndex={0} aria-label="Profile details" onRefresh={() => controller.refresh()}>
               {_buildHeader(employee, controller.user)}

@@ -34,24 +34,27 @@ export function ApiHandleUiWidget(props: ApiHandleUiWidgetProps) {
 /**
  * `ApiHandleUiWidget` with the views every screen uses; `errorReason` replaces the error view's
  * general text when the back end said why it refused. `onRetry` (the page's read again) gives the
- * error, network and empty views their "Try again".
+ * error, network and empty views their "Try again". `loadingHeader`, the page's own top bar, stands
+ * over the loading view while the page's data travel.
  */
 export function StandardApiHandle({
   status,
   errorReason,
   onRetry,
+  loadingHeader,
   children,
 }: {
   status: ApiCallStatus;
   errorReason?: string | null;
   onRetry?: () => void;
+  loadingHeader?: ReactNode;
   children: WidgetContent;
 }) {
   return (
     <ApiHandleUiWidget
       status={status}
       successWidget={children}
-      loadingWidget={<LoadingWidget />}
+      loadingWidget={<LoadingWidget header={loadingHeader} />}
       holdingWidget={<LoadingWidget />}
       errorWidget={<SomeThingErrorWidget reason={errorReason} onRetry={onRetry} />}
       emptyWidget={<EmptyDataWidget onRetry={onRetry} />}

@@ -12,31 +12,39 @@ export interface LoadingWidgetProps {
   message?: string;
   /** App-bar actions that must stay reachable while the page waits (sign-out on the home page). */
   actions?: ReactNode;
+  /**
+   * The page's own top bar (its title and back action), drawn in place of the plain one while its
+   * data travel, so the page's frame is up before them; its title is then the page's heading.
+   */
+  header?: ReactNode;
 }
 
 /**
  * A full page with the platform's spinner in its centre (radius 15). Where the page can go back, a
  * back action stays in an app bar above it, so a slow request never traps the user.
  */
-export function LoadingWidget({ message, actions }: LoadingWidgetProps = {}) {
+export function LoadingWidget({ message, actions, header }: LoadingWidgetProps = {}) {
   const theme = useAppTheme();
   // Read without the hook that throws: the view is also shown before any page exists.
   const navigation = useContext(NavigationContext) as AppNavigation | undefined;
   const canGoBack = navigation?.canGoBack() ?? false;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {canGoBack || actions ? (
-        <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-          {canGoBack && navigation ? <AppBarBackAction onPress={() => goBack(navigation)} /> : null}
-          <View style={styles.spacer} />
-          {actions}
-        </Appbar.Header>
-      ) : null}
+      {header ??
+        (canGoBack || actions ? (
+          <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+            {canGoBack && navigation ? <AppBarBackAction onPress={() => goBack(navigation)} /> : null}
+            <View style={styles.spacer} />
+            {actions}
+          </Appbar.Header>
+        ) : null)}
       <View style={styles.body}>
         {/* The page's top-level heading for assistive technology; the spinner says the rest. */}
-        <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
-          Loading
-        </Text>
+        {header ? null : (
+          <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
+            Loading
+          </Text>
+        )}
         <ActivityIndicator
           size={30}
           color={theme.colors.primary}
