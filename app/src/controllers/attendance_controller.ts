@@ -71,7 +71,7 @@ export class AttendanceController extends Observable {
   }
 
   fetchAttendanceByMonth(month: number, year: number): Promise<void> {
-    const path = `${endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')}?month=${month}&year=${year}`;
+    const path = `${endpointPath('FETCH_ATTENDANCE')}?month=${month}&year=${year}`;
     this._shown = { send: () => ApiBaseHelper.get(path), summaryMonth: () => [month, year] };
     return this._fetch(this._shown.send, this._shown.summaryMonth);
   }

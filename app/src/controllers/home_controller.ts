@@ -113,7 +113,7 @@ export class HomeController extends Observable {
       }
       let unreachable: ApiErrorKind | null = null;
       try {
-        const path = endpointPath('AUTH_APP', 'CHECK_AUTH');
+        const path = endpointPath('CHECK_AUTH');
         const answer = await ApiBaseHelper.get(path);
         if (!answer.isJson) throw new ApiError(ApiErrorKind.connectionError, path, 'Answer is not JSON');
       } catch (error) {
@@ -196,7 +196,7 @@ export class HomeController extends Observable {
     const started = SessionLifetime.generation();
     let response;
     try {
-      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGOUT'), {});
+      response = await ApiBaseHelper.post(endpointPath('LOGOUT'), {});
     } catch (error) {
       if (this._endedSince(started)) return new LogoutResult(false, LOGOUT_FAILED_BY_ERROR);
       await HomeController._removeSession(session);

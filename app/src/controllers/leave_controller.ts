@@ -293,10 +293,7 @@ export class LeaveController extends Observable {
         return new LeaveResult(false, SESSION_NOT_FOUND);
       }
       submission = await build(userId);
-      response = await ApiBaseHelper.postMultipart(
-        endpointPath('LEAVE_APP', submission.endpoint),
-        submission.form,
-      );
+      response = await ApiBaseHelper.postMultipart(endpointPath(submission.endpoint), submission.form);
     } catch (error) {
       if (!(error instanceof ApiError) || submission === null) {
         // A storage, file or configuration fault: nothing was sent; the screen must not stay loading.
@@ -356,7 +353,7 @@ export class LeaveController extends Observable {
 
   /** All three lists, or a failure; nothing is replaced here. */
   private async _readAll(): Promise<LeaveLists> {
-    const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES'));
+    const response = await ApiBaseHelper.get(endpointPath('LEAVES'));
     if (!isReadableSuccess(response)) throw new Error(`Leave list answered ${response.statusCode}`);
     const obj = asObject(response.body, 'leave response');
     return {

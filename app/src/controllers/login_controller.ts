@@ -119,7 +119,7 @@ export class LoginController extends Observable {
     let response;
     try {
       const body = new FormBody().field('email', this.email ?? '').field('password', this.password ?? '');
-      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGIN'), body, { signIn: true });
+      response = await ApiBaseHelper.post(endpointPath('LOGIN'), body, { signIn: true });
     } catch (error) {
       if (error instanceof ApiError) {
         // The stack of this handler, as the report asks for; a failing reporter must not block sign-in.

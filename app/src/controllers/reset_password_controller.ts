@@ -134,7 +134,7 @@ export class ResetPasswordController extends Observable {
         .field('password', this.newPassword)
         .field('password_confirmation', this.confirmPassword)
         .field('current_password', this.currentPassword);
-      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'RESET_PASSWORD'), body);
+      response = await ApiBaseHelper.post(endpointPath('RESET_PASSWORD'), body);
     } catch (error) {
       if (!(error instanceof ApiError)) return { changed: false, message: GENERIC_FAILURE };
       if (isUnclearOutcome(error)) return this._settleByNewPassword();
@@ -163,14 +163,14 @@ export class ResetPasswordController extends Observable {
     let answer: ApiResponse;
     try {
       const body = new FormBody().field('email', userName).field('password', this.newPassword);
-      answer = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGIN'), body, { signIn: true });
+      answer = await ApiBaseHelper.post(endpointPath('LOGIN'), body, { signIn: true });
     } catch (error) {
       const refused = error instanceof ApiError && error.statusCode === 401;
       return { changed: false, message: refused ? PASSWORD_NOT_CHANGED : UNCLEAR_OUTCOME_MESSAGE };
     }
     const token = isReadableSuccess(answer) && isJsonObject(answer.body) ? answer.body.token : undefined;
     if (typeof token !== 'string') return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
-    ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGOUT'), {}, { token }).catch(() => undefined);
+    ApiBaseHelper.post(endpointPath('LOGOUT'), {}, { token }).catch(() => undefined);
     return { changed: true, message: CHANGED };
   }
 

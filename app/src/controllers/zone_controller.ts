@@ -110,7 +110,7 @@ function deleteSelfie(path: string): void {
 function readMonthAhead(): () => Attendance[] | null {
   const today = TodayPunchProvider.instance();
   let read: Attendance[] | null = null;
-  ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'))
+  ApiBaseHelper.get(endpointPath('FETCH_ATTENDANCE'))
     .then((response) => {
       read = monthRecords(response);
       today.noteMonth(read);
@@ -224,7 +224,7 @@ export class ZoneController extends Observable {
     this.status = ApiCallStatus.loading;
     this.notify();
     try {
-      const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'ZONES'));
+      const response = await ApiBaseHelper.get(endpointPath('ZONES'));
       if (response.statusCode !== 200) {
         this.status = ApiCallStatus.error;
       } else {
@@ -639,11 +639,7 @@ export class ZoneController extends Observable {
       const accuracy = formatAccuracy(position.accuracy);
       if (accuracy !== null) form.field('accuracy', accuracy);
       form.file('image', compressedPath);
-      const response = await ApiBaseHelper.postMultipart(
-        endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),
-        form,
-        headers,
-      );
+      const response = await ApiBaseHelper.postMultipart(endpointPath('SUBMIT_ATTENDANCE'), form, headers);
       if (isReadableSuccess(response)) return { success: true, message: SUBMITTED };
       // A 200 page that is not JSON (a proxy's error page) may or may not have been stored.
       if (isUnclearOutcome(response)) return await this._settleUnclear(before, null);
@@ -682,7 +678,7 @@ export class ZoneController extends Observable {
   ): Promise<AttendanceResult> {
     let records: Attendance[];
     try {
-      records = monthRecords(await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')));
+      records = monthRecords(await ApiBaseHelper.get(endpointPath('FETCH_ATTENDANCE')));
     } catch (error) {
       console.debug(`Error reading attendance after an unclear answer: ${String(error)}`);
       const offline =

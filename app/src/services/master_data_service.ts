@@ -11,7 +11,7 @@ export class MasterDataService {
   /** Fails with one error whose text tells what went wrong (never the response body). */
   static async fetchMasterData(): Promise<MasterDataModel> {
     try {
-      const response = await ApiBaseHelper.get(endpointPath('AUTH_APP', 'FETCH_MASTER_DATA'));
+      const response = await ApiBaseHelper.get(endpointPath('FETCH_MASTER_DATA'));
       if (response.statusCode !== 200) throw new Error('Failed to fetch master data');
       return MasterDataModel.fromJson(asObject(response.body, 'body'));
     } catch (error) {

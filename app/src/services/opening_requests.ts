@@ -9,9 +9,9 @@ import { endpointPath } from './endpoints';
 export const OpeningRequests = {
   /** The back end's current month of attendance. */
   attendance: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'), onSending),
+    ApiBaseHelper.get(endpointPath('FETCH_ATTENDANCE'), onSending),
   leaves: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES'), onSending),
+    ApiBaseHelper.get(endpointPath('LEAVES'), onSending),
   profile: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('AUTH_APP', 'PROFILE'), onSending),
+    ApiBaseHelper.get(endpointPath('PROFILE'), onSending),
 } as const;
