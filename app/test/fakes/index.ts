@@ -37,6 +37,16 @@ import { installAppUpdates } from '../../src/platform/app_updates';
 import { FakeAppUpdates } from './app_updates';
 import { installNetworkStatus } from '../../src/platform/network_status';
 import { FakeNetworkStatus } from './network_status';
+import { installBackButton } from '../../src/platform/back_button';
+import { FakeBackButton } from './back_button';
+import { installDialogFocus } from '../../src/platform/dialog_focus';
+import { FakeDialogFocus } from './dialog_focus';
+import { installGestureRoot } from '../../src/platform/gesture_root';
+import { FakeGestureRoot } from './gesture_root';
+import { installMenuKeys } from '../../src/platform/menu_keys';
+import { FakeMenuKeys } from './menu_keys';
+import { installBrowserPage } from '../../src/platform/browser_page';
+import { FakeBrowserPage } from './browser_page';
 
 export { SHIPPED_ENV } from './assets';
 
@@ -57,6 +67,10 @@ export const fakeMap = new FakeMap();
 export const fakeFilePicker = new FakeFilePicker();
 export const fakeAppUpdates = new FakeAppUpdates();
 export const fakeNetworkStatus = new FakeNetworkStatus();
+export const fakeBackButton = new FakeBackButton();
+export const fakeDialogFocus = new FakeDialogFocus();
+export const fakeMenuKeys = new FakeMenuKeys();
+export const fakeBrowserPage = new FakeBrowserPage();
 
 export function installFakePlatform(): void {
   installSecureStorage(fakeSecureStorage.open);
@@ -78,4 +92,9 @@ export function installFakePlatform(): void {
   installFilePicker(fakeFilePicker);
   installAppUpdates(fakeAppUpdates);
   installNetworkStatus(fakeNetworkStatus);
+  installBackButton(fakeBackButton);
+  installDialogFocus(fakeDialogFocus);
+  installGestureRoot(FakeGestureRoot);
+  installMenuKeys(fakeMenuKeys);
+  installBrowserPage(fakeBrowserPage);
 }
