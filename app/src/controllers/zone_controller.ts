@@ -7,14 +7,13 @@ import {
   firstContainingIndexed,
   indexPolygons,
   isIndexOf,
-  isPointInPolygon,
 } from '../common/geo';
 import { Helper } from '../common/helper';
 import { type JsonValue, asObject, isJsonObject, readListOf, readTextOrNull } from '../common/json_reader';
 import { isPlaceholderPosition } from '../common/location_helper';
 import { Observable } from '../common/observable';
 import type { Attendance } from '../models/attendance';
-import { type LatLng, Zone } from '../models/zone';
+import { Zone } from '../models/zone';
 import { findPunchChange, monthRecords, TodayPunchProvider } from '../providers/today_punch_provider';
 import { camera, type CameraDescription } from '../platform/camera';
 import { deviceInfo } from '../platform/device_info';
@@ -434,18 +433,6 @@ export class ZoneController extends Observable {
       text: 'Please disable mock location/fake GPS app.',
       actions: [{ label: 'OK', onPress: () => openSettings(LOCATION_SOURCE_SETTINGS) }],
     });
-  }
-
-  _isPointInPolygon(point: LatLng | { lat: number; lng: number }, polygon: readonly LatLng[]): boolean {
-    return isPointInPolygon(point, polygon);
-  }
-
-  /** Metres to the nearest vertex; +Infinity for an empty polygon. */
-  _calculateDistanceToPolygon(
-    point: LatLng | { lat: number; lng: number },
-    polygon: readonly LatLng[],
-  ): number {
-    return distanceToPolygon(point, polygon);
   }
 
   /** Kilometres from `currentPosition` to the nearest vertex of any zone, or null. */
