@@ -2,6 +2,18 @@ import { ApiCallStatus } from '../common/api_status';
 import { DateTime } from '../common/date_time';
 import { type JsonValue, asObject, readListOf } from '../common/json_reader';
 import { Observable } from '../common/observable';
+import {
+  EXTENSION_FAILED,
+  EXTENSION_REQUESTED,
+  LEAVE_INVALID_RESPONSE,
+  LEAVE_NETWORK_ERROR,
+  LEAVE_REQUESTED,
+  LEAVE_SUBMIT_FAILED,
+  SESSION_NOT_FOUND,
+  UNCLEAR_OUTCOME_MESSAGE,
+  WITHDRAWAL_FAILED,
+  WITHDRAWAL_REQUESTED,
+} from '../common/user_texts';
 import { heldDays } from '../models/leave/held_days';
 import { Leave } from '../models/leave/leave';
 import { LeaveAvailability } from '../models/leave/leave_availability';
@@ -14,7 +26,6 @@ import {
   isReadableSuccess,
   isUnclearOutcome,
   readRefusalReason,
-  UNCLEAR_OUTCOME_MESSAGE,
   type ApiResponse,
 } from '../services/base_api_client';
 import { endpointPath, type EndpointKey } from '../services/endpoints';
@@ -29,15 +40,10 @@ export class LeaveResult {
   ) {}
 }
 
-export const SESSION_NOT_FOUND = 'User session not found';
-const SUBMIT_FAILED = 'Failed to submit leave request';
-const NETWORK_ERROR = 'Network error occurred';
-const INVALID_RESPONSE = 'Invalid response from server';
-
 /** A refusal's own reason when the back end gave one; otherwise the message of its kind. */
 function refusalMessage(error: ApiError): string {
-  if (error.kind === ApiErrorKind.badResponse) return error.reason ?? INVALID_RESPONSE;
-  return SUBMIT_FAILED;
+  if (error.kind === ApiErrorKind.badResponse) return error.reason ?? LEAVE_INVALID_RESPONSE;
+  return LEAVE_SUBMIT_FAILED;
 }
 
 interface Submission {
@@ -216,8 +222,8 @@ export class LeaveController extends Observable {
       return {
         endpoint: 'REQUEST_LEAVE',
         form,
-        succeeded: 'Leave request submitted successfully',
-        failed: SUBMIT_FAILED,
+        succeeded: LEAVE_REQUESTED,
+        failed: LEAVE_SUBMIT_FAILED,
         isStored: hasNewApplication(leaveType, formDateText(fromDate), formDateText(toDate)),
       };
     });
@@ -240,8 +246,8 @@ export class LeaveController extends Observable {
       return {
         endpoint: 'EXTEND_LEAVE',
         form,
-        succeeded: 'Leave extension request submitted successfully',
-        failed: 'Failed to submit leave extension request',
+        succeeded: EXTENSION_REQUESTED,
+        failed: EXTENSION_FAILED,
         isStored: isExtendedTo(applicationId, formDateText(toDate)),
       };
     });
@@ -264,8 +270,8 @@ export class LeaveController extends Observable {
       return {
         endpoint: 'WITHDRAW_LEAVE',
         form,
-        succeeded: 'Leave withdrawal request submitted successfully',
-        failed: 'Failed to submit leave withdrawal request',
+        succeeded: WITHDRAWAL_REQUESTED,
+        failed: WITHDRAWAL_FAILED,
         isStored: isWithdrawn(applicationId),
       };
     });
@@ -342,7 +348,7 @@ export class LeaveController extends Observable {
         cause?.kind === ApiErrorKind.connectionError &&
         error instanceof ApiError &&
         error.kind === ApiErrorKind.connectionError;
-      return new LeaveResult(false, offline ? NETWORK_ERROR : UNCLEAR_OUTCOME_MESSAGE);
+      return new LeaveResult(false, offline ? LEAVE_NETWORK_ERROR : UNCLEAR_OUTCOME_MESSAGE);
     }
     this._show(lists);
     this._setStatus(ApiCallStatus.success);
@@ -372,13 +378,13 @@ export class LeaveController extends Observable {
   }
 
   private _handleApiError(error: ApiError): LeaveResult {
-    let message = SUBMIT_FAILED;
+    let message = LEAVE_SUBMIT_FAILED;
     if (error.kind === ApiErrorKind.connectionError) {
       this.status = ApiCallStatus.networkError;
-      message = NETWORK_ERROR;
+      message = LEAVE_NETWORK_ERROR;
     } else if (error.kind === ApiErrorKind.badResponse) {
       this.status = ApiCallStatus.empty;
-      message = INVALID_RESPONSE;
+      message = LEAVE_INVALID_RESPONSE;
     } else {
       this.status = ApiCallStatus.error;
     }

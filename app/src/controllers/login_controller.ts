@@ -1,11 +1,20 @@
 import { ApiCallStatus } from '../common/api_status';
 import { asObject, readObject, readText } from '../common/json_reader';
 import { Observable } from '../common/observable';
+import {
+  GENERIC_FAILURE,
+  INVALID_CREDENTIALS,
+  LOGIN_FAILED,
+  LOGIN_SUCCESSFUL,
+  SERVER_ERROR,
+  throttledMessage,
+} from '../common/user_texts';
 import { User } from '../models/user/user';
 import {
   ApiBaseHelper,
   ApiError,
   ApiErrorKind,
+  connectionFailureText,
   FormBody,
   isReadableSuccess,
 } from '../services/base_api_client';
@@ -23,29 +32,11 @@ export class LoginResult {
   ) {}
 }
 
-const GENERIC_FAILURE = 'An error occurred';
-export const SERVER_ERROR = 'Server error. Please try again later.';
-
-/** A throttled sign-in: the right password would be refused as well, so the wait is what to say. */
-export function throttledMessage(retryAfterSeconds: number | null): string {
-  return retryAfterSeconds === null
-    ? 'Too many sign-in attempts. Please try again later.'
-    : `Too many sign-in attempts. Please try again in ${retryAfterSeconds} seconds.`;
-}
-
 function messageForApiError(error: ApiError): string {
-  switch (error.kind) {
-    case ApiErrorKind.connectionTimeout:
-      return 'Connection Timeout.';
-    case ApiErrorKind.badResponse:
-      if (error.statusCode === 429) return throttledMessage(error.retryAfterSeconds);
-      // A server fault says nothing about the credentials.
-      return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : 'Invalid Credentials';
-    case ApiErrorKind.connectionError:
-      return 'No Internet connection or server is not reachable.';
-    default:
-      return GENERIC_FAILURE;
-  }
+  if (error.kind !== ApiErrorKind.badResponse) return connectionFailureText(error.kind) ?? GENERIC_FAILURE;
+  if (error.statusCode === 429) return throttledMessage(error.retryAfterSeconds);
+  // A server fault says nothing about the credentials.
+  return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : INVALID_CREDENTIALS;
 }
 
 export class LoginController extends Observable {
@@ -134,7 +125,7 @@ export class LoginController extends Observable {
 
     if (response.statusCode !== 200) {
       this._setStatus(ApiCallStatus.error);
-      return new LoginResult(false, 'Login failed');
+      return new LoginResult(false, LOGIN_FAILED);
     }
 
     let user: User;
@@ -157,7 +148,7 @@ export class LoginController extends Observable {
     this.rememberedUsername = this.email;
 
     this._setStatus(ApiCallStatus.success);
-    return new LoginResult(true, 'Login successful', user);
+    return new LoginResult(true, LOGIN_SUCCESSFUL, user);
   }
 
   override dispose(): void {
