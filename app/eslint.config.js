@@ -41,6 +41,25 @@ module.exports = [
     },
   },
   {
+    // Requests are formed by the subjects' modules in src/api/, which alone know the endpoints.
+    files: ['src/{controllers,providers,screens,routes,ui}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: PLATFORM_ONLY, message: 'Platform libraries are used only inside app/src/platform/.' },
+            {
+              group: ['**/services/endpoints', '**/services/endpoint_registry'],
+              message: "Send requests through the subject's module in app/src/api/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The browser's page belongs behind the seam too (platform/browser_page and the other web adapters).
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],

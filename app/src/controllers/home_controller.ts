@@ -1,18 +1,16 @@
+import { confirmSession, message, signOut } from '../api/auth';
 import { ApiCallStatus } from '../common/api_status';
 import { backOffDelayMs } from '../common/back_off';
-import { isJsonObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import { LOGGED_OUT, LOGOUT_FAILED, LOGOUT_FAILED_BY_ERROR } from '../common/user_texts';
 import { User } from '../models/user/user';
 import { networkStatus } from '../platform/network_status';
 import {
-  ApiBaseHelper,
   ApiError,
   ApiErrorKind,
   connectionFailureText,
   isReadableSuccess,
 } from '../services/base_api_client';
-import { endpointPath } from '../services/endpoints';
 import { SessionLifetime } from '../services/session/session_lifetime';
 import { SessionManagerServcie } from '../services/session/session_manager';
 
@@ -112,9 +110,7 @@ export class HomeController extends Observable {
       }
       let unreachable: ApiErrorKind | null = null;
       try {
-        const path = endpointPath('CHECK_AUTH');
-        const answer = await ApiBaseHelper.get(path);
-        if (!answer.isJson) throw new ApiError(ApiErrorKind.connectionError, path, 'Answer is not JSON');
+        await confirmSession();
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         if (this._endedSince(started)) return;
@@ -195,7 +191,7 @@ export class HomeController extends Observable {
     const started = SessionLifetime.generation();
     let response;
     try {
-      response = await ApiBaseHelper.post(endpointPath('LOGOUT'), {});
+      response = await signOut();
     } catch (error) {
       if (this._endedSince(started)) return new LogoutResult(false, LOGOUT_FAILED_BY_ERROR);
       await HomeController._removeSession(session);
@@ -220,8 +216,7 @@ export class HomeController extends Observable {
       return new LogoutResult(false, LOGOUT_FAILED_BY_ERROR);
     }
     // The status stays loading: the page is replaced by sign-in next.
-    const message = isJsonObject(response.body) ? response.body.message : undefined;
-    return new LogoutResult(true, typeof message === 'string' ? message : LOGGED_OUT);
+    return new LogoutResult(true, message(response) ?? LOGGED_OUT);
   }
 
   /**

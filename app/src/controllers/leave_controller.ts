@@ -1,6 +1,13 @@
+import {
+  fetchLeaves,
+  leaveRecords,
+  submitLeave,
+  type LeaveLists,
+  type LeaveSubmissionKey,
+} from '../api/leave';
 import { ApiCallStatus } from '../common/api_status';
 import { DateTime } from '../common/date_time';
-import { type JsonValue, asObject, readListOf } from '../common/json_reader';
+import { type JsonValue } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import {
   EXTENSION_FAILED,
@@ -19,7 +26,6 @@ import { Leave } from '../models/leave/leave';
 import { LeaveAvailability } from '../models/leave/leave_availability';
 import { LeaveType } from '../models/leave/leave_type';
 import {
-  ApiBaseHelper,
   ApiError,
   ApiErrorKind,
   FormBody,
@@ -28,7 +34,6 @@ import {
   readRefusalReason,
   type ApiResponse,
 } from '../services/base_api_client';
-import { endpointPath, type EndpointKey } from '../services/endpoints';
 import { OpeningRequests } from '../services/opening_requests';
 import { endSessionOnDevice, SessionManagerServcie } from '../services/session/session_manager';
 
@@ -47,18 +52,12 @@ function refusalMessage(error: ApiError): string {
 }
 
 interface Submission {
-  endpoint: EndpointKey;
+  endpoint: LeaveSubmissionKey;
   form: FormBody;
   succeeded: string;
   failed: string;
   /** Whether the applications read after an unclear answer show this submission stored. */
   isStored(before: readonly Leave[], after: readonly Leave[]): boolean;
-}
-
-interface LeaveLists {
-  myApplications: readonly Leave[];
-  leaveTypes: readonly LeaveType[];
-  leaveAvailability: readonly LeaveAvailability[];
 }
 
 /** A new application of this type and these days, one that was not in the list before. */
@@ -191,12 +190,7 @@ export class LeaveController extends Observable {
 
   /** Replaces each list as soon as it has been read, in body order. */
   private _readLeaves(body: JsonValue): void {
-    const obj = asObject(body, 'leave response');
-    this.myApplications = Object.freeze(readListOf(obj, 'my_applications', (item) => Leave.fromJson(item)));
-    this.leaveTypes = Object.freeze(readListOf(obj, 'leave_type', (item) => LeaveType.fromJson(item)));
-    this.leaveAvailability = Object.freeze(
-      readListOf(obj, 'leave_availability', (item) => LeaveAvailability.fromJson(item)),
-    );
+    leaveRecords(body, this);
   }
 
   async requestLeave(
@@ -299,7 +293,7 @@ export class LeaveController extends Observable {
         return new LeaveResult(false, SESSION_NOT_FOUND);
       }
       submission = await build(userId);
-      response = await ApiBaseHelper.postMultipart(endpointPath(submission.endpoint), submission.form);
+      response = await submitLeave(submission.endpoint, submission.form);
     } catch (error) {
       if (!(error instanceof ApiError) || submission === null) {
         // A storage, file or configuration fault: nothing was sent; the screen must not stay loading.
@@ -359,16 +353,9 @@ export class LeaveController extends Observable {
 
   /** All three lists, or a failure; nothing is replaced here. */
   private async _readAll(): Promise<LeaveLists> {
-    const response = await ApiBaseHelper.get(endpointPath('LEAVES'));
+    const response = await fetchLeaves();
     if (!isReadableSuccess(response)) throw new Error(`Leave list answered ${response.statusCode}`);
-    const obj = asObject(response.body, 'leave response');
-    return {
-      myApplications: Object.freeze(readListOf(obj, 'my_applications', (item) => Leave.fromJson(item))),
-      leaveTypes: Object.freeze(readListOf(obj, 'leave_type', (item) => LeaveType.fromJson(item))),
-      leaveAvailability: Object.freeze(
-        readListOf(obj, 'leave_availability', (item) => LeaveAvailability.fromJson(item)),
-      ),
-    };
+    return leaveRecords(response.body, { myApplications: [], leaveTypes: [], leaveAvailability: [] });
   }
 
   private _show(lists: LeaveLists): void {

@@ -1,5 +1,5 @@
+import { signedIn, signIn } from '../api/auth';
 import { ApiCallStatus } from '../common/api_status';
-import { asObject, readObject, readText } from '../common/json_reader';
 import { Observable } from '../common/observable';
 import {
   GENERIC_FAILURE,
@@ -10,16 +10,8 @@ import {
   throttledMessage,
 } from '../common/user_texts';
 import { User } from '../models/user/user';
-import {
-  ApiBaseHelper,
-  ApiError,
-  ApiErrorKind,
-  connectionFailureText,
-  FormBody,
-  isReadableSuccess,
-} from '../services/base_api_client';
+import { ApiError, ApiErrorKind, connectionFailureText } from '../services/base_api_client';
 import { CrashReporter } from '../services/crash_reporter';
-import { endpointPath } from '../services/endpoints';
 import { SessionManagerServcie } from '../services/session/session_manager';
 import { SettingsManager } from '../services/settings/settings_manager';
 
@@ -109,8 +101,7 @@ export class LoginController extends Observable {
     this._setStatus(ApiCallStatus.loading);
     let response;
     try {
-      const body = new FormBody().field('email', this.email ?? '').field('password', this.password ?? '');
-      response = await ApiBaseHelper.post(endpointPath('LOGIN'), body, { signIn: true });
+      response = await signIn(this.email ?? '', this.password ?? '');
     } catch (error) {
       if (error instanceof ApiError) {
         // The stack of this handler, as the report asks for; a failing reporter must not block sign-in.
@@ -130,11 +121,9 @@ export class LoginController extends Observable {
 
     let user: User;
     try {
-      // A 200 page that is not JSON (a captive portal) signed nobody in.
-      if (!isReadableSuccess(response)) throw new Error('Sign-in answer is not JSON');
-      const body = asObject(response.body, 'body');
-      const token = readText(body, 'token');
-      user = User.fromJson(readObject(body, 'user'));
+      const answer = signedIn(response);
+      user = answer.user;
+      const token = answer.token;
       const session = new SessionManagerServcie();
       await session.saveAuthToken(token);
       await session.saveUserData(user);

@@ -1,3 +1,4 @@
+import { changePassword, sessionTokenOf, signIn, signOut } from '../api/auth';
 import { ApiCallStatus } from '../common/api_status';
 import { Helper } from '../common/helper';
 import { isJsonObject, readTextOrNull } from '../common/json_reader';
@@ -18,16 +19,7 @@ import {
   UNCLEAR_OUTCOME_MESSAGE,
 } from '../common/user_texts';
 import type { AppNavigation } from '../routes/navigation';
-import {
-  ApiBaseHelper,
-  ApiError,
-  ApiErrorKind,
-  FormBody,
-  isReadableSuccess,
-  isUnclearOutcome,
-  type ApiResponse,
-} from '../services/base_api_client';
-import { endpointPath } from '../services/endpoints';
+import { ApiError, ApiErrorKind, isUnclearOutcome, type ApiResponse } from '../services/base_api_client';
 import { SessionManagerServcie } from '../services/session/session_manager';
 
 export class ResetPasswordResult {
@@ -138,11 +130,7 @@ export class ResetPasswordController extends Observable {
   private async _send(): Promise<Settled> {
     let response: ApiResponse;
     try {
-      const body = new FormBody()
-        .field('password', this.newPassword)
-        .field('password_confirmation', this.confirmPassword)
-        .field('current_password', this.currentPassword);
-      response = await ApiBaseHelper.post(endpointPath('RESET_PASSWORD'), body);
+      response = await changePassword(this.currentPassword, this.newPassword, this.confirmPassword);
     } catch (error) {
       if (!(error instanceof ApiError)) return { changed: false, message: GENERIC_FAILURE };
       if (isUnclearOutcome(error)) return this._settleByNewPassword();
@@ -170,15 +158,14 @@ export class ResetPasswordController extends Observable {
     if (userName === null) return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
     let answer: ApiResponse;
     try {
-      const body = new FormBody().field('email', userName).field('password', this.newPassword);
-      answer = await ApiBaseHelper.post(endpointPath('LOGIN'), body, { signIn: true });
+      answer = await signIn(userName, this.newPassword);
     } catch (error) {
       const refused = error instanceof ApiError && error.statusCode === 401;
       return { changed: false, message: refused ? PASSWORD_NOT_CHANGED : UNCLEAR_OUTCOME_MESSAGE };
     }
-    const token = isReadableSuccess(answer) && isJsonObject(answer.body) ? answer.body.token : undefined;
-    if (typeof token !== 'string') return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
-    ApiBaseHelper.post(endpointPath('LOGOUT'), {}, { token }).catch(() => undefined);
+    const token = sessionTokenOf(answer);
+    if (token === null) return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
+    signOut(token).catch(() => undefined);
     return { changed: true, message: PASSWORD_CHANGED };
   }
 

@@ -9,7 +9,7 @@ import {
   isIndexOf,
 } from '../common/geo';
 import { Helper } from '../common/helper';
-import { type JsonValue, asObject, isJsonObject, readListOf, readTextOrNull } from '../common/json_reader';
+import { type JsonValue, isJsonObject } from '../common/json_reader';
 import { isPlaceholderPosition } from '../common/location_helper';
 import { Observable } from '../common/observable';
 import {
@@ -31,8 +31,10 @@ import {
   WIFI_REQUIRED_TITLE,
 } from '../common/user_texts';
 import type { Attendance } from '../models/attendance';
-import { Zone } from '../models/zone';
-import { findPunchChange, monthRecords, TodayPunchProvider } from '../providers/today_punch_provider';
+import { attendanceRecords, fetchCurrentMonth, submitPunch } from '../api/attendance';
+import { fetchZones, zones } from '../api/zones';
+import type { Zone } from '../models/zone';
+import { findPunchChange, TodayPunchProvider } from '../providers/today_punch_provider';
 import { camera, type CameraDescription } from '../platform/camera';
 import { deviceInfo } from '../platform/device_info';
 import { fileSystem } from '../platform/file_system';
@@ -50,7 +52,6 @@ import {
   isReadableSuccess,
   isUnclearOutcome,
 } from '../services/base_api_client';
-import { endpointPath } from '../services/endpoints';
 import { type DialogContext, showAppDialog } from '../ui/widgets/dialogs';
 
 /** Outcome of one attendance submission; the screen shows `message` as a notice. */
@@ -121,9 +122,9 @@ function deleteSelfie(path: string): void {
 function readMonthAhead(): () => Attendance[] | null {
   const today = TodayPunchProvider.instance();
   let read: Attendance[] | null = null;
-  ApiBaseHelper.get(endpointPath('FETCH_ATTENDANCE'))
+  fetchCurrentMonth()
     .then((response) => {
-      read = monthRecords(response);
+      read = attendanceRecords(response);
       today.noteMonth(read);
     })
     .catch((error: unknown) => console.debug(`Error reading attendance before a punch: ${String(error)}`));
@@ -235,7 +236,7 @@ export class ZoneController extends Observable {
     this.status = ApiCallStatus.loading;
     this.notify();
     try {
-      const response = await ApiBaseHelper.get(endpointPath('ZONES'));
+      const response = await fetchZones();
       if (response.statusCode !== 200) {
         this.status = ApiCallStatus.error;
       } else {
@@ -257,11 +258,9 @@ export class ZoneController extends Observable {
 
   /** Reads everything before storing anything, so a broken answer leaves the state as it was. */
   private _readZonesResponse(body: JsonValue): void {
-    const obj = asObject(body, 'zones response');
-    const noZoneRequired = readTextOrNull(obj, 'no_zone_required') ?? 'no';
-    const zones = readListOf(obj, 'zones', (item) => Zone.fromJson(item));
+    const { noZoneRequired, zones: read } = zones(body);
     this.noZoneRequired = noZoneRequired;
-    this.zones = zones;
+    this.zones = read;
     // Prepared here, so the first tracking tick after a fetch does not pay for it.
     this._indexedZones();
     console.debug(`no zone required: ${noZoneRequired}`);
@@ -638,7 +637,7 @@ export class ZoneController extends Observable {
       const accuracy = formatAccuracy(position.accuracy);
       if (accuracy !== null) form.field('accuracy', accuracy);
       form.file('image', compressedPath);
-      const response = await ApiBaseHelper.postMultipart(endpointPath('SUBMIT_ATTENDANCE'), form, headers);
+      const response = await submitPunch(form, headers);
       if (isReadableSuccess(response)) return { success: true, message: PUNCH_SUBMITTED };
       // A 200 page that is not JSON (a proxy's error page) may or may not have been stored.
       if (isUnclearOutcome(response)) return await this._settleUnclear(before, null);
@@ -673,7 +672,7 @@ export class ZoneController extends Observable {
   ): Promise<AttendanceResult> {
     let records: Attendance[];
     try {
-      records = monthRecords(await ApiBaseHelper.get(endpointPath('FETCH_ATTENDANCE')));
+      records = attendanceRecords(await fetchCurrentMonth());
     } catch (error) {
       console.debug(`Error reading attendance after an unclear answer: ${String(error)}`);
       const offline =

@@ -1,5 +1,7 @@
-import { ApiBaseHelper, type ApiResponse } from './base_api_client';
-import { endpointPath } from './endpoints';
+import { fetchCurrentMonth } from '../api/attendance';
+import { fetchLeaves } from '../api/leave';
+import { fetchProfile } from '../api/profile';
+import type { ApiResponse } from './base_api_client';
 
 /**
  * The request each data screen sends when it opens. The screen's controller and the move to the
@@ -8,10 +10,7 @@ import { endpointPath } from './endpoints';
  */
 export const OpeningRequests = {
   /** The back end's current month of attendance. */
-  attendance: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('FETCH_ATTENDANCE'), onSending),
-  leaves: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('LEAVES'), onSending),
-  profile: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('PROFILE'), onSending),
+  attendance: (onSending?: () => void): Promise<ApiResponse> => fetchCurrentMonth(onSending),
+  leaves: (onSending?: () => void): Promise<ApiResponse> => fetchLeaves(onSending),
+  profile: (onSending?: () => void): Promise<ApiResponse> => fetchProfile(onSending),
 } as const;
