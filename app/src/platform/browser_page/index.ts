@@ -7,7 +7,7 @@ import { platformBrowserPage } from './browser_page';
 export interface BrowserPage {
   /** The language the page declares to screen readers and the browser (`lang`). */
   setLanguage(tag: string): void;
-  /** Adds a style sheet marked with `marker` (a data attribute); returns its removal. */
+  /** Adds a style sheet, marked by a data attribute of the given name; returns its removal. */
   addStyleSheet(marker: string, css: string): () => void;
   /** Colours the page's theme-color tags: the one for dark schemes `dark`, the others `light`. */
   setThemeColours(light: string, dark: string): void;
