@@ -47,6 +47,10 @@ import { installMenuKeys } from '../../src/platform/menu_keys';
 import { FakeMenuKeys } from './menu_keys';
 import { installBrowserPage } from '../../src/platform/browser_page';
 import { FakeBrowserPage } from './browser_page';
+import { installGridKeys } from '../../src/platform/grid_keys';
+import { FakeGridKeys } from './grid_keys';
+import { installPrivateImage } from '../../src/platform/private_image';
+import { FakePrivateImage } from './private_image';
 
 export { SHIPPED_ENV } from './assets';
 
@@ -71,6 +75,8 @@ export const fakeBackButton = new FakeBackButton();
 export const fakeDialogFocus = new FakeDialogFocus();
 export const fakeMenuKeys = new FakeMenuKeys();
 export const fakeBrowserPage = new FakeBrowserPage();
+export const fakeGridKeys = new FakeGridKeys();
+export const fakePrivateImage = new FakePrivateImage();
 
 export function installFakePlatform(): void {
   installSecureStorage(fakeSecureStorage.open);
@@ -97,4 +103,6 @@ export function installFakePlatform(): void {
   installGestureRoot(FakeGestureRoot);
   installMenuKeys(fakeMenuKeys);
   installBrowserPage(fakeBrowserPage);
+  installGridKeys(fakeGridKeys.useGridKeys);
+  installPrivateImage(fakePrivateImage);
 }
