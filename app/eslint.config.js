@@ -1,4 +1,5 @@
-// Lint rules that hold the architecture: platform libraries stay behind app/src/platform/,
+// Lint rules that hold the architecture: platform libraries and the browser's globals stay behind
+// app/src/platform/,
 // and secrets never reach a log call.
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -14,6 +15,8 @@ const PLATFORM_ONLY = [
   'lottie-web',
   '@sentry/*',
 ];
+
+const BROWSER_GLOBALS = ['document', 'window', 'navigator', 'localStorage'];
 
 module.exports = [
   ...expoConfig,
@@ -34,6 +37,39 @@ module.exports = [
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Requests are formed by the subjects' modules in src/api/, which alone know the endpoints.
+    files: ['src/{controllers,providers,screens,routes,ui}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: PLATFORM_ONLY, message: 'Platform libraries are used only inside app/src/platform/.' },
+            {
+              group: ['**/services/endpoints', '**/services/endpoint_registry'],
+              message: "Send requests through the subject's module in app/src/api/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The browser's page belongs behind the seam too (platform/browser_page and the other web adapters).
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({
+          name,
+          message: `The browser's ${name} is used only inside app/src/platform/.`,
+        })),
       ],
     },
   },

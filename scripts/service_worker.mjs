@@ -11,20 +11,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import { generateSW } from 'workbox-build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// The app's own `.env` parser and endpoint registry (TypeScript, free of imports), so the list below
+// follows BASE_URL's path and `${VAR}` exactly as the app's requests do.
+const { parseEnv } = await tsImport('../app/src/services/env_parser.ts', import.meta.url);
+const { networkOnlyPrefixes } = await tsImport('../app/src/services/endpoint_registry.ts', import.meta.url);
+
 /** The path prefixes of the API and of the stored files, from the app's configuration file. */
 export function apiPathPrefixes(envText) {
-  const prefixes = [];
-  for (const key of ['AUTH_APP', 'LEAVE_APP', 'AUTH_APP_RESOURCE']) {
-    const value = configValue(envText, key);
-    // Only the path part counts: the worker sees this origin's paths.
-    const pathPart = value.replace(/^[a-z]+:\/\/[^/]+/i, '');
-    if (pathPart.startsWith('/') && pathPart.length > 1) prefixes.push(pathPart.replace(/\/+$/, ''));
-  }
-  return [...new Set(prefixes)];
+  return networkOnlyPrefixes(parseEnv(envText));
 }
 
 /** The value of `key` in the configuration file's text; empty when absent. */

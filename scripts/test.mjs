@@ -18,14 +18,15 @@ const only = process.argv.slice(2);
 
 const steps = [
   // ESLint and Prettier over app/, server/, e2e/, bench/ and scripts/, a check that each folder is reached,
-  // and one that the journeys' rule against scripted input holds.
+  // one that the journeys' rule against scripted input holds, and one that the app's seams hold (the browser
+  // behind the platform, the endpoints in app/src/api).
   {
     name: 'lint',
     cwd: '.',
     cmd: [
       'sh',
       '-c',
-      'npm run --silent lint && node --test --test-reporter=spec scripts/lint_coverage.test.mjs scripts/e2e_input_rule.test.mjs',
+      'npm run --silent lint && node --test --test-reporter=spec scripts/lint_coverage.test.mjs scripts/e2e_input_rule.test.mjs scripts/app_seam_rules.test.mjs',
     ],
   },
   { name: 'typecheck', cwd: '.', cmd: ['npm', 'run', 'typecheck', '--workspaces', '--if-present'] },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fakeSecureStorage } from '../test/fakes';
+import { fakeBrowserPage, fakeSecureStorage } from '../test/fakes';
 import { MainApp } from './main_app';
 import { navigateWithFadeTransition, useAppNavigation } from './routes/navigation';
 import { useAppTheme } from './ui/theme/theme';
@@ -49,6 +49,19 @@ it('opens on the home page in the stored theme, light until the choice has been 
   expect(screen.getByTestId('theme-change-fade')).toBeTruthy();
   act(() => jest.advanceTimersByTime(250));
   expect(screen.queryByTestId('theme-change-fade')).toBeNull();
+});
+
+it("declares the page's language, rings the focused control and colours the browser bar in the theme", async () => {
+  fakeBrowserPage.reset();
+  settingsStore().set('app_theme_mode', 'true');
+  const page = render(<MainApp />);
+  await act(async () => {});
+  expect(fakeBrowserPage.language).toBe('en-US');
+  expect(fakeBrowserPage.styleSheets.get('focus-ring')).toMatch(/^:focus-visible \{ outline: 2px solid #/);
+  // A theme chosen in settings colours the bar whatever the system's scheme.
+  expect(fakeBrowserPage.themeColours).toEqual({ light: '#12140E', dark: '#12140E' });
+  page.unmount();
+  expect(fakeBrowserPage.styleSheets.size).toBe(0);
 });
 
 it('repaints the pages below when the theme is switched in settings, keeping the page stack', async () => {

@@ -15,6 +15,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { useObservable } from './common/observable';
 import { processSettingsController, SettingsControllerContext } from './controllers/settings_controller';
 import { isPoppinsLoaded, loadPoppinsOnce } from './platform/fonts';
+import { browserPage } from './platform/browser_page';
 import { GestureRoot } from './platform/gesture_root';
 import { GlobalMasterDataProvider } from './providers/master_data_provider';
 import { AppRoutes } from './routes/app_routes';
@@ -56,18 +57,17 @@ export function documentTitle(pageTitle: string | undefined): string {
  * none of its own), in the theme's primary colour.
  */
 function useFocusRing(colour: string): void {
-  useEffect(() => {
-    if (typeof document === 'undefined') return undefined;
-    const style = document.createElement('style');
-    style.setAttribute('data-focus-ring', '');
-    style.textContent =
-      `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }\n` +
-      `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }\n` +
-      // A page's heading takes the focus on arrival only to start reading and Tab there; it is no control.
-      `[role="heading"][tabindex="-1"]:focus { outline: none !important; }`;
-    document.head.appendChild(style);
-    return () => style.remove();
-  }, [colour]);
+  useEffect(
+    () =>
+      browserPage().addStyleSheet(
+        'focus-ring',
+        `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }\n` +
+          `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }\n` +
+          // A page's heading takes the focus on arrival only to start reading and Tab there; it is no control.
+          `[role="heading"][tabindex="-1"]:focus { outline: none !important; }`,
+      ),
+    [colour],
+  );
 }
 
 /**
@@ -75,13 +75,7 @@ function useFocusRing(colour: string): void {
  * scheme) its scheme's colour while the app follows the system, both the chosen theme's otherwise.
  */
 function useThemeColourTags(light: string, dark: string): void {
-  useEffect(() => {
-    if (typeof document === 'undefined') return;
-    document.querySelectorAll('meta[name="theme-color"]').forEach((tag) => {
-      const forDark = tag.getAttribute('media')?.includes('dark') ?? false;
-      tag.setAttribute('content', forDark ? dark : light);
-    });
-  }, [light, dark]);
+  useEffect(() => browserPage().setThemeColours(light, dark), [light, dark]);
 }
 
 const Stack = createStackNavigator<AppStackParamList>();
@@ -240,9 +234,7 @@ export function MainApp({ firstPage = '/' }: { firstPage?: FirstPage }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const [pageLinks] = useState(() => linkingFor(firstPage));
 
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
-  }, []);
+  useEffect(() => browserPage().setLanguage(APP_LOCALE), []);
   useFocusRing(theme.colors.primary);
   const followsSystem = settingsController.followsSystem;
   useThemeColourTags(

@@ -6,7 +6,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { type AppContext, makeAuthenticate } from './context';
-import { STORAGE_UNAVAILABLE, WriteGuard, probeWrite, restrictDataDir, startupErrorOf } from './data_dir';
+import {
+  STORAGE_UNAVAILABLE,
+  WriteGuard,
+  probeWrite,
+  restrictDataDir,
+  seedErrorOf,
+  startupErrorOf,
+} from './data_dir';
 import { type Db, openDb } from './db';
 import { loadEndpoints } from './endpoints';
 import {
@@ -67,6 +74,8 @@ async function openStore(options: BuildOptions, files: FileStore): Promise<Db> {
         demoPassword: options.demoPassword,
         today: options.seedDay,
         timeZone: options.timeZone ?? DEFAULTS.timeZone,
+      }).catch((error: unknown) => {
+        throw seedErrorOf(error);
       });
     }
     const storedPath = db.prepare<[string, string, string], { stored: string }>(

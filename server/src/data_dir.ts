@@ -34,11 +34,28 @@ function problemOf(dataDir: string, code: string, error: unknown): string {
   return (error as Error)?.message ?? String(error);
 }
 
+/**
+ * Codes that say the folder or its files cannot be used (the file system's, and SQLite's for a file
+ * it cannot open, read, write or lock), rather than that a statement was wrong.
+ */
+const FOLDER_CODE =
+  /^(E[A-Z]+|SQLITE_(READONLY|FULL|CANTOPEN|IOERR|PERM|NOTADB|CORRUPT|BUSY|LOCKED)(_[A-Z_]+)?)$/;
+
+function codeOf(error: unknown): string {
+  return String((error as { code?: unknown } | null)?.code ?? '');
+}
+
 /** Wraps a start-up failure of the data folder into one line naming the folder and the problem. */
 export function startupErrorOf(dataDir: string, error: unknown): Error {
-  const code = String((error as { code?: unknown } | null)?.code ?? '');
-  if (!/^(E[A-Z]+|SQLITE_[A-Z_]+)$/.test(code)) return error as Error;
+  const code = codeOf(error);
+  if (!FOLDER_CODE.test(code)) return error as Error;
   return new StartupError(`Cannot use the data folder ${dataDir}: ${problemOf(dataDir, code, error)}`);
+}
+
+/** A failure while filling the store with the demo data: the folder's problem, or the seed's own cause. */
+export function seedErrorOf(error: unknown): Error {
+  if (FOLDER_CODE.test(codeOf(error))) return error as Error;
+  return new StartupError(`The demo data could not be stored: ${(error as Error)?.message ?? String(error)}`);
 }
 
 const PROBE = '.write-probe';

@@ -2,11 +2,28 @@
 // standard weekend, the leave balances and applications, and how the attendance is drawn. The
 // seed derives every table from this list, so a new demo employee is one more entry here (and a
 // line in the README's accounts table, which a test holds to this list).
+import type { EMPLOYEE_FIELDS } from '../../app/src/models/user/employee_fields';
 import type { AvatarQuery } from './images';
 import { LEAVE_STATUS } from './leave_status';
 import type { WeekdayName } from './weekend';
 
-type Fields = Record<string, unknown>;
+/** What the seed writes in a personnel field of each kind: numbers as numbers, dates as "YYYY-MM-DD". */
+interface SeedValue {
+  int: number;
+  number: number;
+  text: string;
+  dateTime: string;
+}
+
+type EmployeeField = (typeof EMPLOYEE_FIELDS)[number];
+
+/** The keys the seed fills itself: ids, the code, the photo and the record's dates. */
+type SeededKey = 'id' | 'user_id' | 'code' | 'profile_path' | 'created_at' | 'updated_at' | 'deleted_at';
+
+/** The personnel record's own fields, each of the kind the app reads; absent ones are stored empty. */
+export type DemoEmployeeFields = {
+  readonly [F in EmployeeField as Exclude<F[0], SeededKey>]?: SeedValue[F[1]] | null;
+};
 
 export interface DemoBalance {
   leaveTypeId: number;
@@ -48,7 +65,7 @@ export interface DemoEmployee {
     /** The generated face stored as the profile photo; none means no photo. */
     photo?: AvatarQuery;
     /** The record's own fields (see EMPLOYEE_FIELDS); ids, code, photo and dates are added. */
-    fields: Fields;
+    fields: DemoEmployeeFields;
     /** The roster's weekly off day; null for the standard weekend (Sundays, second and fourth Saturdays). */
     rosterOff: WeekdayName | null;
     noZoneRequired: 'yes' | 'no';
@@ -64,7 +81,7 @@ export interface DemoEmployee {
   } | null;
 }
 
-const DHAKA_ADDRESS = {
+const DHAKA_ADDRESS: DemoEmployeeFields = {
   present_address_1: 'House 12, Road 7',
   present_address_2: 'Block C',
   present_address_landmark: 'Near Mohakhali Flyover',

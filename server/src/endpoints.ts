@@ -1,39 +1,26 @@
 // Endpoint paths come from the application's own shipped `.env`, parsed by the application's own
-// parser, so the routes here are exactly the addresses the app forms: app prefix + endpoint path.
+// parser, and are named by the app's endpoint registry, so the routes here are exactly the addresses
+// the app forms: app prefix + endpoint path.
 import fs from 'node:fs';
+import {
+  basePathOf,
+  ENDPOINT_KEYS,
+  ENDPOINTS,
+  RESOURCE_PREFIX_KEY,
+  type RouteName,
+} from '../../app/src/services/endpoint_registry';
 import { parseEnv } from '../../app/src/services/env_parser';
 
-export interface Endpoints {
+export interface Endpoints extends Record<RouteName, string> {
   /** Path part of BASE_URL ("" for a bare origin or an empty BASE_URL). */
   basePath: string;
   authApp: string;
   leaveApp: string;
-  login: string;
-  checkAuth: string;
-  logout: string;
-  resetPassword: string;
-  masterData: string;
-  profile: string;
   /** AUTH_APP_RESOURCE: prefix of stored files; a stored path is appended directly. */
   resource: string;
-  zones: string;
-  submitAttendance: string;
-  attendance: string;
-  leaves: string;
-  requestLeave: string;
-  extendLeave: string;
-  withdrawLeave: string;
   avatar: string;
   tiles: string;
   geocode: string;
-}
-
-function basePathOf(baseUrl: string): string {
-  if (baseUrl === '') return '';
-  let pathname: string;
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(baseUrl)) pathname = new URL(baseUrl).pathname;
-  else pathname = baseUrl;
-  return pathname.replace(/\/+$/, '');
 }
 
 export function endpointsFromEnvText(text: string): Endpoints {
@@ -44,26 +31,15 @@ export function endpointsFromEnvText(text: string): Endpoints {
     return found;
   };
   const base = basePathOf(env.get('BASE_URL') ?? '');
-  const auth = (key: string) => base + value('AUTH_APP') + value(key);
-  const leave = (key: string) => base + value('LEAVE_APP') + value(key);
+  const routes = Object.fromEntries(
+    ENDPOINT_KEYS.map((key) => [ENDPOINTS[key].route, base + value(ENDPOINTS[key].app) + value(key)]),
+  ) as Record<RouteName, string>;
   return {
+    ...routes,
     basePath: base,
     authApp: base + value('AUTH_APP'),
     leaveApp: base + value('LEAVE_APP'),
-    login: auth('LOGIN'),
-    checkAuth: auth('CHECK_AUTH'),
-    logout: auth('LOGOUT'),
-    resetPassword: auth('RESET_PASSWORD'),
-    masterData: auth('FETCH_MASTER_DATA'),
-    profile: auth('PROFILE'),
-    resource: base + value('AUTH_APP_RESOURCE'),
-    zones: leave('ZONES'),
-    submitAttendance: leave('SUBMIT_ATTENDANCE'),
-    attendance: leave('FETCH_ATTENDANCE'),
-    leaves: leave('LEAVES'),
-    requestLeave: leave('REQUEST_LEAVE'),
-    extendLeave: leave('EXTEND_LEAVE'),
-    withdrawLeave: leave('WITHDRAW_LEAVE'),
+    resource: base + value(RESOURCE_PREFIX_KEY),
     avatar: `${base}/7.x/avataaars/png`,
     tiles: `${base}/tiles`,
     geocode: `${base}/geocode/reverse`,

@@ -156,7 +156,3 @@ export function tilePng(z: number, x: number, y: number): Buffer {
   canvas.rect(0, 0, 2, TILE_SIZE, major);
   return canvas.encode();
 }
-
-export function isPng(bytes: Buffer): boolean {
-  return bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-}

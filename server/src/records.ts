@@ -1,72 +1,28 @@
 // Record layouts the app reads strictly: the key order, and which keys are reals (written with
 // a fraction). Tables are created from these lists so storage and answers cannot drift apart.
+import {
+  EMPLOYEE_FIELDS as APP_EMPLOYEE_FIELDS,
+  type EmployeeFieldKind,
+  type EmployeeKey,
+} from '../../app/src/models/user/employee_fields';
 import { real } from './json';
 
 export type Kind = 'int' | 'text' | 'real' | 'datetime';
 
 const text = (...keys: string[]) => keys.map((key) => [key, 'text'] as const);
 
-/** The personnel record, every key nullable, in the order the app reads it. */
-export const EMPLOYEE_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
-  ['id', 'int'],
-  ['user_id', 'int'],
-  ...text('code', 'title', 'first_name', 'middle_name', 'last_name'),
-  ...text('religion_id', 'caste_id', 'category', 'nationality', 'mother_tongue'),
-  ['dob', 'datetime'],
-  ...text('place_of_birth', 'marital_status_id'),
-  ['marriage_date', 'datetime'],
-  ...text('spouse_name', 'blood_group', 'identification_mark', 'identification_mark1', 'eyesight'),
-  ['height', 'real'],
-  ['weight', 'real'],
-  ...text('mobile_number', 'fathers_name', 'mothers_name', 'vehicle_no', 'profile_path'),
-  ...text(
-    'present_address_1',
-    'present_address_2',
-    'present_address_landmark',
-    'present_ps',
-    'present_po',
-    'present_city',
-    'present_district',
-    'present_state',
-    'present_pin',
-  ),
-  ...text('permanent_address_1', 'permanent_address_2', 'permanent_address_3'),
-  ...text(
-    'communication_address_1',
-    'communication_address_landmark',
-    'communication_ps',
-    'communication_po',
-    'communication_city',
-    'communication_district',
-    'communication_state',
-    'communication_pin',
-  ),
-  ...text(
-    'permanent_address_landmark',
-    'permanent_ps',
-    'permanent_po',
-    'permanent_city',
-    'permanent_district',
-    'permanent_state',
-    'permanent_pin',
-  ),
-  ...text('home_town_city', 'home_town_district', 'home_town_state', 'home_town_pin'),
-  ['distance_to_home', 'real'],
-  ['appointment_type', 'text'],
-  ['designation_id', 'int'],
-  ['department_id', 'int'],
-  ['payband_id', 'int'],
-  ['grade_id', 'int'],
-  ...text('bank_ac_no', 'bank_ifsc_no', 'pf_no', 'esic_no', 'passport_no', 'pan_no'),
-  ['datetime_of_joining', 'datetime'],
-  ['date_of_retirement', 'datetime'],
-  ['confirm_date', 'datetime'],
-  ['increment_month', 'text'],
-  ['gender', 'text'],
-  ['created_at', 'datetime'],
-  ['updated_at', 'datetime'],
-  ['deleted_at', 'datetime'],
-];
+/** How the app's kinds of a personnel field are written here. */
+const EMPLOYEE_KINDS: Record<EmployeeFieldKind, Kind> = {
+  int: 'int',
+  text: 'text',
+  number: 'real',
+  dateTime: 'datetime',
+};
+
+/** The personnel record, every key nullable, in the order the app reads it (the app's own list). */
+export const EMPLOYEE_FIELDS: ReadonlyArray<readonly [EmployeeKey, Kind]> = APP_EMPLOYEE_FIELDS.map(
+  ([key, kind]) => [key, EMPLOYEE_KINDS[kind]] as const,
+);
 
 export const ATTENDANCE_FIELDS: ReadonlyArray<readonly [string, Kind]> = [
   ['id', 'int'],

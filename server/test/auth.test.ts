@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { ENDPOINT_KEYS, ENDPOINTS } from '../../app/src/services/endpoint_registry';
 import {
   PASSWORD,
   type TestServer,
@@ -89,21 +90,11 @@ describe('sign-in, session check, sign-out', () => {
   });
 
   it('refuses every guarded route without a valid token', async () => {
-    const guarded: Array<['GET' | 'POST', string]> = [
-      ['GET', endpoints.checkAuth],
-      ['POST', endpoints.logout],
-      ['POST', endpoints.resetPassword],
-      ['GET', endpoints.masterData],
-      ['GET', endpoints.profile],
-      ['GET', endpoints.zones],
-      ['POST', endpoints.submitAttendance],
-      ['GET', endpoints.attendance],
-      ['GET', `${endpoints.attendance}?month=1&year=2025`],
-      ['GET', endpoints.leaves],
-      ['POST', endpoints.requestLeave],
-      ['POST', endpoints.extendLeave],
-      ['POST', endpoints.withdrawLeave],
-    ];
+    const guarded: Array<['GET' | 'POST', string]> = ENDPOINT_KEYS.filter(
+      (key) => ENDPOINTS[key].session,
+    ).map((key) => [ENDPOINTS[key].method, endpoints[ENDPOINTS[key].route]]);
+    // A query does not open a way round the session.
+    guarded.push(['GET', `${endpoints.attendance}?month=1&year=2025`]);
     for (const headers of [
       {},
       { authorization: 'Bearer not-a-real-token-at-all' },

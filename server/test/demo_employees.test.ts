@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { DEMO_EMPLOYEES } from '../src/demo_employees';
 import { usernameOf } from '../src/seed';
 import { DEFAULTS, REPO_ROOT } from '../src/settings';
+import { makeServer } from './helpers';
 
 /** The first column of the README's accounts table under "Two commands". */
 function readmeAccounts(): string[] {
@@ -37,6 +38,19 @@ describe('demo employees', () => {
     ]) {
       const values = DEMO_EMPLOYEES.map(pick);
       assert.equal(new Set(values).size, values.length, String(values));
+    }
+  });
+
+  it('a seed that the store refuses says why, not that the data folder is unusable', async () => {
+    // What a mistyped key does when the compiler is not asked (the typecheck refuses it first).
+    const fields = DEMO_EMPLOYEES[0].employee?.fields as Record<string, unknown>;
+    fields.frist_name = 'Rahim';
+    try {
+      await assert.rejects(makeServer(), {
+        message: 'The demo data could not be stored: table employees has no column named frist_name',
+      });
+    } finally {
+      delete fields.frist_name;
     }
   });
 });

@@ -1,22 +1,15 @@
 import { ApiCallStatus } from '../common/api_status';
 import type { DateTime } from '../common/date_time';
-import { asDateTime, asObject, hasKey, readListOf, readText, type JsonObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
-import { convertWeekendStringToDayNumbers, SUNDAY } from '../common/weekdays';
-import { Attendance } from '../models/attendance';
+import { SUNDAY } from '../common/weekdays';
+import { attendanceMonth, fetchMonth, type AttendanceMonth } from '../api/attendance';
+import type { Attendance } from '../models/attendance';
 import { calculateAttendanceSummary } from '../models/attendance_month';
-import { Roster } from '../models/roster';
-import {
-  ApiBaseHelper,
-  isReadableSuccess,
-  readRefusalReason,
-  type ApiResponse,
-} from '../services/base_api_client';
-import { endpointPath } from '../services/endpoints';
+import { isReadableSuccess, readRefusalReason, type ApiResponse } from '../services/base_api_client';
 import { OpeningRequests } from '../services/opening_requests';
 
 /** A month of the employee's attendance and its counts, behind the attendance screen. */
-export class AttendanceController extends Observable {
+export class AttendanceController extends Observable implements AttendanceMonth {
   /** Only loading, success and error are ever set. */
   status: ApiCallStatus = ApiCallStatus.loading;
   /** Why the back end refused the last read, when it said so; shown in the error view. */
@@ -71,8 +64,7 @@ export class AttendanceController extends Observable {
   }
 
   fetchAttendanceByMonth(month: number, year: number): Promise<void> {
-    const path = `${endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')}?month=${month}&year=${year}`;
-    this._shown = { send: () => ApiBaseHelper.get(path), summaryMonth: () => [month, year] };
+    this._shown = { send: () => fetchMonth(month, year), summaryMonth: () => [month, year] };
     return this._fetch(this._shown.send, this._shown.summaryMonth);
   }
 
@@ -95,7 +87,7 @@ export class AttendanceController extends Observable {
       const response = await shown.send();
       if (generation !== this._generation) return true;
       if (!isReadableSuccess(response)) return false;
-      this._readResponse(asObject(response.body, 'attendance response'));
+      attendanceMonth(response.body, this);
     } catch (error) {
       console.debug(`Error refreshing attendance: ${String(error)}`);
       // A broken answer may have replaced some parts before it failed: all of the old month stays.
@@ -127,7 +119,7 @@ export class AttendanceController extends Observable {
       if (!isReadableSuccess(response)) {
         this.status = ApiCallStatus.error;
       } else {
-        this._readResponse(asObject(response.body, 'attendance response'));
+        attendanceMonth(response.body, this);
         const [month, year] = summaryMonth();
         this.calculateAttendanceSummary(month, year);
         this.status = ApiCallStatus.success;
@@ -140,23 +132,6 @@ export class AttendanceController extends Observable {
       this.status = ApiCallStatus.error;
     }
     this.notify();
-  }
-
-  /** Each part replaces its field as soon as it has been read. */
-  private _readResponse(body: JsonObject): void {
-    this.attendanceList = readListOf(body, 'attendence', (item, what) => Attendance.fromJson(item, what));
-    this.holidayList = readListOf(body, 'holiday', asDateTime);
-    const roster = hasKey(body, 'roster') ? body.roster : null;
-    if (roster === null || roster === undefined) {
-      this.isRosterAvailable = false;
-      this.weekendDays = [SUNDAY];
-      return;
-    }
-    // Validated only: which day is off comes from `weekend`, not from the roster's values.
-    Roster.fromJson(roster);
-    const weekend = readText(body, 'weekend');
-    this.isRosterAvailable = true;
-    this.weekendDays = convertWeekendStringToDayNumbers(weekend);
   }
 
   /** Recomputes the four counts and keeps only the holidays up to now. */

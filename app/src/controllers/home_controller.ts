@@ -1,11 +1,16 @@
+import { confirmSession, message, signOut } from '../api/auth';
 import { ApiCallStatus } from '../common/api_status';
 import { backOffDelayMs } from '../common/back_off';
-import { isJsonObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
+import { LOGGED_OUT, LOGOUT_FAILED, LOGOUT_FAILED_BY_ERROR } from '../common/user_texts';
 import { User } from '../models/user/user';
 import { networkStatus } from '../platform/network_status';
-import { ApiBaseHelper, ApiError, ApiErrorKind, isReadableSuccess } from '../services/base_api_client';
-import { endpointPath } from '../services/endpoints';
+import {
+  ApiError,
+  ApiErrorKind,
+  connectionFailureText,
+  isReadableSuccess,
+} from '../services/base_api_client';
 import { SessionLifetime } from '../services/session/session_lifetime';
 import { SessionManagerServcie } from '../services/session/session_manager';
 
@@ -17,14 +22,6 @@ export class LogoutResult {
 }
 
 const STORED_ID = /^-?\d+$/;
-const LOGOUT_FAILED_BY_ERROR = 'An error occurred during logout';
-
-/** What the sign-in page says after a session check that could not reach the back end. */
-function noticeForSessionCheckError(kind: ApiErrorKind): string | null {
-  if (kind === ApiErrorKind.connectionError) return 'No Internet connection or server is not reachable.';
-  if (kind === ApiErrorKind.connectionTimeout) return 'Connection Timeout.';
-  return null;
-}
 
 /**
  * The session check's failure as the kinds the controller tells apart. A 2xx that is not JSON (a
@@ -113,9 +110,7 @@ export class HomeController extends Observable {
       }
       let unreachable: ApiErrorKind | null = null;
       try {
-        const path = endpointPath('AUTH_APP', 'CHECK_AUTH');
-        const answer = await ApiBaseHelper.get(path);
-        if (!answer.isJson) throw new ApiError(ApiErrorKind.connectionError, path, 'Answer is not JSON');
+        await confirmSession();
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         if (this._endedSince(started)) return;
@@ -139,7 +134,7 @@ export class HomeController extends Observable {
       if (id === null || name === null || email === null || empCode === null) {
         this._setOffline(false);
         this.status = ApiCallStatus.empty;
-        this.signInNotice = unreachable === null ? null : noticeForSessionCheckError(unreachable);
+        this.signInNotice = unreachable === null ? null : connectionFailureText(unreachable);
       } else {
         this.user = User.fromStoredFields({ id: parseStoredId(id), name, email, emp_code: empCode });
         this.status = ApiCallStatus.success;
@@ -196,7 +191,7 @@ export class HomeController extends Observable {
     const started = SessionLifetime.generation();
     let response;
     try {
-      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGOUT'), {});
+      response = await signOut();
     } catch (error) {
       if (this._endedSince(started)) return new LogoutResult(false, LOGOUT_FAILED_BY_ERROR);
       await HomeController._removeSession(session);
@@ -212,7 +207,7 @@ export class HomeController extends Observable {
     if (response.statusCode !== 200) {
       this.status = ApiCallStatus.error;
       this.notify();
-      return new LogoutResult(false, 'Logout failed');
+      return new LogoutResult(false, LOGOUT_FAILED);
     }
     // A 200 page that is not JSON (a proxy's error page) never reached the back end's sign-out.
     if (!isReadableSuccess(response)) {
@@ -221,8 +216,7 @@ export class HomeController extends Observable {
       return new LogoutResult(false, LOGOUT_FAILED_BY_ERROR);
     }
     // The status stays loading: the page is replaced by sign-in next.
-    const message = isJsonObject(response.body) ? response.body.message : undefined;
-    return new LogoutResult(true, typeof message === 'string' ? message : 'Logged out successfully');
+    return new LogoutResult(true, message(response) ?? LOGGED_OUT);
   }
 
   /**

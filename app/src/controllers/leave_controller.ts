@@ -1,23 +1,39 @@
+import {
+  fetchLeaves,
+  leaveRecords,
+  submitLeave,
+  type LeaveLists,
+  type LeaveSubmissionKey,
+} from '../api/leave';
 import { ApiCallStatus } from '../common/api_status';
 import { DateTime } from '../common/date_time';
-import { type JsonValue, asObject, readListOf } from '../common/json_reader';
+import { type JsonValue } from '../common/json_reader';
 import { Observable } from '../common/observable';
+import {
+  EXTENSION_FAILED,
+  EXTENSION_REQUESTED,
+  LEAVE_INVALID_RESPONSE,
+  LEAVE_NETWORK_ERROR,
+  LEAVE_REQUESTED,
+  LEAVE_SUBMIT_FAILED,
+  SESSION_NOT_FOUND,
+  UNCLEAR_OUTCOME_MESSAGE,
+  WITHDRAWAL_FAILED,
+  WITHDRAWAL_REQUESTED,
+} from '../common/user_texts';
 import { heldDays } from '../models/leave/held_days';
 import { Leave } from '../models/leave/leave';
 import { LeaveAvailability } from '../models/leave/leave_availability';
 import { LeaveType } from '../models/leave/leave_type';
 import {
-  ApiBaseHelper,
   ApiError,
   ApiErrorKind,
   FormBody,
   isReadableSuccess,
   isUnclearOutcome,
   readRefusalReason,
-  UNCLEAR_OUTCOME_MESSAGE,
   type ApiResponse,
 } from '../services/base_api_client';
-import { endpointPath, type EndpointKey } from '../services/endpoints';
 import { OpeningRequests } from '../services/opening_requests';
 import { endSessionOnDevice, SessionManagerServcie } from '../services/session/session_manager';
 
@@ -29,30 +45,19 @@ export class LeaveResult {
   ) {}
 }
 
-export const SESSION_NOT_FOUND = 'User session not found';
-const SUBMIT_FAILED = 'Failed to submit leave request';
-const NETWORK_ERROR = 'Network error occurred';
-const INVALID_RESPONSE = 'Invalid response from server';
-
 /** A refusal's own reason when the back end gave one; otherwise the message of its kind. */
 function refusalMessage(error: ApiError): string {
-  if (error.kind === ApiErrorKind.badResponse) return error.reason ?? INVALID_RESPONSE;
-  return SUBMIT_FAILED;
+  if (error.kind === ApiErrorKind.badResponse) return error.reason ?? LEAVE_INVALID_RESPONSE;
+  return LEAVE_SUBMIT_FAILED;
 }
 
 interface Submission {
-  endpoint: EndpointKey;
+  endpoint: LeaveSubmissionKey;
   form: FormBody;
   succeeded: string;
   failed: string;
   /** Whether the applications read after an unclear answer show this submission stored. */
   isStored(before: readonly Leave[], after: readonly Leave[]): boolean;
-}
-
-interface LeaveLists {
-  myApplications: readonly Leave[];
-  leaveTypes: readonly LeaveType[];
-  leaveAvailability: readonly LeaveAvailability[];
 }
 
 /** A new application of this type and these days, one that was not in the list before. */
@@ -185,12 +190,7 @@ export class LeaveController extends Observable {
 
   /** Replaces each list as soon as it has been read, in body order. */
   private _readLeaves(body: JsonValue): void {
-    const obj = asObject(body, 'leave response');
-    this.myApplications = Object.freeze(readListOf(obj, 'my_applications', (item) => Leave.fromJson(item)));
-    this.leaveTypes = Object.freeze(readListOf(obj, 'leave_type', (item) => LeaveType.fromJson(item)));
-    this.leaveAvailability = Object.freeze(
-      readListOf(obj, 'leave_availability', (item) => LeaveAvailability.fromJson(item)),
-    );
+    leaveRecords(body, this);
   }
 
   async requestLeave(
@@ -216,8 +216,8 @@ export class LeaveController extends Observable {
       return {
         endpoint: 'REQUEST_LEAVE',
         form,
-        succeeded: 'Leave request submitted successfully',
-        failed: SUBMIT_FAILED,
+        succeeded: LEAVE_REQUESTED,
+        failed: LEAVE_SUBMIT_FAILED,
         isStored: hasNewApplication(leaveType, formDateText(fromDate), formDateText(toDate)),
       };
     });
@@ -240,8 +240,8 @@ export class LeaveController extends Observable {
       return {
         endpoint: 'EXTEND_LEAVE',
         form,
-        succeeded: 'Leave extension request submitted successfully',
-        failed: 'Failed to submit leave extension request',
+        succeeded: EXTENSION_REQUESTED,
+        failed: EXTENSION_FAILED,
         isStored: isExtendedTo(applicationId, formDateText(toDate)),
       };
     });
@@ -264,8 +264,8 @@ export class LeaveController extends Observable {
       return {
         endpoint: 'WITHDRAW_LEAVE',
         form,
-        succeeded: 'Leave withdrawal request submitted successfully',
-        failed: 'Failed to submit leave withdrawal request',
+        succeeded: WITHDRAWAL_REQUESTED,
+        failed: WITHDRAWAL_FAILED,
         isStored: isWithdrawn(applicationId),
       };
     });
@@ -293,10 +293,7 @@ export class LeaveController extends Observable {
         return new LeaveResult(false, SESSION_NOT_FOUND);
       }
       submission = await build(userId);
-      response = await ApiBaseHelper.postMultipart(
-        endpointPath('LEAVE_APP', submission.endpoint),
-        submission.form,
-      );
+      response = await submitLeave(submission.endpoint, submission.form);
     } catch (error) {
       if (!(error instanceof ApiError) || submission === null) {
         // A storage, file or configuration fault: nothing was sent; the screen must not stay loading.
@@ -345,7 +342,7 @@ export class LeaveController extends Observable {
         cause?.kind === ApiErrorKind.connectionError &&
         error instanceof ApiError &&
         error.kind === ApiErrorKind.connectionError;
-      return new LeaveResult(false, offline ? NETWORK_ERROR : UNCLEAR_OUTCOME_MESSAGE);
+      return new LeaveResult(false, offline ? LEAVE_NETWORK_ERROR : UNCLEAR_OUTCOME_MESSAGE);
     }
     this._show(lists);
     this._setStatus(ApiCallStatus.success);
@@ -356,16 +353,9 @@ export class LeaveController extends Observable {
 
   /** All three lists, or a failure; nothing is replaced here. */
   private async _readAll(): Promise<LeaveLists> {
-    const response = await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES'));
+    const response = await fetchLeaves();
     if (!isReadableSuccess(response)) throw new Error(`Leave list answered ${response.statusCode}`);
-    const obj = asObject(response.body, 'leave response');
-    return {
-      myApplications: Object.freeze(readListOf(obj, 'my_applications', (item) => Leave.fromJson(item))),
-      leaveTypes: Object.freeze(readListOf(obj, 'leave_type', (item) => LeaveType.fromJson(item))),
-      leaveAvailability: Object.freeze(
-        readListOf(obj, 'leave_availability', (item) => LeaveAvailability.fromJson(item)),
-      ),
-    };
+    return leaveRecords(response.body, { myApplications: [], leaveTypes: [], leaveAvailability: [] });
   }
 
   private _show(lists: LeaveLists): void {
@@ -375,13 +365,13 @@ export class LeaveController extends Observable {
   }
 
   private _handleApiError(error: ApiError): LeaveResult {
-    let message = SUBMIT_FAILED;
+    let message = LEAVE_SUBMIT_FAILED;
     if (error.kind === ApiErrorKind.connectionError) {
       this.status = ApiCallStatus.networkError;
-      message = NETWORK_ERROR;
+      message = LEAVE_NETWORK_ERROR;
     } else if (error.kind === ApiErrorKind.badResponse) {
       this.status = ApiCallStatus.empty;
-      message = INVALID_RESPONSE;
+      message = LEAVE_INVALID_RESPONSE;
     } else {
       this.status = ApiCallStatus.error;
     }

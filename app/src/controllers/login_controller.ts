@@ -1,16 +1,17 @@
+import { signedIn, signIn } from '../api/auth';
 import { ApiCallStatus } from '../common/api_status';
-import { asObject, readObject, readText } from '../common/json_reader';
 import { Observable } from '../common/observable';
-import { User } from '../models/user/user';
 import {
-  ApiBaseHelper,
-  ApiError,
-  ApiErrorKind,
-  FormBody,
-  isReadableSuccess,
-} from '../services/base_api_client';
+  GENERIC_FAILURE,
+  INVALID_CREDENTIALS,
+  LOGIN_FAILED,
+  LOGIN_SUCCESSFUL,
+  SERVER_ERROR,
+  throttledMessage,
+} from '../common/user_texts';
+import { User } from '../models/user/user';
+import { ApiError, ApiErrorKind, connectionFailureText } from '../services/base_api_client';
 import { CrashReporter } from '../services/crash_reporter';
-import { endpointPath } from '../services/endpoints';
 import { SessionManagerServcie } from '../services/session/session_manager';
 import { SettingsManager } from '../services/settings/settings_manager';
 
@@ -23,29 +24,11 @@ export class LoginResult {
   ) {}
 }
 
-const GENERIC_FAILURE = 'An error occurred';
-export const SERVER_ERROR = 'Server error. Please try again later.';
-
-/** A throttled sign-in: the right password would be refused as well, so the wait is what to say. */
-export function throttledMessage(retryAfterSeconds: number | null): string {
-  return retryAfterSeconds === null
-    ? 'Too many sign-in attempts. Please try again later.'
-    : `Too many sign-in attempts. Please try again in ${retryAfterSeconds} seconds.`;
-}
-
 function messageForApiError(error: ApiError): string {
-  switch (error.kind) {
-    case ApiErrorKind.connectionTimeout:
-      return 'Connection Timeout.';
-    case ApiErrorKind.badResponse:
-      if (error.statusCode === 429) return throttledMessage(error.retryAfterSeconds);
-      // A server fault says nothing about the credentials.
-      return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : 'Invalid Credentials';
-    case ApiErrorKind.connectionError:
-      return 'No Internet connection or server is not reachable.';
-    default:
-      return GENERIC_FAILURE;
-  }
+  if (error.kind !== ApiErrorKind.badResponse) return connectionFailureText(error.kind) ?? GENERIC_FAILURE;
+  if (error.statusCode === 429) return throttledMessage(error.retryAfterSeconds);
+  // A server fault says nothing about the credentials.
+  return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : INVALID_CREDENTIALS;
 }
 
 export class LoginController extends Observable {
@@ -118,8 +101,7 @@ export class LoginController extends Observable {
     this._setStatus(ApiCallStatus.loading);
     let response;
     try {
-      const body = new FormBody().field('email', this.email ?? '').field('password', this.password ?? '');
-      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGIN'), body, { signIn: true });
+      response = await signIn(this.email ?? '', this.password ?? '');
     } catch (error) {
       if (error instanceof ApiError) {
         // The stack of this handler, as the report asks for; a failing reporter must not block sign-in.
@@ -134,16 +116,14 @@ export class LoginController extends Observable {
 
     if (response.statusCode !== 200) {
       this._setStatus(ApiCallStatus.error);
-      return new LoginResult(false, 'Login failed');
+      return new LoginResult(false, LOGIN_FAILED);
     }
 
     let user: User;
     try {
-      // A 200 page that is not JSON (a captive portal) signed nobody in.
-      if (!isReadableSuccess(response)) throw new Error('Sign-in answer is not JSON');
-      const body = asObject(response.body, 'body');
-      const token = readText(body, 'token');
-      user = User.fromJson(readObject(body, 'user'));
+      const answer = signedIn(response);
+      user = answer.user;
+      const token = answer.token;
       const session = new SessionManagerServcie();
       await session.saveAuthToken(token);
       await session.saveUserData(user);
@@ -157,7 +137,7 @@ export class LoginController extends Observable {
     this.rememberedUsername = this.email;
 
     this._setStatus(ApiCallStatus.success);
-    return new LoginResult(true, 'Login successful', user);
+    return new LoginResult(true, LOGIN_SUCCESSFUL, user);
   }
 
   override dispose(): void {

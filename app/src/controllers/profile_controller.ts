@@ -1,8 +1,8 @@
+import { profile, type ProfileRecords } from '../api/profile';
 import { ApiCallStatus } from '../common/api_status';
-import { asObject, readObject } from '../common/json_reader';
 import { Observable } from '../common/observable';
-import { Employee } from '../models/user/employee';
-import { User } from '../models/user/user';
+import type { Employee } from '../models/user/employee';
+import type { User } from '../models/user/user';
 import { isReadableSuccess, readRefusalReason, type ApiResponse } from '../services/base_api_client';
 import { OpeningRequests } from '../services/opening_requests';
 
@@ -55,20 +55,16 @@ export class ProfileController extends Observable {
   }
 
   private static async _read(request: Promise<ApiResponse>): Promise<ProfileRead> {
-    let employee: Employee | undefined;
+    const read: ProfileRecords = {};
     try {
       const response = await request;
       if (!isReadableSuccess(response)) return { status: ApiCallStatus.error, errorReason: null };
-      const body = asObject(response.body, 'body');
-      const record = body.employee;
       // An account without a personnel record.
-      if (record === undefined || record === null) return { status: ApiCallStatus.empty, errorReason: null };
-      employee = Employee.fromJson(asObject(record, 'employee'));
-      const user = User.fromJson(readObject(body, 'user'));
-      return { status: ApiCallStatus.success, errorReason: null, employee, user };
+      if (!profile(response.body, read)) return { status: ApiCallStatus.empty, errorReason: null };
+      return { status: ApiCallStatus.success, errorReason: null, employee: read.employee, user: read.user };
     } catch (error) {
       // The record read before a broken account record still counts for the first fetch.
-      return { status: ApiCallStatus.error, errorReason: readRefusalReason(error), employee };
+      return { status: ApiCallStatus.error, errorReason: readRefusalReason(error), employee: read.employee };
     }
   }
 }

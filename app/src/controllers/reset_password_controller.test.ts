@@ -3,7 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 
 import { ApiCallStatus } from '../common/api_status';
 import type { AppNavigation } from '../routes/navigation';
-import { ApiBaseHelper, ApiError, ApiErrorKind, UNCLEAR_OUTCOME_MESSAGE } from '../services/base_api_client';
+import { UNCLEAR_OUTCOME_MESSAGE } from '../common/user_texts';
+import { ApiBaseHelper, ApiError, ApiErrorKind } from '../services/base_api_client';
 import { SessionLifetime } from '../services/session/session_lifetime';
 import { HttpStub, type StubAnswer } from '../../test/http_stub';
 import { fakeSecureStorage } from '../../test/fakes';
@@ -230,23 +231,20 @@ describe('ResetPasswordController.resetPassword', () => {
     }
   });
 
-  // The client raises only four kinds; the rest must not hang, and leave the form.
-  it.each([
-    [ApiErrorKind.sendTimeout, 'An error occurred'],
-    [ApiErrorKind.receiveTimeout, 'An error occurred'],
-    [ApiErrorKind.badCertificate, 'An error occurred'],
-    [ApiErrorKind.cancel, 'An error occurred'],
-    [ApiErrorKind.unknown, 'An error occurred'],
-  ])('an ApiError of kind %s ends with "%s", the form kept', async (kind, message) => {
-    const post = jest.spyOn(ApiBaseHelper, 'post').mockRejectedValue(new ApiError(kind, '/x', 'test'));
-    try {
-      const { result, controller } = await reset('new-secret');
-      expect(result).toEqual(expect.objectContaining({ success: false, message }));
-      expect(controller.status).toBe(ApiCallStatus.success);
-    } finally {
-      post.mockRestore();
-    }
-  });
+  // A failure of no other kind must not hang, and leaves the form.
+  it.each([[ApiErrorKind.unknown, 'An error occurred']])(
+    'an ApiError of kind %s ends with "%s", the form kept',
+    async (kind, message) => {
+      const post = jest.spyOn(ApiBaseHelper, 'post').mockRejectedValue(new ApiError(kind, '/x', 'test'));
+      try {
+        const { result, controller } = await reset('new-secret');
+        expect(result).toEqual(expect.objectContaining({ success: false, message }));
+        expect(controller.status).toBe(ApiCallStatus.success);
+      } finally {
+        post.mockRestore();
+      }
+    },
+  );
 
   it('toggles each visibility on its own', () => {
     const controller = new ResetPasswordController();

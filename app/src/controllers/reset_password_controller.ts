@@ -1,21 +1,26 @@
+import { changePassword, sessionTokenOf, signIn, signOut } from '../api/auth';
 import { ApiCallStatus } from '../common/api_status';
 import { Helper } from '../common/helper';
 import { isJsonObject, readTextOrNull } from '../common/json_reader';
 import { Observable } from '../common/observable';
-import type { AppNavigation } from '../routes/navigation';
 import {
-  ApiBaseHelper,
-  ApiError,
-  ApiErrorKind,
-  FormBody,
-  isReadableSuccess,
-  isUnclearOutcome,
+  CONFIRM_NEW_PASSWORD,
+  ENTER_CURRENT_PASSWORD,
+  ENTER_NEW_PASSWORD,
+  GENERIC_FAILURE,
+  INVALID_REQUEST,
+  NEW_PASSWORDS_DIFFER,
+  PASSWORD_CHANGED,
+  PASSWORD_NOT_CHANGED,
+  PASSWORD_RESET_FAILED,
+  PASSWORD_TOO_SHORT,
+  PASSWORDS_DIFFER,
+  SERVER_ERROR,
   UNCLEAR_OUTCOME_MESSAGE,
-  type ApiResponse,
-} from '../services/base_api_client';
-import { endpointPath } from '../services/endpoints';
+} from '../common/user_texts';
+import type { AppNavigation } from '../routes/navigation';
+import { ApiError, ApiErrorKind, isUnclearOutcome, type ApiResponse } from '../services/base_api_client';
 import { SessionManagerServcie } from '../services/session/session_manager';
-import { SERVER_ERROR } from './login_controller';
 
 export class ResetPasswordResult {
   constructor(
@@ -25,36 +30,31 @@ export class ResetPasswordResult {
 }
 
 const MIN_LENGTH = 6;
-const TOO_SHORT = 'Password must be at least 6 characters long';
-const GENERIC_FAILURE = 'An error occurred';
-const CHANGED = 'Password reset successfully';
 
 /** Message under "New Password", or null when it passes. Lengths count UTF-16 code units. */
 export function validateNewPassword(text: string): string | null {
-  if (text.length === 0) return 'Please enter a new password';
-  if (text.length < MIN_LENGTH) return TOO_SHORT;
+  if (text.length === 0) return ENTER_NEW_PASSWORD;
+  if (text.length < MIN_LENGTH) return PASSWORD_TOO_SHORT;
   return null;
 }
 
 /** Message under "Confirm New Password", or null when it passes. */
 export function validateConfirmPassword(text: string, newPassword: string): string | null {
-  if (text.length === 0) return 'Please confirm your new password';
-  if (text !== newPassword) return 'Passwords do not match';
+  if (text.length === 0) return CONFIRM_NEW_PASSWORD;
+  if (text !== newPassword) return PASSWORDS_DIFFER;
   return null;
 }
 
 /** Message under "Current Password", or null when it passes. */
 export function validateCurrentPassword(text: string): string | null {
-  return text.length === 0 ? 'Please enter your current password' : null;
+  return text.length === 0 ? ENTER_CURRENT_PASSWORD : null;
 }
-
-const PASSWORD_NOT_CHANGED = 'The password was not changed.';
 
 /** What a refused change says when the back end gave no reason (a lost connection is settled instead). */
 function failureMessage(error: ApiError): string {
   if (error.kind !== ApiErrorKind.badResponse) return GENERIC_FAILURE;
   // A server fault says nothing about the request.
-  return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : 'Invalid request';
+  return error.statusCode !== null && error.statusCode >= 500 ? SERVER_ERROR : INVALID_REQUEST;
 }
 
 interface Settled {
@@ -112,8 +112,8 @@ export class ResetPasswordController extends Observable {
     const noCurrent = validateCurrentPassword(this.currentPassword);
     if (noCurrent !== null) return new ResetPasswordResult(false, noCurrent);
     if (this.newPassword !== this.confirmPassword)
-      return new ResetPasswordResult(false, 'New passwords do not match');
-    if (this.newPassword.length < MIN_LENGTH) return new ResetPasswordResult(false, TOO_SHORT);
+      return new ResetPasswordResult(false, NEW_PASSWORDS_DIFFER);
+    if (this.newPassword.length < MIN_LENGTH) return new ResetPasswordResult(false, PASSWORD_TOO_SHORT);
 
     this.refusal = null;
     this._setStatus(ApiCallStatus.loading);
@@ -130,23 +130,19 @@ export class ResetPasswordController extends Observable {
   private async _send(): Promise<Settled> {
     let response: ApiResponse;
     try {
-      const body = new FormBody()
-        .field('password', this.newPassword)
-        .field('password_confirmation', this.confirmPassword)
-        .field('current_password', this.currentPassword);
-      response = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'RESET_PASSWORD'), body);
+      response = await changePassword(this.currentPassword, this.newPassword, this.confirmPassword);
     } catch (error) {
       if (!(error instanceof ApiError)) return { changed: false, message: GENERIC_FAILURE };
       if (isUnclearOutcome(error)) return this._settleByNewPassword();
       this.refusal = error.reason;
       return { changed: false, message: error.reason ?? failureMessage(error) };
     }
-    if (response.statusCode !== 200) return { changed: false, message: 'Password reset failed' };
+    if (response.statusCode !== 200) return { changed: false, message: PASSWORD_RESET_FAILED };
     // A 200 page that is not JSON (a captive portal, a proxy) may or may not have passed the change on.
     if (isUnclearOutcome(response)) return this._settleByNewPassword();
-    if (!isJsonObject(response.body)) return { changed: true, message: CHANGED };
+    if (!isJsonObject(response.body)) return { changed: true, message: PASSWORD_CHANGED };
     try {
-      return { changed: true, message: readTextOrNull(response.body, 'message') ?? CHANGED };
+      return { changed: true, message: readTextOrNull(response.body, 'message') ?? PASSWORD_CHANGED };
     } catch {
       // A 200 whose message is not text: the change may or may not be in force.
       return this._settleByNewPassword();
@@ -162,16 +158,15 @@ export class ResetPasswordController extends Observable {
     if (userName === null) return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
     let answer: ApiResponse;
     try {
-      const body = new FormBody().field('email', userName).field('password', this.newPassword);
-      answer = await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGIN'), body, { signIn: true });
+      answer = await signIn(userName, this.newPassword);
     } catch (error) {
       const refused = error instanceof ApiError && error.statusCode === 401;
       return { changed: false, message: refused ? PASSWORD_NOT_CHANGED : UNCLEAR_OUTCOME_MESSAGE };
     }
-    const token = isReadableSuccess(answer) && isJsonObject(answer.body) ? answer.body.token : undefined;
-    if (typeof token !== 'string') return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
-    ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGOUT'), {}, { token }).catch(() => undefined);
-    return { changed: true, message: CHANGED };
+    const token = sessionTokenOf(answer);
+    if (token === null) return { changed: false, message: UNCLEAR_OUTCOME_MESSAGE };
+    signOut(token).catch(() => undefined);
+    return { changed: true, message: PASSWORD_CHANGED };
   }
 
   override dispose(): void {

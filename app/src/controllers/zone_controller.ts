@@ -7,15 +7,34 @@ import {
   firstContainingIndexed,
   indexPolygons,
   isIndexOf,
-  isPointInPolygon,
 } from '../common/geo';
 import { Helper } from '../common/helper';
-import { type JsonValue, asObject, isJsonObject, readListOf, readTextOrNull } from '../common/json_reader';
+import { type JsonValue, isJsonObject } from '../common/json_reader';
 import { isPlaceholderPosition } from '../common/location_helper';
 import { Observable } from '../common/observable';
+import {
+  CAMERA_PERMISSION_DENIED,
+  MOCK_LOCATION_TEXT,
+  MOCK_LOCATION_TITLE,
+  NO_CAMERAS,
+  NO_ZONE_OR_LOCATION,
+  NOT_ON_OFFICE_WIFI,
+  PUNCH_CONNECTION_ERROR,
+  PUNCH_INVALID_RESPONSE,
+  PUNCH_SUBMITTED,
+  PUNCH_UNEXPECTED_FAILURE,
+  punchRefused,
+  SOMETHING_WENT_WRONG,
+  STALE_POSITION_MESSAGE,
+  UNCLEAR_OUTCOME_MESSAGE,
+  WIFI_REQUIRED_TEXT,
+  WIFI_REQUIRED_TITLE,
+} from '../common/user_texts';
 import type { Attendance } from '../models/attendance';
-import { type LatLng, Zone } from '../models/zone';
-import { findPunchChange, monthRecords, TodayPunchProvider } from '../providers/today_punch_provider';
+import { attendanceRecords, fetchCurrentMonth, submitPunch } from '../api/attendance';
+import { zones } from '../api/zones';
+import type { Zone } from '../models/zone';
+import { findPunchChange, TodayPunchProvider } from '../providers/today_punch_provider';
 import { camera, type CameraDescription } from '../platform/camera';
 import { deviceInfo } from '../platform/device_info';
 import { fileSystem } from '../platform/file_system';
@@ -33,9 +52,7 @@ import {
   type HeaderMap,
   isReadableSuccess,
   isUnclearOutcome,
-  UNCLEAR_OUTCOME_MESSAGE,
 } from '../services/base_api_client';
-import { endpointPath } from '../services/endpoints';
 import { OpeningRequests } from '../services/opening_requests';
 import { type DialogContext, showAppDialog } from '../ui/widgets/dialogs';
 
@@ -75,16 +92,11 @@ export const TRACKING_PERIOD_MS = 10_000;
 export const MAX_PUNCH_READING_AGE_MS = 30_000;
 /** A fix less exact than this may put the user on the wrong side of a zone's edge. */
 export const APPROXIMATE_ACCURACY_M = 50;
-export const STALE_POSITION_MESSAGE =
-  'Your location reading is out of date. Please wait for a new one and try again.';
 const COMPRESSED_WIDTH = 800;
 const JPEG_QUALITY = 0.85;
 export const COMPRESSED_SUFFIX = '_compressed.jpg';
 
 const failed = (message: string): AttendanceResult => ({ success: false, message });
-const UNEXPECTED_FAILURE = 'An unexpected error occurred';
-const SUBMITTED = 'Attendance submitted successfully';
-const CONNECTION_ERROR = 'Connection error. Please check your internet connection.';
 /** Refusals that say "not now" rather than "no": the same photo may be accepted later. */
 const LATER_STATUSES = new Set([408, 425, 429, 503]);
 
@@ -112,9 +124,9 @@ function deleteSelfie(path: string): void {
 function readMonthAhead(): () => Attendance[] | null {
   const today = TodayPunchProvider.instance();
   let read: Attendance[] | null = null;
-  ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'))
+  fetchCurrentMonth()
     .then((response) => {
-      read = monthRecords(response);
+      read = attendanceRecords(response);
       today.noteMonth(read);
     })
     .catch((error: unknown) => console.debug(`Error reading attendance before a punch: ${String(error)}`));
@@ -249,11 +261,9 @@ export class ZoneController extends Observable {
 
   /** Reads everything before storing anything, so a broken answer leaves the state as it was. */
   private _readZonesResponse(body: JsonValue): void {
-    const obj = asObject(body, 'zones response');
-    const noZoneRequired = readTextOrNull(obj, 'no_zone_required') ?? 'no';
-    const zones = readListOf(obj, 'zones', (item) => Zone.fromJson(item));
+    const { noZoneRequired, zones: read } = zones(body);
     this.noZoneRequired = noZoneRequired;
-    this.zones = zones;
+    this.zones = read;
     // Prepared here, so the first tracking tick after a fetch does not pay for it.
     this._indexedZones();
     console.debug(`no zone required: ${noZoneRequired}`);
@@ -425,30 +435,18 @@ export class ZoneController extends Observable {
   /** Shows the dialog and returns once it is up; "OK" closes it, then opens the Wi-Fi settings. */
   async _showWifiPopup(context: ZoneScreenContext): Promise<void> {
     showAppDialog(context.dialogs, {
-      title: 'Wi-Fi Connection Required',
-      text: 'Please connect to the office Wi-Fi.',
+      title: WIFI_REQUIRED_TITLE,
+      text: WIFI_REQUIRED_TEXT,
       actions: [{ label: 'OK', onPress: () => openSettings(WIFI_SETTINGS) }],
     });
   }
 
   async _showMockLocationDialog(context: ZoneScreenContext): Promise<void> {
     showAppDialog(context.dialogs, {
-      title: 'Mock Location Detected',
-      text: 'Please disable mock location/fake GPS app.',
+      title: MOCK_LOCATION_TITLE,
+      text: MOCK_LOCATION_TEXT,
       actions: [{ label: 'OK', onPress: () => openSettings(LOCATION_SOURCE_SETTINGS) }],
     });
-  }
-
-  _isPointInPolygon(point: LatLng | { lat: number; lng: number }, polygon: readonly LatLng[]): boolean {
-    return isPointInPolygon(point, polygon);
-  }
-
-  /** Metres to the nearest vertex; +Infinity for an empty polygon. */
-  _calculateDistanceToPolygon(
-    point: LatLng | { lat: number; lng: number },
-    polygon: readonly LatLng[],
-  ): number {
-    return distanceToPolygon(point, polygon);
   }
 
   /** Kilometres from `currentPosition` to the nearest vertex of any zone, or null. */
@@ -479,16 +477,16 @@ export class ZoneController extends Observable {
     console.debug(`user ssid ${bssid} zone bssid: ${zone === null ? 'null' : zone.bssid}`);
     if (zone !== null && zone.wifiCheckRequired && bssid !== zone.bssid) {
       void this._showWifiPopup(context);
-      return failed('Not connected to Office Wi-Fi');
+      return failed(NOT_ON_OFFICE_WIFI);
     }
     if (this.noZoneRequired === 'no' && (this.currentZone === null || this.currentPosition === null)) {
-      return failed('Current zone or location is not available.');
+      return failed(NO_ZONE_OR_LOCATION);
     }
     if (this.currentPosition !== null && !this.isPositionFresh()) return failed(STALE_POSITION_MESSAGE);
     // Only a plain denial stops here; the camera page itself copes with the other statuses.
-    if ((await permissions().requestCamera()) === 'denied') return failed('Camera permission denied');
+    if ((await permissions().requestCamera()) === 'denied') return failed(CAMERA_PERMISSION_DENIED);
     const cameras = await camera().listCameras();
-    if (cameras.length === 0) return failed('No cameras available');
+    if (cameras.length === 0) return failed(NO_CAMERAS);
     const chosen = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
     const before = readMonthAhead();
     const upload: { sending: Promise<AttendanceResult> | null } = { sending: null };
@@ -581,7 +579,7 @@ export class ZoneController extends Observable {
     let decided = false;
     const retry: PunchRetry = {
       send: async () => {
-        if (decided) return failed(UNEXPECTED_FAILURE);
+        if (decided) return failed(PUNCH_UNEXPECTED_FAILURE);
         decided = true;
         let again: AttendanceResult | null = null;
         try {
@@ -642,17 +640,13 @@ export class ZoneController extends Observable {
       const accuracy = formatAccuracy(position.accuracy);
       if (accuracy !== null) form.field('accuracy', accuracy);
       form.file('image', compressedPath);
-      const response = await ApiBaseHelper.postMultipart(
-        endpointPath('LEAVE_APP', 'SUBMIT_ATTENDANCE'),
-        form,
-        headers,
-      );
-      if (isReadableSuccess(response)) return { success: true, message: SUBMITTED };
+      const response = await submitPunch(form, headers);
+      if (isReadableSuccess(response)) return { success: true, message: PUNCH_SUBMITTED };
       // A 200 page that is not JSON (a proxy's error page) may or may not have been stored.
       if (isUnclearOutcome(response)) return await this._settleUnclear(before, null);
       // An empty body would leave the message hanging; the status code says at least what came back.
       const shown = response.body === '' ? String(response.statusCode) : formatResponseBody(response.body);
-      return failed(`Failed to submit attendance: ${shown}`);
+      return failed(punchRefused(shown));
     } catch (error) {
       onError(error);
       if (error instanceof ApiError) {
@@ -660,17 +654,13 @@ export class ZoneController extends Observable {
         switch (error.kind) {
           case ApiErrorKind.badResponse:
             // The back end's own reason (the clock check, a zone it does not know) says what to fix.
-            return failed(
-              error.reason === null
-                ? 'Received invalid response from the server.'
-                : `Failed to submit attendance: ${error.reason}`,
-            );
+            return failed(error.reason === null ? PUNCH_INVALID_RESPONSE : punchRefused(error.reason));
           default:
-            return failed(UNEXPECTED_FAILURE);
+            return failed(PUNCH_UNEXPECTED_FAILURE);
         }
       }
       console.debug(`Error submitting attendance: ${String(error)}`);
-      return failed('Something went wrong!');
+      return failed(SOMETHING_WENT_WRONG);
     }
   }
 
@@ -685,17 +675,17 @@ export class ZoneController extends Observable {
   ): Promise<AttendanceResult> {
     let records: Attendance[];
     try {
-      records = monthRecords(await ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE')));
+      records = attendanceRecords(await fetchCurrentMonth());
     } catch (error) {
       console.debug(`Error reading attendance after an unclear answer: ${String(error)}`);
       const offline =
         cause?.kind === ApiErrorKind.connectionError &&
         error instanceof ApiError &&
         error.kind === ApiErrorKind.connectionError;
-      return failed(offline ? CONNECTION_ERROR : UNCLEAR_OUTCOME_MESSAGE);
+      return failed(offline ? PUNCH_CONNECTION_ERROR : UNCLEAR_OUTCOME_MESSAGE);
     }
     const stored = before !== null && findPunchChange(before, records) !== null;
-    return stored ? { success: true, message: SUBMITTED } : failed(UNCLEAR_OUTCOME_MESSAGE);
+    return stored ? { success: true, message: PUNCH_SUBMITTED } : failed(UNCLEAR_OUTCOME_MESSAGE);
   }
 
   override dispose(): void {

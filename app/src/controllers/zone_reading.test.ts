@@ -14,10 +14,10 @@ import { installFakeIntents } from '../../test/fakes/intents';
 import { installFakeLocation, makePosition, type FakeLocation } from '../../test/fakes/location';
 import { installFakeWifiInfo } from '../../test/fakes/wifi_info';
 import type { CameraDescription } from '../platform/camera';
+import { STALE_POSITION_MESSAGE } from '../common/user_texts';
 import { installFileSystem } from '../platform/file_system';
 import {
   MAX_PUNCH_READING_AGE_MS,
-  STALE_POSITION_MESSAGE,
   ZoneController,
   formatAccuracy,
   type AttendanceResult,

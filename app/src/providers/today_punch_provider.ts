@@ -1,8 +1,7 @@
-import { asObject, readListOf, type JsonValue } from '../common/json_reader';
+import { attendanceRecords } from '../api/attendance';
 import { Observable } from '../common/observable';
-import { Attendance } from '../models/attendance';
+import type { Attendance } from '../models/attendance';
 import { openSecureStorage, type SecureStorage } from '../platform/secure_storage';
-import { type ApiResponse, isReadableSuccess } from '../services/base_api_client';
 import { OpeningRequests } from '../services/opening_requests';
 
 /** A clock time "HH:MM" (or "H:MM") anywhere in the text, with optional seconds. */
@@ -12,14 +11,6 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-/** The month's records out of a readable attendance answer; throws on anything else. */
-export function monthRecords(response: ApiResponse): Attendance[] {
-  if (!isReadableSuccess(response)) throw new Error(`Attendance answered ${response.statusCode}`);
-  return readListOf(asObject(response.body as JsonValue, 'attendance response'), 'attendence', (item, what) =>
-    Attendance.fromJson(item, what),
-  );
 }
 
 /** The device's date written YYYY-MM-DD, as records write `punch_date`. */
@@ -299,7 +290,7 @@ export class TodayPunchProvider extends Observable {
     let records: Attendance[];
     try {
       const [response] = await Promise.all([OpeningRequests.attendance(), this.restored()]);
-      records = monthRecords(response);
+      records = attendanceRecords(response);
     } catch (error) {
       if (generation !== this._generation) return false;
       console.debug(`Error fetching today's attendance: ${String(error)}`);

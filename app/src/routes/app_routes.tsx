@@ -3,6 +3,7 @@ import { Suspense, useCallback, useEffect, useRef, type ComponentType, type Reac
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { browserPage } from '../platform/browser_page';
 import { preloadZoneMapView } from '../platform/map';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/user/login_screen';
@@ -100,9 +101,8 @@ function useFocusHeadingOnArrival(
       const attempt = () => {
         const root = page.current as unknown as HTMLElement | null;
         const heading = root?.querySelector?.<HTMLElement>('[role="heading"][aria-level="1"]');
-        const active = document.activeElement;
         // Never pull the focus away from something the user has already moved into on this page.
-        const userMoved = active !== null && active !== document.body && root?.contains(active);
+        const userMoved = browserPage().focusIsWithin(root);
         if (heading && !userMoved) {
           if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
           heading.focus({ preventScroll: true });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { fakeGridKeys } from '../../test/fakes';
 import { HttpStub, type StubAnswer } from '../../test/http_stub';
 import { renderPage, stubPageText } from '../../test/render_page';
 import { lightScheme } from '../ui/theme/theme';
@@ -182,6 +183,8 @@ describe('AttendanceScreen', () => {
       '/api/leave/attendance?month=9&year=2025',
     ]);
     expect(screen.getByText('September 2025', { includeHiddenElements: true })).toBeTruthy();
+    // The arrow keys move among September's days, and no further.
+    expect(fakeGridKeys.cells).toBe(30);
     // With a roster: the Fridays are the weekend, the holiday is not marked, only Sundays are subtracted.
     expect(screen.getByLabelText(/^5 September: Weekend/)).toBeTruthy();
     expect(screen.getByLabelText(/^7 September: Absent/)).toBeTruthy();

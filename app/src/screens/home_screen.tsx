@@ -93,6 +93,7 @@ function useReloadWhenOnline(offline: boolean, masterData: GlobalMasterDataProvi
   }, [offline, masterData]);
 }
 
+/** The page content; rebuilt whenever the controller or the master data notify. */
 function HomeScreenContent({
   controller,
   masterData,
@@ -203,6 +204,3 @@ function HomeScreenContent({
     </StandardApiHandle>
   );
 }
-
-/** The page content; rebuilt whenever the controller or the master data notify. */
-export const _HomeScreenContent = HomeScreenContent;

@@ -27,7 +27,7 @@ import {
   accuracyText,
   ageText,
   approximateHint,
-  _ZoneMapScreenContent,
+  ZoneMapScreenContent,
   distanceText,
   parseMapCenter,
   withOpacity,
@@ -107,7 +107,7 @@ async function trackedController(
 }
 
 async function showContent(controller: ZoneController) {
-  await renderPage(<_ZoneMapScreenContent controller={controller} context={screenContext} />, {
+  await renderPage(<ZoneMapScreenContent controller={controller} context={screenContext} />, {
     routeName: '/zone-map',
   });
   await screen.findByText('Zone Map');

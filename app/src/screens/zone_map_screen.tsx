@@ -439,7 +439,7 @@ function ZoneCard({
  * Everything the page shows, rebuilt on each change of the controller (not when the camera page
  * over it opens or closes).
  */
-const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
+export const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
   controller,
   context,
 }: {
@@ -666,8 +666,6 @@ const ZoneMapScreenContent = memo(function ZoneMapScreenContent({
     </StandardApiHandle>
   );
 });
-
-export const _ZoneMapScreenContent = ZoneMapScreenContent;
 
 const styles = StyleSheet.create({
   gone: { display: 'none' },

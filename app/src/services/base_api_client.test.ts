@@ -249,7 +249,7 @@ describe('requests', () => {
   });
 
   it('joins base, app prefix and endpoint with nothing inserted', async () => {
-    await ApiBaseHelper.post(endpointPath('AUTH_APP', 'LOGIN'), new FormBody().field('email', 'e'));
+    await ApiBaseHelper.post(endpointPath('LOGIN'), new FormBody().field('email', 'e'));
     expect(stub.requests[0].path).toBe('/abc');
   });
 

@@ -1,19 +1,33 @@
 import { parseJson, type JsonObject, type JsonValue } from '../common/json_reader';
+import { CONNECTION_TIMEOUT, NO_CONNECTION } from '../common/user_texts';
 import { appendFilePart } from '../platform/form_data';
 import { EnvConfig } from './env_config';
 import { endSessionOnDevice, SessionManagerServcie } from './session/session_manager';
 import { SessionLifetime } from './session/session_lifetime';
 
-/** Failure classes of the HTTP layer; the request operations raise only four of them. */
+/** How a request failed: every kind the request operations raise. */
 export enum ApiErrorKind {
+  /** No complete answer within the request's time. */
   connectionTimeout = 'connectionTimeout',
-  sendTimeout = 'sendTimeout',
-  receiveTimeout = 'receiveTimeout',
-  badCertificate = 'badCertificate',
+  /** A refusal or a fault status (anything but 2xx); `statusCode` and the refusal say which. */
   badResponse = 'badResponse',
-  cancel = 'cancel',
+  /** No connection could be made, or it broke. */
   connectionError = 'connectionError',
+  /** Anything else: an answer that could not be read, a failure of the platform's request. */
   unknown = 'unknown',
+}
+
+/** What the user is told of a failure that came back with no answer; null for the other kinds. */
+export function connectionFailureText(kind: ApiErrorKind): string | null {
+  switch (kind) {
+    case ApiErrorKind.connectionError:
+      return NO_CONNECTION;
+    case ApiErrorKind.connectionTimeout:
+      return CONNECTION_TIMEOUT;
+    case ApiErrorKind.badResponse:
+    case ApiErrorKind.unknown:
+      return null;
+  }
 }
 
 /** What a refusal said, beside its status. */
@@ -53,10 +67,6 @@ export class ApiError extends Error {
     this.retryAfterSeconds = refusal.retryAfterSeconds;
   }
 }
-
-/** What the user is told when a submission's outcome stays unclear after looking at the list. */
-export const UNCLEAR_OUTCOME_MESSAGE =
-  "The server's answer could not be read. Please check the list before sending again.";
 
 /** Statuses a proxy or gateway in front of the back end answers with when the back end's answer went missing. */
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
@@ -163,18 +173,6 @@ function isJsonContentType(header: string | null): boolean {
   return JSON_MEDIA_TYPES.has(media) || (media.includes('/') && media.endsWith('+json'));
 }
 
-/** Kinds the controllers have branches for; every other class reaches them as `unknown`. */
-function reported(kind: ApiErrorKind): ApiErrorKind {
-  switch (kind) {
-    case ApiErrorKind.connectionTimeout:
-    case ApiErrorKind.badResponse:
-    case ApiErrorKind.connectionError:
-      return kind;
-    default:
-      return ApiErrorKind.unknown;
-  }
-}
-
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
     ? error.name
@@ -204,11 +202,8 @@ function describeFailure(error: unknown): string {
  * error may come from another realm or a polyfill.
  */
 function classify(error: unknown): ApiErrorKind {
-  const name = errorName(error);
-  if (name === 'AbortError') return ApiErrorKind.cancel;
-  if (name === 'TimeoutError') return ApiErrorKind.receiveTimeout;
-  if (name === 'TypeError') return ApiErrorKind.connectionError;
-  return ApiErrorKind.unknown;
+  // An abort or a timeout of the platform's own (not this client's) says nothing more than `unknown`.
+  return errorName(error) === 'TypeError' ? ApiErrorKind.connectionError : ApiErrorKind.unknown;
 }
 
 /** Longest refusal message shown; a longer text is an error page, not a reason. */
@@ -352,7 +347,7 @@ export class ApiBaseHelper {
     const failure = (error: unknown): ApiError =>
       timedOut
         ? new ApiError(ApiErrorKind.connectionTimeout, path, `No complete answer within ${timeoutMs} ms`)
-        : new ApiError(reported(classify(error)), path, describeFailure(error));
+        : new ApiError(classify(error), path, describeFailure(error));
 
     let response: Response;
     let text: string;

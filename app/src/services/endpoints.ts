@@ -1,21 +1,7 @@
+import { ENDPOINTS, type EndpointKey } from './endpoint_registry';
 import { EnvConfig } from './env_config';
 
-export type AppPrefixKey = 'AUTH_APP' | 'LEAVE_APP';
-
-export type EndpointKey =
-  | 'LOGIN'
-  | 'CHECK_AUTH'
-  | 'LOGOUT'
-  | 'RESET_PASSWORD'
-  | 'FETCH_MASTER_DATA'
-  | 'PROFILE'
-  | 'ZONES'
-  | 'SUBMIT_ATTENDANCE'
-  | 'FETCH_ATTENDANCE'
-  | 'LEAVES'
-  | 'REQUEST_LEAVE'
-  | 'EXTEND_LEAVE'
-  | 'WITHDRAW_LEAVE';
+export type { EndpointKey } from './endpoint_registry';
 
 /** A key the request needs is absent from the configuration file: a packaging fault, not a network one. */
 export class EnvKeyMissingError extends Error {
@@ -31,7 +17,7 @@ export function requireEnv(key: string): string {
   return value;
 }
 
-/** App prefix followed directly by the endpoint path; every slash belongs to the values. */
-export function endpointPath(app: AppPrefixKey, key: EndpointKey): string {
-  return requireEnv(app) + requireEnv(key);
+/** The endpoint's app prefix followed directly by its path; every slash belongs to the values. */
+export function endpointPath(key: EndpointKey): string {
+  return requireEnv(ENDPOINTS[key].app) + requireEnv(key);
 }

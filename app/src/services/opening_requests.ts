@@ -1,5 +1,8 @@
-import { ApiBaseHelper, type ApiResponse } from './base_api_client';
-import { endpointPath } from './endpoints';
+import { fetchCurrentMonth } from '../api/attendance';
+import { fetchLeaves } from '../api/leave';
+import { fetchProfile } from '../api/profile';
+import { fetchZones } from '../api/zones';
+import type { ApiResponse } from './base_api_client';
 
 /**
  * The request each data screen sends when it opens. The screen's controller and the move to the
@@ -8,13 +11,9 @@ import { endpointPath } from './endpoints';
  */
 export const OpeningRequests = {
   /** The back end's current month of attendance. */
-  attendance: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('LEAVE_APP', 'FETCH_ATTENDANCE'), onSending),
-  leaves: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('LEAVE_APP', 'LEAVES'), onSending),
+  attendance: (onSending?: () => void): Promise<ApiResponse> => fetchCurrentMonth(onSending),
+  leaves: (onSending?: () => void): Promise<ApiResponse> => fetchLeaves(onSending),
   /** The zones the employee may punch in. */
-  zones: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('LEAVE_APP', 'ZONES'), onSending),
-  profile: (onSending?: () => void): Promise<ApiResponse> =>
-    ApiBaseHelper.get(endpointPath('AUTH_APP', 'PROFILE'), onSending),
+  zones: (onSending?: () => void): Promise<ApiResponse> => fetchZones(onSending),
+  profile: (onSending?: () => void): Promise<ApiResponse> => fetchProfile(onSending),
 } as const;

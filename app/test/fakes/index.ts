@@ -37,6 +37,20 @@ import { installAppUpdates } from '../../src/platform/app_updates';
 import { FakeAppUpdates } from './app_updates';
 import { installNetworkStatus } from '../../src/platform/network_status';
 import { FakeNetworkStatus } from './network_status';
+import { installBackButton } from '../../src/platform/back_button';
+import { FakeBackButton } from './back_button';
+import { installDialogFocus } from '../../src/platform/dialog_focus';
+import { FakeDialogFocus } from './dialog_focus';
+import { installGestureRoot } from '../../src/platform/gesture_root';
+import { FakeGestureRoot } from './gesture_root';
+import { installMenuKeys } from '../../src/platform/menu_keys';
+import { FakeMenuKeys } from './menu_keys';
+import { installBrowserPage } from '../../src/platform/browser_page';
+import { FakeBrowserPage } from './browser_page';
+import { installGridKeys } from '../../src/platform/grid_keys';
+import { FakeGridKeys } from './grid_keys';
+import { installPrivateImage } from '../../src/platform/private_image';
+import { FakePrivateImage } from './private_image';
 
 export { SHIPPED_ENV } from './assets';
 
@@ -57,6 +71,12 @@ export const fakeMap = new FakeMap();
 export const fakeFilePicker = new FakeFilePicker();
 export const fakeAppUpdates = new FakeAppUpdates();
 export const fakeNetworkStatus = new FakeNetworkStatus();
+export const fakeBackButton = new FakeBackButton();
+export const fakeDialogFocus = new FakeDialogFocus();
+export const fakeMenuKeys = new FakeMenuKeys();
+export const fakeBrowserPage = new FakeBrowserPage();
+export const fakeGridKeys = new FakeGridKeys();
+export const fakePrivateImage = new FakePrivateImage();
 
 export function installFakePlatform(): void {
   installSecureStorage(fakeSecureStorage.open);
@@ -78,4 +98,11 @@ export function installFakePlatform(): void {
   installFilePicker(fakeFilePicker);
   installAppUpdates(fakeAppUpdates);
   installNetworkStatus(fakeNetworkStatus);
+  installBackButton(fakeBackButton);
+  installDialogFocus(fakeDialogFocus);
+  installGestureRoot(FakeGestureRoot);
+  installMenuKeys(fakeMenuKeys);
+  installBrowserPage(fakeBrowserPage);
+  installGridKeys(fakeGridKeys.useGridKeys);
+  installPrivateImage(fakePrivateImage);
 }

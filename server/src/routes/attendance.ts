@@ -15,7 +15,7 @@ import {
   wallClockMs,
 } from '../dates';
 import type { LatLng } from '../demo_site';
-import { isPointInPolygon } from '../geometry';
+import { isPointInPolygon } from '../../../app/src/common/geo';
 import { type Form, fileOf, invalid, readForm, requireField } from '../http';
 import { toJsonText } from '../json';
 import { ATTENDANCE_FIELDS, ROSTER_FIELDS, jsonObjectSql, toRecord } from '../records';

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { GEOCODE_RADIUS_METRES, MAP_CENTER } from '../demo_site';
-import { distanceMetres } from '../geometry';
+import { haversineDistance } from '../../../app/src/common/geo';
 import { invalid } from '../http';
 import { type AvatarQuery, avatarPng, tilePng } from '../images';
 
@@ -84,7 +84,8 @@ export function offlineRoutes(app: FastifyInstance, ctx: AppContext) {
       return value;
     };
     const point = { lat: number('lat', 90), lng: number('lng', 180) };
-    if (distanceMetres(point, MAP_CENTER) > GEOCODE_RADIUS_METRES) return [];
+    if (haversineDistance(point.lat, point.lng, MAP_CENTER.lat, MAP_CENTER.lng) > GEOCODE_RADIUS_METRES)
+      return [];
     // Blocks of about 200 m get their own street, so walking across the site changes the address.
     const cell = Math.abs(Math.floor(point.lat * 500) * 31 + Math.floor(point.lng * 500));
     return [

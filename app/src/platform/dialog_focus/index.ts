@@ -9,12 +9,25 @@ import { usePlatformDialogFocus, usePlatformFocusFirst } from './dialog_focus';
  */
 export type UseDialogFocus = (container: ViewInstance | null, onEscape: () => void) => void;
 
-export const useDialogFocus: UseDialogFocus = usePlatformDialogFocus;
-
 /**
  * Moves the keyboard focus to the first control inside `container` (null until it is drawn) once it
  * shows, so a key press reaches the view's way on at once. Phones have no such keyboard: nothing moves.
  */
 export type UseFocusFirst = (container: ViewInstance | null) => void;
 
-export const useFocusFirst: UseFocusFirst = usePlatformFocusFirst;
+export interface DialogFocus {
+  useDialogFocus: UseDialogFocus;
+  useFocusFirst: UseFocusFirst;
+}
+
+let active: DialogFocus = { useDialogFocus: usePlatformDialogFocus, useFocusFirst: usePlatformFocusFirst };
+
+export const useDialogFocus: UseDialogFocus = (container, onEscape) =>
+  active.useDialogFocus(container, onEscape);
+
+export const useFocusFirst: UseFocusFirst = (container) => active.useFocusFirst(container);
+
+/** Replaces the keyboard handling; before anything using it is drawn (a hook must stay the same). */
+export function installDialogFocus(next: DialogFocus): void {
+  active = next;
+}

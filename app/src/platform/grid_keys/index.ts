@@ -18,7 +18,14 @@ export interface GridKeysOptions {
  */
 export type UseGridKeys = (container: ViewInstance | null, options: GridKeysOptions) => void;
 
-export const useGridKeys: UseGridKeys = usePlatformGridKeys;
+let active: UseGridKeys = usePlatformGridKeys;
+
+export const useGridKeys: UseGridKeys = (container, options) => active(container, options);
+
+/** Replaces the grids' key handling; before anything using it is drawn (a hook must stay the same). */
+export function installGridKeys(next: UseGridKeys): void {
+  active = next;
+}
 
 /** Whether the arrow keys move between the cells here; where not, every cell keeps its own tab stop. */
 export const movesByArrowKeys: boolean = platformMovesByArrowKeys;

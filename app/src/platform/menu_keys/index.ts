@@ -9,8 +9,6 @@ import { usePlatformMenuDismiss, usePlatformMenuKeys } from './menu_keys';
  */
 export type UseMenuKeys = (container: ViewInstance | null) => void;
 
-export const useMenuKeys: UseMenuKeys = usePlatformMenuKeys;
-
 /**
  * Closing an open menu from outside its choices: `area` is the open menu with the control that opens
  * it (null while closed). Escape, a tap or click outside `area` and the focus moving out of it call
@@ -18,4 +16,18 @@ export const useMenuKeys: UseMenuKeys = usePlatformMenuKeys;
  */
 export type UseMenuDismiss = (area: ViewInstance | null, onClose: () => void) => void;
 
-export const useMenuDismiss: UseMenuDismiss = usePlatformMenuDismiss;
+export interface MenuKeys {
+  useMenuKeys: UseMenuKeys;
+  useMenuDismiss: UseMenuDismiss;
+}
+
+let active: MenuKeys = { useMenuKeys: usePlatformMenuKeys, useMenuDismiss: usePlatformMenuDismiss };
+
+export const useMenuKeys: UseMenuKeys = (container) => active.useMenuKeys(container);
+
+export const useMenuDismiss: UseMenuDismiss = (area, onClose) => active.useMenuDismiss(area, onClose);
+
+/** Replaces the menus' key handling; before anything using it is drawn (a hook must stay the same). */
+export function installMenuKeys(next: MenuKeys): void {
+  active = next;
+}

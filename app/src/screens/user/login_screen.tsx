@@ -76,6 +76,7 @@ export function LoginScreen() {
   return <LoginScreenContent controller={controller} />;
 }
 
+/** The form; rebuilt on every notification of the controller. */
 function LoginScreenContent({ controller }: { controller: LoginController }) {
   useObservable(controller);
   const navigation = useAppNavigation();
@@ -264,9 +265,6 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
     </StandardApiHandle>
   );
 }
-
-/** The form; rebuilt on every notification of the controller. */
-export const _LoginScreenContent = LoginScreenContent;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

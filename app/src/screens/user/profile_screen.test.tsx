@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GlobalMasterDataProvider } from '../../providers/master_data_provider';
-import { fakeSecureStorage } from '../../../test/fakes';
+import { fakePrivateImage, fakeSecureStorage } from '../../../test/fakes';
 import { HttpStub, type StubAnswer } from '../../../test/http_stub';
 import {
   employeeJson,
@@ -168,6 +168,10 @@ describe('ProfileScreen', () => {
     const picture = await screen.findByTestId('profile-avatar-picture', HIDDEN);
     expect(avatarUri()).toBe(`${stub.baseUrl}/api/auth/storage/profile/grace.png`);
     expect(picture.props.source.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    // Nothing of the picture outlives the page.
+    expect(fakePrivateImage.held).toBe(1);
+    screen.unmount();
+    expect(fakePrivateImage.held).toBe(0);
   });
 
   it.each([

@@ -124,6 +124,7 @@ export function ProfileScreen() {
   return <ProfileScreenContent controller={controller} masterData={masterData} seedNumber={seedNumber} />;
 }
 
+/** The page content; rebuilt whenever the controller or the master data notify. */
 function ProfileScreenContent({
   controller,
   masterData,
@@ -257,9 +258,6 @@ function ProfileScreenContent({
     </StandardApiHandle>
   );
 }
-
-/** The page content; rebuilt whenever the controller or the master data notify. */
-export const _ProfileScreenContent = ProfileScreenContent;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

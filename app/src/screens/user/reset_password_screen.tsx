@@ -108,6 +108,7 @@ function PasswordField({
   );
 }
 
+/** The form; rebuilt on every notification of the controller. */
 function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordController }) {
   useObservable(controller);
   const navigation = useAppNavigation();
@@ -202,9 +203,6 @@ function ResetPasswordScreenContent({ controller }: { controller: ResetPasswordC
     </StandardApiHandle>
   );
 }
-
-/** The form; rebuilt on every notification of the controller. */
-export const _ResetPasswordScreenContent = ResetPasswordScreenContent;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

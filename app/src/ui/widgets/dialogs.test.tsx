@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { fakeBackButton, fakeDialogFocus } from '../../../test/fakes';
 import { renderPage, stubPageText } from '../../../test/render_page';
 import { showAppDialog, useDialogContext, type AppDialogAction } from './dialogs';
 
@@ -56,8 +57,23 @@ describe('a dialog of the page', () => {
     await open(actions(ran));
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(ran).toEqual(expected);
+    expect(fakeBackButton.subscribed).toBe(0);
+    expect(fakeDialogFocus.openDialogs).toBe(0);
     expect(screen.queryByLabelText('Mock Location Detected')).toBeNull();
     expect(screen.getByText('Open')).toBeOnTheScreen();
     expect(screen.queryByText(stubPageText('/attendance'))).toBeNull();
+  });
+
+  it('takes the keyboard while open, and Escape answers as the back button does', async () => {
+    const ran: string[] = [];
+    await open([
+      { label: 'Cancel', cancel: true, onPress: () => ran.push('Cancel') },
+      { label: 'Go', onPress: () => ran.push('Go') },
+    ]);
+    expect(fakeDialogFocus.openDialogs).toBe(1);
+    await act(async () => void fakeDialogFocus.escape());
+    expect(ran).toEqual(['Cancel']);
+    expect(screen.queryByLabelText('Mock Location Detected')).toBeNull();
+    expect(fakeDialogFocus.openDialogs).toBe(0);
   });
 });
