@@ -12,7 +12,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const windows = process.platform === 'win32';
 
 export const PINNED_VERSION = fs.readFileSync(path.join(root, '.node-version'), 'utf8').trim();
-export const PINNED_MAJOR = Number(PINNED_VERSION.split('.')[0]);
 
 const prefix = path.join(root, '.node');
 const binDir = path.join(prefix, 'node_modules', '.bin');
