@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
   ScrollView,
@@ -66,6 +66,95 @@ const LOGO_SIZE = 200;
 const SHORT_LOGO_SIZE = 96;
 const LOGO_SIDES = 32;
 
+const LoginHeader = memo(function LoginHeader({ logoSize }: { logoSize: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Image
+        source={LOGO}
+        style={{ width: logoSize, height: logoSize }}
+        resizeMode="contain"
+        accessibilityLabel="Quellon HR logo"
+      />
+      <Text
+        variant="headlineMedium"
+        role="heading"
+        aria-level={1}
+        style={[styles.title, { color: theme.colors.primary }]}
+      >
+        Welcome Back!
+      </Text>
+      <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        Please sign in to continue
+      </Text>
+    </View>
+  );
+});
+
+const PasswordField = memo(function PasswordField({
+  controller,
+  value,
+  hidden,
+  message,
+  compact,
+  fieldRef,
+  onSignIn,
+}: {
+  controller: LoginController;
+  value: string;
+  hidden: boolean;
+  message: string | null;
+  compact: boolean;
+  fieldRef: RefObject<TextInputInstance | null>;
+  onSignIn: () => Promise<void>;
+}) {
+  return (
+    <View>
+      <TextInput
+        label="Password"
+        accessibilityLabel="Password"
+        mode="outlined"
+        value={value}
+        onChangeText={(text) => controller.setPasswordFieldText(text)}
+        ref={fieldRef}
+        secureTextEntry={hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        // Enter on the web, the keyboard's done key on the phone: sign in.
+        returnKeyType="done"
+        onSubmitEditing={() => void onSignIn()}
+        error={message !== null}
+        left={compact ? undefined : <TextInput.Icon icon="lock" tabIndex={-1} aria-hidden />}
+        right={
+          <TextInput.Icon
+            icon={hidden ? 'eye' : 'eye-off'}
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            onPress={() => controller.togglePasswordVisibility()}
+            forceTextInputFocus={false}
+            style={targetStyles.icon}
+          />
+        }
+      />
+      <FieldMessage message={message} />
+    </View>
+  );
+});
+
+const SignInButton = memo(function SignInButton({ onSignIn }: { onSignIn: () => Promise<void> }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={() => void onSignIn()}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+    >
+      Sign In
+    </Button>
+  );
+});
+
 /** The sign-in page; its controller lives as long as the page. */
 export function LoginScreen() {
   const [controller] = useState(() => new LoginController());
@@ -76,7 +165,10 @@ export function LoginScreen() {
   return <LoginScreenContent controller={controller} />;
 }
 
-/** The form; rebuilt on every notification of the controller. */
+/**
+ * The form; rebuilt on every notification of the controller, except the parts a change of theirs alone
+ * redraws (the header, the password field, the button).
+ */
 function LoginScreenContent({ controller }: { controller: LoginController }) {
   useObservable(controller);
   const navigation = useAppNavigation();
@@ -113,9 +205,12 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
     return () => cancelAnimationFrame(frame);
   }, [handedOverNotice, snackBar]);
 
-  const onSignIn = async () => {
-    setFlagged(found);
-    if (found.username !== null || found.password !== null) return;
+  // Kept across renders (it reads the fields at the press), so a keystroke leaves the parts that do
+  // not show the typed field alone.
+  const onSignIn = useCallback(async () => {
+    const missing = validate(controller.usernameFieldText, controller.passwordFieldText);
+    setFlagged(missing);
+    if (missing.username !== null || missing.password !== null) return;
     controller.setEmail(controller.usernameFieldText);
     controller.setPassword(controller.passwordFieldText);
     const result = await controller.login();
@@ -125,29 +220,7 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
       showCustomSnackBar(snackBar, result.message, false);
       setRefusals((count) => count + 1);
     }
-  };
-
-  const _buildHeader = () => (
-    <View style={styles.header}>
-      <Image
-        source={LOGO}
-        style={{ width: logoSize, height: logoSize }}
-        resizeMode="contain"
-        accessibilityLabel="Quellon HR logo"
-      />
-      <Text
-        variant="headlineMedium"
-        role="heading"
-        aria-level={1}
-        style={[styles.title, { color: theme.colors.primary }]}
-      >
-        Welcome Back!
-      </Text>
-      <Text variant="bodyLarge" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
-        Please sign in to continue
-      </Text>
-    </View>
-  );
+  }, [controller, navigation, snackBar]);
 
   const onNotYou = () => {
     setFlagged(NO_ERRORS);
@@ -192,60 +265,21 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
     </View>
   );
 
-  const _buildPasswordField = () => {
-    const hidden = controller.obscurePassword;
-    return (
-      <View>
-        <TextInput
-          label="Password"
-          accessibilityLabel="Password"
-          mode="outlined"
-          value={controller.passwordFieldText}
-          onChangeText={(text) => controller.setPasswordFieldText(text)}
-          ref={passwordField}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
-          // Enter on the web, the keyboard's done key on the phone: sign in.
-          returnKeyType="done"
-          onSubmitEditing={() => void onSignIn()}
-          error={errors.password !== null}
-          left={compact ? undefined : <TextInput.Icon icon="lock" tabIndex={-1} aria-hidden />}
-          right={
-            <TextInput.Icon
-              icon={hidden ? 'eye' : 'eye-off'}
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-              onPress={() => controller.togglePasswordVisibility()}
-              forceTextInputFocus={false}
-              style={targetStyles.icon}
-            />
-          }
-        />
-        <FieldMessage message={errors.password} />
-      </View>
-    );
-  };
-
   const _buildLoginCard = () => (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={compact ? styles.compactCard : undefined}>
         {_buildEmailField()}
-        {_buildPasswordField()}
+        <PasswordField
+          controller={controller}
+          value={controller.passwordFieldText}
+          hidden={controller.obscurePassword}
+          message={errors.password}
+          compact={compact}
+          fieldRef={passwordField}
+          onSignIn={onSignIn}
+        />
       </Card.Content>
     </Card>
-  );
-
-  const _buildLoginButton = () => (
-    <Button
-      mode="contained"
-      onPress={() => void onSignIn()}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-    >
-      Sign In
-    </Button>
   );
 
   return (
@@ -256,9 +290,9 @@ function LoginScreenContent({ controller }: { controller: LoginController }) {
             contentContainerStyle={[styles.scroll, compact && styles.compactScroll]}
             keyboardShouldPersistTaps="handled"
           >
-            {_buildHeader()}
+            <LoginHeader logoSize={logoSize} />
             {_buildLoginCard()}
-            {_buildLoginButton()}
+            <SignInButton onSignIn={onSignIn} />
           </ScrollView>
         </SafeAreaView>
       )}
