@@ -62,7 +62,9 @@ function useFocusRing(colour: string): void {
       browserPage().addStyleSheet(
         'focus-ring',
         `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }\n` +
-          `input:focus-visible, textarea:focus-visible { outline-offset: 4px; }\n` +
+          // A text field's own frame thickens in the primary colour when focused; a ring round the bare
+          // input inside it would be a second, misplaced rectangle (check boxes and radios keep theirs).
+          `input:not([type="checkbox"]):not([type="radio"]):focus-visible, textarea:focus-visible { outline: none !important; }\n` +
           // A page's heading takes the focus on arrival only to start reading and Tab there; it is no control.
           `[role="heading"][tabindex="-1"]:focus { outline: none !important; }`,
       ),

@@ -213,6 +213,37 @@ test('keyboard: Enter in the password signs in; each app-bar button is one tab s
   await expect(page).toHaveTitle('Settings – Quellon HR');
 });
 
+/** The rectangles drawn round the focused element's middle, 2 px or more thick: rings and frames alike. */
+function focusFrames(page: Page) {
+  return page.evaluate(() => {
+    const focus = (document.activeElement as HTMLElement).getBoundingClientRect();
+    const [x, y] = [focus.x + focus.width / 2, focus.y + focus.height / 2];
+    return [...document.querySelectorAll<HTMLElement>('*')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      if (x < box.left || x > box.right || y < box.top || y > box.bottom) return false;
+      const style = getComputedStyle(element);
+      const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+      const frame =
+        style.borderTopStyle !== 'none' &&
+        parseFloat(style.borderTopWidth) >= 2 &&
+        style.borderTopColor !== 'rgba(0, 0, 0, 0)';
+      return ring || frame;
+    }).length;
+  });
+}
+
+test('keyboard: a text field with the focus is marked by one frame, its own, not a second ring', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectSignInPage(page);
+  await typeInto(page, field(page, 'Username'), DEMO_USERNAME);
+  expect(await focusFrames(page)).toBe(1);
+  await page.keyboard.press('Tab');
+  await expect(field(page, 'Password')).toBeFocused();
+  expect(await focusFrames(page)).toBe(1);
+});
+
 test('at 200 % zoom no title, field label or button is cut short', async ({ page }) => {
   // Twice the zoom is half the CSS width of a phone's window.
   await page.setViewportSize({ width: 206, height: 458 });
